@@ -1,0 +1,93 @@
+// `npm test`: type check, lint, unit and integration tests, then browser tests against the real
+// server. Ends with one line "N passed, N failed" summing every suite.
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { findChromium } from './lib/find-chromium.mjs';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
+const npx = process.platform === 'win32' ? 'npx.cmd' : 'npx';
+const work = mkdtempSync(path.join(os.tmpdir(), 'ludo-test-'));
+let passed = 0;
+let failed = 0;
+const failures = [];
+
+function step(name, cmd, args, env = {}) {
+  console.log(`\n▶ ${name}`);
+  const r = spawnSync(cmd, args, { cwd: root, stdio: 'inherit', env: { ...process.env, ...env } });
+  if (r.status !== 0) failures.push(name);
+  return r.status === 0;
+}
+
+function readJson(file) {
+  try {
+    return JSON.parse(readFileSync(file, 'utf8'));
+  } catch {
+    return undefined;
+  }
+}
+
+function ensureChromium() {
+  if (findChromium()) return true;
+  const isRoot = typeof process.getuid === 'function' && process.getuid() === 0;
+  if (!isRoot) {
+    console.error(
+      'Chromium is missing: install it with "sudo apt-get install -y chromium" and run npm test again.',
+    );
+    return false;
+  }
+  console.log("Installing Debian's chromium…");
+  spawnSync('apt-get', ['update', '-qq'], { stdio: 'inherit' });
+  spawnSync('apt-get', ['install', '-y', '-qq', 'chromium'], {
+    stdio: 'inherit',
+    env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
+  });
+  return Boolean(findChromium());
+}
+
+if (!existsSync(path.join(root, 'node_modules', '.package-lock.json'))) {
+  step('install', npm, ['install', '--no-audit', '--no-fund']);
+}
+
+step('type check', npm, ['run', 'typecheck', '--silent']);
+step('lint', npx, ['biome', 'ci', '.']);
+step('build', npm, ['run', 'build', '--silent']);
+
+const unitJson = path.join(work, 'vitest.json');
+step('unit and integration tests', npx, [
+  'vitest',
+  'run',
+  '--reporter=default',
+  '--reporter=json',
+  `--outputFile.json=${unitJson}`,
+]);
+const unit = readJson(unitJson);
+if (unit) {
+  passed += unit.numPassedTests ?? 0;
+  failed += unit.numFailedTests ?? 0;
+} else {
+  failed += 1;
+}
+
+if (ensureChromium()) {
+  const e2eJson = path.join(work, 'playwright.json');
+  step('browser tests', npm, ['run', 'e2e', '--silent'], { PLAYWRIGHT_JSON_OUTPUT_NAME: e2eJson });
+  const e2e = readJson(e2eJson);
+  if (e2e?.stats) {
+    passed += e2e.stats.expected ?? 0;
+    failed += (e2e.stats.unexpected ?? 0) + (e2e.stats.flaky ?? 0);
+  } else {
+    failed += 1;
+  }
+} else {
+  failures.push('browser tests (no Chromium)');
+  failed += 1;
+}
+
+rmSync(work, { recursive: true, force: true });
+if (failures.length) console.log(`\nFailed steps: ${failures.join(', ')}`);
+console.log(`\n${passed} passed, ${failed} failed`);
+process.exit(failures.length || failed ? 1 : 0);
