@@ -3,9 +3,12 @@ import path from 'node:path';
 import { defineConfig } from '@playwright/test';
 import { findChromium } from '../scripts/lib/find-chromium.mjs';
 
-// A port of our own per run, so that runs side by side do not meet.
-const port = Number(process.env.E2E_PORT ?? 20000 + (process.pid % 20000));
-const dataDir = path.join(os.tmpdir(), `ludo-e2e-${port}-${Date.now()}`);
+// A port of our own per run, so that runs side by side do not meet. Workers re-read this file:
+// the environment carries the main process's choice to them.
+process.env.E2E_PORT ??= String(20000 + (process.pid % 20000));
+process.env.E2E_DATA_DIR ??= path.join(os.tmpdir(), `ludo-e2e-${process.env.E2E_PORT}-${Date.now()}`);
+const port = Number(process.env.E2E_PORT);
+const dataDir = process.env.E2E_DATA_DIR;
 const isRoot = typeof process.getuid === 'function' && process.getuid() === 0;
 
 export default defineConfig({
