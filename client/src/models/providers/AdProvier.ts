@@ -1,0 +1,7 @@
+import { ChangeNotifier } from '../../ui/ChangeNotifier.ts';
+
+/** Rewarded advertisements. */
+export class AdProvier extends ChangeNotifier {
+  isRewardedLoaded = false;
+  isRewardInterstitialLoaded = false;
+}

@@ -1,0 +1,4 @@
+import { ChangeNotifier } from '../../ui/ChangeNotifier.ts';
+
+/** Reminder notifications. */
+export class LocalNotificationProvider extends ChangeNotifier {}
