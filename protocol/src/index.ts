@@ -1,2 +1,3 @@
 export * from './board.ts';
+export * from './catalog.ts';
 export * from './colors.ts';
