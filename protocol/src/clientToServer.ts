@@ -1,0 +1,87 @@
+// What the server accepts from a client, event by event. Limits are generous for real play and
+// small enough that a hostile peer cannot make the server hold or store much.
+
+import { z } from 'zod';
+import { EVENTS } from './events.ts';
+
+export const LIMITS = {
+  name: 64,
+  url: 2048,
+  email: 320,
+  token: 4096,
+  roomID: 64,
+  chatMessage: 1000,
+  /** Bytes of one voice unit (five recorder chunks; 8000 bytes are one second). */
+  voiceUnitBytes: 16000,
+  rankPage: 100,
+} as const;
+
+const id = z.number().int().min(0).max(Number.MAX_SAFE_INTEGER);
+const text = (max: number) => z.string().max(max);
+const roomID = z.string().min(1).max(LIMITS.roomID);
+const flag = z.union([z.literal(0), z.literal(1)]);
+// Events without a payload: whatever arrives is ignored.
+const none = z.unknown();
+
+export const clientToServer = {
+  [EVENTS.signUp]: z.object({
+    name: text(LIMITS.name),
+    age: z.number().min(0).max(150),
+    countryCode: text(8),
+    imgpic: text(LIMITS.url),
+    email: text(LIMITS.email),
+    inviteSenderID: id,
+  }),
+  [EVENTS.getMyFullData]: none,
+  [EVENTS.getPublicUserData]: z.object({ userID: id }),
+  [EVENTS.linkFacebook]: z.object({
+    fbTocken: z.string().min(1).max(LIMITS.token),
+    name: text(LIMITS.name),
+    imgpic: text(LIMITS.url),
+    email: text(LIMITS.email),
+  }),
+  [EVENTS.reportPlayer]: z.object({ userID: id }),
+  [EVENTS.deleteAccount]: none,
+  [EVENTS.setCanSendFriendsSetting]: z.object({ can: flag }),
+  [EVENTS.startSearchingGame]: z.object({ modeID: z.number().int().min(0).max(100), gameModeID: flag }),
+  [EVENTS.cancelSearchingGame]: none,
+  [EVENTS.createRoom]: z.object({ invetedUsers: z.array(id).max(3).nullable().optional() }).optional(),
+  [EVENTS.joinRoom]: z.object({ roomID }),
+  [EVENTS.leaveRoom]: z.object({ roomID }),
+  [EVENTS.changeBotsOption]: z.object({ roomID, potsOption: z.boolean() }),
+  [EVENTS.changeGameMode]: z.object({ roomID, gameMode: flag }),
+  [EVENTS.startRoomGame]: z.object({ roomID }),
+  [EVENTS.sendRoomInvite]: z.object({ roomID, userID: id }),
+  [EVENTS.clickDice]: z.object({ roomID }),
+  [EVENTS.selectMark]: z.object({ roomID, markID: z.number().int().min(0).max(1000) }),
+  [EVENTS.leaveMatch]: z.object({ roomID }),
+  [EVENTS.newRoomFastMessage]: z.object({ roomID, messageID: z.number().int().min(0).max(16) }),
+  [EVENTS.newMicState]: z.object({ playerID: id, newState: flag }),
+  [EVENTS.newRoomMessage]: z.object({ roomID, message: z.string().min(1).max(LIMITS.chatMessage) }),
+  [EVENTS.spendJewels]: z.object({ spendedJewels: z.literal(1) }),
+  [EVENTS.voiceChatUnits]: z.array(z.number().int().min(0).max(255)).min(1).max(LIMITS.voiceUnitBytes),
+  [EVENTS.getMyFriends]: none,
+  [EVENTS.getMyFriendsRequst]: none,
+  [EVENTS.sendFriendRequst]: z.object({ userID: id }),
+  [EVENTS.deleteFriend]: z.object({ userID: id }),
+  [EVENTS.friendRequstsAction]: z.object({ userID: id, accseptCode: flag }),
+  [EVENTS.sendMessage]: z.object({ userID: id, message: z.string().min(1).max(LIMITS.chatMessage) }),
+  [EVENTS.getGlobalRank]: z
+    .object({ from: z.number().int().min(1), to: z.number().int().min(1) })
+    .refine((r) => r.to >= r.from && r.to - r.from < LIMITS.rankPage, 'bad range'),
+  [EVENTS.getLocalRank]: z
+    .object({ from: z.number().int().min(1), to: z.number().int().min(1), countryCode: text(8) })
+    .refine((r) => r.to >= r.from && r.to - r.from < LIMITS.rankPage, 'bad range'),
+  [EVENTS.getPreviousRank]: none,
+  [EVENTS.selectSkin]: z.object({ itemID: id }),
+  [EVENTS.buyShopItem]: z.object({ itemID: id }),
+  [EVENTS.startRoll]: none,
+  [EVENTS.giveFreeMissionsPoints]: none,
+  [EVENTS.openMissionBox]: none,
+  [EVENTS.colectMission]: z.object({ missionID: id }),
+} as const;
+
+export type ClientToServerSchemas = typeof clientToServer;
+export type ClientEventName = keyof ClientToServerSchemas;
+/** Payload type of each event a client sends, as the server sees it after validation. */
+export type ClientPayloads = { [K in ClientEventName]: z.infer<ClientToServerSchemas[K]> };

@@ -1,0 +1,280 @@
+// Shapes of what the server sends. The client reads them through the schemas of
+// serverToClient.ts; the server builds them with these types.
+
+import type { Envelope } from './envelope.ts';
+
+/** Keys of a player's own data ("row"), in the order the server writes them. */
+export const ROW_KEYS = [
+  'id',
+  'name',
+  'imgpic',
+  'bigimgpic',
+  'level',
+  'exp',
+  'coins',
+  'jewels',
+  'hasreport',
+  'rank',
+  'globalrank',
+  'localrank',
+  'countrycode',
+  'numberofmatches',
+  'numberofwinmatches',
+  'cansendfriend',
+  'state',
+  'missionsboxes',
+  'missionspoint',
+  'dailyroll',
+  'dolar',
+  'guesttoken',
+  'owneditems',
+  'currentmissions',
+  'waitedmessages',
+  'currentroomid',
+] as const;
+
+export interface UserRow {
+  id: number;
+  name: string;
+  imgpic: string;
+  bigimgpic: string;
+  level: number;
+  exp: number;
+  coins: number;
+  jewels: number;
+  hasreport: number;
+  rank: number;
+  globalrank: number;
+  localrank: number;
+  countrycode: string;
+  numberofmatches: number;
+  numberofwinmatches: number;
+  cansendfriend: number;
+  state: number;
+  missionsboxes: number;
+  missionspoint: number;
+  dailyroll: number;
+  dolar: number;
+  /** The guest account's token; "" for a Facebook account. */
+  guesttoken: string;
+  /** JSON text of `OwnedItems`. */
+  owneditems: string;
+  /** JSON text of `Mission[]`. */
+  currentmissions: string;
+  /** JSON text of `PrivateMessage[]`. */
+  waitedmessages: string;
+  currentroomid: string;
+}
+
+/** Keys any player may see of another: the player record, nothing private. */
+export const PUBLIC_USER_KEYS = [
+  'id',
+  'name',
+  'imgpic',
+  'bigimgpic',
+  'level',
+  'countrycode',
+  'state',
+  'rank',
+  'globalrank',
+  'localrank',
+  'cansendfriend',
+  'numberofmatches',
+  'numberofwinmatches',
+  'dolar',
+] as const;
+
+export type PublicUser = Pick<UserRow, (typeof PUBLIC_USER_KEYS)[number]>;
+
+export interface OwnedItems {
+  ownedItems: number[];
+  selectedBoard: number;
+  selectedMark: number;
+}
+
+export interface Mission {
+  id: number;
+  description: string;
+  prizePoints: number;
+  currentIterations: number;
+  fullIterations: number;
+  isFineshed: boolean;
+  wasCollected: boolean;
+}
+
+export interface PrivateMessage {
+  userID: number;
+  message: string;
+  time: number;
+}
+
+export interface GameModeEntry {
+  entranceFees: number;
+  firstPlaceAward: number;
+  secondPlaceAward: number;
+  requireLevel: number;
+  [key: string]: unknown;
+}
+
+export interface ShopItemEntry {
+  id: number;
+  name: string;
+  type: string;
+  price: number;
+  givesCoins: number;
+  currencyType: string;
+}
+
+export interface LoginRes extends Envelope {
+  row?: UserRow;
+  gameMods?: GameModeEntry[];
+  shopItems?: ShopItemEntry[];
+  /** ISO 8601. */
+  endOffSeason?: string;
+  /** ISO 8601. */
+  endOfDay?: string;
+  isFirstOpen?: boolean;
+  /** Only when "row" "currentroomid" is not "". */
+  roomData?: RoomData;
+}
+
+export interface RowRes extends Envelope {
+  row?: UserRow;
+}
+
+export interface PublicUserRes extends Envelope {
+  res?: PublicUser;
+}
+
+// --- match ---
+
+/** A player of a match: the player record plus the parsed owned items. */
+export interface MatchPlayerEntry extends Partial<PublicUser> {
+  id: number;
+  name: string;
+  imgpic: string;
+  owneditems: OwnedItems;
+  [key: string]: unknown;
+}
+
+export interface MarkEntry {
+  id: number;
+  currentPlace: number;
+  placeIndex: number;
+  playerIndex: number;
+}
+
+export interface RoomState {
+  trunID: number;
+  gameState: { marks: MarkEntry[] };
+  uiState: { micState: number[]; banState: number[] };
+  [key: string]: unknown;
+}
+
+export interface RoomData {
+  roomID: string;
+  initsGameDetails: MatchPlayerEntry[];
+  roomState: RoomState;
+  isStarted?: boolean;
+  [key: string]: unknown;
+}
+
+export interface StartTurn {
+  nextPlayerTurnID: number;
+  allowedTime: number;
+}
+
+export interface NewGameState {
+  playerID: number;
+  turnState: number;
+  diceNumber: number;
+  movsCount: number;
+  movedMark?: { id: number } | null;
+  finalPlaceId?: number;
+  backedMarkIDToBase?: { id: number } | null;
+  nextPlayerTurnID: number;
+  allowedTime: number;
+}
+
+export interface NewWinState {
+  firstPlayer: number;
+  secondPlayer?: number;
+  abiltyToWatch: boolean;
+  earnedCoins: number[];
+  earnedXP: number[];
+}
+
+export interface EliminatePlayer {
+  activeState: number[];
+}
+
+export interface NewBanState {
+  playersBanState: number[];
+}
+
+export interface MessagePush {
+  message: string;
+}
+
+export interface FastMessagePush {
+  senderID: number;
+  messageID: number;
+}
+
+export interface RoomMessagePush {
+  senderID: number;
+  message: string;
+}
+
+export interface VoiceUnitsPush {
+  senderID: number;
+  data: number[];
+}
+
+// --- rooms ---
+
+export interface RoomRecord {
+  roomID: string;
+  usersData: Array<Partial<PublicUser> & { id: number; name: string; bigimgpic: string }>;
+  completeBots: boolean;
+  gameModeID: number;
+}
+
+export interface RoomRes extends Envelope {
+  res?: RoomRecord;
+}
+
+export interface InvitePush {
+  senderID: number;
+  roomID: string;
+}
+
+// --- social ---
+
+export interface FriendEntry {
+  id: number;
+  name: string;
+  imgpic: string;
+  level: number;
+  countrycode: string;
+  /** 0 offline, 1 lobby, other values in a match. */
+  state: number;
+  /** Decimal milliseconds since the epoch. */
+  lastlogout: string;
+  [key: string]: unknown;
+}
+
+// --- economy ---
+
+export interface StartRollRes extends Envelope {
+  prizeID?: number;
+}
+
+export interface BoxPrize {
+  value: number;
+  curancy: 'coins' | 'jewels';
+}
+
+export interface OpenMissionBoxRes extends Envelope {
+  prize?: BoxPrize;
+}
