@@ -1,0 +1,34 @@
+import { SocialLoginDouble, type SocialLoginDoubleState } from './social-login.double.ts';
+import type { SocialLogin } from './social-login.ts';
+import { UnavailableSocialLogin, WebSocialLogin } from './social-login.web.ts';
+
+// Browser tests put a scripted login on the page before it loads; it can only stand in for
+// the client side, since the server verifies every token itself.
+const TEST_HOOK = '__ludoSocialLoginDouble';
+
+let current: SocialLogin | undefined;
+
+function fromTestHook(): SocialLogin | undefined {
+  const state = (globalThis as Record<string, unknown>)[TEST_HOOK];
+  if (typeof state !== 'object' || state === null) return undefined;
+  return new SocialLoginDouble(state as SocialLoginDoubleState);
+}
+
+/** The one social login service of the process. */
+export function socialLogin(): SocialLogin {
+  if (current) return current;
+  const appId: unknown = import.meta.env?.VITE_FACEBOOK_APP_ID;
+  current =
+    fromTestHook() ??
+    (typeof appId === 'string' && appId !== '' ? new WebSocialLogin(appId) : new UnavailableSocialLogin());
+  return current;
+}
+
+/** Tests install their own service; returns a function that restores the previous one. */
+export function setSocialLogin(next: SocialLogin): () => void {
+  const prev = current;
+  current = next;
+  return () => {
+    current = prev;
+  };
+}
