@@ -1,7 +1,134 @@
+import type { AdKind, AdsService, RewardedAdHandle } from '../../platform/ads-house.ts';
 import { ChangeNotifier } from '../../ui/ChangeNotifier.ts';
 
-/** Rewarded advertisements. */
+export interface AdUnits {
+  rewardedVideoIOS: string;
+  rewardedVideoAndroid: string;
+  rewardedInterstitialIOS: string;
+  rewardedInterstitialAndroid: string;
+}
+
+export interface AdProvierDeps {
+  ads: () => AdsService;
+  units: () => AdUnits;
+  /** The "number of shown ads" counter; not awaited by the shows. */
+  addOneToNumberOfShownAds: () => Promise<void>;
+  log: (line: string) => void;
+}
+
+let defaultDeps: (() => AdProvierDeps) | null = null;
+
+/** Start-up wiring: the real ads service, unit settings and counter. */
+export function setAdProvierDefaults(make: () => AdProvierDeps): void {
+  defaultDeps = make;
+}
+
+/**
+ * Rewarded advertisements: a rewarded video the player chooses to watch and a rewarded
+ * interstitial the game offers on its own. Never notifies: screens read the flags when they build.
+ */
 export class AdProvier extends ChangeNotifier {
-  isRewardedLoaded = false;
+  rewardInterstitialAd: RewardedAdHandle | null = null;
   isRewardInterstitialLoaded = false;
+  rewardedAd: RewardedAdHandle | null = null;
+  isRewardedLoaded = false;
+  private readonly given: AdProvierDeps | null;
+
+  constructor(deps?: AdProvierDeps) {
+    super();
+    this.given = deps ?? null;
+  }
+
+  private get deps(): AdProvierDeps {
+    const deps = this.given ?? defaultDeps?.();
+    if (!deps) throw new Error('ads are not wired yet');
+    return deps;
+  }
+
+  async loadRewardvideo(): Promise<void> {
+    if (this.isRewardedLoaded) return;
+    try {
+      const ad = await this.request('rewarded');
+      this.deps.log(`${describe(ad)} loaded.`);
+      this.rewardedAd = ad;
+      this.isRewardedLoaded = true;
+    } catch (err) {
+      this.deps.log(`RewardedAd failed to load: ${errorText(err)}`);
+    }
+  }
+
+  async loadRewardInterstatial(): Promise<void> {
+    if (this.isRewardInterstitialLoaded) return;
+    try {
+      const ad = await this.request('rewardedInterstitial');
+      this.rewardInterstitialAd = ad;
+      this.isRewardInterstitialLoaded = true;
+    } catch (err) {
+      this.deps.log(`RewardedInterstitialAd failed to load: ${errorText(err)}`);
+    }
+  }
+
+  showRewardvideo(onReward: () => void): void {
+    this.isRewardedLoaded = false;
+    this.show(this.rewardedAd, [onReward, () => this.countShown()]);
+  }
+
+  showRewardInterstatial(onReward: () => void): void {
+    this.isRewardInterstitialLoaded = false;
+    this.show(this.rewardInterstitialAd, [() => this.countShown(), onReward]);
+  }
+
+  private request(kind: AdKind): Promise<RewardedAdHandle> {
+    const deps = this.deps;
+    const ads = deps.ads();
+    const u = deps.units();
+    const unit =
+      kind === 'rewarded'
+        ? ads.isIOS
+          ? u.rewardedVideoIOS
+          : u.rewardedVideoAndroid
+        : ads.isIOS
+          ? u.rewardedInterstitialIOS
+          : u.rewardedInterstitialAndroid;
+    return ads.load(kind, unit);
+  }
+
+  /** Runs `onEarned` in order when the reward is earned, once per show whatever the platform reports. */
+  private show(ad: RewardedAdHandle | null, onEarned: (() => void)[]): void {
+    if (!ad) return;
+    let rewarded = false;
+    const log = this.deps.log;
+    let shown: Promise<void>;
+    try {
+      shown = ad.show(() => {
+        if (rewarded) return;
+        rewarded = true;
+        for (const step of onEarned) {
+          try {
+            step();
+          } catch (err) {
+            log(`ad reward handler failed: ${errorText(err)}`);
+          }
+        }
+      });
+    } catch (err) {
+      shown = Promise.reject(err);
+    }
+    shown.catch((err: unknown) => log(`ad failed to show: ${errorText(err)}`));
+  }
+
+  private countShown(): void {
+    const deps = this.deps;
+    deps
+      .addOneToNumberOfShownAds()
+      .catch((err: unknown) => deps.log(`could not count the shown ad: ${errorText(err)}`));
+  }
+}
+
+function describe(ad: RewardedAdHandle): string {
+  return `${ad.kind === 'rewarded' ? 'RewardedAd' : 'RewardedInterstitialAd'}(${ad.unitId})`;
+}
+
+function errorText(err: unknown): string {
+  return err instanceof Error ? err.message : String(err);
 }
