@@ -1,0 +1,94 @@
+import { getRequredEXPOfLevel } from '../../models/levels.ts';
+import { ChangeNotifier } from '../../ui/ChangeNotifier.ts';
+import { wait } from '../../ui/clock.ts';
+import type { EXPBarControler } from './EXPBarControler.ts';
+
+export const EXP_BAR_DURATION_MS = 1600;
+export const LEVEL_CIRCLE_SIZE = 30;
+const LEVEL_CIRCLE_SWELL = 40;
+const LEVEL_CIRCLE_SWELL_MS = 300;
+const EMPTYING_MS = 50;
+
+const whole = (v: unknown): number => {
+  const n = typeof v === 'number' ? v : Number(v);
+  return Number.isFinite(n) ? Math.trunc(n) : 0;
+};
+
+/**
+ * What the experience bar shows. It reads the player's level and exp once; `moveEXP` animates a gain
+ * of at most one level and writes the new level and exp into the player data in place.
+ */
+export class EXPBarModel extends ChangeNotifier {
+  requiredExp: number;
+  exp: number;
+  animationDuration = EXP_BAR_DURATION_MS;
+  levelCircleSize = LEVEL_CIRCLE_SIZE;
+  private disposed = false;
+
+  constructor(
+    private readonly myData: Record<string, unknown>,
+    controler?: EXPBarControler,
+  ) {
+    super();
+    this.requiredExp = getRequredEXPOfLevel(whole(myData.level));
+    this.exp = whole(myData.exp);
+    if (controler) controler.moveEXP = (gained) => this.moveEXP(gained);
+  }
+
+  /** The level in the circle comes from the player data at every redraw. */
+  get level(): number {
+    return whole(this.myData.level);
+  }
+
+  /** Filled share of the track, clipped to the track. */
+  get fill(): number {
+    if (this.requiredExp <= 0) return this.exp > 0 ? 1 : 0;
+    return Math.min(1, Math.max(0, this.exp / this.requiredExp));
+  }
+
+  get label(): string {
+    return `${this.exp} / ${this.requiredExp}`;
+  }
+
+  dispose(): void {
+    this.disposed = true;
+  }
+
+  async moveEXP(gainedExp: number): Promise<void> {
+    const gained = whole(gainedExp);
+    if (this.exp + gained < this.requiredExp) {
+      this.exp += gained;
+      this.redraw();
+      return;
+    }
+    const remembered = this.animationDuration;
+    const overflow = this.exp + gained - this.requiredExp;
+    this.exp = this.requiredExp;
+    this.redraw();
+    await wait(this.animationDuration);
+    void this.swellCircle();
+    const newLevel = this.level + 1;
+    this.myData.level = newLevel;
+    this.animationDuration = EMPTYING_MS;
+    this.exp = 0;
+    this.requiredExp = getRequredEXPOfLevel(newLevel);
+    this.redraw();
+    await wait(EMPTYING_MS);
+    this.animationDuration = remembered;
+    this.exp = overflow;
+    this.redraw();
+    this.myData.exp = overflow;
+  }
+
+  private async swellCircle(): Promise<void> {
+    this.levelCircleSize = LEVEL_CIRCLE_SWELL;
+    this.redraw();
+    await wait(LEVEL_CIRCLE_SWELL_MS);
+    this.levelCircleSize = LEVEL_CIRCLE_SIZE;
+    this.redraw();
+  }
+
+  private redraw(): void {
+    if (!this.disposed) this.notifyListeners();
+  }
+}

@@ -1,0 +1,179 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { PlayerDetailsControler } from '../../models/controllers/PlayerDetailsControler.ts';
+import { FakeClock, useClock } from '../../ui/clock.ts';
+import { type PanelServices, type PanelState, PlayerPanelModel } from './player-panel-model.ts';
+
+let fake: FakeClock;
+let restore: () => void;
+beforeEach(() => {
+  fake = new FakeClock();
+  restore = useClock(fake);
+});
+afterEach(() => restore());
+
+const messages = [
+  { id: 0, messageKey: 'hello' },
+  { id: 5, messageKey: 'plz dont kill my pown' },
+];
+
+function panel(opts: { index?: number; entryId?: number; paidRoom?: string } = {}) {
+  const index = opts.index ?? 0;
+  const calls: string[] = [];
+  const state: PanelState = {
+    micState: [0, 0, 0, 0],
+    banState: [0, 0, 0, 0],
+    speakerState: [1, 1, 1, 1],
+    topRankPlayerId: 0,
+    roomID: 'room-1',
+    myData: { id: 7 },
+    toggleSpeakerState(i) {
+      state.speakerState[i] = state.speakerState[i] === 1 ? 0 : 1;
+    },
+    refresh: () => calls.push('refresh'),
+  };
+  const services: PanelServices = {
+    sendNewMicState: (id, s) => calls.push(`mic ${id} ${s}`),
+    sendFastMessage: (room, id) => calls.push(`fast ${room} ${id}`),
+    voiceStart: () => calls.push('voice start'),
+    voiceStop: () => calls.push('voice stop'),
+    startSpeacker: (id) => calls.push(`speaker on ${id}`),
+    stopSpeacker: (id) => calls.push(`speaker off ${id}`),
+    getLastPaidRoomID: () => opts.paidRoom ?? '',
+    openPayRoomDialog: () => calls.push('pay dialog'),
+    getFastMessageByID: (id) => messages.find((m) => m.id === id),
+    showProfile: (e) => calls.push(`profile ${String(e.id)}`),
+    log: () => {},
+  };
+  const controler = new PlayerDetailsControler();
+  const model = new PlayerPanelModel(
+    index,
+    { id: opts.entryId ?? 7, name: 'Sam' },
+    false,
+    controler,
+    state,
+    services,
+  );
+  return { model, controler, state, calls };
+}
+
+describe('turn ring', () => {
+  it('runs down from full in 100 ticks of 50 ms and stops at once on stopTurn', async () => {
+    const { model, controler } = panel();
+    controler.startTurn(5);
+    expect(model.ring).toBe(1);
+    await fake.advance(50);
+    expect(model.remainingTime).toBe(4950);
+    await fake.advance(4900);
+    expect(model.isTurnRunning).toBe(true);
+    await fake.advance(50);
+    expect(model.remainingTime).toBe(0);
+    expect(model.ring).toBe(0);
+    await fake.advance(500);
+    expect(model.remainingTime).toBe(0);
+
+    controler.startTurn(3);
+    await fake.advance(1000);
+    controler.stopTurn();
+    expect(model.isTurnRunning).toBe(false);
+  });
+
+  it('stops ticking once discarded', async () => {
+    const { model, controler } = panel();
+    controler.startTurn(5);
+    model.dispose();
+    await fake.advance(1000);
+    expect(model.remainingTime).toBe(5000);
+    expect(fake.pendingTimers).toBe(0);
+  });
+});
+
+describe('quick message bubble', () => {
+  it('shows for 4 s; a second one replaces it and ends with the first one’s 4 s', async () => {
+    const { model, controler } = panel();
+    controler.newFastMessage(0);
+    expect(model.shownFastMessage?.messageKey).toBe('hello');
+    await fake.advance(3000);
+    controler.newFastMessage(5);
+    expect(model.shownFastMessage?.messageKey).toBe('plz dont kill my pown');
+    await fake.advance(1000);
+    expect(model.shownFastMessage).toBeUndefined();
+  });
+
+  it('shows nothing for an id outside the catalogue', async () => {
+    const { model, controler } = panel();
+    controler.newFastMessage(99);
+    expect(model.shownFastMessage).toBeUndefined();
+    expect(fake.pendingTimers).toBe(1); // only the ticker
+  });
+});
+
+describe('panel state', () => {
+  it.each([
+    [0, 0],
+    [3, 3],
+    [7, 5],
+  ])('banState %i shows %i yellow cards', (ban, shown) => {
+    const { model, state } = panel();
+    state.banState[0] = ban;
+    expect(model.yellowCards).toBe(shown);
+  });
+
+  it.each([
+    [1, undefined],
+    [3, 'Winner'],
+    [0, 'Player Disconnected'],
+    [2, 'Player Eliminated'],
+    [4, 'Player Left'],
+    [9, undefined],
+  ])('activeState %i shows card %s', (value, text) => {
+    const { model, controler } = panel();
+    controler.setActiveState(value);
+    expect(model.activeCard?.text).toBe(text);
+  });
+
+  it('marks the top-ranked player and the own panel, compared as text', () => {
+    const { model, state } = panel({ entryId: 7 });
+    expect(model.isMe).toBe(true);
+    expect(model.isTopRank).toBe(false);
+    state.topRankPlayerId = 7;
+    expect(model.isTopRank).toBe(true);
+    expect(panel({ entryId: 8 }).model.isMe).toBe(false);
+  });
+});
+
+describe('voice controls', () => {
+  it('the microphone in a room not yet opened only opens the unlock dialog', () => {
+    const { model, state, calls } = panel({ paidRoom: 'older-room' });
+    model.toggolmic();
+    expect(calls).toEqual(['pay dialog']);
+    expect(state.micState[0]).toBe(0);
+  });
+
+  it('the microphone in an opened room switches on and off with the server told', () => {
+    const { model, state, calls } = panel({ paidRoom: 'room-1' });
+    model.toggolmic();
+    expect(state.micState[0]).toBe(1);
+    model.toggolmic();
+    expect(state.micState[0]).toBe(0);
+    expect(calls).toEqual(['mic 7 1', 'voice start', 'refresh', 'mic 7 0', 'voice stop', 'refresh']);
+  });
+
+  it('another player’s speaker mutes and unmutes by the player id', () => {
+    const { model, state, calls } = panel({ index: 2, entryId: 42 });
+    model.onCliclSpeaker();
+    expect(state.speakerState[2]).toBe(0);
+    expect(model.speakerOn).toBe(false);
+    model.onCliclSpeaker();
+    expect(model.speakerOn).toBe(true);
+    expect(calls).toEqual(['speaker off 42', 'speaker on 42']);
+    model.toggolmic(); // not this player's microphone
+    expect(calls).toHaveLength(2);
+  });
+
+  it('a picked quick message goes to the server with the room id', () => {
+    const { model, calls } = panel();
+    model.sendFastMessage(5);
+    expect(calls).toEqual(['fast room-1 5']);
+    expect(model.shownFastMessage).toBeUndefined();
+  });
+});
