@@ -1,2 +1,74 @@
-// Builds every picture and sound of the game from code into client/public/assets.
-console.log('assets: nothing to generate yet');
+// Builds every picture and sound of the game from code into client/public. A stamp of the
+// generator's sources lets a build skip the work when nothing that shapes the output changed.
+import { createHash } from 'node:crypto';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { allJobs } from './manifest.ts';
+import { type AssetJob, writeAtomic } from './output.ts';
+
+const here = dirname(fileURLToPath(import.meta.url));
+const repo = join(here, '..', '..');
+export const publicDir = join(repo, 'client', 'public');
+const stampFile = join(here, '..', '.assets-stamp');
+
+/** Every input that shapes the output: our sources, the shared tables, the libraries' versions. */
+function inputsHash(jobs: AssetJob[]): string {
+  const h = createHash('sha256');
+  const sources = readdirSync(here)
+    .filter((f) => f.endsWith('.ts') && !f.endsWith('.test.ts'))
+    .sort();
+  for (const f of sources) h.update(f).update(readFileSync(join(here, f)));
+  for (const f of ['board.ts', 'catalog.ts', 'colors.ts'])
+    h.update(readFileSync(join(repo, 'protocol', 'src', f)));
+  for (const pkg of ['@resvg/resvg-js', '@breezystack/lamejs', 'flag-icons']) {
+    const file = join(repo, 'node_modules', pkg, 'package.json');
+    h.update(pkg).update(existsSync(file) ? (JSON.parse(readFileSync(file, 'utf8')).version as string) : '?');
+  }
+  for (const j of jobs) h.update(j.path);
+  return h.digest('hex');
+}
+
+export interface GenerateResult {
+  written: number;
+  skipped: boolean;
+  ms: number;
+}
+
+/** Writes every asset below `outDir`; with the default folder, skips when the stamp says it is current. */
+export async function generateAssets(outDir = publicDir, force = false): Promise<GenerateResult> {
+  const t0 = performance.now();
+  const jobs = allJobs();
+  const useStamp = outDir === publicDir;
+  const hash = inputsHash(jobs);
+  const current =
+    useStamp &&
+    !force &&
+    existsSync(stampFile) &&
+    readFileSync(stampFile, 'utf8') === hash &&
+    jobs.every((j) => existsSync(join(outDir, j.path)));
+  if (current) return { written: 0, skipped: true, ms: performance.now() - t0 };
+  // A bounded number in flight keeps memory flat; resvg renders on the libuv pool meanwhile.
+  const queue = [...jobs];
+  const workers = Array.from({ length: 8 }, async () => {
+    for (let j = queue.shift(); j; j = queue.shift()) {
+      const bytes = await j.make();
+      await writeAtomic(join(outDir, j.path), bytes);
+    }
+  });
+  await Promise.all(workers);
+  if (useStamp) await writeAtomic(stampFile, hash);
+  return { written: jobs.length, skipped: false, ms: performance.now() - t0 };
+}
+
+if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
+  const force = process.argv.includes('--force');
+  generateAssets(publicDir, force).then(
+    (r) =>
+      console.log(r.skipped ? 'assets: up to date' : `assets: ${r.written} files in ${Math.round(r.ms)} ms`),
+    (e: unknown) => {
+      console.error('assets: generation failed:', e instanceof Error ? e.message : e);
+      process.exit(1);
+    },
+  );
+}
