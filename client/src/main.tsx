@@ -1,3 +1,31 @@
-import { createRoot } from 'react-dom/client';
+import { createElement } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { MyApp } from './app/MyApp.tsx';
+import { main } from './app/startup.ts';
+import { localisation } from './models/localisation/tr.ts';
+import { registerProviders } from './models/providers/registry.ts';
+import { adsService } from './platform/ads.ts';
+import { startingLink } from './platform/starting-link.ts';
+import { QuonGamesScreen } from './screens/quon-games/QuonGamesScreen.tsx';
+import { appNavigator } from './ui/navigator/Navigator.ts';
+import './app/fonts.css';
+import './app/app.css';
 
-createRoot(document.getElementById('root')!).render(<div>Brax Ludo</div>);
+let root: Root | null = null;
+
+void main({
+  bindUi: () => {
+    root = createRoot(document.getElementById('root')!);
+  },
+  initLinks: async () => {
+    // Read once now: the address that opened the game is the starting link.
+    startingLink().initialLink();
+  },
+  initAds: () => adsService().initialize(),
+  initLocalisation: () => localisation.init(),
+  registerProviders,
+  runApp: () => {
+    appNavigator.pushAndRemoveUntilEmpty({ element: createElement(QuonGamesScreen), name: 'quon games' });
+    root!.render(createElement(MyApp));
+  },
+});

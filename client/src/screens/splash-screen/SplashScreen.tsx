@@ -1,0 +1,22 @@
+import { useEffect } from 'react';
+import { AppLogo } from '../../views/geniral/AppLogo.tsx';
+import { LoadingText } from '../../views/geniral/LoadingText.tsx';
+import { startSignIn } from './signIn.ts';
+
+/** The start-up connection screen: the skin background, the pulsing logo and the loading dots. */
+export function SplashScreen() {
+  useEffect(() => {
+    startSignIn();
+  }, []);
+  return (
+    <div className="screen splash-screen" data-testid="splash-screen">
+      <img className="screen-background" src="assets/imgs/skins/backGround-0.png" alt="" draggable={false} />
+      <div className="splash-content">
+        <AppLogo height={180} />
+        <div className="splash-loading">
+          <LoadingText fontSize={20} />
+        </div>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,76 @@
+import { useEffect } from 'react';
+import { type SystemBack, webSystemBack } from '../../platform/system-back.ts';
+import { useListenable } from '../useListenable.ts';
+import { type AppNavigator, appNavigator, type RouteEntry } from './Navigator.ts';
+import { RouteContext } from './RouteContext.ts';
+
+interface Props {
+  navigator?: AppNavigator;
+  systemBack?: SystemBack;
+}
+
+/** Draws the stack: every route stays mounted; only the top one takes input. */
+export function NavigatorHost({ navigator = appNavigator, systemBack = webSystemBack }: Props) {
+  useListenable(navigator);
+  useEffect(() => systemBack.listen(() => navigator.maybePop()), [navigator, systemBack]);
+
+  const routes = navigator.routes;
+  // Screens under the last opaque screen are hidden; everything above it is drawn.
+  let lastOpaque = 0;
+  routes.forEach((r, i) => {
+    if (r.kind === 'screen') lastOpaque = i;
+  });
+
+  return (
+    <div className="nav-host">
+      {routes.map((entry, i) => (
+        <RouteLayer
+          key={entry.id}
+          entry={entry}
+          navigator={navigator}
+          isTop={i === routes.length - 1}
+          hidden={i < lastOpaque}
+        />
+      ))}
+    </div>
+  );
+}
+
+function RouteLayer({
+  entry,
+  navigator,
+  isTop,
+  hidden,
+}: {
+  entry: RouteEntry;
+  navigator: AppNavigator;
+  isTop: boolean;
+  hidden: boolean;
+}) {
+  const modal = entry.kind !== 'screen';
+  const props = {
+    className: `nav-route nav-${entry.kind}`,
+    'data-route': entry.route.name,
+    hidden,
+    inert: !isTop,
+    'aria-hidden': isTop ? undefined : true,
+  } as const;
+  return (
+    <RouteContext.Provider value={{ entry, isTop }}>
+      {modal ? (
+        <div {...props} role="dialog" aria-modal="true">
+          <div
+            className="nav-barrier"
+            aria-hidden="true"
+            onClick={() => {
+              if (entry.route.barrierDismissible) navigator.removeRoute(entry);
+            }}
+          />
+          {entry.route.element}
+        </div>
+      ) : (
+        <div {...props}>{entry.route.element}</div>
+      )}
+    </RouteContext.Provider>
+  );
+}

@@ -1,0 +1,1 @@
+export { CoinsWidget } from './CurrencyWidget.tsx';

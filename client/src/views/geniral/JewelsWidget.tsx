@@ -1,0 +1,1 @@
+export { JewelsWidget } from './CurrencyWidget.tsx';

@@ -1,0 +1,22 @@
+import { TextWithStrok } from './TextWithStrok.tsx';
+
+export interface MainButtonProps {
+  text: string;
+  onTap?: () => void;
+  textSize?: number;
+  className?: string;
+}
+
+/** The big golden button. */
+export function MainButton({ text, onTap, textSize = 18, className }: MainButtonProps) {
+  return (
+    <button
+      type="button"
+      className={`main-button${className ? ` ${className}` : ''}`}
+      onClick={onTap}
+      aria-label={text}
+    >
+      <TextWithStrok text={text} size={textSize} strokeColor="#C99D00" strokeWidth={4} />
+    </button>
+  );
+}
