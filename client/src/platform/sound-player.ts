@@ -1,0 +1,150 @@
+// Plays the game's short sound files. Each started sound keeps its own handle, which can be
+// resumed: a finished sound plays again from its beginning, one still sounding goes on untouched.
+
+export interface SoundHandle {
+  resume(): void;
+}
+
+export interface SoundFilePlayer {
+  /** Loads the file (once per address) and starts a new player on it; rejects when it cannot. */
+  start(url: string, volume: number): Promise<SoundHandle>;
+}
+
+type AudioContextCtor = new () => AudioContext;
+
+/** Web Audio: each file decoded once; a handle replays its buffer through its own gain. */
+export class WebAudioSoundPlayer implements SoundFilePlayer {
+  private ctx: AudioContext | undefined;
+  private readonly buffers = new Map<string, Promise<AudioBuffer>>();
+  private unlockInstalled = false;
+
+  constructor(
+    private readonly fetchFile: (url: string) => Promise<ArrayBuffer> = async (url) => {
+      const res = await fetch(url);
+      if (!res.ok) throw new Error(`${url}: HTTP ${res.status}`);
+      return res.arrayBuffer();
+    },
+  ) {}
+
+  /** Browsers keep audio silent until the player touches the page: resume on the first gesture. */
+  installUnlock(): void {
+    if (this.unlockInstalled || typeof window === 'undefined') return;
+    this.unlockInstalled = true;
+    const events = ['pointerdown', 'keydown', 'touchend'] as const;
+    const unlock = () => {
+      const ctx = this.context();
+      if (!ctx) return;
+      void ctx.resume().then(() => {
+        if (ctx.state !== 'running') return;
+        for (const e of events) window.removeEventListener(e, unlock, true);
+      });
+    };
+    for (const e of events) window.addEventListener(e, unlock, true);
+  }
+
+  async start(url: string, volume: number): Promise<SoundHandle> {
+    const ctx = this.context();
+    if (!ctx) throw new Error('no audio output');
+    // A locked context would queue the sound and blurt it out at the first tap; skip it instead.
+    if (ctx.state !== 'running') throw new Error('audio is locked until the first tap');
+    const buffer = await this.buffer(ctx, url);
+    const handle = new WebSoundHandle(ctx, buffer, volume);
+    handle.resume();
+    return handle;
+  }
+
+  private context(): AudioContext | undefined {
+    if (this.ctx) return this.ctx;
+    const Ctor = (globalThis as { AudioContext?: AudioContextCtor }).AudioContext;
+    if (!Ctor) return undefined;
+    this.ctx = new Ctor();
+    return this.ctx;
+  }
+
+  private buffer(ctx: AudioContext, url: string): Promise<AudioBuffer> {
+    let p = this.buffers.get(url);
+    if (!p) {
+      p = this.fetchFile(url).then((data) => ctx.decodeAudioData(data));
+      // A failed load is tried again by the next start.
+      p.catch(() => this.buffers.delete(url));
+      this.buffers.set(url, p);
+    }
+    return p;
+  }
+}
+
+class WebSoundHandle implements SoundHandle {
+  private sounding = false;
+  private readonly gain: GainNode;
+
+  constructor(
+    private readonly ctx: AudioContext,
+    private readonly buffer: AudioBuffer,
+    volume: number,
+  ) {
+    this.gain = ctx.createGain();
+    this.gain.gain.value = Math.min(1, Math.max(0, volume));
+    this.gain.connect(ctx.destination);
+  }
+
+  resume(): void {
+    if (this.sounding) return;
+    const src = this.ctx.createBufferSource();
+    src.buffer = this.buffer;
+    src.connect(this.gain);
+    src.onended = () => {
+      this.sounding = false;
+      src.disconnect();
+    };
+    this.sounding = true;
+    src.start();
+  }
+}
+
+/** Test double: records every start and resume; tests end a sound with `finish`. */
+export class FakeSoundPlayer implements SoundFilePlayer {
+  readonly starts: { url: string; volume: number }[] = [];
+  readonly handles: FakeSoundHandle[] = [];
+  /** Addresses whose next start fails (once each). */
+  readonly failNext = new Set<string>();
+
+  async start(url: string, volume: number): Promise<SoundHandle> {
+    this.starts.push({ url, volume });
+    if (this.failNext.delete(url)) throw new Error(`${url}: cannot play`);
+    const h = new FakeSoundHandle(url);
+    this.handles.push(h);
+    return h;
+  }
+
+  /** How many times a sound of this address began from its start (first start and replays). */
+  plays(url: string): number {
+    return this.handles.filter((h) => h.url === url).reduce((sum, h) => sum + h.plays, 0);
+  }
+}
+
+export class FakeSoundHandle implements SoundHandle {
+  plays = 1;
+  sounding = true;
+  constructor(readonly url: string) {}
+
+  resume(): void {
+    if (this.sounding) return;
+    this.sounding = true;
+    this.plays++;
+  }
+
+  finish(): void {
+    this.sounding = false;
+  }
+}
+
+let shared: WebAudioSoundPlayer | undefined;
+
+/** The one sound player of the program, with the first-gesture unlock in place. */
+export function soundFilePlayer(): SoundFilePlayer {
+  if (!shared) {
+    shared = new WebAudioSoundPlayer();
+    shared.installUnlock();
+  }
+  return shared;
+}

@@ -1,0 +1,98 @@
+import { type CSSProperties, useEffect, useState } from 'react';
+import { useListenable } from '../../ui/useListenable.ts';
+import { assetUrl } from './assetUrl.ts';
+import type { PlayerMark } from './PlayerMark.ts';
+import { type PawnSounds, PlayerMarkModel } from './PlayerMarkModel.ts';
+
+export interface PlayerMarkWidgetProps {
+  mark: PlayerMark;
+  boardBorder: number;
+  cellSize: number;
+  marks: () => readonly PlayerMark[];
+  sounds: PawnSounds;
+}
+
+// The return half of the pulse is the ease-in curve run backwards in time.
+const PULSE_OUT = 'cubic-bezier(0.42, 0, 1, 1)';
+const PULSE_BACK = 'cubic-bezier(0, 0, 0.58, 1)';
+
+/** Draws one pawn from its model: position, tap area, sizes, fade and pulse. */
+export function PlayerMarkWidget(props: PlayerMarkWidgetProps) {
+  const [model] = useState(
+    () =>
+      new PlayerMarkModel({
+        mark: props.mark,
+        boardBorder: props.boardBorder,
+        cellSize: props.cellSize,
+        marks: props.marks,
+        sounds: props.sounds,
+      }),
+  );
+  useEffect(() => {
+    model.attach();
+    return () => model.dispose();
+  }, [model]);
+  useListenable(model);
+
+  const { cellSize } = props;
+  const pos = model.position;
+  const picture = 0.85 * cellSize;
+  const outer: CSSProperties = {
+    position: 'absolute',
+    left: 0,
+    top: 0,
+    width: cellSize,
+    height: cellSize,
+    transform: pos ? `translate(${pos.left}px, ${pos.top}px)` : undefined,
+    transition: `transform ${model.moveDuration}ms linear`,
+    visibility: pos ? 'visible' : 'hidden',
+  };
+  return (
+    <div style={outer} data-place={model.place?.id}>
+      <button
+        type="button"
+        aria-label={`pawn ${model.id}`}
+        aria-disabled={model.isChoosable ? 'false' : 'true'}
+        onClick={() => model.tap()}
+        style={{
+          display: 'grid',
+          placeItems: 'center',
+          width: cellSize,
+          height: cellSize,
+          padding: 0,
+          margin: 0,
+          border: 0,
+          background: 'transparent',
+          cursor: model.isChoosable ? 'pointer' : 'default',
+          touchAction: 'manipulation',
+          WebkitTapHighlightColor: 'transparent',
+          transform: `scale(${model.isChoosable ? 2 : 1})`,
+          transition: 'transform 100ms linear',
+        }}
+      >
+        <div
+          style={{
+            transform: `scale(${model.moveScale * (model.isChoosable ? 0.8 : 1.6)})`,
+            transition: 'transform 100ms linear',
+            opacity: model.isRemoved ? 0.2 : 1,
+          }}
+        >
+          <div
+            style={{
+              transform: `scale(${model.pulse.scale})`,
+              transition: `transform ${model.pulse.halfPeriod}ms ${model.pulse.outward ? PULSE_OUT : PULSE_BACK}`,
+            }}
+          >
+            <img
+              src={assetUrl(model.picture)}
+              alt=""
+              draggable={false}
+              decoding="async"
+              style={{ display: 'block', width: picture, height: picture, pointerEvents: 'none' }}
+            />
+          </div>
+        </div>
+      </button>
+    </div>
+  );
+}
