@@ -1,0 +1,323 @@
+import { PlayerMarkControler } from '../../models/controllers/PlayerMarkControler.ts';
+import { getMyIndex, getPlaceIndexByID, getPlayerIndexByID } from '../../models/match-lookups.ts';
+import { ownedItemsOf } from '../../models/providers/match-data.ts';
+import { wait } from '../../ui/clock.ts';
+import { PlayerMark } from '../../views/board/PlayerMark.ts';
+import type { MatchPorts } from './match-ports.ts';
+import { readWinState } from './win-panal/win-panal-model.ts';
+
+type Payload = Record<string, unknown>;
+
+const isMap = (v: unknown): v is Payload => typeof v === 'object' && v !== null && !Array.isArray(v);
+const isNum = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
+const intOr = (v: unknown, fallback: number): number => (isNum(v) ? Math.trunc(v) : fallback);
+const idOf = (v: unknown): number | undefined => (isMap(v) && isNum(v.id) ? v.id : undefined);
+
+/** States of a player that take their pawns out of play. */
+const OUT_OF_PLAY = new Set([0, 2, 3, 4]);
+const FIRST_TURN_SECONDS = 6;
+
+/**
+ * The match screen's logic. The server drives it: every event becomes calls on the dice, pawn and
+ * panel controllers. A payload naming no player of the match, or carrying a value of the wrong
+ * type, is dropped at the point where that value is met.
+ */
+export class GameScreenController {
+  myIndex = -1;
+  pendingElimination: Payload | undefined;
+  private closed = false;
+
+  constructor(private readonly ports: MatchPorts) {}
+
+  private get state() {
+    return this.ports.state;
+  }
+
+  private playerIndex(id: unknown): number {
+    return getPlayerIndexByID(this.state.initsGameDetails, id);
+  }
+
+  private isMe(id: unknown): boolean {
+    const mine = this.state.myData.id;
+    return mine !== undefined && mine !== null && String(id) === String(mine);
+  }
+
+  /** Opens the match: pawns, listeners, then the first turn a second later. */
+  open(): Promise<void> {
+    this.setInitGame();
+    this.initListeners();
+    const started = this.setInitGameAfterBuild();
+    this.ports.reGetMyData();
+    return started;
+  }
+
+  setInitGame(): void {
+    const { state } = this;
+    this.myIndex = getMyIndex(state.initsGameDetails, state.myData);
+    const gameState = isMap(state.roomState.gameState) ? state.roomState.gameState : {};
+    const marks = Array.isArray(gameState.marks) ? gameState.marks : [];
+    for (const m of marks) {
+      if (
+        !isMap(m) ||
+        !isNum(m.id) ||
+        !isNum(m.currentPlace) ||
+        !isNum(m.placeIndex) ||
+        !isNum(m.playerIndex)
+      ) {
+        this.ports.log('skipped a pawn entry', m);
+        continue;
+      }
+      const owner = state.initsGameDetails[m.playerIndex];
+      const skin = intOr(ownedItemsOf(owner).selectedMark, 100);
+      const controler = new PlayerMarkControler();
+      const mark = new PlayerMark(m.id, m.currentPlace, m.placeIndex, m.playerIndex, skin, controler);
+      // Own pawns last, in the server's order, so they draw above the others.
+      if (m.playerIndex === this.myIndex) {
+        state.playerMarkControlers.push(controler);
+        state.playerMarks.push(mark);
+      } else {
+        state.playerMarkControlers.unshift(controler);
+        state.playerMarks.unshift(mark);
+      }
+    }
+  }
+
+  initListeners(): void {
+    const { socket } = this.ports;
+    const guard = (name: string, fn: (data: unknown) => unknown) => (data: unknown) => {
+      try {
+        const result = fn(data);
+        if (result instanceof Promise) result.catch((err) => this.ports.log(`${name} failed`, err));
+      } catch (err) {
+        this.ports.log(`${name} failed`, err);
+      }
+    };
+    socket.onNewGameStateListener(guard('new game state', (d) => this.onNewGameState(d)));
+    socket.onNewWinStateListener(guard('new win state', (d) => this.onNewWinState(d)));
+    socket.onEmiletedPlayerListener(guard('eliminate player', (d) => this.onEliminatePlayer(d)));
+    socket.onNewBanstateListener(guard('new ban state', (d) => this.onNewBanState(d)));
+    socket.onStartTurnListener(
+      guard('start turn', (d) => {
+        this.startNextGeneralTurn(d);
+        this.startNextDicePlayerTurn(d);
+      }),
+    );
+    socket.onRoomTimeExpireListener(guard('time is expire', (d) => this.onRoomTimeExpire(d)));
+    socket.onNewFastMessage(guard('new room fast message', (d) => this.onNewFastMessage(d)));
+    socket.onNewMicState(guard('new mic state', (d) => this.onNewMicState(d)));
+  }
+
+  async setInitGameAfterBuild(): Promise<void> {
+    await wait(1000);
+    if (this.closed) return;
+    const trunID = this.state.roomState.trunID;
+    this.startNextGeneralTurn({ nextPlayerTurnID: trunID, allowedTime: FIRST_TURN_SECONDS });
+    this.startNextDicePlayerTurn({ nextPlayerTurnID: trunID });
+    const others = this.state.initsGameDetails
+      .filter((p) => !this.isMe(p.id) && isNum(p.id))
+      .map((p) => p.id as number);
+    this.ports.voice.setMembers(others);
+    this.ports.socket.onNewVoiceChatUnits((d) => this.ports.voice.onNewVoiceUnits(d));
+    this.ports.ads.loadRewardInterstatial();
+    this.ports.ads.loadRewardvideo();
+  }
+
+  /** Turn start: that player's ring, one second shorter than the server's time. */
+  startNextGeneralTurn(m: unknown): void {
+    if (!isMap(m)) return;
+    const i = this.playerIndex(m.nextPlayerTurnID);
+    if (i < 0 || !isNum(m.allowedTime)) return;
+    this.state.playerDetailsControlers[i]?.startTurn(m.allowedTime - 1);
+  }
+
+  /** Dice turn: the dice in that player's colour, and the tap for the local player. */
+  startNextDicePlayerTurn(m: unknown): void {
+    if (!isMap(m)) return;
+    this.ports.audio.startStartTurnEffect();
+    const i = this.playerIndex(m.nextPlayerTurnID);
+    if (i < 0) return;
+    const dice = this.state.diceControler;
+    dice.changeColor(i);
+    if (this.isMe(m.nextPlayerTurnID)) {
+      this.ports.vibrate();
+      dice.startClickDice(() => {
+        dice.stopClickDice();
+        this.ports.socket.sendClickDice(this.state.roomID);
+      });
+    }
+  }
+
+  async onNewGameState(raw: unknown): Promise<void> {
+    if (!isMap(raw)) return;
+    const s = raw;
+    const i = this.playerIndex(s.playerID);
+    if (i < 0) return;
+    const p = getPlaceIndexByID(this.state.initsGameDetails, s.playerID);
+    const dice = this.state.diceControler;
+    dice.stopClickDice();
+    this.state.playerDetailsControlers[i]?.stopTurn();
+    if (!isNum(s.turnState)) return;
+    if (s.turnState === 0) {
+      if (!isNum(s.diceNumber)) return;
+      await dice.changeDice(s.diceNumber);
+      if (!isNum(s.movsCount)) return;
+      if (s.movsCount === 0) {
+        this.startNextDicePlayerTurn(s);
+      } else if (s.movsCount === 1) {
+        if (!(await this.moveMark(s))) return;
+        this.startNextDicePlayerTurn(s);
+      } else {
+        dice.changeColor(4);
+        this.ports.audio.startStartMarkMoveTurnEffect();
+        if (this.isMe(s.playerID)) this.startTurn(p, s.diceNumber);
+      }
+    } else {
+      this.stopTurn(p);
+      if (!(await this.moveMark(s))) return;
+      this.startNextDicePlayerTurn(s);
+    }
+    if (this.pendingElimination) this.onEmiletedPlayer(this.pendingElimination);
+    this.startNextGeneralTurn(s);
+  }
+
+  /** Walks the moved pawn, puts it where the server has it, and sends a captured pawn home. */
+  async moveMark(s: Payload): Promise<boolean> {
+    const { playerMarks, playerMarkControlers } = this.state;
+    const movedId = idOf(s.movedMark);
+    const k = playerMarks.findIndex((m) => m.id === movedId);
+    const controler = playerMarkControlers[k];
+    if (movedId === undefined || k < 0 || !controler || !isNum(s.diceNumber)) return false;
+    await controler.moveAhead(s.diceNumber);
+    if (!isNum(s.finalPlaceId)) return false;
+    controler.goToPlace(s.finalPlaceId);
+    if (s.backedMarkIDToBase !== null && s.backedMarkIDToBase !== undefined) {
+      const backedId = idOf(s.backedMarkIDToBase);
+      const b = playerMarks.findIndex((m) => m.id === backedId);
+      if (backedId === undefined || b < 0) return false;
+      this.ports.audio.startLostMarkEffect();
+      void playerMarkControlers[b]?.backToBase();
+    }
+    return true;
+  }
+
+  /** The local player chooses: the corner's pawns that may move pulse; a tap sends the choice. */
+  startTurn(placeIndex: number, diceNumber: number): void {
+    const all = this.state.playerMarkControlers;
+    const onChosen = (pawnId: number) => {
+      for (const c of all) c.stopAllowedToChoose();
+      this.ports.socket.sendChoseMark(this.state.roomID, pawnId);
+    };
+    for (const c of all) if (c.placeIndex === placeIndex) c.allowedToChoose(diceNumber, onChosen);
+  }
+
+  stopTurn(placeIndex: number): void {
+    for (const c of this.state.playerMarkControlers) if (c.placeIndex === placeIndex) c.stopAllowedToChoose();
+  }
+
+  /** The local player's own removal is shown at once; others wait for the next animated state. */
+  onEliminatePlayer(raw: unknown): void {
+    this.ports.log('eliminate player', raw);
+    if (!isMap(raw) || !Array.isArray(raw.activeState)) return;
+    const mine = raw.activeState[this.myIndex];
+    if (mine === 0 || mine === 2) this.onEmiletedPlayer(raw);
+    else this.pendingElimination = raw;
+  }
+
+  onEmiletedPlayer(e: Payload): void {
+    this.pendingElimination = undefined;
+    const states = Array.isArray(e.activeState) ? e.activeState : [];
+    const { playerDetailsControlers, initsGameDetails } = this.state;
+    for (let j = 0; j < initsGameDetails.length; j++) {
+      const value = states[j];
+      if (isNum(value)) playerDetailsControlers[j]?.setActiveState(value);
+    }
+    states.forEach((value, i) => {
+      if (isNum(value) && OUT_OF_PLAY.has(value)) this.removeMarksForPlayer(i);
+    });
+    const mine = states[this.myIndex];
+    const text =
+      mine === 2
+        ? 'You were kicked out of the game because you were late'
+        : mine === 0
+          ? 'You have been kicked out of the game because you lost your connection'
+          : undefined;
+    if (text) {
+      // No further match event may reach the screen while the alert is up.
+      this.ports.socket.removeGameListeners();
+      this.ports.showAlert(this.ports.tr(text), this.ports.tr('Alert'), () => this.onLeaveGame());
+    }
+  }
+
+  /** Dims every pawn of a player, from the last record to the first. */
+  removeMarksForPlayer(playerIndex: number): void {
+    const { playerMarks, playerMarkControlers } = this.state;
+    for (let k = playerMarks.length - 1; k >= 0; k--) {
+      if (playerMarks[k]!.playerIndex === playerIndex) playerMarkControlers[k]?.removeMark();
+    }
+  }
+
+  /** New yellow-card counts; the panels pick them up at their next redraw. */
+  onNewBanState(raw: unknown): void {
+    this.ports.log('new ban state', raw);
+    if (!isMap(raw) || !Array.isArray(raw.playersBanState) || !raw.playersBanState.every(isNum)) return;
+    this.state.banState = raw.playersBanState;
+  }
+
+  onNewWinState(raw: unknown): void {
+    this.ports.log('new win state');
+    this.ports.log(raw);
+    const w = readWinState(raw);
+    if (!w) return;
+    if (w.abiltyToWatch) {
+      const first = this.playerIndex(w.firstPlayer);
+      if (first < 0) return;
+      this.removeMarksForPlayer(first);
+      if (!this.isMe(w.firstPlayer)) return;
+    }
+    this.ports.showWinDialog(raw);
+  }
+
+  /** The server's own text, shown as sent under an untranslated title. */
+  onRoomTimeExpire(raw: unknown): void {
+    if (!isMap(raw) || typeof raw.message !== 'string') return;
+    this.ports.showAlert(raw.message, 'Alert', () => this.onLeaveGame());
+  }
+
+  /** A microphone is in use: effects and music stay silent until the match is left. */
+  onNewMicState(raw: unknown): void {
+    if (!Array.isArray(raw) || !raw.every(isNum)) return;
+    this.state.micState = raw;
+    this.ports.audio.soundEffectsOn = false;
+    this.ports.audio.soundMusicOn = false;
+    this.state.refresh();
+  }
+
+  onNewFastMessage(raw: unknown): void {
+    this.ports.log('new room fast message', raw);
+    if (!isMap(raw)) return;
+    const i = this.playerIndex(raw.senderID);
+    if (i < 0 || !isNum(raw.messageID)) return;
+    this.state.playerDetailsControlers[i]?.newFastMessage(raw.messageID);
+  }
+
+  /** The system back action: never closes at once, asks first. */
+  onBack(): boolean {
+    this.ports.showOption(
+      this.ports.tr('Are you sure you want to exit the game ?'),
+      this.ports.tr('Exit'),
+      () => this.onLeaveGame(),
+    );
+    return true;
+  }
+
+  onLeaveGame(): void {
+    this.closed = true;
+    this.ports.leaveGame();
+    this.ports.toLobby();
+  }
+
+  /** The screen is gone: a pending first turn does not start. */
+  dispose(): void {
+    this.closed = true;
+  }
+}
