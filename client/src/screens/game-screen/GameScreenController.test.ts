@@ -361,7 +361,7 @@ describe('eliminations', () => {
     const h = harness();
     h.emit('eliminate player', { activeState: [value, 1] });
     expect(h.take()).toEqual([
-      'panel 0 state ' + value,
+      `panel 0 state ${value}`,
       'panel 1 state 1',
       'dim 104',
       'dim 103',
