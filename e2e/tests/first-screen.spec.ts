@@ -1,0 +1,116 @@
+import { expect, type Page, test } from '@playwright/test';
+
+const shots = process.env.SCREENSHOT_DIR;
+
+async function logoOpacity(page: Page): Promise<number> {
+  return Number(await page.getByTestId('quon-logo').evaluate((el) => getComputedStyle(el).opacity));
+}
+
+test.describe('first screen', () => {
+  for (const viewport of [
+    { width: 390, height: 844 },
+    { width: 360, height: 640 },
+  ]) {
+    test(`maker's logo rises, then the splash takes over for good (${viewport.width}x${viewport.height})`, async ({
+      page,
+    }) => {
+      await page.setViewportSize(viewport);
+      const started = Date.now();
+      await page.goto('/');
+      await expect(page).toHaveTitle('Brax Ludo');
+
+      const quon = page.getByTestId('quon-games-screen');
+      await expect(quon).toBeVisible();
+      const logo = page.getByTestId('quon-logo');
+      const firstTop = (await logo.boundingBox())!.y;
+      const firstOpacity = await logoOpacity(page);
+      await page.waitForTimeout(900);
+      expect(await logoOpacity(page)).toBeGreaterThan(firstOpacity);
+      expect((await logo.boundingBox())!.y).toBeLessThan(firstTop);
+      if (shots) await page.screenshot({ path: `${shots}/quon-${viewport.width}.png` });
+
+      // Neither the back button nor Escape may cut the first screen short.
+      await page.keyboard.press('Escape');
+      await page.goBack().catch(() => {});
+      await expect(quon).toBeVisible();
+
+      const splash = page.getByTestId('splash-screen');
+      await expect(splash).toBeVisible({ timeout: 5000 });
+      expect(Date.now() - started).toBeGreaterThanOrEqual(2400);
+      await expect(quon).toHaveCount(0);
+      await expect(page.getByRole('img', { name: 'Brax Ludo' })).toBeVisible();
+
+      // The dots grow one by one and start again.
+      const status = page.getByRole('status');
+      const seen = new Set<string>();
+      for (let i = 0; i < 14 && seen.size < 4; i++) {
+        seen.add((await status.textContent()) ?? '');
+        await page.waitForTimeout(200);
+      }
+      expect([...seen].sort()).toEqual(['Loading ', 'Loading .', 'Loading ..', 'Loading ...']);
+      if (shots) await page.screenshot({ path: `${shots}/splash-${viewport.width}.png` });
+
+      // No way back to the first screen.
+      await page.keyboard.press('Escape');
+      await page.goBack().catch(() => {});
+      await expect(splash).toBeVisible();
+      await expect(quon).toHaveCount(0);
+    });
+  }
+});
+
+test.describe('language at start', () => {
+  test.use({ locale: 'de-DE' });
+  test('a browser in one of our languages starts in it', async ({ page }) => {
+    await page.goto('/');
+    await expect(page.getByRole('status')).toHaveText(/^Wird geladen/, { timeout: 5000 });
+    await expect(page.locator('.app-root')).toHaveAttribute('data-font', 'comic');
+  });
+});
+
+test.describe('language outside the 22', () => {
+  test.use({ locale: 'sw-KE' });
+  test('starts in English', async ({ page }) => {
+    await page.goto('/');
+    await expect(page.getByRole('status')).toHaveText(/^Loading/, { timeout: 5000 });
+  });
+});
+
+test('a saved Arabic choice wins over the browser, in the Hacen face and left to right', async ({ page }) => {
+  await page.addInitScript(() => localStorage.setItem('brax.locale', JSON.stringify('ar')));
+  await page.goto('/');
+  const root = page.locator('.app-root');
+  await expect(page.getByRole('status')).toHaveText(/^جار التحميل/, { timeout: 5000 });
+  await expect(root).toHaveAttribute('data-font', 'Hacen');
+  expect(await root.evaluate((el) => getComputedStyle(el).direction)).toBe('ltr');
+  expect(await root.evaluate((el) => getComputedStyle(el).fontFamily)).toMatch(/^"?Hacen"?/);
+  // The face really loads, so Arabic is not drawn by a fallback.
+  expect(
+    await page.evaluate(async () => (await document.fonts.load('900 16px Hacen', 'جار')).length),
+  ).toBeGreaterThan(0);
+  if (shots) await page.screenshot({ path: `${shots}/splash-ar.png` });
+});
+
+test('blocked or corrupt storage does not stop start-up', async ({ page }) => {
+  await page.addInitScript(() => {
+    localStorage.setItem('brax.chats', '{not json');
+    Object.defineProperty(window, 'localStorage', {
+      get() {
+        throw new DOMException('blocked', 'SecurityError');
+      },
+    });
+  });
+  const lines: string[] = [];
+  page.on('console', (m) => lines.push(m.text()));
+  await page.goto('/');
+  await expect(page.getByTestId('splash-screen')).toBeVisible({ timeout: 5000 });
+  expect(lines.some((l) => l.includes('storage unavailable'))).toBe(true);
+});
+
+test('a wide screen shows one phone-wide column in the middle', async ({ page }) => {
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await page.goto('/');
+  const box = (await page.locator('.phone-column').boundingBox())!;
+  expect(box.width).toBe(480);
+  expect(Math.round(box.x + box.width / 2)).toBe(640);
+});
