@@ -1,19 +1,46 @@
 import { createServer, type Server as HttpServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { Server as IoServer } from 'socket.io';
+import { FacebookGraphVerifier } from './accounts/facebookVerifier.ts';
+import { refuseAllVerifier, type SocialVerifier } from './accounts/verifier.ts';
 import type { Config } from './config.ts';
 import { staticHandler } from './http/static.ts';
 import { log } from './log.ts';
+import { type Db, openDatabase } from './store/db.ts';
+import { UsersRepo } from './store/users.ts';
+import { attachDispatcher } from './transport/dispatcher.ts';
+import { FEATURES } from './transport/features.ts';
+import { Hooks } from './transport/hooks.ts';
+import { originAllowed } from './transport/origin.ts';
+import { Router } from './transport/router.ts';
+import { Sessions } from './transport/sessions.ts';
+import type { Services } from './transport/types.ts';
 
 export interface RunningServer {
   http: HttpServer;
   io: IoServer;
   port: number;
+  db: Db;
+  services: Services;
   close(): Promise<void>;
 }
 
+export interface StartOptions {
+  /** Social token checks; by default the Facebook Graph when configured, else none accepted. */
+  verifier?: SocialVerifier;
+  now?: () => Date;
+}
+
+function defaultVerifier(config: Config): SocialVerifier {
+  if (config.facebookAppId && config.facebookAppSecret) {
+    return new FacebookGraphVerifier(config.facebookAppId, config.facebookAppSecret, config.facebookGraphUrl);
+  }
+  return refuseAllVerifier;
+}
+
 /** Builds and starts the whole server; tests start it on port 0. */
-export async function startServer(config: Config): Promise<RunningServer> {
+export async function startServer(config: Config, options: StartOptions = {}): Promise<RunningServer> {
+  const db = openDatabase(config.dataDir);
   const serve = staticHandler(config.clientDir);
   const http = createServer((req, res) => {
     serve(req, res).catch((err: unknown) => {
@@ -27,7 +54,22 @@ export async function startServer(config: Config): Promise<RunningServer> {
     allowEIO3: true,
     transports: ['websocket'],
     serveClient: false,
+    maxHttpBufferSize: config.maxHttpBufferSize,
+    allowRequest: (req, callback) => callback(null, originAllowed(req, config.allowedOrigins)),
   });
+
+  const services: Services = {
+    config,
+    db,
+    users: new UsersRepo(db),
+    sessions: new Sessions(),
+    hooks: new Hooks(),
+    verifier: options.verifier ?? defaultVerifier(config),
+    now: options.now ?? (() => new Date()),
+  };
+  const router = new Router();
+  for (const feature of FEATURES) feature(router, services);
+  attachDispatcher(io, router, services);
 
   await new Promise<void>((resolve, reject) => {
     http.once('error', reject);
@@ -41,10 +83,13 @@ export async function startServer(config: Config): Promise<RunningServer> {
   let closing: Promise<void> | undefined;
   const close = () => {
     closing ??= new Promise<void>((resolve) => {
-      io.close(() => resolve());
+      io.close(() => {
+        db.close();
+        resolve();
+      });
       http.closeAllConnections();
     });
     return closing;
   };
-  return { http, io, port, close };
+  return { http, io, port, db, services, close };
 }

@@ -9,6 +9,23 @@ export interface Config {
   dataDir: string;
   /** Folder of the built client that the server hands out. */
   clientDir: string;
+  /** Opening balance of a new account. */
+  startCoins: number;
+  startJewels: number;
+  /** Facebook app credentials; social sign-in is refused while either is empty. */
+  facebookAppId: string;
+  facebookAppSecret: string;
+  facebookGraphUrl: string;
+  /** Origins (scheme://host:port) a browser may connect from; empty: only the server's own. */
+  allowedOrigins: string[];
+  /** Largest inbound message in bytes; a voice unit is the largest legitimate one. */
+  maxHttpBufferSize: number;
+  /** Inbound events per connection: steady rate, burst, drops before the connection is closed. */
+  rateLimitPerSecond: number;
+  rateLimitBurst: number;
+  rateLimitMaxDrops: number;
+  /** Events of one connection waiting for their turn before more are dropped. */
+  maxQueuedEvents: number;
 }
 
 export class ConfigError extends Error {}
@@ -28,6 +45,13 @@ function text(env: NodeJS.ProcessEnv, name: string, fallback: string): string {
   return raw === undefined || raw === '' ? fallback : raw;
 }
 
+function list(env: NodeJS.ProcessEnv, name: string): string[] {
+  return text(env, name, '')
+    .split(',')
+    .map((v) => v.trim())
+    .filter((v) => v !== '');
+}
+
 /** Every setting with its default; a bad value stops start-up with one clear line. */
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   return {
@@ -35,5 +59,17 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     host: text(env, 'HOST', '0.0.0.0'),
     dataDir: path.resolve(text(env, 'DATA_DIR', path.join(root, 'data'))),
     clientDir: path.resolve(text(env, 'CLIENT_DIR', path.join(root, 'client', 'dist'))),
+    startCoins: int(env, 'START_COINS', 1000, 0, 1_000_000_000),
+    startJewels: int(env, 'START_JEWELS', 5, 0, 1_000_000_000),
+    facebookAppId: text(env, 'FACEBOOK_APP_ID', ''),
+    facebookAppSecret: text(env, 'FACEBOOK_APP_SECRET', ''),
+    facebookGraphUrl: text(env, 'FACEBOOK_GRAPH_URL', 'https://graph.facebook.com'),
+    allowedOrigins: list(env, 'ALLOWED_ORIGINS'),
+    // 16000 voice bytes as a JSON list of numbers is at most 64000 characters, plus framing.
+    maxHttpBufferSize: int(env, 'MAX_MESSAGE_BYTES', 80_000, 1024, 10_000_000),
+    rateLimitPerSecond: int(env, 'RATE_LIMIT_PER_SECOND', 40, 1, 100_000),
+    rateLimitBurst: int(env, 'RATE_LIMIT_BURST', 80, 1, 100_000),
+    rateLimitMaxDrops: int(env, 'RATE_LIMIT_MAX_DROPS', 200, 0, 1_000_000),
+    maxQueuedEvents: int(env, 'MAX_QUEUED_EVENTS', 100, 1, 100_000),
   };
 }

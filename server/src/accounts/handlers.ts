@@ -1,0 +1,25 @@
+import { EVENTS, fail, ok } from '@ludo/protocol';
+import { buildPublicUser, buildRow } from '../store/users.ts';
+import type { Feature } from '../transport/types.ts';
+
+const MESSAGES = {
+  gone: 'Your account was not found.',
+  noPlayer: 'This player was not found.',
+} as const;
+
+/** The player's own data and other players' public data. ("signUp" lives in signup.ts.) */
+export const registerAccountHandlers: Feature = (router, services) => {
+  const { users } = services;
+
+  router.on(EVENTS.getMyFullData, (ctx) => {
+    const user = users.byId(ctx.user);
+    if (!user) return ctx.reply(EVENTS.getMyFullDataRes, fail(MESSAGES.gone));
+    ctx.reply(EVENTS.getMyFullDataRes, ok({ row: buildRow(users, user, ctx.session.guestToken) }));
+  });
+
+  router.on(EVENTS.getPublicUserData, (ctx, p) => {
+    const user = users.byId(p.userID);
+    if (!user) return ctx.reply(EVENTS.getPublicUserDataRes, fail(MESSAGES.noPlayer));
+    ctx.reply(EVENTS.getPublicUserDataRes, ok({ res: buildPublicUser(users, user) }));
+  });
+};

@@ -1,0 +1,55 @@
+import { EVENTS, type LoginRes, RES_CODE } from '@ludo/protocol';
+import { endOfDay, endOfSeason } from '../economy/calendar.ts';
+import { loginCatalog } from '../economy/catalog.ts';
+import { log } from '../log.ts';
+import { buildRow, type UserRecord } from '../store/users.ts';
+import type { HandlerCtx } from '../transport/types.ts';
+
+/** The answer of a successful sign-in ("login res" and "signUp res" share it). */
+export function buildLoginRes(
+  ctx: HandlerCtx,
+  user: UserRecord,
+  guestToken: string,
+  isFirstOpen: boolean,
+): LoginRes {
+  const { services } = ctx;
+  const now = services.now();
+  const extras = services.hooks.collectExtras(user.id, (err) =>
+    log('login extras failed:', err instanceof Error ? err.message : String(err)),
+  );
+  return {
+    resCode: RES_CODE.success,
+    message: '',
+    row: buildRow(services.users, user, guestToken),
+    ...loginCatalog(),
+    endOffSeason: endOfSeason(now).toISOString(),
+    endOfDay: endOfDay(now).toISOString(),
+    isFirstOpen,
+    ...extras,
+  };
+}
+
+/**
+ * Binds the connection to the account and answers with `event`. A connection the same account
+ * had before is closed: the newest sign-in wins.
+ */
+export async function completeSignIn(
+  ctx: HandlerCtx,
+  user: UserRecord,
+  guestToken: string,
+  isFirstOpen: boolean,
+  event: typeof EVENTS.loginRes | typeof EVENTS.signUpRes = EVENTS.loginRes,
+): Promise<void> {
+  const { services, session, socket } = ctx;
+  const previous = services.sessions.bind(user.id, socket);
+  if (previous) previous.disconnect(true);
+  services.users.update(user.id, { state: 1, last_login_at: services.now().toISOString() });
+  session.userId = user.id;
+  session.guestToken = guestToken;
+  session.pendingSocial = undefined;
+  const fresh = services.users.byId(user.id) ?? user;
+  ctx.reply(event, buildLoginRes(ctx, fresh, guestToken, isFirstOpen));
+  await services.hooks.runSignedIn(ctx, (err) =>
+    log('sign-in hook failed:', err instanceof Error ? err.message : String(err)),
+  );
+}

@@ -1,0 +1,195 @@
+import { EVENTS, type LoginRes, ROW_KEYS, SHOP_ITEMS } from '@ludo/protocol';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import {
+  connectPeer,
+  guestQuery,
+  newGuest,
+  next,
+  type Peer,
+  queryOf,
+  request,
+  signIn,
+  startTestServer,
+  type TestServer,
+} from '../testing/harness.ts';
+import { hashToken } from './tokens.ts';
+import { TableVerifier } from './verifier.ts';
+
+const fbProfile = { id: 'fb-1', name: 'Face Book', email: 'fb@example.com', picture: 'https://pic/1' };
+
+let server: TestServer;
+const peers: Peer[] = [];
+const track = (p: Peer) => {
+  peers.push(p);
+  return p;
+};
+
+beforeEach(async () => {
+  server = await startTestServer({}, { verifier: new TableVerifier().add('good-fb', fbProfile) });
+});
+
+afterEach(async () => {
+  for (const p of peers.splice(0)) p.close();
+  await server.dispose();
+});
+
+const facebookQuery = (token: string) =>
+  queryOf([
+    ['version', 6],
+    ['from', token],
+    ['name', 'Face Book'],
+    ['imgpic', ''],
+    ['email', ''],
+    ['guestToken', 'null'],
+    ['countryCode', ''],
+    ['age', 0],
+    ['inviteSenderID', 0],
+  ]);
+
+describe('guest sign-in', () => {
+  it('creates a new guest with a starting account, a token and the catalogues', async () => {
+    const { peer, res, row, token } = await newGuest(server.url, 'Guest_ab12cd');
+    track(peer);
+    expect(res.resCode).toBe(1);
+    expect(Object.keys(row)).toEqual([...ROW_KEYS]);
+    expect(row).toMatchObject({
+      name: 'Guest_ab12cd',
+      level: 1,
+      exp: 0,
+      coins: 1000,
+      jewels: 5,
+      dailyroll: 1,
+    });
+    expect(row.countrycode).toBe('de');
+    expect(row.currentroomid).toBe('');
+    expect(JSON.parse(row.owneditems)).toEqual({ ownedItems: [0, 100], selectedBoard: 0, selectedMark: 100 });
+    expect(JSON.parse(row.currentmissions)).toEqual([]);
+    expect(JSON.parse(row.waitedmessages)).toEqual([]);
+    expect(token).toMatch(/^[0-9a-f]{64}$/);
+    expect(res.shopItems).toEqual(SHOP_ITEMS.map((i) => ({ ...i })));
+    expect(res.gameMods?.length).toBeGreaterThan(0);
+    expect(res.isFirstOpen).toBe(true);
+    for (const d of [res.endOfDay, res.endOffSeason])
+      expect(new Date(String(d)).getTime()).toBeGreaterThan(Date.now());
+
+    // Only the digest is on disk.
+    const stored = server.db.prepare('SELECT guest_token_hash FROM users WHERE id = ?').get(row.id) as {
+      guest_token_hash: string;
+    };
+    expect(stored.guest_token_hash).toBe(hashToken(token));
+    expect(JSON.stringify(server.db.prepare('SELECT * FROM users').all())).not.toContain(token);
+  });
+
+  it('signs a returning guest in after a server restart, with the same account', async () => {
+    const first = await newGuest(server.url);
+    first.peer.close();
+    server = await server.restart();
+    const { peer, res } = await signIn(server.url, guestQuery(first.token));
+    track(peer);
+    expect(res.resCode).toBe(1);
+    expect(res.row?.id).toBe(first.row.id);
+    expect(res.row?.guesttoken).toBe(first.token);
+    expect(res.isFirstOpen).toBe(false);
+  });
+
+  it('refuses an unknown token with a message and creates nothing', async () => {
+    const { peer, res } = await signIn(server.url, guestQuery('f'.repeat(64)));
+    track(peer);
+    expect(res.resCode).toBe(-1);
+    expect(res.message).toBeTruthy();
+    expect(res.row).toBeUndefined();
+    expect(server.db.prepare('SELECT COUNT(*) AS n FROM users').get()).toEqual({ n: 0 });
+  });
+
+  it.each([
+    ['version 5', guestQuery('', { version: 5, name: 'Old' })],
+    ['no version', guestQuery('', { name: 'Old' }).replace('version=6&', '')],
+  ])('asks an old client (%s) to update', async (_, query) => {
+    const { peer, res } = await signIn(server.url, query);
+    track(peer);
+    expect(res.resCode).toBe(-2);
+    expect(res.message).toMatch(/update/i);
+    expect(server.db.prepare('SELECT COUNT(*) AS n FROM users').get()).toEqual({ n: 0 });
+  });
+
+  it('a second sign-in of the same guest closes the older connection', async () => {
+    const first = await newGuest(server.url);
+    track(first.peer);
+    const closed = next(first.peer, 'disconnect');
+    const second = await signIn(server.url, guestQuery(first.token));
+    track(second.peer);
+    expect(second.res.resCode).toBe(1);
+    await closed;
+  });
+});
+
+describe('social sign-in', () => {
+  it('answers -1 for a token the provider vouches for but that has no account yet', async () => {
+    const { peer, res } = await signIn(server.url, facebookQuery('good-fb'));
+    track(peer);
+    expect(res.resCode).toBe(-1);
+    expect(res.row).toBeUndefined();
+  });
+
+  it('signs an existing social account in, with an empty guest token', async () => {
+    server.services.users.create({
+      name: 'Face Book',
+      imgpic: '',
+      bigimgpic: '',
+      email: '',
+      age: 30,
+      countrycode: 'fr',
+      facebook_id: fbProfile.id,
+      owneditems: JSON.stringify({ ownedItems: [0, 100], selectedBoard: 0, selectedMark: 100 }),
+    });
+    const { peer, res } = await signIn(server.url, facebookQuery('good-fb'));
+    track(peer);
+    expect(res.resCode).toBe(1);
+    expect(res.row).toMatchObject({ name: 'Face Book', guesttoken: '' });
+  });
+
+  it('refuses a token the provider does not vouch for', async () => {
+    const { peer, res } = await signIn(server.url, facebookQuery('forged'));
+    track(peer);
+    expect(res.resCode).toBe(-1);
+    expect(server.db.prepare('SELECT COUNT(*) AS n FROM users').get()).toEqual({ n: 0 });
+  });
+});
+
+describe('account data', () => {
+  it('"get my full data" returns the own row; "get public user data" only public fields', async () => {
+    const a = await newGuest(server.url, 'Alice');
+    const b = await newGuest(server.url, 'Bob');
+    track(a.peer);
+    track(b.peer);
+    const mine = await request<{ resCode: number; row: Record<string, unknown> }>(
+      a.peer,
+      EVENTS.getMyFullData,
+    );
+    expect(mine.resCode).toBe(1);
+    expect(mine.row).toEqual(a.row);
+
+    const pub = await request<{ resCode: number; res: Record<string, unknown> }>(
+      a.peer,
+      EVENTS.getPublicUserData,
+      {
+        userID: b.row.id,
+      },
+    );
+    expect(pub.resCode).toBe(1);
+    expect(pub.res).toMatchObject({ id: b.row.id, name: 'Bob', level: 1, countrycode: 'de' });
+    for (const secret of ['guesttoken', 'email', 'coins', 'jewels', 'owneditems', 'waitedmessages']) {
+      expect(pub.res).not.toHaveProperty(secret);
+    }
+    expect(JSON.stringify(pub)).not.toContain(b.token);
+
+    const missing = await request<{ resCode: number }>(a.peer, EVENTS.getPublicUserData, { userID: 999999 });
+    expect(missing.resCode).toBe(-1);
+  });
+});
+
+it('a client with no credentials at all is refused', async () => {
+  const peer = track(connectPeer(server.url, guestQuery('null')));
+  const res = await next<LoginRes>(peer, EVENTS.loginRes);
+  expect(res.resCode).toBe(-1);
+});

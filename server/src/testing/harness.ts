@@ -1,0 +1,107 @@
+// Test helpers: a real server on a random port with its own SQLite file, and real Engine.IO 3
+// peers (socket.io-client 2.5.0) to talk to it.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { EVENTS, type LoginRes } from '@ludo/protocol';
+import ioClient from 'socket.io-client';
+import { type RunningServer, type StartOptions, startServer } from '../app.ts';
+import { type Config, loadConfig } from '../config.ts';
+
+export type Peer = SocketIOClient.Socket;
+
+export interface TestServer extends RunningServer {
+  dataDir: string;
+  url: string;
+  /** Stops the server and starts a new one on the same data folder. */
+  restart(): Promise<TestServer>;
+  /** Stops the server and removes its data folder. */
+  dispose(): Promise<void>;
+}
+
+export async function startTestServer(
+  overrides: Partial<Config> = {},
+  options: StartOptions = {},
+  dataDir = mkdtempSync(path.join(tmpdir(), 'ludo-test-')),
+): Promise<TestServer> {
+  const config: Config = { ...loadConfig({}), port: 0, host: '127.0.0.1', dataDir, ...overrides };
+  const server = await startServer(config, options);
+  const url = `http://127.0.0.1:${server.port}`;
+  return {
+    ...server,
+    dataDir,
+    url,
+    async restart() {
+      await server.close();
+      return startTestServer(overrides, options, dataDir);
+    },
+    async dispose() {
+      await server.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** A query string as the game client writes it, from key/value pairs in order. */
+export const queryOf = (pairs: Array<[string, string | number]>): string =>
+  pairs.map(([k, v]) => `${k}=${encodeURIComponent(String(v))}`).join('&');
+
+export function guestQuery(guestToken: string, extra: Partial<Record<string, string | number>> = {}): string {
+  const v = {
+    version: 6,
+    from: 'null',
+    name: '',
+    imgpic: '',
+    email: '',
+    guestToken,
+    countryCode: '',
+    age: 0,
+    inviteSenderID: 0,
+    ...extra,
+  };
+  return queryOf(Object.entries(v) as Array<[string, string | number]>);
+}
+
+export function connectPeer(url: string, query: string, extra: SocketIOClient.ConnectOpts = {}): Peer {
+  return ioClient(url, { transports: ['websocket'], query, reconnection: false, forceNew: true, ...extra });
+}
+
+/** The next event of that name (rejects after `ms`). */
+export function next<T = unknown>(peer: Peer, event: string, ms = 5000): Promise<T> {
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`no "${event}" within ${ms} ms`)), ms);
+    peer.once(event, (payload: T) => {
+      clearTimeout(timer);
+      resolve(payload);
+    });
+  });
+}
+
+/** Connects a peer and waits for its "login res". */
+export async function signIn(url: string, query: string): Promise<{ peer: Peer; res: LoginRes }> {
+  const peer = connectPeer(url, query);
+  const res = await next<LoginRes>(peer, EVENTS.loginRes);
+  return { peer, res };
+}
+
+/** A new guest with the given name; returns its token too. */
+export async function newGuest(url: string, name = 'Tester') {
+  const { peer, res } = await signIn(url, guestQuery('', { name, age: 20, countryCode: 'de' }));
+  if (res.resCode !== 1 || !res.row) throw new Error(`guest sign-in failed: ${res.message}`);
+  return { peer, res, row: res.row, token: res.row.guesttoken };
+}
+
+/** Sends a request and waits for its answer. */
+export function request<T = unknown>(
+  peer: Peer,
+  event: string,
+  payload?: unknown,
+  response = `${event} res`,
+): Promise<T> {
+  const answer = next<T>(peer, response);
+  if (payload === undefined) peer.emit(event);
+  else peer.emit(event, payload);
+  return answer;
+}
+
+export const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));

@@ -1,0 +1,119 @@
+import { EVENT_INDEX, EVENTS, fail } from '@ludo/protocol';
+import type { Server as IoServer, Socket } from 'socket.io';
+import { signInFromHandshake } from '../accounts/signIn.ts';
+import { log } from '../log.ts';
+import { TokenBucket } from './rateLimit.ts';
+import type { Router } from './router.ts';
+import type { HandlerCtx, Services, Session } from './types.ts';
+
+// Answers that are bare lists: their failure answer is an empty list.
+const LIST_ANSWERS = new Set<string>([
+  EVENTS.getMyFriendsRes,
+  EVENTS.getMyFriendsRequstRes,
+  EVENTS.getGlobalRankRes,
+  EVENTS.getLocalRankRes,
+  EVENTS.getPreviousRankRes,
+]);
+
+/** The event's normal failure answer, or nothing for events that get no answer. */
+export function failureAnswer(event: string, message: string): [string, unknown] | undefined {
+  const response = EVENT_INDEX[event]?.response;
+  if (!response) return undefined;
+  return [response, LIST_ANSWERS.has(response) ? [] : fail(message)];
+}
+
+const errText = (err: unknown) => (err instanceof Error ? err.message : String(err));
+
+/**
+ * The one way in for every client event: rate limit, sign-in gate, schema check, then the
+ * handler, one event at a time per connection. Nothing a handler throws gets past here.
+ */
+export function attachDispatcher(io: IoServer, router: Router, services: Services): void {
+  const { config, hooks, sessions, users } = services;
+
+  io.on('connection', (socket: Socket) => {
+    const session: Session = { userId: 0, guestToken: '', inviteSenderID: 0 };
+    const bucket = new TokenBucket(config.rateLimitPerSecond, config.rateLimitBurst);
+    let dropped = 0;
+    let pending = 0;
+
+    const ctx: HandlerCtx = {
+      get user() {
+        return session.userId;
+      },
+      socket,
+      session,
+      services,
+      reply(event, payload) {
+        if (payload === undefined) socket.emit(event);
+        else socket.emit(event, payload);
+      },
+    };
+
+    const answerFailure = (event: string, message: string) => {
+      const answer = failureAnswer(event, message);
+      if (answer) ctx.reply(answer[0], answer[1]);
+    };
+
+    const handle = async (event: string, args: unknown[]) => {
+      const route = router.get(event);
+      if (!route) return;
+      if (session.userId === 0 && !route.beforeSignIn) {
+        answerFailure(event, 'Please sign in first');
+        return;
+      }
+      const parsed = route.schema.safeParse(args[0]);
+      if (!parsed.success) {
+        answerFailure(event, 'Invalid request');
+        return;
+      }
+      try {
+        await route.handler(ctx, parsed.data);
+      } catch (err) {
+        log(`handler of "${event}" failed:`, errText(err));
+        answerFailure(event, 'Something went wrong, please try again');
+      }
+    };
+
+    // Sign-in runs first; events that arrive meanwhile wait behind it in the queue.
+    let queue: Promise<void> = signInFromHandshake(ctx).catch((err: unknown) => {
+      log('sign-in failed:', errText(err));
+      if (session.userId === 0) ctx.reply(EVENTS.loginRes, fail('Sign in failed, please try again'));
+    });
+
+    socket.onAny((event: unknown, ...args: unknown[]) => {
+      if (typeof event !== 'string') return;
+      if (!bucket.take()) {
+        dropped += 1;
+        if (dropped > config.rateLimitMaxDrops) {
+          log('too many events, closing a connection');
+          socket.disconnect(true);
+        }
+        return;
+      }
+      if (pending >= config.maxQueuedEvents) return;
+      pending += 1;
+      queue = queue
+        .then(() => handle(event, args))
+        .catch((err: unknown) => log(`event "${event}" failed:`, errText(err)))
+        .finally(() => {
+          pending -= 1;
+        });
+    });
+
+    socket.on('disconnect', (reason: string) => {
+      const userId = session.userId;
+      if (userId === 0) return;
+      // Wait for work in flight so a sign-in or handler cannot land after the goodbye.
+      queue = queue.then(async () => {
+        if (!sessions.release(userId, socket)) return;
+        try {
+          users.update(userId, { state: 0, last_logout_at: services.now().getTime() });
+        } catch (err) {
+          log('could not mark a player offline:', errText(err));
+        }
+        await hooks.runDisconnected(userId, reason, (err) => log('disconnect hook failed:', errText(err)));
+      });
+    });
+  });
+}

@@ -1,0 +1,60 @@
+import type { HandlerCtx } from './types.ts';
+
+type Extras = (userId: number) => Record<string, unknown> | undefined;
+type SignedIn = (ctx: HandlerCtx) => void | Promise<void>;
+type Disconnected = (userId: number, reason: string) => void | Promise<void>;
+
+/**
+ * Points where features join the connection's life: extra "login res" keys (the running
+ * match's "roomData"), after a sign-in, after a signed-in player's connection ends.
+ * A failing hook is logged and skipped; it never stops the others.
+ */
+export class Hooks {
+  private readonly extras: Extras[] = [];
+  private readonly signedIn: SignedIn[] = [];
+  private readonly disconnected: Disconnected[] = [];
+
+  loginResExtras(fn: Extras): void {
+    this.extras.push(fn);
+  }
+
+  onSignedIn(fn: SignedIn): void {
+    this.signedIn.push(fn);
+  }
+
+  onDisconnected(fn: Disconnected): void {
+    this.disconnected.push(fn);
+  }
+
+  collectExtras(userId: number, fail: (err: unknown) => void): Record<string, unknown> {
+    const out: Record<string, unknown> = {};
+    for (const fn of this.extras) {
+      try {
+        Object.assign(out, fn(userId) ?? {});
+      } catch (err) {
+        fail(err);
+      }
+    }
+    return out;
+  }
+
+  async runSignedIn(ctx: HandlerCtx, fail: (err: unknown) => void): Promise<void> {
+    for (const fn of this.signedIn) {
+      try {
+        await fn(ctx);
+      } catch (err) {
+        fail(err);
+      }
+    }
+  }
+
+  async runDisconnected(userId: number, reason: string, fail: (err: unknown) => void): Promise<void> {
+    for (const fn of this.disconnected) {
+      try {
+        await fn(userId, reason);
+      } catch (err) {
+        fail(err);
+      }
+    }
+  }
+}

@@ -1,0 +1,51 @@
+import type { Socket } from 'socket.io';
+import type { SocialVerifier } from '../accounts/verifier.ts';
+import type { Config } from '../config.ts';
+import type { Db } from '../store/db.ts';
+import type { UsersRepo } from '../store/users.ts';
+import type { Hooks } from './hooks.ts';
+import type { Router } from './router.ts';
+import type { Sessions } from './sessions.ts';
+
+/** What the server's features share. One instance per running server. */
+export interface Services {
+  config: Config;
+  db: Db;
+  users: UsersRepo;
+  sessions: Sessions;
+  hooks: Hooks;
+  verifier: SocialVerifier;
+  /** The server's clock; tests may pin it. */
+  now(): Date;
+}
+
+/** A verified social identity that has no account yet; "signUp" turns it into one. */
+export interface PendingSocial {
+  providerId: string;
+  name: string;
+  email: string;
+  picture: string;
+}
+
+/** Per-connection state. Lives in memory only and is never logged. */
+export interface Session {
+  /** Signed-in user id; 0 until sign-in succeeds. */
+  userId: number;
+  /** The guest token this connection signed in with ("" for a social sign-in). */
+  guestToken: string;
+  pendingSocial?: PendingSocial;
+  inviteSenderID: number;
+}
+
+export interface HandlerCtx {
+  /** The signed-in user of this connection (0 only in handlers allowed before sign-in). */
+  readonly user: number;
+  readonly socket: Socket;
+  readonly session: Session;
+  readonly services: Services;
+  /** Sends one event with one payload back to this connection. */
+  reply(event: string, payload?: unknown): void;
+}
+
+/** A feature plugs its handlers and hooks in through one function of this shape. */
+export type Feature = (router: Router, services: Services) => void;
