@@ -7,6 +7,17 @@ export class AppProvider extends MatchState {
   myData: Record<string, unknown> = {};
   isInvitingToRoom = false;
   currentRoomID = '';
+  /** Selected entry of the game-mode catalog; -1 after a private room. */
+  currentModeIndex = 0;
+  /** Rule set for matchmaking: 1 fast, 0 classic. */
+  gameModeID = 1;
+  /** Matchmaking is waiting for a match: invitations are ignored meanwhile. */
+  isSearchingGame = false;
+
+  setCurrentModeIndex(index: number): void {
+    this.currentModeIndex = index;
+    this.notifyListeners();
+  }
 
   onExitRoom(): void {
     this.isInvitingToRoom = false;
