@@ -1,0 +1,502 @@
+// One running match: seats, turns, timers, bots, results and what every player is sent. All
+// inputs arrive through the methods below and are handled one at a time (synchronously), so a
+// match never sees two actions interleaved. Time and dice come from the injected clock and
+// random source.
+
+import { EVENTS, type NewGameState, type NewWinState, type RoomData } from '@ludo/protocol';
+import type { GameMode } from '../economy/gameModes.ts';
+import { botDelayMs, chooseBotMove } from './bots.ts';
+import type { Clock, Timer } from './clock.ts';
+import { FIRST_TURN_DELAY_MS, moveShowMs, rollShowMs } from './pacing.ts';
+import { type RandomSource, rollDice } from './random.ts';
+import { DEFAULT_REWARDS, type Place, type PlayerResult, type RewardSettings, rewardFor } from './results.ts';
+import { buildRoomData, type SeatPlayer } from './room-data.ts';
+import {
+  applyMove,
+  createGame,
+  DEFAULT_RULES,
+  type GameModeID,
+  type GameState,
+  isInPlay,
+  isOver,
+  type Move,
+  type MoveResult,
+  type RuleOptions,
+  removePlayer,
+  roll,
+} from './rules.ts';
+
+export const ACTIVE = { disconnected: 0, playing: 1, eliminated: 2, winner: 3, left: 4 } as const;
+
+export interface MatchOutput {
+  /** Sends one event to a signed-in player's current connection, if any. */
+  toUser(userId: number, event: string, payload: unknown): void;
+}
+
+export interface MatchLedger {
+  /** Stores the outcome of the given humans, all in one transaction. */
+  record(results: PlayerResult[]): void;
+  /** The player's part in the match is over (room cleared on their stored data). */
+  release(userId: number): void;
+}
+
+export interface MatchSettings {
+  turnMs: number;
+  graceMs: number;
+  /** Yellow cards that put a player out. */
+  maxCards: number;
+  /** Longest a match may run before it is called off ("time is expire"); 0 = no limit. */
+  maxMatchMs: number;
+  rules: RuleOptions;
+  rewards: RewardSettings;
+}
+
+export const DEFAULT_MATCH_SETTINGS: MatchSettings = {
+  turnMs: 10_000,
+  graceMs: 30_000,
+  maxCards: 3,
+  maxMatchMs: 60 * 60_000,
+  rules: DEFAULT_RULES,
+  rewards: DEFAULT_REWARDS,
+};
+
+export interface MatchInit {
+  roomID: string;
+  seats: SeatPlayer[];
+  gameModeID: GameModeID;
+  mode: GameMode;
+  /** Catalog position of the mode; -1 for a private room. */
+  modeIndex: number;
+  settings: MatchSettings;
+  clock: Clock;
+  random: RandomSource;
+  output: MatchOutput;
+  ledger: MatchLedger;
+  onEnd?: (match: Match) => void;
+}
+
+type Phase =
+  | { kind: 'roll'; player: number; openAt: number }
+  | { kind: 'choose'; player: number; openAt: number; dice: number; moves: Move[] }
+  | { kind: 'wait' }
+  | { kind: 'over' };
+
+export class Match {
+  readonly roomID: string;
+  readonly seats: readonly SeatPlayer[];
+  readonly mode: GameMode;
+  readonly modeIndex: number;
+  state: GameState;
+  readonly activeState: number[];
+  readonly banState: number[];
+  readonly micState: number[];
+  /** Seats that receive no more events: left, put out, or their part ended. */
+  private readonly gone: boolean[];
+  private readonly recorded: boolean[];
+  private readonly earnedCoins: number[];
+  private readonly earnedXP: number[];
+  private phase: Phase = { kind: 'wait' };
+  private announcedTurn = -1;
+  private turnTimer: Timer | undefined;
+  private actTimer: Timer | undefined;
+  private continueTimer: Timer | undefined;
+  private expireTimer: Timer | undefined;
+  private readonly graceTimers = new Map<number, Timer>();
+  private readonly hadHumans: boolean;
+  readonly startedAt: number;
+
+  constructor(private readonly init: MatchInit) {
+    this.roomID = init.roomID;
+    this.seats = init.seats;
+    this.mode = init.mode;
+    this.modeIndex = init.modeIndex;
+    const n = init.seats.length;
+    this.state = createGame(n, init.gameModeID);
+    this.activeState = new Array<number>(n).fill(ACTIVE.playing);
+    this.banState = new Array<number>(n).fill(0);
+    this.micState = new Array<number>(n).fill(0);
+    this.gone = new Array<boolean>(n).fill(false);
+    this.recorded = new Array<boolean>(n).fill(false);
+    this.earnedCoins = new Array<number>(n).fill(0);
+    this.earnedXP = new Array<number>(n).fill(0);
+    this.hadHumans = init.seats.some((s) => !s.isBot);
+    this.startedAt = init.clock.now();
+  }
+
+  get isFinished(): boolean {
+    return this.phase.kind === 'over';
+  }
+
+  /** Player index of a user, or -1. */
+  indexOf(userId: number): number {
+    return this.seats.findIndex((s) => s.id === userId);
+  }
+
+  /** The user still belongs to this running match (and would be handed its room data). */
+  hasPlayer(userId: number): boolean {
+    const i = this.indexOf(userId);
+    return i >= 0 && !this.gone[i] && !this.isFinished;
+  }
+
+  roomData(): RoomData {
+    const turn = Math.max(this.state.turn, 0);
+    return buildRoomData(this, this.seats[turn]!.id);
+  }
+
+  /** Sends "start game" to every human and opens the first turn. */
+  start(): void {
+    const data = { resCode: 1, ...this.roomData(), isStarted: true };
+    this.toAll(EVENTS.startGame, data);
+    const s = this.init.settings;
+    if (s.maxMatchMs > 0) this.expireTimer = this.init.clock.after(s.maxMatchMs, () => this.expire());
+    this.announcedTurn = this.state.turn;
+    this.openTurn(this.init.clock.now() + FIRST_TURN_DELAY_MS);
+  }
+
+  // --- inputs -------------------------------------------------------------------------------
+
+  clickDice(userId: number, roomID: string): void {
+    const p = this.phase;
+    if (roomID !== this.roomID || p.kind !== 'roll' || this.seats[p.player]!.id !== userId) return;
+    if (this.seats[p.player]!.isBot) return;
+    this.whenOpen(p.openAt, () => this.doRoll());
+  }
+
+  selectMark(userId: number, roomID: string, markID: number): void {
+    const p = this.phase;
+    if (roomID !== this.roomID || p.kind !== 'choose' || this.seats[p.player]!.id !== userId) return;
+    if (this.seats[p.player]!.isBot) return;
+    const move = p.moves.find((m) => m.pawnId === markID);
+    if (!move) return;
+    this.whenOpen(p.openAt, () => this.doMove(move));
+  }
+
+  leave(userId: number, roomID: string): void {
+    const i = this.indexOf(userId);
+    if (i < 0 || roomID !== this.roomID || this.gone[i] || this.isFinished) return;
+    if (isInPlay(this.state, i)) this.putOut(i, ACTIVE.left);
+    else this.release(i);
+    this.endIfNoHumans();
+  }
+
+  disconnected(userId: number): void {
+    const i = this.indexOf(userId);
+    if (i < 0 || this.gone[i] || this.isFinished || this.graceTimers.has(i)) return;
+    this.graceTimers.set(
+      i,
+      this.init.clock.after(this.init.settings.graceMs, () => {
+        this.graceTimers.delete(i);
+        if (this.gone[i] || this.isFinished) return;
+        if (isInPlay(this.state, i)) this.putOut(i, ACTIVE.disconnected);
+        else this.release(i);
+        this.endIfNoHumans();
+      }),
+    );
+  }
+
+  /** The player is back within the grace time (a new sign-in). */
+  reconnected(userId: number): void {
+    const i = this.indexOf(userId);
+    const t = this.graceTimers.get(i);
+    if (t) {
+      t.cancel();
+      this.graceTimers.delete(i);
+    }
+  }
+
+  // Relays: the sender is always the connection's own player, and only the others hear it.
+  fastMessage(userId: number, roomID: string, messageID: number): void {
+    const i = this.indexOf(userId);
+    if (i < 0 || roomID !== this.roomID || this.gone[i]) return;
+    this.toOthers(i, EVENTS.newRoomFastMessage, { senderID: userId, messageID });
+  }
+
+  roomMessage(userId: number, roomID: string, message: string): void {
+    const i = this.indexOf(userId);
+    if (i < 0 || roomID !== this.roomID || this.gone[i] || message.trim() === '') return;
+    this.toOthers(i, EVENTS.newRoomMessage, { senderID: userId, message });
+  }
+
+  micChanged(userId: number, newState: 0 | 1): void {
+    const i = this.indexOf(userId);
+    if (i < 0 || this.gone[i]) return;
+    this.micState[i] = newState;
+    this.toOthers(i, EVENTS.newMicState, this.micState.slice());
+  }
+
+  voiceUnits(userId: number, data: number[]): void {
+    const i = this.indexOf(userId);
+    if (i < 0 || this.gone[i] || this.isFinished) return;
+    this.toOthers(i, EVENTS.newVoiceChatUnits, { senderID: userId, data });
+  }
+
+  // --- turn flow ----------------------------------------------------------------------------
+
+  /** Runs a player's action now, or at the moment the clients can have shown the last state. */
+  private whenOpen(openAt: number, act: () => void): void {
+    if (this.actTimer) this.actTimer.cancel();
+    const wait = openAt - this.init.clock.now();
+    if (wait <= 0) act();
+    else this.actTimer = this.init.clock.after(wait, act);
+  }
+
+  private openTurn(openAt: number): void {
+    const player = this.state.turn;
+    const clock = this.init.clock;
+    if (player !== this.announcedTurn) {
+      this.announcedTurn = player;
+      this.toAll(EVENTS.startTurn, {
+        nextPlayerTurnID: this.seats[player]!.id,
+        allowedTime: this.allowedTime(),
+      });
+    }
+    this.phase = { kind: 'roll', player, openAt };
+    this.armTurnTimer(openAt);
+    if (this.seats[player]!.isBot) {
+      this.actTimer = clock.after(openAt - clock.now() + botDelayMs(this.init.random, 'roll'), () =>
+        this.doRoll(),
+      );
+    }
+  }
+
+  private armTurnTimer(openAt: number): void {
+    this.clearTurnTimers();
+    const clock = this.init.clock;
+    this.turnTimer = clock.after(openAt - clock.now() + this.init.settings.turnMs, () => this.timeUp());
+  }
+
+  private clearTurnTimers(): void {
+    this.turnTimer?.cancel();
+    this.actTimer?.cancel();
+    this.turnTimer = undefined;
+    this.actTimer = undefined;
+  }
+
+  private allowedTime(): number {
+    return Math.round(this.init.settings.turnMs / 1000);
+  }
+
+  private timeUp(): void {
+    const p = this.phase;
+    if (p.kind !== 'roll' && p.kind !== 'choose') return;
+    const i = p.player;
+    this.banState[i] = (this.banState[i] ?? 0) + 1;
+    this.toAll(EVENTS.newBanState, { playersBanState: this.banState.slice() });
+    if (this.banState[i]! >= this.init.settings.maxCards) {
+      this.putOut(i, ACTIVE.eliminated);
+      this.endIfNoHumans();
+      return;
+    }
+    if (p.kind === 'roll') this.doRoll();
+    else this.doMove(chooseBotMove(this.state, p.moves, this.init.settings.rules));
+  }
+
+  private doRoll(): void {
+    const p = this.phase;
+    if (p.kind !== 'roll') return;
+    this.clearTurnTimers();
+    const rules = this.init.settings.rules;
+    const clock = this.init.clock;
+    const dice = rollDice(this.init.random);
+    const player = p.player;
+    const r = roll(this.state, dice, rules);
+    const rollMs = rollShowMs(dice);
+    if (r.moves.length === 0) {
+      this.state = r.state;
+      this.sendState(player, 0, dice, 0, null);
+      this.continueAfter(rollMs, null);
+    } else if (r.moves.length === 1) {
+      const res = applyMove(r.state, dice, r.moves[0]!, rules);
+      this.state = res.state;
+      this.sendState(player, 0, dice, 1, res);
+      this.continueAfter(rollMs + moveShowMs(res.move), res);
+    } else {
+      this.state = r.state;
+      const openAt = clock.now() + rollMs;
+      this.phase = { kind: 'choose', player, openAt, dice, moves: r.moves };
+      this.sendState(player, 0, dice, r.moves.length, null);
+      this.armTurnTimer(openAt);
+      if (this.seats[player]!.isBot) {
+        const move = chooseBotMove(this.state, r.moves, rules);
+        this.actTimer = clock.after(rollMs + botDelayMs(this.init.random, 'choose'), () => this.doMove(move));
+      }
+    }
+  }
+
+  private doMove(move: Move): void {
+    const p = this.phase;
+    if (p.kind !== 'choose') return;
+    this.clearTurnTimers();
+    const res = applyMove(this.state, p.dice, move, this.init.settings.rules);
+    this.state = res.state;
+    this.sendState(p.player, 1, p.dice, 1, res);
+    this.continueAfter(moveShowMs(move), res);
+  }
+
+  private sendState(
+    player: number,
+    turnState: number,
+    dice: number,
+    movsCount: number,
+    res: MoveResult | null,
+  ) {
+    const next = this.state.turn >= 0 ? this.state.turn : player;
+    // While the player chooses, the turn stays theirs.
+    this.announcedTurn = movsCount > 1 && turnState === 0 ? player : next;
+    const payload: NewGameState = {
+      playerID: this.seats[player]!.id,
+      turnState,
+      diceNumber: dice,
+      movsCount,
+      backedMarkIDToBase: res && res.capturedPawnId >= 0 ? { id: res.capturedPawnId } : null,
+      nextPlayerTurnID: this.seats[this.announcedTurn]!.id,
+      allowedTime: this.allowedTime(),
+    };
+    if (res) {
+      payload.movedMark = { id: res.move.pawnId };
+      payload.finalPlaceId = res.move.toPlace;
+    }
+    this.toAll(EVENTS.newGameState, payload);
+  }
+
+  /** After the clients have shown the last event: declare a finisher, end, or open the next turn. */
+  private continueAfter(showMs: number, res: MoveResult | null): void {
+    this.phase = { kind: 'wait' };
+    this.continueTimer = this.init.clock.after(showMs, () => {
+      this.continueTimer = undefined;
+      if (res?.playerFinished) this.declareFirst(this.state.finishOrder.indexOf(this.indexOfMover(res)));
+      if (isOver(this.state)) this.finish();
+      else this.openTurn(this.init.clock.now());
+    });
+  }
+
+  private indexOfMover(res: MoveResult): number {
+    return Math.floor(res.move.slot / 4);
+  }
+
+  /** The first player to finish while others play on sees their result at once. */
+  private declareFirst(place: number): void {
+    if (place !== 0 || isOver(this.state)) return;
+    const first = this.state.finishOrder[0]!;
+    this.activeState[first] = ACTIVE.winner;
+    this.award(first, 'first');
+    this.store([first]);
+    const win: NewWinState = {
+      firstPlayer: this.seats[first]!.id,
+      abiltyToWatch: true,
+      earnedCoins: this.earnedCoins.slice(),
+      earnedXP: this.earnedXP.slice(),
+    };
+    this.toAll(EVENTS.newWinState, win);
+    this.toAll(EVENTS.eliminatePlayer, { activeState: this.activeState.slice() });
+  }
+
+  /** Takes a player out of play for good and tells everyone. */
+  private putOut(i: number, why: number): void {
+    const wasTurn = this.phase.kind !== 'wait' && this.phase.kind !== 'over' && this.phase.player === i;
+    this.activeState[i] = why;
+    this.state = removePlayer(this.state, i);
+    this.award(i, 'out');
+    this.store([i]);
+    this.toAll(EVENTS.eliminatePlayer, { activeState: this.activeState.slice() });
+    this.release(i);
+    if (this.phase.kind === 'wait' || this.phase.kind === 'over') return;
+    if (isOver(this.state)) {
+      this.clearTurnTimers();
+      this.finish();
+    } else if (wasTurn) {
+      this.openTurn(this.init.clock.now());
+    }
+  }
+
+  private endIfNoHumans(): void {
+    if (!this.hadHumans || this.isFinished) return;
+    if (this.seats.some((s, i) => !s.isBot && !this.gone[i])) return;
+    this.finish();
+  }
+
+  private expire(): void {
+    if (this.isFinished) return;
+    this.toAll(EVENTS.timeIsExpire, { message: 'The time of this match is over' });
+    // Called off: nobody is placed, so nobody is awarded.
+    this.finish(false);
+  }
+
+  private finish(announce = true): void {
+    if (this.isFinished) return;
+    this.phase = { kind: 'over' };
+    this.clearTurnTimers();
+    this.continueTimer?.cancel();
+    this.expireTimer?.cancel();
+    for (const t of this.graceTimers.values()) t.cancel();
+    this.graceTimers.clear();
+    const order = this.state.finishOrder;
+    const first = announce ? order[0] : undefined;
+    const second = announce ? order[1] : undefined;
+    const toStore: number[] = [];
+    for (let i = 0; i < this.seats.length; i++) {
+      if (this.recorded[i]) continue;
+      this.award(i, i === first ? 'first' : i === second ? 'second' : 'other');
+      toStore.push(i);
+    }
+    this.store(toStore);
+    if (first !== undefined) {
+      const win: NewWinState = {
+        firstPlayer: this.seats[first]!.id,
+        abiltyToWatch: false,
+        earnedCoins: this.earnedCoins.slice(),
+        earnedXP: this.earnedXP.slice(),
+      };
+      if (second !== undefined) win.secondPlayer = this.seats[second]!.id;
+      this.toAll(EVENTS.newWinState, win);
+    }
+    for (let i = 0; i < this.seats.length; i++) this.release(i);
+    this.init.onEnd?.(this);
+  }
+
+  private award(i: number, place: Place | 'out'): void {
+    if (this.recorded[i]) return;
+    const r =
+      place === 'out'
+        ? { coins: 0, xp: 0, rankDelta: -this.init.settings.rewards.rankLoss, won: false }
+        : rewardFor(place, this.mode, this.seats.length, this.init.settings.rewards);
+    this.earnedCoins[i] = r.coins;
+    this.earnedXP[i] = r.xp;
+    this.pendingResults.set(i, { userId: this.seats[i]!.id, ...r, isBot: this.seats[i]!.isBot });
+  }
+
+  private readonly pendingResults = new Map<number, PlayerResult>();
+
+  /** Stores the given seats' results at once; bots are passed along flagged, stores skip them. */
+  private store(indexes: number[]): void {
+    const out: PlayerResult[] = [];
+    for (const i of indexes) {
+      const r = this.pendingResults.get(i);
+      if (!r || this.recorded[i]) continue;
+      this.recorded[i] = true;
+      this.pendingResults.delete(i);
+      out.push(r);
+    }
+    if (out.length > 0) this.init.ledger.record(out);
+  }
+
+  private release(i: number): void {
+    if (this.gone[i]) return;
+    this.gone[i] = true;
+    if (!this.seats[i]!.isBot) this.init.ledger.release(this.seats[i]!.id);
+  }
+
+  private toAll(event: string, payload: unknown): void {
+    for (let i = 0; i < this.seats.length; i++) {
+      if (!this.gone[i] && !this.seats[i]!.isBot) this.init.output.toUser(this.seats[i]!.id, event, payload);
+    }
+  }
+
+  private toOthers(sender: number, event: string, payload: unknown): void {
+    for (let i = 0; i < this.seats.length; i++) {
+      if (i !== sender && !this.gone[i] && !this.seats[i]!.isBot) {
+        this.init.output.toUser(this.seats[i]!.id, event, payload);
+      }
+    }
+  }
+}

@@ -1,0 +1,67 @@
+// The room data of a running match, as "start game" and a resumed sign-in's "roomData" carry it.
+
+import type { MarkEntry, MatchPlayerEntry, RoomData } from '@ludo/protocol';
+import { cornerOf, type GameState, PAWNS_PER_PLAYER, pawnIdOf, placeOf } from './rules.ts';
+
+/** A player as a match seats them: a real player's public record, or a bot. */
+export interface SeatPlayer {
+  id: number;
+  name: string;
+  imgpic: string;
+  bigimgpic: string;
+  countrycode: string;
+  level: number;
+  rank: number;
+  selectedBoard: number;
+  selectedMark: number;
+  isBot: boolean;
+}
+
+export interface RoomDataSource {
+  readonly roomID: string;
+  readonly seats: readonly SeatPlayer[];
+  readonly state: GameState;
+  readonly micState: readonly number[];
+  readonly banState: readonly number[];
+}
+
+export function playerEntry(s: SeatPlayer): MatchPlayerEntry {
+  return {
+    id: s.id,
+    name: s.name,
+    imgpic: s.imgpic,
+    bigimgpic: s.bigimgpic,
+    countrycode: s.countrycode,
+    level: s.level,
+    rank: s.rank,
+    owneditems: { ownedItems: [], selectedBoard: s.selectedBoard, selectedMark: s.selectedMark },
+  };
+}
+
+export function marksOf(state: GameState): MarkEntry[] {
+  const marks: MarkEntry[] = [];
+  for (let p = 0; p < state.playersCount; p++) {
+    const corner = cornerOf(state, p);
+    for (let k = 0; k < PAWNS_PER_PLAYER; k++) {
+      marks.push({
+        id: pawnIdOf(corner, k),
+        currentPlace: placeOf(corner, k, state.progress[p * PAWNS_PER_PLAYER + k]!),
+        placeIndex: corner,
+        playerIndex: p,
+      });
+    }
+  }
+  return marks;
+}
+
+export function buildRoomData(m: RoomDataSource, turnUserId: number): RoomData {
+  return {
+    roomID: m.roomID,
+    initsGameDetails: m.seats.map(playerEntry),
+    roomState: {
+      trunID: turnUserId,
+      gameState: { marks: marksOf(m.state) },
+      uiState: { micState: m.micState.slice(), banState: m.banState.slice() },
+    },
+  };
+}

@@ -1,0 +1,312 @@
+// The rules of a match, pure: a state and a dice value give the legal moves, a move gives the
+// next state. No timers, sockets or storage here, so the same code runs in matches, tests and
+// simulations. A pawn is tracked by its progress along its corner's path: -1 in its base,
+// 0 on its start place, 50 on its end place, 51–56 on its home track (56 = win place).
+
+import {
+  PATH_STEPS as PATH_STEPS_SHARED,
+  type PlaceIndex,
+  placeIndexOfPlayer,
+  TRACK_LENGTH as TRACK_SHARED,
+} from '@ludo/protocol';
+
+export type GameModeID = 0 | 1;
+export const FAST_MODE: GameModeID = 1;
+export const CLASSIC_MODE: GameModeID = 0;
+export const PAWNS_PER_PLAYER = 4;
+// Local copies: the hot loops read them millions of times in simulations.
+const TRACK_LENGTH: number = TRACK_SHARED;
+const PATH_STEPS: number = PATH_STEPS_SHARED;
+const LAST_TRACK_STEP = TRACK_LENGTH - 2; // 50: the end place
+
+export interface RuleOptions {
+  /** Dice values that take a pawn out of its base. */
+  exitRolls: readonly number[];
+  /** Sixes in a row that end the turn with no move (0 = no limit). */
+  sixesLimit: number;
+  extraRollOnSix: boolean;
+  extraRollOnCapture: boolean;
+  extraRollOnFinish: boolean;
+  /** Track places where nobody is captured. */
+  safePlaces: readonly number[];
+}
+
+export const DEFAULT_RULES: RuleOptions = Object.freeze({
+  exitRolls: [6],
+  sixesLimit: 3,
+  extraRollOnSix: true,
+  extraRollOnCapture: true,
+  extraRollOnFinish: true,
+  safePlaces: [0, 13, 26, 39, 8, 21, 34, 47],
+});
+
+export interface GameState {
+  readonly playersCount: number;
+  /** Corner (place index) of every player. */
+  readonly corners: readonly PlaceIndex[];
+  readonly gameModeID: GameModeID;
+  /** Progress of every pawn, slot = playerIndex × 4 + k. */
+  readonly progress: readonly number[];
+  /** Player index whose turn it is; -1 once the game is over. */
+  readonly turn: number;
+  /** Sixes rolled in a row in the current turn. */
+  readonly sixes: number;
+  /** Players who left play without finishing (eliminated, disconnected, left). */
+  readonly out: readonly boolean[];
+  /** Player indexes in the order they finished; the last one standing is added too. */
+  readonly finishOrder: readonly number[];
+}
+
+export interface Move {
+  slot: number;
+  pawnId: number;
+  fromPlace: number;
+  toPlace: number;
+  fromProgress: number;
+  toProgress: number;
+  /** Slot of the pawn sent home, or -1. */
+  captureSlot: number;
+}
+
+export interface RollResult {
+  state: GameState;
+  /** Legal moves of the roller; empty when the turn has passed. */
+  moves: Move[];
+  /** The roll hit the sixes limit and ended the turn. */
+  sixesLimitHit: boolean;
+}
+
+export interface MoveResult {
+  state: GameState;
+  move: Move;
+  /** Pawn id sent back to its base, or -1. */
+  capturedPawnId: number;
+  reachedWin: boolean;
+  /** The mover finished the game with this move. */
+  playerFinished: boolean;
+  /** The same player rolls again. */
+  again: boolean;
+}
+
+export const cornerOf = (state: GameState, playerIndex: number): PlaceIndex => state.corners[playerIndex]!;
+
+const safeTables = new WeakMap<RuleOptions, Uint8Array>();
+function safeTable(rules: RuleOptions): Uint8Array {
+  let t = safeTables.get(rules);
+  if (!t) {
+    t = new Uint8Array(TRACK_LENGTH);
+    for (const p of rules.safePlaces) if (p >= 0 && p < TRACK_LENGTH) t[p] = 1;
+    safeTables.set(rules, t);
+  }
+  return t;
+}
+
+export const isSafePlace = (place: number, rules: RuleOptions = DEFAULT_RULES): boolean =>
+  place >= 0 && place < TRACK_LENGTH && safeTable(rules)[place] === 1;
+
+export const pawnIdOf = (corner: PlaceIndex, k: number): number => 100 * (corner + 1) + k + 1;
+
+/** The place id of a pawn of `corner` at `progress`; its base place when progress is -1. */
+export function placeOf(corner: PlaceIndex, k: number, progress: number): number {
+  if (progress < 0) return pawnIdOf(corner, k);
+  if (progress <= LAST_TRACK_STEP) return (13 * corner + progress) % TRACK_LENGTH;
+  return 100 * corner + 105 + (progress - LAST_TRACK_STEP - 1);
+}
+
+/** A copy with some fields changed; spelled out field by field because spreads are slow in the hot loop. */
+function withChanges(s: GameState, c: Partial<GameState>): GameState {
+  return {
+    playersCount: s.playersCount,
+    corners: s.corners,
+    gameModeID: s.gameModeID,
+    progress: c.progress ?? s.progress,
+    turn: c.turn ?? s.turn,
+    sixes: c.sixes ?? s.sixes,
+    out: c.out ?? s.out,
+    finishOrder: c.finishOrder ?? s.finishOrder,
+  };
+}
+
+export function createGame(playersCount: number, gameModeID: GameModeID): GameState {
+  if (!Number.isInteger(playersCount) || playersCount < 2 || playersCount > 4) {
+    throw new RangeError(`a match has 2 to 4 players, not ${playersCount}`);
+  }
+  return {
+    playersCount,
+    corners: Array.from(
+      { length: playersCount },
+      (_, p) => placeIndexOfPlayer(p, playersCount) as PlaceIndex,
+    ),
+    gameModeID,
+    progress: new Array<number>(playersCount * PAWNS_PER_PLAYER).fill(-1),
+    turn: 0,
+    sixes: 0,
+    out: new Array<boolean>(playersCount).fill(false),
+    finishOrder: [],
+  };
+}
+
+export const isInPlay = (state: GameState, playerIndex: number): boolean =>
+  !state.out[playerIndex] && !state.finishOrder.includes(playerIndex);
+
+export const isOver = (state: GameState): boolean => state.turn < 0;
+
+export function hasFinished(state: GameState, playerIndex: number): boolean {
+  const first = playerIndex * PAWNS_PER_PLAYER;
+  let home = 0;
+  for (let k = 0; k < PAWNS_PER_PLAYER; k++) if (state.progress[first + k] === PATH_STEPS) home++;
+  return state.gameModeID === FAST_MODE ? home >= 1 : home === PAWNS_PER_PLAYER;
+}
+
+/** Place id of every pawn by slot. */
+export function pawnPlaces(state: GameState): number[] {
+  const out: number[] = [];
+  for (let slot = 0; slot < state.progress.length; slot++) {
+    const player = Math.floor(slot / PAWNS_PER_PLAYER);
+    out.push(placeOf(cornerOf(state, player), slot % PAWNS_PER_PLAYER, state.progress[slot]!));
+  }
+  return out;
+}
+
+/** The pawn of another player in play that landing on `trackPlace` would capture, or -1. */
+function captureTarget(state: GameState, mover: number, trackPlace: number, rules: RuleOptions): number {
+  if (safeTable(rules)[trackPlace] === 1) return -1;
+  for (let p = 0; p < state.playersCount; p++) {
+    if (p === mover || !isInPlay(state, p)) continue;
+    const corner = cornerOf(state, p);
+    let found = -1;
+    let count = 0;
+    for (let k = 0; k < PAWNS_PER_PLAYER; k++) {
+      const slot = p * PAWNS_PER_PLAYER + k;
+      const pr = state.progress[slot]!;
+      if (pr >= 0 && pr <= LAST_TRACK_STEP && (13 * corner + pr) % TRACK_LENGTH === trackPlace) {
+        count++;
+        found = slot;
+      }
+    }
+    // Two or more pawns of one player share the place and hold it.
+    if (count === 1) return found;
+  }
+  return -1;
+}
+
+/** Legal moves of the player whose turn it is for `dice`, in pawn order. */
+export function legalMoves(state: GameState, dice: number, rules: RuleOptions = DEFAULT_RULES): Move[] {
+  const player = state.turn;
+  if (player < 0) return [];
+  const corner = cornerOf(state, player);
+  const moves: Move[] = [];
+  for (let k = 0; k < PAWNS_PER_PLAYER; k++) {
+    const slot = player * PAWNS_PER_PLAYER + k;
+    const from = state.progress[slot]!;
+    let to: number;
+    if (from < 0) {
+      if (!rules.exitRolls.includes(dice)) continue;
+      to = 0;
+    } else {
+      to = from + dice;
+      if (from === PATH_STEPS || to > PATH_STEPS) continue;
+    }
+    const toPlace = placeOf(corner, k, to);
+    moves.push({
+      slot,
+      pawnId: pawnIdOf(corner, k),
+      fromPlace: placeOf(corner, k, from),
+      toPlace,
+      fromProgress: from,
+      toProgress: to,
+      captureSlot: to <= LAST_TRACK_STEP ? captureTarget(state, player, toPlace, rules) : -1,
+    });
+  }
+  return moves;
+}
+
+function nextInPlay(state: GameState, after: number): number {
+  for (let i = 1; i <= state.playersCount; i++) {
+    const p = (after + i) % state.playersCount;
+    if (isInPlay(state, p)) return p;
+  }
+  return -1;
+}
+
+/** Closes the game when fewer than two players are left: the last one standing takes the next place. */
+function settle(state: GameState, turnFrom: number, keepTurn: boolean): GameState {
+  let finishOrder = state.finishOrder;
+  let inPlay = 0;
+  let last = -1;
+  for (let p = 0; p < state.playersCount; p++) {
+    if (isInPlay(state, p)) {
+      inPlay++;
+      last = p;
+    }
+  }
+  if (inPlay === 1 && finishOrder.length < 2) {
+    finishOrder = [...finishOrder, last];
+    inPlay = 0;
+  }
+  const over = inPlay === 0 || finishOrder.length >= 2;
+  const next: GameState = finishOrder === state.finishOrder ? state : withChanges(state, { finishOrder });
+  if (over) return withChanges(next, { turn: -1, sixes: 0 });
+  if (keepTurn && isInPlay(next, turnFrom)) return next;
+  return withChanges(next, { turn: nextInPlay(next, turnFrom), sixes: 0 });
+}
+
+/** The player whose turn it is rolls `dice`. With no legal move the turn passes. */
+export function roll(state: GameState, dice: number, rules: RuleOptions = DEFAULT_RULES): RollResult {
+  if (isOver(state)) return { state, moves: [], sixesLimitHit: false };
+  const sixes = dice === 6 ? state.sixes + 1 : 0;
+  if (rules.sixesLimit > 0 && sixes >= rules.sixesLimit) {
+    return {
+      state: settle(withChanges(state, { sixes: 0 }), state.turn, false),
+      moves: [],
+      sixesLimitHit: true,
+    };
+  }
+  const moves = legalMoves(state, dice, rules);
+  if (moves.length === 0) return { state: settle(state, state.turn, false), moves, sixesLimitHit: false };
+  return { state: withChanges(state, { sixes }), moves, sixesLimitHit: false };
+}
+
+/** Applies one of the moves `roll` returned for the same dice. */
+export function applyMove(
+  state: GameState,
+  dice: number,
+  move: Move,
+  rules: RuleOptions = DEFAULT_RULES,
+): MoveResult {
+  const progress = state.progress.slice();
+  progress[move.slot] = move.toProgress;
+  let capturedPawnId = -1;
+  if (move.captureSlot >= 0) {
+    progress[move.captureSlot] = -1;
+    const victim = Math.floor(move.captureSlot / PAWNS_PER_PLAYER);
+    capturedPawnId = pawnIdOf(cornerOf(state, victim), move.captureSlot % PAWNS_PER_PLAYER);
+  }
+  const mover = state.turn;
+  let next: GameState = withChanges(state, { progress });
+  const reachedWin = move.toProgress === PATH_STEPS;
+  const playerFinished = reachedWin && hasFinished(next, mover);
+  if (playerFinished) next = withChanges(next, { finishOrder: [...next.finishOrder, mover] });
+  const again =
+    !playerFinished &&
+    ((dice === 6 && rules.extraRollOnSix) ||
+      (capturedPawnId >= 0 && rules.extraRollOnCapture) ||
+      (reachedWin && rules.extraRollOnFinish));
+  if (!again) next = withChanges(next, { sixes: 0 });
+  return { state: settle(next, mover, again), move, capturedPawnId, reachedWin, playerFinished, again };
+}
+
+/** Takes a player out of play (eliminated, disconnected or left); their turn passes on. */
+export function removePlayer(state: GameState, playerIndex: number): GameState {
+  if (isOver(state) || !isInPlay(state, playerIndex)) return state;
+  const out = state.out.slice();
+  out[playerIndex] = true;
+  const next = withChanges(state, { out });
+  return settle(next, state.turn, state.turn !== playerIndex);
+}
+
+/** Ends the turn without a move (a roll whose moves were never applied). */
+export function passTurn(state: GameState): GameState {
+  if (isOver(state)) return state;
+  return settle(withChanges(state, { sixes: 0 }), state.turn, false);
+}
