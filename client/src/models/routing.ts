@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { appNavigator } from '../ui/navigator/Navigator.ts';
+import { showMyModelSheet } from './dialogs.ts';
 
 /** What the first-login form is opened with. */
 export interface FirstLoginInput {
@@ -24,6 +25,22 @@ export interface RouteTargets {
   room(roomId: string): ReactNode;
   /** Starts a match; the target itself stores the room data and replaces the stack. */
   match(roomData: RoomData): void;
+  /** Matchmaking in the lobby's chosen mode and rule set. */
+  waiting(): ReactNode;
+  /** The private-room entry: create a room or join one. */
+  playWithFriends(): ReactNode;
+  settings(): ReactNode;
+  about(): ReactNode;
+  rank(): ReactNode;
+  shop(tab: string): ReactNode;
+  /** The daily wheel; in free-roll mode its first roll needs neither a daily roll nor an ad. */
+  wheel(freeRoll: boolean): ReactNode;
+  /** The missions panel, shown as a bottom sheet. */
+  missions(): ReactNode;
+  /** The left-hand drawer: friends, messages, requests. */
+  friendsDrawer(): ReactNode;
+  /** The right-hand drawer: the profile of the drawer's subject. */
+  profileDrawer(): ReactNode;
 }
 
 const missing = (name: string) => () => {
@@ -38,6 +55,16 @@ const targets: RouteTargets = {
   lobby: missing('lobby'),
   room: missing('room'),
   match: missing('match'),
+  waiting: missing('waiting'),
+  playWithFriends: missing('playWithFriends'),
+  settings: missing('settings'),
+  about: missing('about'),
+  rank: missing('rank'),
+  shop: missing('shop'),
+  wheel: missing('wheel'),
+  missions: missing('missions'),
+  friendsDrawer: missing('friendsDrawer'),
+  profileDrawer: missing('profileDrawer'),
 };
 
 /** Replaces some targets; returns a function that puts the previous ones back (for tests). */
@@ -78,5 +105,50 @@ export const routes = {
   },
   toMatch(roomData: RoomData): void {
     targets.match(roomData);
+  },
+  toWaiting(): void {
+    void appNavigator.pushAndRemoveUntilEmpty({ element: targets.waiting(), name: 'waiting' });
+  },
+  toPlayWithFriends(): void {
+    void appNavigator.pushAndRemoveUntilEmpty({
+      element: targets.playWithFriends(),
+      name: 'play with friends',
+    });
+  },
+  // Pushed over the lobby; each returns with the back action.
+  pushSettings(): void {
+    void appNavigator.push({ element: targets.settings(), name: 'settings' });
+  },
+  pushAbout(): void {
+    void appNavigator.push({ element: targets.about(), name: 'about' });
+  },
+  pushRank(): void {
+    void appNavigator.push({ element: targets.rank(), name: 'rank' });
+  },
+  pushShop(tab = 'board skin'): void {
+    void appNavigator.push({ element: targets.shop(tab), name: 'shop' });
+  },
+  pushWheel(freeRoll = false): void {
+    void appNavigator.push({ element: targets.wheel(freeRoll), name: 'wheel' });
+  },
+  /** Opened over the lobby. */
+  openMissions(): Promise<unknown> {
+    return showMyModelSheet(targets.missions());
+  },
+  openFriendsDrawer(): void {
+    void appNavigator.push({
+      element: targets.friendsDrawer(),
+      kind: 'dialog',
+      barrierDismissible: true,
+      name: 'friends drawer',
+    });
+  },
+  openProfileDrawer(): void {
+    void appNavigator.push({
+      element: targets.profileDrawer(),
+      kind: 'dialog',
+      barrierDismissible: true,
+      name: 'profile drawer',
+    });
   },
 };

@@ -1,28 +1,7 @@
 // The web's rewarded advertisement: our own full-screen promotion. It behaves like a network's
 // rewarded ad (load, show once, reward only when watched to the end), so a real ad network can
 // take its place behind the same interface.
-
-export type AdKind = 'rewarded' | 'rewardedInterstitial';
-
-/** One loaded advertisement. */
-export interface RewardedAdHandle {
-  readonly kind: AdKind;
-  readonly unitId: string;
-  /**
-   * Shows the ad full-screen. `onUserEarnedReward` runs at most once, when the player has watched
-   * to the end. Resolves when the ad has been closed; rejects when it cannot be shown.
-   */
-  show(onUserEarnedReward: () => void): Promise<void>;
-}
-
-/** What the game needs from a mobile ads service. */
-export interface AdsService {
-  /** Which platform's ad units apply. */
-  readonly isIOS: boolean;
-  initialize(): Promise<void>;
-  /** Resolves with a loaded ad, rejects with the reason it could not load. */
-  load(kind: AdKind, unitId: string): Promise<RewardedAdHandle>;
-}
+import type { AdKind, AdsService, RewardedAdHandle } from './ads.ts';
 
 export interface AdTimers {
   setTimeout(fn: () => void, ms: number): unknown;
@@ -30,10 +9,10 @@ export interface AdTimers {
 }
 
 export interface HouseAdTexts {
-  /** Line under the logo. */
-  tagline: string;
   /** Accessible name of the close button. */
   close: string;
+  /** Shown beside the countdown while the reward is not yet earned. */
+  rewardIn: string;
   /** Shown when the reward has been earned. */
   earned: string;
 }
@@ -50,9 +29,14 @@ export interface HouseAdOptions {
   isIOS?: boolean;
 }
 
-export const HOUSE_AD_PICTURES = ['assets/icons/game logo.png', 'assets/imgs/skins/board-0.png'] as const;
+export const HOUSE_AD_PICTURES = ['assets/imgs/house ad.png', 'assets/icons/game logo.png'] as const;
 
-const defaultTexts = (): HouseAdTexts => ({ tagline: 'Ludo with the world', close: 'Close', earned: '✓' });
+let houseTexts = (): HouseAdTexts => ({ close: 'Close', rewardIn: 'Reward in', earned: 'Reward earned' });
+
+/** The game hands its translated texts to the ad it shows. */
+export function setHouseAdTexts(texts: () => HouseAdTexts): void {
+  houseTexts = texts;
+}
 
 const browserTimers: AdTimers = {
   setTimeout: (fn, ms) => globalThis.setTimeout(fn, ms),
@@ -90,7 +74,7 @@ export class HouseAdsService implements AdsService {
     this.timers = options.timers ?? browserTimers;
     this.host = options.host ?? (() => globalThis.document?.body ?? null);
     this.preload = options.preload ?? preloadPicture;
-    this.texts = options.texts ?? defaultTexts;
+    this.texts = options.texts ?? (() => houseTexts());
     this.isIOS = options.isIOS ?? detectIOS();
   }
 
@@ -127,31 +111,34 @@ export class HouseAdsService implements AdsService {
     root.setAttribute('aria-modal', 'true');
     root.setAttribute('data-testid', 'house-ad');
 
+    const poster = doc.createElement('img');
+    poster.className = 'house-ad__poster';
+    poster.src = HOUSE_AD_PICTURES[0];
+    poster.alt = '';
+    poster.draggable = false;
+
+    const logo = doc.createElement('img');
+    logo.className = 'house-ad__logo';
+    logo.src = HOUSE_AD_PICTURES[1];
+    logo.alt = 'Brax Ludo';
+    logo.draggable = false;
+
+    const status = doc.createElement('div');
+    status.className = 'house-ad__status';
+    const label = doc.createElement('span');
+    label.className = 'house-ad__label';
+    const count = doc.createElement('span');
+    count.className = 'house-ad__count';
+    count.setAttribute('data-testid', 'house-ad-count');
+    status.append(label, count);
+
     const close = doc.createElement('button');
     close.type = 'button';
     close.className = 'house-ad__close';
     close.setAttribute('aria-label', texts.close);
     close.textContent = '✕';
 
-    const logo = doc.createElement('img');
-    logo.className = 'house-ad__logo';
-    logo.src = HOUSE_AD_PICTURES[0];
-    logo.alt = 'Brax Ludo';
-
-    const board = doc.createElement('img');
-    board.className = 'house-ad__board';
-    board.src = HOUSE_AD_PICTURES[1];
-    board.alt = '';
-
-    const tagline = doc.createElement('p');
-    tagline.className = 'house-ad__tagline';
-    tagline.textContent = texts.tagline;
-
-    const count = doc.createElement('div');
-    count.className = 'house-ad__count';
-    count.setAttribute('data-testid', 'house-ad-count');
-
-    root.append(close, logo, board, tagline, count);
+    root.append(poster, logo, status, close);
     host.append(root);
 
     return new Promise<void>((resolve) => {
@@ -159,7 +146,8 @@ export class HouseAdsService implements AdsService {
       let earned = false;
       let tick: unknown;
       const draw = () => {
-        count.textContent = earned ? texts.earned : String(left);
+        label.textContent = earned ? texts.earned : texts.rewardIn;
+        count.textContent = earned ? '✓' : String(left);
         root.classList.toggle('house-ad--earned', earned);
       };
       const step = () => {
@@ -193,24 +181,20 @@ const STYLE_ID = 'house-ad-style';
 
 // The overlay is drawn outside the app's views, as a network's ad would be, so it carries its own look.
 const STYLE = `
-.house-ad{position:fixed;inset:0;z-index:10000;display:flex;flex-direction:column;align-items:center;
-justify-content:center;gap:18px;padding:24px;box-sizing:border-box;color:#fff;text-align:center;
-font-family:system-ui,sans-serif;background:radial-gradient(circle at 50% 35%,#7b2fc9 0%,#3a0e6e 60%,#1c0638 100%);
-animation:house-ad-in .35s ease-out}
-.house-ad__logo{width:min(60vw,260px);height:auto;filter:drop-shadow(0 6px 12px rgba(0,0,0,.45));
-animation:house-ad-pulse 3s ease-in-out infinite alternate}
-.house-ad__board{width:min(56vw,240px);height:auto;border-radius:16px;box-shadow:0 10px 30px rgba(0,0,0,.5);
-transform:rotate(-6deg)}
-.house-ad__tagline{margin:0;font-size:22px;font-weight:900;letter-spacing:.5px;
-text-shadow:0 2px 0 #b120b6,0 -2px 0 #b120b6,2px 0 0 #b120b6,-2px 0 0 #b120b6}
-.house-ad__count{min-width:52px;height:52px;border-radius:26px;display:flex;align-items:center;justify-content:center;
-font-size:24px;font-weight:900;background:rgba(0,0,0,.45);border:3px solid #fbd500}
-.house-ad--earned .house-ad__count{background:#1cac11}
-.house-ad__close{position:absolute;top:14px;right:14px;width:40px;height:40px;border-radius:20px;border:2px solid #fff;
-background:rgba(0,0,0,.45);color:#fff;font-size:20px;line-height:1;cursor:pointer}
-.house-ad--earned .house-ad__close{background:#1cac11;transform:scale(1.15)}
-@keyframes house-ad-in{from{opacity:0;transform:scale(.96)}to{opacity:1;transform:none}}
-@keyframes house-ad-pulse{from{transform:scale(.9)}to{transform:scale(1)}}
+.house-ad{position:fixed;inset:0;z-index:10000;overflow:hidden;color:#fff;font-family:system-ui,sans-serif;
+background:#2a0b4d;animation:house-ad-in .35s ease-out;user-select:none}
+.house-ad__poster{position:absolute;inset:0;width:100%;height:100%;object-fit:cover;object-position:center}
+.house-ad__logo{position:absolute;left:50%;top:4%;width:min(46vw,200px);height:auto;transform:translateX(-50%);
+filter:drop-shadow(0 6px 10px rgba(0,0,0,.45))}
+.house-ad__status{position:absolute;left:12px;top:14px;display:flex;align-items:center;gap:8px;
+padding:4px 6px 4px 12px;border-radius:22px;background:rgba(0,0,0,.5);font-size:14px;font-weight:800}
+.house-ad__count{min-width:32px;height:32px;border-radius:16px;display:flex;align-items:center;justify-content:center;
+font-size:17px;font-weight:900;border:2px solid #fbd500}
+.house-ad--earned .house-ad__count{background:#1cac11;border-color:#fff}
+.house-ad__close{position:absolute;top:14px;right:12px;width:40px;height:40px;border-radius:20px;border:2px solid #fff;
+background:rgba(0,0,0,.5);color:#fff;font-size:18px;line-height:1;cursor:pointer;padding:0}
+.house-ad--earned .house-ad__close{background:#1cac11}
+@keyframes house-ad-in{from{opacity:0}to{opacity:1}}
 `;
 
 function injectStyle(doc: Document): void {

@@ -73,6 +73,11 @@ export class ModesViewerModel extends ChangeNotifier {
     });
   }
 
+  /** A tap on a page: bring it to the middle. */
+  animateToPage(page: number): Promise<void> {
+    return this.animateTo(page, SETTLE_MS, easeOut);
+  }
+
   /** A finger took the pager: any running animation stops where it is. */
   dragStart(): void {
     this.stop();
