@@ -33,3 +33,19 @@ export const webSystemBack: SystemBack = {
     };
   },
 };
+
+/** A system back for tests: `fire()` is one back press. */
+export class SystemBackDouble implements SystemBack {
+  private handler: (() => void) | null = null;
+
+  listen(onBack: () => void): () => void {
+    this.handler = onBack;
+    return () => {
+      if (this.handler === onBack) this.handler = null;
+    };
+  }
+
+  fire(): void {
+    this.handler?.();
+  }
+}
