@@ -1,8 +1,11 @@
+import { appNavigator } from '../../ui/navigator/Navigator.ts';
 import { DiceControler } from '../controllers/DiceControler.ts';
 import { MatchState } from './match-data.ts';
 
 /** The central application state: the signed-in player, social lists, lobby choices, match data. */
 export class AppProvider extends MatchState {
+  /** The one application navigator: how code without a screen of its own reaches the top route. */
+  readonly navigatorKey = appNavigator;
   readonly diceControler = new DiceControler();
   myData: Record<string, unknown> = {};
   isInvitingToRoom = false;
