@@ -17,11 +17,18 @@ export const systemClock: Clock = {
   },
 };
 
-interface Entry {
-  at: number;
-  seq: number;
-  fn: () => void;
-  cancelled: boolean;
+// The heap entry is its own handle: no closure per timer, which matters in long simulations.
+class Entry implements Timer {
+  cancelled = false;
+  constructor(
+    readonly at: number,
+    readonly seq: number,
+    readonly fn: () => void,
+  ) {}
+
+  cancel(): void {
+    this.cancelled = true;
+  }
 }
 
 /**
@@ -42,13 +49,9 @@ export class ManualClock implements Clock {
   }
 
   after(ms: number, fn: () => void): Timer {
-    const e: Entry = { at: this.t + Math.max(0, ms), seq: this.seq++, fn, cancelled: false };
+    const e = new Entry(this.t + Math.max(0, ms), this.seq++, fn);
     this.push(e);
-    return {
-      cancel: () => {
-        e.cancelled = true;
-      },
-    };
+    return e;
   }
 
   /** Timers still waiting (cancelled ones excluded). */

@@ -55,7 +55,7 @@ export const DEFAULT_MATCH_SETTINGS: MatchSettings = {
   turnMs: 10_000,
   graceMs: 30_000,
   maxCards: 3,
-  maxMatchMs: 60 * 60_000,
+  maxMatchMs: 3 * 60 * 60_000,
   rules: DEFAULT_RULES,
   rewards: DEFAULT_REWARDS,
 };
@@ -97,6 +97,7 @@ export class Match {
   private readonly earnedXP: number[];
   private phase: Phase = { kind: 'wait' };
   private announcedTurn = -1;
+  private earlyClick = -1;
   private turnTimer: Timer | undefined;
   private actTimer: Timer | undefined;
   private continueTimer: Timer | undefined;
@@ -157,7 +158,13 @@ export class Match {
 
   clickDice(userId: number, roomID: string): void {
     const p = this.phase;
-    if (roomID !== this.roomID || p.kind !== 'roll' || this.seats[p.player]!.id !== userId) return;
+    if (roomID !== this.roomID) return;
+    if (p.kind === 'wait' && this.announcedTurn >= 0 && this.seats[this.announcedTurn]!.id === userId) {
+      // A tap while the last state is still being shown counts once the turn opens.
+      this.earlyClick = userId;
+      return;
+    }
+    if (p.kind !== 'roll' || this.seats[p.player]!.id !== userId) return;
     if (this.seats[p.player]!.isBot) return;
     this.whenOpen(p.openAt, () => this.doRoll());
   }
@@ -252,7 +259,11 @@ export class Match {
     }
     this.phase = { kind: 'roll', player, openAt };
     this.armTurnTimer(openAt);
-    if (this.seats[player]!.isBot) {
+    const early = this.earlyClick;
+    this.earlyClick = -1;
+    if (early === this.seats[player]!.id && !this.seats[player]!.isBot)
+      this.whenOpen(openAt, () => this.doRoll());
+    else if (this.seats[player]!.isBot) {
       this.actTimer = clock.after(openAt - clock.now() + botDelayMs(this.init.random, 'roll'), () =>
         this.doRoll(),
       );

@@ -28,7 +28,8 @@ export function simulateMatch(
   random: RandomSource,
   mode: GameMode,
   gameModeID: GameModeID,
-  settings: MatchSettings = DEFAULT_MATCH_SETTINGS,
+  // No time limit: a simulated match must reach its result however long it runs.
+  settings: MatchSettings = { ...DEFAULT_MATCH_SETTINGS, maxMatchMs: 0 },
 ): SimOutcome {
   const clock = new ManualClock();
   const results: PlayerResult[] = [];

@@ -1,0 +1,353 @@
+import type { NewGameState, NewWinState, RoomData } from '@ludo/protocol';
+import { describe, expect, it } from 'vitest';
+import { DEFAULT_GAME_MODES, type GameMode } from '../economy/gameModes.ts';
+import { ManualClock } from './clock.ts';
+import { ACTIVE, DEFAULT_MATCH_SETTINGS, Match, type MatchSettings } from './match.ts';
+import { moveShowMs, rollShowMs } from './pacing.ts';
+import type { RandomSource } from './random.ts';
+import type { PlayerResult } from './results.ts';
+import type { SeatPlayer } from './room-data.ts';
+import type { GameModeID } from './rules.ts';
+
+interface Sent {
+  t: number;
+  to: number;
+  event: string;
+  payload: unknown;
+}
+
+/** Dice from a script, then cycling 1–6; every other draw (bot delays) is 0. */
+function scriptedRandom(dice: number[]): RandomSource {
+  let i = 0;
+  let c = 0;
+  return {
+    int(n) {
+      if (n !== 6) return 0;
+      if (i < dice.length) return dice[i++]! - 1;
+      c = (c + 1) % 6;
+      return c;
+    },
+  };
+}
+
+const human = (id: number): SeatPlayer => ({
+  id,
+  name: `P${id}`,
+  imgpic: '',
+  bigimgpic: '',
+  countrycode: 'de',
+  level: 3,
+  rank: 10 * id,
+  selectedBoard: 1,
+  selectedMark: 101,
+  isBot: false,
+});
+const bot = (id: number): SeatPlayer => ({ ...human(id), name: `B${id}`, isBot: true });
+
+function setup(opts: {
+  seats: SeatPlayer[];
+  dice?: number[];
+  mode?: GameMode;
+  gameModeID?: GameModeID;
+  settings?: Partial<MatchSettings>;
+}) {
+  const clock = new ManualClock(1_000_000);
+  const sent: Sent[] = [];
+  const results: PlayerResult[] = [];
+  const released: number[] = [];
+  let ended = false;
+  const match = new Match({
+    roomID: 'r1',
+    seats: opts.seats,
+    gameModeID: opts.gameModeID ?? 1,
+    mode: opts.mode ?? DEFAULT_GAME_MODES[1]!,
+    modeIndex: 1,
+    settings: { ...DEFAULT_MATCH_SETTINGS, ...opts.settings },
+    clock,
+    random: scriptedRandom(opts.dice ?? []),
+    output: { toUser: (to, event, payload) => sent.push({ t: clock.now(), to, event, payload }) },
+    ledger: { record: (r) => results.push(...r), release: (u) => released.push(u) },
+    onEnd: () => {
+      ended = true;
+    },
+  });
+  const of = (to: number, event: string) => sent.filter((s) => s.to === to && s.event === event);
+  return { clock, sent, results, released, match, of, ended: () => ended };
+}
+
+/** A well-behaved client: rolls when it is its turn, picks the first highlighted pawn, after `think` ms. */
+function autoPlay(env: ReturnType<typeof setup>, userIds: number[], think = 300) {
+  let seen = 0;
+  const step = () => {
+    for (; seen < env.sent.length; seen++) {
+      const { to, event, payload } = env.sent[seen]!;
+      if (!userIds.includes(to)) continue;
+      const p = payload as Partial<NewGameState> & { nextPlayerTurnID?: number; roomID?: string };
+      if (event === 'start game' && (p as RoomData).roomState.trunID === to) {
+        env.clock.after(1000 + think, () => env.match.clickDice(to, 'r1'));
+      } else if (event === 'new game state' && p.nextPlayerTurnID === to) {
+        const wait = p.turnState === 0 ? rollShowMs(p.diceNumber!) : 0;
+        if (p.turnState === 0 && (p.movsCount ?? 0) > 1 && p.playerID === to) {
+          const m = env.match;
+          env.clock.after(wait + think, () => {
+            const choices = m.state.progress
+              .map((_, slot) => slot)
+              .filter((slot) => Math.floor(slot / 4) === m.indexOf(to));
+            // Try pawns in order; illegal ones are ignored by the match.
+            for (const slot of choices)
+              m.selectMark(to, 'r1', m.roomData().roomState.gameState.marks[slot]!.id);
+          });
+        } else {
+          env.clock.after(wait + 2000 + think, () => env.match.clickDice(to, 'r1'));
+        }
+      } else if (event === 'start turn' && p.nextPlayerTurnID === to) {
+        env.clock.after(think, () => env.match.clickDice(to, 'r1'));
+      }
+    }
+  };
+  return step;
+}
+
+function runUntilEnd(env: ReturnType<typeof setup>, step: () => void, limitMs = 3_600_000) {
+  const until = env.clock.now() + limitMs;
+  while (!env.match.isFinished && env.clock.now() < until) {
+    step();
+    env.clock.advance(50);
+  }
+}
+
+describe('match: start and room data', () => {
+  it('sends every human the room data with the seats, all pawns and the ui state', () => {
+    const env = setup({ seats: [human(7), bot(8)] });
+    env.match.start();
+    const [start] = env.of(7, 'start game');
+    const data = start!.payload as RoomData & { resCode: number };
+    expect(data.resCode).toBe(1);
+    expect(data.isStarted).toBe(true);
+    expect(data.roomID).toBe('r1');
+    expect(data.initsGameDetails.map((p) => p.id)).toEqual([7, 8]);
+    expect(data.initsGameDetails[0]).toMatchObject({
+      name: 'P7',
+      imgpic: '',
+      bigimgpic: '',
+      countrycode: 'de',
+      level: 3,
+      rank: 70,
+      owneditems: { selectedBoard: 1, selectedMark: 101 },
+    });
+    expect(data.roomState.trunID).toBe(7);
+    expect(data.roomState.uiState).toEqual({ micState: [0, 0], banState: [0, 0] });
+    const marks = data.roomState.gameState.marks;
+    expect(marks).toHaveLength(8);
+    expect(marks.slice(4)).toEqual(
+      [301, 302, 303, 304].map((id) => ({ id, currentPlace: id, placeIndex: 2, playerIndex: 1 })),
+    );
+    expect(env.of(8, 'start game')).toEqual([]); // bots are sent nothing
+  });
+});
+
+describe('match: turns', () => {
+  it('passes the turn on a roll without a move and moves the only movable pawn itself', () => {
+    const env = setup({ seats: [human(1), human(2)], dice: [3, 6, 4] });
+    env.match.start();
+    env.clock.advance(1000);
+    env.match.clickDice(1, 'r1');
+    const [s1] = env.of(1, 'new game state');
+    expect(s1!.payload).toEqual({
+      playerID: 1,
+      turnState: 0,
+      diceNumber: 3,
+      movsCount: 0,
+      backedMarkIDToBase: null,
+      nextPlayerTurnID: 2,
+      allowedTime: 10,
+    });
+    // Player 2 clicks early, while the roll is still shown: the answer waits for the animation.
+    env.match.clickDice(2, 'r1');
+    expect(env.of(2, 'new game state')).toHaveLength(1);
+    env.clock.advance(rollShowMs(3));
+    const s2 = env.of(2, 'new game state')[1]!;
+    expect(s2.t - s1!.t).toBe(rollShowMs(3));
+    // A 6 with all pawns home: four can leave, so player 2 must choose.
+    expect(s2.payload).toMatchObject({ playerID: 2, diceNumber: 6, movsCount: 4, nextPlayerTurnID: 2 });
+    env.clock.advance(rollShowMs(6));
+    env.match.selectMark(2, 'r1', 303);
+    const s3 = env.of(1, 'new game state').at(-1)!.payload as NewGameState;
+    expect(s3).toMatchObject({
+      playerID: 2,
+      turnState: 1,
+      movedMark: { id: 303 },
+      finalPlaceId: 26,
+      backedMarkIDToBase: null,
+      nextPlayerTurnID: 2, // a 6 rolls again
+    });
+    env.clock.advance(moveShowMs({ fromProgress: -1, toProgress: 0 } as never));
+    env.match.clickDice(2, 'r1'); // 4: only the pawn on the track can move, the server moves it
+    const s4 = env.of(1, 'new game state').at(-1)!.payload as NewGameState;
+    expect(s4).toMatchObject({ movsCount: 1, movedMark: { id: 303 }, finalPlaceId: 30, nextPlayerTurnID: 1 });
+  });
+
+  it('ignores dice and pawn choices that are not the sender’s to make', () => {
+    const env = setup({ seats: [human(1), human(2)], dice: [6] });
+    env.match.start();
+    env.clock.advance(1000);
+    const quiet = () => env.sent.length;
+    const n0 = quiet();
+    env.match.clickDice(2, 'r1'); // out of turn
+    env.match.clickDice(1, 'other room'); // wrong room
+    env.match.selectMark(1, 'r1', 101); // nothing rolled yet
+    env.clock.advance(20);
+    expect(quiet()).toBe(n0);
+    env.match.clickDice(1, 'r1');
+    env.clock.advance(rollShowMs(6));
+    const before = JSON.stringify(env.match.roomData());
+    const n1 = quiet();
+    for (const [user, mark] of [
+      [2, 301], // the other player's pawn, by the other player
+      [1, 301], // the other player's pawn, by the player to move
+      [1, 105], // a place, not a pawn
+      [1, 999], // unknown id
+    ] as const) {
+      env.match.selectMark(user, 'r1', mark);
+    }
+    env.match.clickDice(1, 'r1'); // wrong phase: a pawn must be chosen
+    env.clock.advance(20);
+    expect(quiet()).toBe(n1);
+    expect(JSON.stringify(env.match.roomData())).toBe(before);
+    env.match.selectMark(1, 'r1', 102);
+    expect(env.sent.length).toBeGreaterThan(n1);
+  });
+
+  it('plays for a late player with a yellow card each time and puts them out on the third', () => {
+    const env = setup({ seats: [human(1), bot(2), bot(3)], dice: [1, 1, 1, 1, 1, 1, 1, 1, 1] });
+    env.match.start();
+    env.clock.advance(1000 + 10_000);
+    expect(env.of(1, 'new ban state').map((s) => s.payload)).toEqual([{ playersBanState: [1, 0, 0] }]);
+    // The server rolled for the player.
+    expect(env.of(1, 'new game state')[0]!.payload).toMatchObject({ playerID: 1, diceNumber: 1 });
+    env.clock.advance(60_000);
+    const bans = env
+      .of(1, 'new ban state')
+      .map((s) => (s.payload as { playersBanState: number[] }).playersBanState);
+    expect(bans.at(-1)).toEqual([3, 0, 0]);
+    expect(env.of(1, 'eliminate player').at(-1)!.payload).toEqual({ activeState: [2, 1, 1] });
+    expect(env.results.filter((r) => !r.isBot)).toEqual([
+      { userId: 1, coins: 0, xp: 0, rankDelta: -5, won: false, isBot: false },
+    ]);
+    // The only human is out: the match is over at once.
+    expect(env.match.isFinished).toBe(true);
+    expect(env.ended()).toBe(true);
+  });
+
+  it('skips players who left or lost their connection, and keeps one who came back', () => {
+    // A long turn time keeps yellow cards out of this story.
+    const env = setup({
+      seats: [human(1), human(2), human(3)],
+      settings: { graceMs: 30_000, turnMs: 600_000 },
+    });
+    env.match.start();
+    env.match.disconnected(3);
+    env.clock.advance(20_000);
+    env.match.reconnected(3);
+    env.clock.advance(20_000);
+    expect(env.match.activeState).toEqual([1, 1, 1]);
+    expect(env.match.hasPlayer(3)).toBe(true);
+    env.match.disconnected(2);
+    env.clock.advance(30_000);
+    expect(env.match.activeState[1]).toBe(ACTIVE.disconnected);
+    env.match.leave(3, 'r1');
+    expect(env.of(1, 'eliminate player').at(-1)!.payload).toEqual({ activeState: [1, 0, 4] });
+    // Player 1 is the last one standing and wins.
+    expect(env.match.isFinished).toBe(true);
+    const win = env.of(1, 'new win state').at(-1)!.payload as NewWinState;
+    expect(win).toMatchObject({ firstPlayer: 1, abiltyToWatch: false });
+    expect(win.secondPlayer).toBeUndefined();
+    expect(env.released.sort()).toEqual([1, 2, 3]);
+  });
+});
+
+describe('match: whole games', () => {
+  it('plays a two-player match to one final result, stored once per player', () => {
+    const env = setup({ seats: [human(1), human(2)], gameModeID: 1 });
+    env.match.start();
+    runUntilEnd(env, autoPlay(env, [1, 2]));
+    expect(env.match.isFinished).toBe(true);
+    const wins = env.of(1, 'new win state').map((s) => s.payload as NewWinState);
+    expect(wins).toHaveLength(1);
+    const [w] = wins;
+    expect(w!.abiltyToWatch).toBe(false);
+    const first = w!.firstPlayer;
+    const second = first === 1 ? 2 : 1;
+    expect(w!.secondPlayer).toBe(second);
+    const mode = DEFAULT_GAME_MODES[1]!;
+    const idx = first - 1;
+    expect(w!.earnedCoins[idx]).toBe(mode.firstPlaceAward);
+    expect(env.results.map((r) => r.userId).sort()).toEqual([1, 2]);
+    expect(env.results.find((r) => r.userId === first)).toMatchObject({
+      coins: mode.firstPlaceAward,
+      won: true,
+    });
+    expect(env.results.find((r) => r.userId === second)).toMatchObject({
+      coins: mode.secondPlaceAward,
+      won: false,
+    });
+    // Every state came no sooner than the last one could have been shown.
+    const states = env.of(1, 'new game state');
+    for (let i = 1; i < states.length; i++) {
+      const prev = states[i - 1]!.payload as NewGameState;
+      let need = prev.turnState === 0 ? rollShowMs(prev.diceNumber) : 0;
+      if (prev.movedMark) need += 200; // at least one step shown
+      expect(states[i]!.t - states[i - 1]!.t).toBeGreaterThanOrEqual(need);
+    }
+  });
+
+  it('shows the first of four their result at once and ends with the second', () => {
+    const env = setup({
+      seats: [human(1), bot(2), bot(3), bot(4)],
+      mode: DEFAULT_GAME_MODES[2]!,
+      gameModeID: 1,
+    });
+    env.match.start();
+    runUntilEnd(env, autoPlay(env, [1]));
+    const wins = env.of(1, 'new win state').map((s) => s.payload as NewWinState);
+    const final = wins.at(-1)!;
+    expect(final.abiltyToWatch).toBe(false);
+    expect(final.secondPlayer).toBeDefined();
+    expect(final.secondPlayer).not.toBe(final.firstPlayer);
+    if (wins.length === 2) {
+      expect(wins[0]).toMatchObject({ abiltyToWatch: true, firstPlayer: final.firstPlayer });
+      expect(wins[0]!.secondPlayer).toBeUndefined();
+    }
+    const mode = DEFAULT_GAME_MODES[2]!;
+    const byId = (id: number) => final.earnedCoins[id - 1];
+    expect(byId(final.firstPlayer)).toBe(mode.firstPlaceAward);
+    expect(byId(final.secondPlayer!)).toBe(mode.secondPlaceAward);
+    expect(env.results).toHaveLength(4);
+    expect(new Set(env.results.map((r) => r.userId)).size).toBe(4);
+  });
+});
+
+describe('match: relays', () => {
+  it('relays with the sender’s own id to the other players only', () => {
+    const env = setup({ seats: [human(1), human(2), human(3)] });
+    env.match.start();
+    env.match.fastMessage(2, 'r1', 5);
+    env.match.roomMessage(2, 'r1', '  hi  ');
+    env.match.roomMessage(2, 'r1', '   '); // blank: dropped
+    env.match.micChanged(2, 1);
+    env.match.voiceUnits(2, [1, 2, 255]);
+    env.match.fastMessage(9, 'r1', 5); // not a player of this match
+    env.match.fastMessage(1, 'r2', 5); // another room
+    for (const to of [1, 3]) {
+      expect(
+        env.sent.filter((s) => s.to === to && s.event !== 'start game').map((s) => [s.event, s.payload]),
+      ).toEqual([
+        ['new room fast message', { senderID: 2, messageID: 5 }],
+        ['new room message', { senderID: 2, message: '  hi  ' }],
+        ['new mic state', [0, 1, 0]],
+        ['new voice chat units', { senderID: 2, data: [1, 2, 255] }],
+      ]);
+    }
+    expect(env.sent.filter((s) => s.to === 2 && s.event !== 'start game')).toEqual([]);
+  });
+});
