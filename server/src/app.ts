@@ -2,6 +2,7 @@ import { createServer, type Server as HttpServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { Server as IoServer } from 'socket.io';
 import { FacebookGraphVerifier } from './accounts/facebookVerifier.ts';
+import { testTokenVerifier } from './accounts/testVerifier.ts';
 import { refuseAllVerifier, type SocialVerifier } from './accounts/verifier.ts';
 import type { Config } from './config.ts';
 import { staticHandler } from './http/static.ts';
@@ -32,6 +33,10 @@ export interface StartOptions {
 }
 
 function defaultVerifier(config: Config): SocialVerifier {
+  if (config.socialTestVerifier) {
+    log('social sign-in accepts test tokens (SOCIAL_TEST_VERIFIER=1)');
+    return testTokenVerifier;
+  }
   if (config.facebookAppId && config.facebookAppSecret) {
     return new FacebookGraphVerifier(config.facebookAppId, config.facebookAppSecret, config.facebookGraphUrl);
   }

@@ -26,6 +26,10 @@ export interface Config {
   rateLimitMaxDrops: number;
   /** Events of one connection waiting for their turn before more are dropped. */
   maxQueuedEvents: number;
+  /** Clients below this protocol version are asked to update. */
+  minClientVersion: number;
+  /** Browser tests: accept the made-up social tokens of the test login (never in play). */
+  socialTestVerifier: boolean;
 }
 
 export class ConfigError extends Error {}
@@ -71,5 +75,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     rateLimitBurst: int(env, 'RATE_LIMIT_BURST', 80, 1, 100_000),
     rateLimitMaxDrops: int(env, 'RATE_LIMIT_MAX_DROPS', 200, 0, 1_000_000),
     maxQueuedEvents: int(env, 'MAX_QUEUED_EVENTS', 100, 1, 100_000),
+    minClientVersion: int(env, 'MIN_CLIENT_VERSION', 6, 1, 1_000_000),
+    socialTestVerifier: env.SOCIAL_TEST_VERIFIER === '1',
   };
 }

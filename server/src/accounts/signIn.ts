@@ -42,7 +42,9 @@ export async function signInFromHandshake(ctx: HandlerCtx): Promise<void> {
 
   const q = readHandshake(ctx.socket.handshake.query as Record<string, unknown>);
   if (!q) return refuse(MESSAGES.badHandshake);
-  if (q.version < PROTOCOL_VERSION) return refuse(MESSAGES.update, RES_CODE.tooOld);
+  if (q.version < Math.max(PROTOCOL_VERSION, services.config.minClientVersion)) {
+    return refuse(MESSAGES.update, RES_CODE.tooOld);
+  }
   session.inviteSenderID = q.inviteSenderID;
 
   if (q.from !== undefined && q.from !== '') {

@@ -1,7 +1,7 @@
 // Every feature of the server. A feature registers its handlers and hooks in its own file and
 // adds one line here.
 import { registerAccountHandlers } from '../accounts/handlers.ts';
-import { registerInvitationCredit } from '../accounts/invitationCredit.ts';
+import { registerSignUp } from '../accounts/signup.ts';
 import type { Feature } from './types.ts';
 
-export const FEATURES: Feature[] = [registerAccountHandlers, registerInvitationCredit];
+export const FEATURES: Feature[] = [registerAccountHandlers, registerSignUp];
