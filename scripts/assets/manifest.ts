@@ -1,12 +1,29 @@
 // Every file the generator writes, by its path below the public folder.
 import { boardSkinIds, CORNERS, coinPackIds, markSkinIds, SHOP_ITEMS } from '@ludo/protocol';
+import { audioJobs } from './audio.ts';
 import { background } from './backgrounds.ts';
 import { boardPicture } from './board.ts';
 import { alertPanel, generalButton, mainButton } from './buttons.ts';
 import { coinPack, coinsIcon, jewelsIcon } from './currency.ts';
+import { animationFrameCount, diceFace, diceFrame, diceHand } from './dice.ts';
+import { flagJobs } from './flags.ts';
+import {
+  aboutButton,
+  crownIcon,
+  facebookIcon,
+  friendsButton,
+  globeIcon,
+  homeButton,
+  rankButton,
+  settingsButton,
+  watchButton,
+  xpIcon,
+} from './icons.ts';
 import { gameLogo, houseAd, makerLogo } from './logos.ts';
 import { type AssetJob, pngJob } from './output.ts';
+import { smileMouth, yellowCard } from './panels.ts';
 import { pawnPicture } from './pawns.ts';
+import { wheelBoard, wheelPointer } from './wheel.ts';
 
 export function foundationJobs(): AssetJob[] {
   return [
@@ -18,6 +35,25 @@ export function foundationJobs(): AssetJob[] {
     pngJob('assets/imgs/alert panal.png', alertPanel),
     pngJob('assets/imgs/quon games logo.png', makerLogo),
     pngJob('assets/imgs/house ad.png', houseAd),
+  ];
+}
+
+function iconJobs(): AssetJob[] {
+  return [
+    pngJob('assets/icons/xp icon.png', xpIcon),
+    pngJob('assets/icons/crown.png', crownIcon),
+    pngJob('assets/icons/global.png', globeIcon),
+    pngJob('assets/icons/settings btn.png', settingsButton),
+    pngJob('assets/icons/about btn.png', aboutButton),
+    pngJob('assets/icons/rank btn.png', rankButton),
+    pngJob('assets/icons/frinds btn.png', friendsButton),
+    pngJob('assets/icons/home btn.png', homeButton),
+    pngJob('assets/icons/watch btn.png', watchButton),
+    pngJob('assets/icons/facebook icon.png', facebookIcon),
+    pngJob('assets/imgs/yello card.png', yellowCard),
+    pngJob('assets/imgs/smile mouse.png', smileMouth),
+    pngJob('assets/imgs/wheel/wheel bord.png', wheelBoard),
+    pngJob('assets/imgs/wheel/wheel pointer.png', wheelPointer),
   ];
 }
 
@@ -38,6 +74,17 @@ function skinJobs(): AssetJob[] {
   return jobs;
 }
 
+function diceJobs(): AssetJob[] {
+  const jobs: AssetJob[] = [pngJob('assets/imgs/dice hand.png', diceHand)];
+  for (let n = 1; n <= 6; n++) {
+    jobs.push(pngJob(`assets/imgs/dice numbers/dice-${n}.png`, () => diceFace(n)));
+    for (let k = 1; k <= animationFrameCount(n); k++) {
+      jobs.push(pngJob(`assets/dice animations/${n}/${k}.png`, () => diceFrame(n, k)));
+    }
+  }
+  return jobs;
+}
+
 export function allJobs(): AssetJob[] {
-  return [...foundationJobs(), ...skinJobs()];
+  return [...foundationJobs(), ...iconJobs(), ...skinJobs(), ...diceJobs(), ...flagJobs(), ...audioJobs()];
 }
