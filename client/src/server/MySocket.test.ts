@@ -1,0 +1,163 @@
+// @vitest-environment node
+/// <reference types="node" />
+// The server link against the real game server, over real Engine.IO 3 connections.
+import { EVENTS, type LoginRes } from '@ludo/protocol';
+import type { Socket as ServerSocket } from 'socket.io';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { newGuest, startTestServer, type TestServer } from '../../../server/src/testing/harness.ts';
+import { setLinkLogging } from './log.ts';
+import { MySocket } from './MySocket.ts';
+import { replaceMySocket, Server } from './Server.ts';
+
+let server: TestServer;
+let link: MySocket;
+const seen: { url: string; headers: Record<string, unknown>; socket: ServerSocket }[] = [];
+
+beforeEach(async () => {
+  setLinkLogging(false);
+  server = await startTestServer();
+  seen.length = 0;
+  server.io.on('connection', (s) =>
+    seen.push({ url: s.request.url ?? '', headers: s.request.headers, socket: s }),
+  );
+  link = new MySocket(undefined, () => server.url);
+  replaceMySocket(link);
+});
+
+afterEach(async () => {
+  link.closeConnection();
+  await server.dispose();
+});
+
+const loginOf = (
+  token: string | null,
+  userData: Record<string, unknown>,
+  guest: string | null,
+  invite?: number,
+) =>
+  new Promise<LoginRes>((resolve) => {
+    void Server.connectServer(token, userData, guest, resolve, { inviteSenderID: invite });
+  });
+
+const until = async (check: () => boolean, ms = 3000) => {
+  const end = Date.now() + ms;
+  while (!check()) {
+    if (Date.now() > end) throw new Error('timed out');
+    await new Promise((r) => setTimeout(r, 10));
+  }
+};
+
+describe('handshake', () => {
+  it('sends a new guest query byte for byte, with the extra header', async () => {
+    const res = await loginOf(null, { name: "Zoë (O'Neil)!*", age: 20, countryCode: 'de' }, '', 7);
+    expect(res.resCode).toBe(1);
+    expect(seen).toHaveLength(1);
+    expect(seen[0]?.url).toBe(
+      '/socket.io/?version=6&from=null&name=Zo%C3%AB%20%28O%27Neil%29%21%2A&imgpic=&email=&guestToken=' +
+        '&countryCode=de&age=20&inviteSenderID=7&EIO=3&transport=websocket',
+    );
+    expect(seen[0]?.headers.foo).toBe('bar');
+    expect(res.row?.name).toBe("Zoë (O'Neil)!*");
+  });
+
+  it('sends a social query with "guestToken" null, the picture address and the defaults', async () => {
+    const profile = { name: 'A&B=C', email: 'a+b@x.io', picture: { data: { url: 'https://p/x?s=1&t=2' } } };
+    await loginOf('tok~en.1_-', profile, null);
+    expect(seen[0]?.url).toBe(
+      '/socket.io/?version=6&from=tok~en.1_-&name=A%26B%3DC&imgpic=https%3A%2F%2Fp%2Fx%3Fs%3D1%26t%3D2' +
+        '&email=a%2Bb%40x.io&guestToken=null&countryCode=&age=0&inviteSenderID=0&EIO=3&transport=websocket',
+    );
+  });
+
+  it('signs a returning guest in with the stored token', async () => {
+    const first = await newGuest(server.url, 'Back');
+    first.peer.close();
+    const res = await loginOf(null, {}, first.token);
+    expect(res.resCode).toBe(1);
+    expect(res.row?.id).toBe(first.row.id);
+    // the login listener is one-shot
+    expect(link.socket?.hasListeners(EVENTS.loginRes)).toBe(false);
+  });
+});
+
+describe('request and response', () => {
+  it('gives the first answer to every request of that kind in flight; a later one reaches nobody', async () => {
+    await loginOf(null, { name: 'Twice' }, '');
+    const got: unknown[] = [];
+    link.getMyFullData((r) => got.push(['a', r]));
+    link.getMyFullData((r) => got.push(['b', r]));
+    await until(() => got.length >= 2);
+    // The server's second answer and a stray third arrive, then a round trip proves they were read.
+    seen[0]?.socket.emit(EVENTS.getMyFullDataRes, { resCode: 1, row: { stray: true } });
+    const other = await new Promise((r) => link.getUserData(999, r));
+    expect(other).toMatchObject({ resCode: -1 });
+    expect(got).toHaveLength(2);
+    expect(got[0]).toEqual(['a', expect.objectContaining({ resCode: 1 })]);
+    expect((got[0] as unknown[])[1]).toEqual((got[1] as unknown[])[1]);
+    expect(link.socket?.hasListeners(EVENTS.getMyFullDataRes)).toBe(false);
+  });
+
+  it('turns a malformed answer into a failure and drops a malformed push', async () => {
+    await loginOf(null, { name: 'Bad' }, '');
+    const pushes: unknown[] = [];
+    link.onNewFriends((l) => pushes.push(l));
+    const answer = new Promise((r) => link.selectSkin(1, r));
+    seen[0]?.socket.emit(EVENTS.selectSkinRes, { resCode: 'yes' });
+    expect(await answer).toEqual({ resCode: -1, message: '' });
+    seen[0]?.socket.emit(EVENTS.newFriends, { not: 'a list' });
+    seen[0]?.socket.emit(EVENTS.newFriends, [{ id: 1 }]);
+    await until(() => pushes.length > 0);
+    expect(pushes).toEqual([[{ id: 1 }]]);
+  });
+
+  it('keeps a push listener until its removal operation', async () => {
+    await loginOf(null, { name: 'Push' }, '');
+    const turns: unknown[] = [];
+    link.onStartTurnListener((t) => turns.push(t));
+    const emitTurn = () => seen[0]?.socket.emit(EVENTS.startTurn, { nextPlayerTurnID: 1, allowedTime: 6 });
+    emitTurn();
+    emitTurn();
+    await until(() => turns.length === 2);
+    link.removeGameListeners();
+    emitTurn();
+    await new Promise((r) => link.getUserData(999, r));
+    expect(turns).toHaveLength(2);
+  });
+});
+
+describe('disconnect', () => {
+  it('closes, removes every listener (pending one-shot ones too) and calls only the last handler', async () => {
+    await loginOf(null, { name: 'Gone' }, '');
+    const calls: string[] = [];
+    link.setOnDisconnect(() => calls.push('first'));
+    link.setOnDisconnect((reason) => calls.push(`second:${reason}`));
+    link.onNewmessage(() => calls.push('message'));
+    // "report player" has no answer on this server: its one-shot listener stays pending.
+    link.reportPlayer(1, () => calls.push('report'));
+    expect(link.socket?.hasListeners(EVENTS.reportPlayerRes)).toBe(true);
+
+    seen[0]?.socket.disconnect(true);
+    await until(() => calls.length > 0);
+    expect(calls).toEqual(['second:io server disconnect']);
+    for (const e of [EVENTS.reportPlayerRes, EVENTS.newMessage, EVENTS.disconnect, EVENTS.connect]) {
+      expect(link.socket?.hasListeners(e)).toBe(false);
+    }
+    // Released: the library does not reconnect by itself.
+    await new Promise((r) => setTimeout(r, 1200));
+    expect(seen).toHaveLength(1);
+  });
+
+  it('closing by hand does not run the disconnect handler', async () => {
+    await loginOf(null, { name: 'Bye' }, '');
+    const calls: string[] = [];
+    link.setOnDisconnect(() => calls.push('disconnect'));
+    link.closeConnection();
+    await until(() => seen[0]?.socket.disconnected === true);
+    expect(calls).toEqual([]);
+    expect(link.socket).toBeDefined();
+  });
+});
+
+it('connect() before any init only logs', () => {
+  expect(() => new MySocket().connect()).not.toThrow();
+});

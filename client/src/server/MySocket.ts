@@ -1,0 +1,417 @@
+import {
+  EVENTS,
+  GAME_LISTENER_EVENTS,
+  type LoginRes,
+  type OpenMissionBoxRes,
+  type PublicUserRes,
+  ROOM_LISTENER_EVENTS,
+  type RoomRes,
+  type RowRes,
+  resOf,
+  type StartRollRes,
+} from '@ludo/protocol';
+import io from 'socket.io-client';
+import { serverUrl } from '../config.ts';
+import { handshakeValues } from './handshake.ts';
+import { readInbound } from './inbound.ts';
+import { linkLog } from './log.ts';
+import { installRfc3986QueryWriter } from './queryEncoding.ts';
+
+/** A server event's first argument, after the edge check. */
+export type Callback<T = unknown> = (data: T) => void;
+type Envelope = { resCode: number; message?: string };
+
+export interface SignUpForm {
+  name: string;
+  age: number;
+  countryCode: string;
+  imgpic: string;
+  email: string;
+  inviteSenderID: number;
+}
+
+export interface LinkFacebookForm {
+  fbTocken: string;
+  name: string;
+  imgpic: string;
+  email: string;
+}
+
+/** Builds the client socket; tests may point it elsewhere. */
+export type SocketFactory = (url: string, opts: SocketIOClient.ConnectOpts) => SocketIOClient.Socket;
+
+const defaultFactory: SocketFactory = (url, opts) => io(url, opts);
+
+/** The one connection to the game server and one operation per event of the index. */
+export class MySocket {
+  socket: SocketIOClient.Socket | undefined;
+
+  constructor(
+    private readonly factory: SocketFactory = defaultFactory,
+    private readonly url: () => string = serverUrl,
+  ) {}
+
+  // --- connection ---
+
+  init(
+    token: string | null | undefined,
+    userData: Record<string, unknown>,
+    guestToken: string | null | undefined,
+    inviteSenderID?: number | null,
+  ): void {
+    installRfc3986QueryWriter();
+    this.socket = this.factory(this.url(), {
+      transports: ['websocket'],
+      // Only a native WebSocket can carry it; a browser cannot set headers on a WebSocket.
+      extraHeaders: { foo: 'bar' },
+      query: handshakeValues(token, userData, guestToken, inviteSenderID),
+      forceNew: true,
+      autoConnect: true,
+      reconnection: true,
+      reconnectionAttempts: Number.POSITIVE_INFINITY,
+      reconnectionDelay: 1000,
+      reconnectionDelayMax: 5000,
+      randomizationFactor: 0.5,
+      timeout: 20000,
+    } as SocketIOClient.ConnectOpts);
+  }
+
+  connect(): void {
+    if (!this.socket) {
+      linkLog('_socket is null');
+      return;
+    }
+    linkLog('Tring to connect server');
+    this.socket.connect();
+  }
+
+  setOnConnectListener(callback: Callback): void {
+    this.io().on(EVENTS.connect, (data: unknown) => {
+      linkLog('connection done');
+      callback(data);
+    });
+  }
+
+  setLoginListener(callback: Callback<LoginRes>): void {
+    linkLog('login res listener');
+    this.once(EVENTS.loginRes, callback as Callback);
+  }
+
+  setOnDisconnect(callback: Callback<string>): void {
+    const socket = this.io();
+    socket.off(EVENTS.disconnect);
+    socket.on(EVENTS.disconnect, (reason: string) => {
+      linkLog('DisConnected with the server');
+      this.closeConnection();
+      socket.removeAllListeners();
+      callback(reason);
+    });
+  }
+
+  closeConnection(): void {
+    const socket = this.socket;
+    if (!socket) return;
+    // Closing by hand is not a lost connection: the disconnect handler must not run.
+    socket.off(EVENTS.disconnect);
+    socket.close();
+    socket.removeAllListeners();
+    linkLog('closeing conniction');
+  }
+
+  // --- the three shapes ---
+
+  private io(): SocketIOClient.Socket {
+    if (!this.socket) throw new Error('the server link is used before init');
+    return this.socket;
+  }
+
+  private emit(event: string, payload?: unknown): void {
+    if (payload === undefined) this.io().emit(event);
+    else this.io().emit(event, payload);
+  }
+
+  /** Calls back with the first answer; then every listener of the answer event goes. */
+  private once(event: string, callback: Callback): void {
+    const socket = this.io();
+    socket.on(event, (data: unknown) => {
+      const read = readInbound(event, data);
+      if (!read.ok) return;
+      callback(read.data);
+      socket.off(event);
+    });
+  }
+
+  private request(
+    event: string,
+    payload: unknown,
+    callback: Callback,
+    response: string = resOf(event),
+  ): void {
+    this.once(response, callback);
+    this.emit(event, payload);
+  }
+
+  private listen(event: string, callback: Callback): void {
+    this.io().on(event, (data: unknown) => {
+      const read = readInbound(event, data);
+      if (read.ok) callback(read.data);
+    });
+  }
+
+  private offAll(events: readonly string[]): void {
+    const socket = this.io();
+    for (const e of events) socket.off(e);
+  }
+
+  // --- accounts ---
+
+  signUp(form: SignUpForm, callback: Callback<LoginRes>): void {
+    this.request(EVENTS.signUp, { ...form }, callback as Callback);
+  }
+
+  getMyFullData(callback: Callback<RowRes>): void {
+    this.request(EVENTS.getMyFullData, undefined, callback as Callback);
+  }
+
+  getUserData(userID: number, callback: Callback<PublicUserRes>): void {
+    this.request(EVENTS.getPublicUserData, { userID }, callback as Callback);
+  }
+
+  linkFaceBook(form: LinkFacebookForm, callback: Callback<Envelope>): void {
+    this.request(EVENTS.linkFacebook, { ...form }, callback as Callback);
+  }
+
+  reportPlayer(userID: number, callback: Callback<Envelope>): void {
+    this.request(EVENTS.reportPlayer, { userID }, callback as Callback);
+  }
+
+  deleteAccount(): void {
+    this.emit(EVENTS.deleteAccount);
+  }
+
+  changeCanSendFriend(can: number): void {
+    this.emit(EVENTS.setCanSendFriendsSetting, { can });
+  }
+
+  // --- matchmaking and rooms ---
+
+  startSearchGame(modeID: number, gameModeID: number, onStart: Callback): void {
+    this.emit(EVENTS.startSearchingGame, { modeID, gameModeID });
+    this.listen(EVENTS.startGame, (data) => {
+      onStart(data);
+      this.offStartSearchGame();
+    });
+  }
+
+  offStartSearchGame(): void {
+    this.offAll([EVENTS.startGame]);
+  }
+
+  cancelSearchGame(callback: Callback<Envelope>): void {
+    this.request(EVENTS.cancelSearchingGame, undefined, callback as Callback);
+  }
+
+  createRoom(callback: Callback<RoomRes>): void {
+    this.request(EVENTS.createRoom, { invetedUsers: null }, callback as Callback);
+  }
+
+  joinRoom(roomID: string, callback: Callback<RoomRes>): void {
+    this.request(EVENTS.joinRoom, { roomID }, callback as Callback);
+  }
+
+  leaveRoom(roomID: string): void {
+    this.emit(EVENTS.leaveRoom, { roomID });
+  }
+
+  changeRoomBotsOption(roomID: string, potsOption: boolean): void {
+    this.emit(EVENTS.changeBotsOption, { roomID, potsOption });
+  }
+
+  changeRoomGameMode(roomID: string, gameMode: number): void {
+    this.emit(EVENTS.changeGameMode, { roomID, gameMode });
+  }
+
+  startRoomGame(roomID: string): void {
+    this.emit(EVENTS.startRoomGame, { roomID });
+  }
+
+  sendRoomInvite(roomID: string, userID: number, callback: Callback<Envelope>): void {
+    this.request(EVENTS.sendRoomInvite, { roomID, userID }, callback as Callback);
+  }
+
+  onNewRoomInit(
+    onChangeRoomMode: Callback,
+    onNewBotsOption: Callback,
+    onNewRomePlayerState: Callback,
+    onStartGame: Callback,
+  ): void {
+    this.listen(EVENTS.changeRoomMode, onChangeRoomMode);
+    this.listen(EVENTS.botsOption, onNewBotsOption);
+    this.listen(EVENTS.newRoomPlayersState, onNewRomePlayerState);
+    this.listen(EVENTS.startGame, onStartGame);
+  }
+
+  onInviteReceived(callback: Callback): void {
+    this.listen(EVENTS.newInvite, callback);
+  }
+
+  removeRoomListeners(): void {
+    this.offAll(ROOM_LISTENER_EVENTS);
+  }
+
+  // --- match ---
+
+  sendClickDice(roomID: string): void {
+    this.emit(EVENTS.clickDice, { roomID });
+  }
+
+  sendChoseMark(roomID: string, markID: number): void {
+    this.emit(EVENTS.selectMark, { roomID, markID });
+  }
+
+  leaveGame(roomID: string): void {
+    this.removeGameListeners();
+    this.emit(EVENTS.leaveMatch, { roomID });
+  }
+
+  onStartTurnListener(callback: Callback): void {
+    this.listen(EVENTS.startTurn, callback);
+  }
+
+  onNewGameStateListener(callback: Callback): void {
+    this.listen(EVENTS.newGameState, callback);
+  }
+
+  onNewBanstateListener(callback: Callback): void {
+    this.listen(EVENTS.newBanState, callback);
+  }
+
+  onEmiletedPlayerListener(callback: Callback): void {
+    this.listen(EVENTS.eliminatePlayer, callback);
+  }
+
+  onNewWinStateListener(callback: Callback): void {
+    this.listen(EVENTS.newWinState, callback);
+  }
+
+  onRoomTimeExpireListener(callback: Callback): void {
+    this.listen(EVENTS.timeIsExpire, callback);
+  }
+
+  sendFastMessage(roomID: string, messageID: number): void {
+    this.emit(EVENTS.newRoomFastMessage, { roomID, messageID });
+  }
+
+  onNewFastMessage(callback: Callback): void {
+    this.listen(EVENTS.newRoomFastMessage, callback);
+  }
+
+  sendNewMicState(playerID: number, newState: number): void {
+    this.emit(EVENTS.newMicState, { playerID, newState });
+  }
+
+  onNewMicState(callback: Callback): void {
+    this.listen(EVENTS.newMicState, callback);
+  }
+
+  sendRoomMessage(roomID: string, message: string): void {
+    this.emit(EVENTS.newRoomMessage, { roomID, message });
+  }
+
+  onNewRoomMessage(callback: Callback): void {
+    this.listen(EVENTS.newRoomMessage, callback);
+  }
+
+  spendJewels(): void {
+    this.emit(EVENTS.spendJewels, { spendedJewels: 1 });
+  }
+
+  /** The unit's bytes in recording order, as a list of numbers. */
+  sendNewVoiceChatUnits(bytes: readonly number[]): void {
+    this.emit(EVENTS.voiceChatUnits, [...bytes]);
+  }
+
+  onNewVoiceChatUnits(callback: Callback): void {
+    this.listen(EVENTS.newVoiceChatUnits, callback);
+  }
+
+  removeGameListeners(): void {
+    this.offAll(GAME_LISTENER_EVENTS);
+  }
+
+  // --- friends and private chat ---
+
+  getMyFriends(callback: Callback<unknown[]>): void {
+    this.request(EVENTS.getMyFriends, undefined, callback as Callback);
+  }
+
+  getMyFriendRequsts(callback: Callback<unknown[]>): void {
+    this.request(EVENTS.getMyFriendsRequst, undefined, callback as Callback);
+  }
+
+  sendFriendRequst(userID: number, callback: Callback<Envelope>): void {
+    this.request(EVENTS.sendFriendRequst, { userID }, callback as Callback);
+  }
+
+  deleteFriend(userID: number, callback: Callback<Envelope>): void {
+    this.request(EVENTS.deleteFriend, { userID }, callback as Callback);
+  }
+
+  actionFriendRequst(userID: number, accseptCode: number): void {
+    this.emit(EVENTS.friendRequstsAction, { userID, accseptCode });
+  }
+
+  onNewFriends(callback: Callback<unknown[]>): void {
+    this.listen(EVENTS.newFriends, callback as Callback);
+  }
+
+  onNewFriendRequsts(callback: Callback<unknown[]>): void {
+    this.listen(EVENTS.newFriendRequsts, callback as Callback);
+  }
+
+  sendMessage(userID: number, message: string): void {
+    this.emit(EVENTS.sendMessage, { userID, message });
+  }
+
+  onNewmessage(callback: Callback): void {
+    this.listen(EVENTS.newMessage, callback);
+  }
+
+  // --- ranks, shop, wheel, missions ---
+
+  getGlobalPlayersRank(from: number, to: number, callback: Callback<unknown[]>): void {
+    this.request(EVENTS.getGlobalRank, { from, to }, callback as Callback);
+  }
+
+  getLocalPlayersRank(from: number, to: number, countryCode: string, callback: Callback<unknown[]>): void {
+    this.request(EVENTS.getLocalRank, { from, to, countryCode }, callback as Callback);
+  }
+
+  getPreviousRank(callback: Callback<unknown[]>): void {
+    this.request(EVENTS.getPreviousRank, {}, callback as Callback);
+  }
+
+  selectSkin(itemID: number, callback: Callback<Envelope>): void {
+    this.request(EVENTS.selectSkin, { itemID }, callback as Callback);
+  }
+
+  buyShopItem(itemID: number, callback: Callback<Envelope>): void {
+    this.request(EVENTS.buyShopItem, { itemID }, callback as Callback);
+  }
+
+  clickroll(callback: Callback<StartRollRes>): void {
+    this.request(EVENTS.startRoll, undefined, callback as Callback);
+  }
+
+  givemissionsFreeRewerd(): void {
+    this.emit(EVENTS.giveFreeMissionsPoints);
+  }
+
+  openMissionBox(callback: Callback<OpenMissionBoxRes>): void {
+    this.request(EVENTS.openMissionBox, undefined, callback as Callback);
+  }
+
+  collectMissionPoints(missionID: number): void {
+    this.emit(EVENTS.colectMission, { missionID });
+  }
+}
