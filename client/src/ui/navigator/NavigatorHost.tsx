@@ -1,6 +1,7 @@
-import { useEffect } from 'react';
+import { useEffect, useReducer } from 'react';
+import { flushSync } from 'react-dom';
 import { type SystemBack, webSystemBack } from '../../platform/system-back.ts';
-import { useListenable } from '../useListenable.ts';
+import { startViewTransition } from '../../platform/view-transition.ts';
 import { type AppNavigator, appNavigator, type RouteEntry } from './Navigator.ts';
 import { RouteContext } from './RouteContext.ts';
 
@@ -11,7 +12,15 @@ interface Props {
 
 /** Draws the stack: every route stays mounted; only the top one takes input. */
 export function NavigatorHost({ navigator = appNavigator, systemBack = webSystemBack }: Props) {
-  useListenable(navigator);
+  const [, bump] = useReducer((n: number) => n + 1, 0);
+  useEffect(() => {
+    // The game logo flies from screen to screen when both show it.
+    const onChange = () => {
+      if (!startViewTransition('.app-logo', () => flushSync(bump))) bump();
+    };
+    navigator.addListener(onChange);
+    return () => navigator.removeListener(onChange);
+  }, [navigator]);
   useEffect(() => systemBack.listen(() => navigator.maybePop()), [navigator, systemBack]);
 
   const routes = navigator.routes;

@@ -1,0 +1,19 @@
+// Shared-element flights between screens through the browser's View Transitions, where offered.
+
+interface TransitionDocument {
+  startViewTransition?: (update: () => void) => { finished: Promise<void> };
+}
+
+/**
+ * Runs `update` (which must change the page synchronously) inside a view transition and returns
+ * true, when a shared element (`selector`) is on the page and motion is welcome; else returns false.
+ */
+export function startViewTransition(selector: string, update: () => void): boolean {
+  const doc = globalThis.document as (Document & TransitionDocument) | undefined;
+  const reduced = globalThis.matchMedia?.('(prefers-reduced-motion: reduce)').matches;
+  if (!doc?.startViewTransition || reduced || !doc.querySelector(selector)) return false;
+  doc.startViewTransition(update).finished.catch(() => {
+    // A skipped transition (two elements with one name, a hidden tab) still applied the update.
+  });
+  return true;
+}
