@@ -2,6 +2,7 @@
 // adds one line here.
 import { registerAccountHandlers } from '../accounts/handlers.ts';
 import { registerSignUp } from '../accounts/signup.ts';
+import { registerSpendJewels } from '../economy/spend-jewels.ts';
 import type { Feature } from './types.ts';
 
-export const FEATURES: Feature[] = [registerAccountHandlers, registerSignUp];
+export const FEATURES: Feature[] = [registerAccountHandlers, registerSignUp, registerSpendJewels];
