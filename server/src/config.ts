@@ -30,6 +30,28 @@ export interface Config {
   minClientVersion: number;
   /** Browser tests: accept the made-up social tokens of the test login (never in play). */
   socialTestVerifier: boolean;
+  /** Matches: time of a turn, wait before a lost connection counts, cards that put a player out. */
+  turnSeconds: number;
+  reconnectGraceSeconds: number;
+  yellowCardsLimit: number;
+  /** A match running longer is called off ("time is expire"); 0 = never. */
+  matchMaxMinutes: number;
+  /** Matchmaking: seats still empty after this wait are filled with bots. */
+  botFillSeconds: number;
+  /** The rules: the roll that leaves the base, sixes in a row that end a turn, extra rolls, safe places. */
+  exitRoll: number;
+  sixesLimit: number;
+  extraRollOnSix: boolean;
+  extraRollOnCapture: boolean;
+  extraRollOnFinish: boolean;
+  safePlaces: number[];
+  /** Experience and rank points of a match by place. */
+  xpFirst: number;
+  xpSecond: number;
+  xpOther: number;
+  rankFirst: number;
+  rankSecond: number;
+  rankLoss: number;
 }
 
 export class ConfigError extends Error {}
@@ -56,6 +78,21 @@ function list(env: NodeJS.ProcessEnv, name: string): string[] {
     .filter((v) => v !== '');
 }
 
+function intList(env: NodeJS.ProcessEnv, name: string, fallback: number[], min: number, max: number): number[] {
+  const raw = list(env, name);
+  if (raw.length === 0) return fallback;
+  return raw.map((v) => {
+    const n = Number(v);
+    if (!Number.isInteger(n) || n < min || n > max) {
+      throw new ConfigError(`${name} must list whole numbers from ${min} to ${max}, got "${env[name]}"`);
+    }
+    return n;
+  });
+}
+
+const flag = (env: NodeJS.ProcessEnv, name: string, fallback: boolean): boolean =>
+  int(env, name, fallback ? 1 : 0, 0, 1) === 1;
+
 /** Every setting with its default; a bad value stops start-up with one clear line. */
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   return {
@@ -77,5 +114,22 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     maxQueuedEvents: int(env, 'MAX_QUEUED_EVENTS', 100, 1, 100_000),
     minClientVersion: int(env, 'MIN_CLIENT_VERSION', 6, 1, 1_000_000),
     socialTestVerifier: env.SOCIAL_TEST_VERIFIER === '1',
+    turnSeconds: int(env, 'TURN_SECONDS', 10, 2, 300),
+    reconnectGraceSeconds: int(env, 'RECONNECT_GRACE_SECONDS', 30, 0, 3600),
+    yellowCardsLimit: int(env, 'YELLOW_CARDS_LIMIT', 3, 1, 20),
+    matchMaxMinutes: int(env, 'MATCH_MAX_MINUTES', 180, 0, 24 * 60),
+    botFillSeconds: int(env, 'BOT_FILL_SECONDS', 8, 0, 3600),
+    exitRoll: int(env, 'EXIT_ROLL', 6, 1, 6),
+    sixesLimit: int(env, 'SIXES_LIMIT', 3, 0, 10),
+    extraRollOnSix: flag(env, 'EXTRA_ROLL_ON_SIX', true),
+    extraRollOnCapture: flag(env, 'EXTRA_ROLL_ON_CAPTURE', true),
+    extraRollOnFinish: flag(env, 'EXTRA_ROLL_ON_FINISH', true),
+    safePlaces: intList(env, 'SAFE_PLACES', [0, 8, 13, 21, 26, 34, 39, 47], 0, 51),
+    xpFirst: int(env, 'XP_FIRST', 100, 0, 1_000_000),
+    xpSecond: int(env, 'XP_SECOND', 60, 0, 1_000_000),
+    xpOther: int(env, 'XP_OTHER', 25, 0, 1_000_000),
+    rankFirst: int(env, 'RANK_FIRST', 20, 0, 1_000_000),
+    rankSecond: int(env, 'RANK_SECOND', 10, 0, 1_000_000),
+    rankLoss: int(env, 'RANK_LOSS', 5, 0, 1_000_000),
   };
 }
