@@ -4,6 +4,7 @@ import { audioJobs } from './audio.ts';
 import { background } from './backgrounds.ts';
 import { boardPicture } from './board.ts';
 import { alertPanel, generalButton, mainButton } from './buttons.ts';
+import { contactSheetJob } from './contactSheet.ts';
 import { coinPack, coinsIcon, jewelsIcon } from './currency.ts';
 import { animationFrameCount, diceFace, diceFrame, diceHand } from './dice.ts';
 import { flagJobs } from './flags.ts';
@@ -86,5 +87,13 @@ function diceJobs(): AssetJob[] {
 }
 
 export function allJobs(): AssetJob[] {
-  return [...foundationJobs(), ...iconJobs(), ...skinJobs(), ...diceJobs(), ...flagJobs(), ...audioJobs()];
+  const assets = [
+    ...foundationJobs(),
+    ...iconJobs(),
+    ...skinJobs(),
+    ...diceJobs(),
+    ...flagJobs(),
+    ...audioJobs(),
+  ];
+  return [...assets, contactSheetJob(assets.map((j) => j.path))];
 }
