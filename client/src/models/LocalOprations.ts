@@ -1,4 +1,5 @@
 // The game's static helpers gathered under their names; each lives in the module that owns it.
+import { canStartGame } from './canStartGame.ts';
 import { showLoadingDialog, showMyAlertDialog, showMyModelSheet, showOptionDialog } from './dialogs.ts';
 import { generateRandomName, printDuration } from './text.ts';
 
@@ -9,4 +10,5 @@ export const LocalOprations = {
   showMyModelSheet,
   printDuration,
   generateRandomName,
+  canStartGame,
 };

@@ -1,4 +1,6 @@
+import { Constants } from './Constants.ts';
 import { tr as translate } from './localisation/tr.ts';
+import { appProvider } from './providers/registry.ts';
 
 export type GameModeEntry = Record<string, unknown>;
 
@@ -40,4 +42,15 @@ export function checkEntry(state: EntryCheckState, tr: (key: string) => string =
     return tr('You have to get the required level for this mode');
   if (intOf(myData.coins) < intOf(mode.entranceFees)) return tr("You haven't enough coins");
   return 'can';
+}
+
+/** The entry check on the signed-in player and the lobby's selected mode. */
+export function entryState(): EntryCheckState {
+  const app = appProvider();
+  return { myData: app.myData, gameMods: Constants.gameMods, currentModeIndex: app.currentModeIndex };
+}
+
+/** `LocalOprations.canStartGame`: "can", or the text to show ("" when no mode is selected). */
+export function canStartGame(): string {
+  return checkEntry(entryState());
 }

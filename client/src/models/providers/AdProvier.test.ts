@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { AdKind, AdsService, RewardedAdHandle } from '../../platform/ads-house.ts';
+import type { AdKind, AdsService, RewardedAdHandle } from '../../platform/ads.ts';
 import { AdProvier, type AdUnits } from './AdProvier.ts';
 
 const units: AdUnits = {

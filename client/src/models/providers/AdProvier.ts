@@ -1,5 +1,9 @@
-import type { AdKind, AdsService, RewardedAdHandle } from '../../platform/ads-house.ts';
+import { Prefs } from '../../classes/Prefs.ts';
+import { settings } from '../../config.ts';
+import { type AdKind, type AdsService, adsService, type RewardedAdHandle } from '../../platform/ads.ts';
+import { setHouseAdTexts } from '../../platform/ads-house.ts';
 import { ChangeNotifier } from '../../ui/ChangeNotifier.ts';
+import { tr } from '../localisation/tr.ts';
 
 export interface AdUnits {
   rewardedVideoIOS: string;
@@ -16,11 +20,22 @@ export interface AdProvierDeps {
   log: (line: string) => void;
 }
 
-let defaultDeps: (() => AdProvierDeps) | null = null;
-
-/** Start-up wiring: the real ads service, unit settings and counter. */
-export function setAdProvierDefaults(make: () => AdProvierDeps): void {
-  defaultDeps = make;
+/** The real ads service, the unit settings and the preference counter. */
+export function webAdProvierDeps(): AdProvierDeps {
+  setHouseAdTexts(() => ({ close: tr('Close'), rewardIn: tr('Reward in'), earned: tr('Reward earned') }));
+  const u = settings.adUnits;
+  const units: AdUnits = {
+    rewardedVideoIOS: u.rewardedVideoIos,
+    rewardedVideoAndroid: u.rewardedVideoAndroid,
+    rewardedInterstitialIOS: u.rewardedInterstitialIos,
+    rewardedInterstitialAndroid: u.rewardedInterstitialAndroid,
+  };
+  return {
+    ads: adsService,
+    units: () => units,
+    addOneToNumberOfShownAds: () => Prefs.addOneToNumberOfShownAds(),
+    log: (line) => console.log(line),
+  };
 }
 
 /**
@@ -32,17 +47,16 @@ export class AdProvier extends ChangeNotifier {
   isRewardInterstitialLoaded = false;
   rewardedAd: RewardedAdHandle | null = null;
   isRewardedLoaded = false;
-  private readonly given: AdProvierDeps | null;
+  private wired: AdProvierDeps | null;
 
   constructor(deps?: AdProvierDeps) {
     super();
-    this.given = deps ?? null;
+    this.wired = deps ?? null;
   }
 
   private get deps(): AdProvierDeps {
-    const deps = this.given ?? defaultDeps?.();
-    if (!deps) throw new Error('ads are not wired yet');
-    return deps;
+    this.wired ??= webAdProvierDeps();
+    return this.wired;
   }
 
   async loadRewardvideo(): Promise<void> {

@@ -1,0 +1,46 @@
+import { intOf } from '../../models/canStartGame.ts';
+import { tr } from '../../models/localisation/tr.ts';
+import { Responsive, useScreenWidth } from '../../models/Responsive.ts';
+
+const COINS = 'assets/icons/coins.png';
+
+export interface GameModePanelProps {
+  mode: Record<string, unknown>;
+  /** The player's level, for the badge. */
+  playerLevel: number;
+}
+
+/** One award line: "First Player Award 900 coins" with the coins picture. */
+export function awardPanel(title: string, amount: number) {
+  return (
+    <div className="game-mode-panel__award">
+      <img src={COINS} alt="" draggable={false} />
+      <span>{`${tr(title)} ${tr('Player Award')} ${amount} ${tr('coins')}`}</span>
+    </div>
+  );
+}
+
+/** The card of one game mode: what it costs, what it pays, and the level it asks for. */
+export function GameModePanel({ mode, playerLevel }: GameModePanelProps) {
+  const low = Responsive.isLowMobile(useScreenWidth());
+  const fee = intOf(mode.entranceFees);
+  const requireLevel = intOf(mode.requireLevel);
+  const locked = playerLevel < requireLevel;
+  return (
+    <div className={`game-mode-panel${locked ? ' game-mode-panel--locked' : ''}`}>
+      <div className="game-mode-panel__entrance">
+        <img src={COINS} alt="" draggable={false} />
+        <span
+          style={{ fontSize: low ? 16 : 20 }}
+        >{`${fee === 0 ? tr('no required') : fee} ${tr('Coins to enter')}`}</span>
+      </div>
+      <div className="game-mode-panel__awards">
+        {awardPanel('First', intOf(mode.firstPlaceAward))}
+        {awardPanel('Second', intOf(mode.secondPlaceAward))}
+      </div>
+      <div className="game-mode-panel__badge" data-testid="level-badge">
+        {`${locked ? tr('Requird Level') : tr('lvl')} : ${requireLevel}`}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,115 @@
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { Responsive, useScreenWidth } from '../../models/Responsive.ts';
+import { clock } from '../../ui/clock.ts';
+import { useListenable } from '../../ui/useListenable.ts';
+import { GameModePanel } from './GameModePanel.tsx';
+import { ModesViewerModel } from './modes-viewer-model.ts';
+
+export interface ModesViewerProps {
+  modes: readonly Record<string, unknown>[];
+  playerLevel: number;
+  getIndex(): number;
+  setIndex(index: number): void;
+}
+
+/** The game-mode carousel: pages 0.7 of the width so the neighbours show, swiped with a finger. */
+export function ModesViewer({ modes, playerLevel, getIndex, setIndex }: ModesViewerProps) {
+  const screen = useScreenWidth();
+  const low = Responsive.isLowMobile(screen);
+  const box = useRef<HTMLDivElement>(null);
+  const [width, setWidth] = useState(0);
+  const latest = useRef({ getIndex, setIndex, count: modes.length });
+  latest.current = { getIndex, setIndex, count: modes.length };
+  const model = useMemo(
+    () =>
+      new ModesViewerModel({
+        getIndex: () => latest.current.getIndex(),
+        setIndex: (i) => latest.current.setIndex(i),
+        pageCount: () => latest.current.count,
+      }),
+    [],
+  );
+  useListenable(model);
+
+  useEffect(() => {
+    void model.afterInit();
+    return () => model.dispose();
+  }, [model]);
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: measured again when the screen width changes
+  useLayoutEffect(() => {
+    setWidth(box.current?.clientWidth ?? 0);
+  }, [screen]);
+
+  const pageWidth = width * 0.7;
+  const drag = useRef<{ x: number; lastX: number; lastT: number; v: number; moved: boolean } | null>(null);
+
+  const onPointerDown = (e: React.PointerEvent) => {
+    if (!pageWidth) return;
+    e.currentTarget.setPointerCapture?.(e.pointerId);
+    model.dragStart();
+    drag.current = { x: e.clientX, lastX: e.clientX, lastT: clock().now(), v: 0, moved: false };
+  };
+  const onPointerMove = (e: React.PointerEvent) => {
+    const d = drag.current;
+    if (!d) return;
+    const now = clock().now();
+    const dx = e.clientX - d.lastX;
+    if (Math.abs(e.clientX - d.x) > 6) d.moved = true;
+    const dt = Math.max(1, now - d.lastT);
+    d.v = 0.7 * d.v + 0.3 * (dx / dt);
+    d.lastX = e.clientX;
+    d.lastT = now;
+    model.dragBy(-dx / pageWidth);
+  };
+  const onPointerUp = (tapped: number | null) => {
+    const d = drag.current;
+    drag.current = null;
+    if (!d) return;
+    // A tap on a neighbour brings it to the middle, as a swipe would.
+    if (!d.moved && tapped !== null) void model.animateToPage(tapped);
+    else void model.dragEnd(-d.v / pageWidth);
+  };
+
+  return (
+    <div
+      ref={box}
+      className="modes-viewer"
+      style={{ height: low ? 180 : 210 }}
+      data-testid="modes-viewer"
+      onPointerDown={onPointerDown}
+      onPointerMove={onPointerMove}
+      onPointerUp={(e) => onPointerUp(pageAt(e, box.current, width, pageWidth, model.position))}
+      onPointerCancel={() => onPointerUp(null)}
+    >
+      {modes.map((mode, i) => (
+        <div
+          // biome-ignore lint/suspicious/noArrayIndexKey: a mode is identified by its position in the list
+          key={i}
+          className={`modes-viewer__page${i === getIndex() ? ' modes-viewer__page--current' : ''}`}
+          data-testid={`mode-page-${i}`}
+          aria-current={i === getIndex() ? 'true' : undefined}
+          style={{
+            width: pageWidth,
+            transform: `translateX(${width / 2 - pageWidth / 2 + (i - model.position) * pageWidth}px)`,
+            scale: String(model.scaleOf(i)),
+          }}
+        >
+          <GameModePanel mode={mode} playerLevel={playerLevel} />
+        </div>
+      ))}
+    </div>
+  );
+}
+
+function pageAt(
+  e: React.PointerEvent,
+  box: HTMLElement | null,
+  width: number,
+  pageWidth: number,
+  position: number,
+) {
+  if (!box || !pageWidth) return null;
+  const x = e.clientX - box.getBoundingClientRect().left;
+  return Math.round(position + (x - width / 2) / pageWidth);
+}

@@ -1,0 +1,53 @@
+import type { ReactNode } from 'react';
+import { intOf } from '../../models/canStartGame.ts';
+import { tr } from '../../models/localisation/tr.ts';
+import { Responsive, useScreenWidth } from '../../models/Responsive.ts';
+import { CoinsWidget, JewelsWidget } from '../../views/geniral/CurrencyWidget.tsx';
+
+export interface PlayerProfilePanelProps {
+  myData: Record<string, unknown>;
+  onTapImage: () => void;
+  /** The experience bar at rest. */
+  expBar?: ReactNode;
+}
+
+const text = (v: unknown) => (typeof v === 'string' ? v : '');
+
+/** The player's own panel: picture, name, level, balances and the experience bar. */
+export function PlayerProfilePanel({ myData, onTapImage, expBar }: PlayerProfilePanelProps) {
+  const low = Responsive.isLowMobile(useScreenWidth());
+  const picture = text(myData.imgpic);
+  const name = text(myData.name);
+  return (
+    <section className="player-profile-panel" aria-label={name}>
+      <div className="player-profile-panel__row">
+        <button
+          type="button"
+          className="player-profile-panel__picture"
+          onClick={onTapImage}
+          aria-label={tr('Profile')}
+          style={{ width: low ? 54 : 64, height: low ? 54 : 64 }}
+        >
+          {picture ? (
+            <img src={picture} alt="" draggable={false} referrerPolicy="no-referrer" />
+          ) : (
+            <span className="player-profile-panel__initial" aria-hidden="true">
+              {name.slice(0, 1).toUpperCase() || '?'}
+            </span>
+          )}
+        </button>
+        <div className="player-profile-panel__details">
+          <div className="player-profile-panel__name" data-testid="player-name">
+            {name}
+          </div>
+          <div className="player-profile-panel__level">{`${tr('Level :')} ${intOf(myData.level)}`}</div>
+          <div className="player-profile-panel__balances">
+            <JewelsWidget jewels={intOf(myData.jewels)} />
+            <CoinsWidget coins={intOf(myData.coins)} />
+          </div>
+        </div>
+      </div>
+      {expBar && <div className="player-profile-panel__exp">{expBar}</div>}
+    </section>
+  );
+}
