@@ -1,6 +1,12 @@
 // The game's static helpers gathered under their names; each lives in the module that owns it.
+
+// The match's dialogs live with the match screen.
+import { openPayRoomDialog } from '../screens/game-screen/room-chat/openPayRoomDialog.tsx';
+import { showWinDialog } from '../screens/game-screen/win-panal/showWinDialog.tsx';
 import { canStartGame } from './canStartGame.ts';
 import { showLoadingDialog, showMyAlertDialog, showMyModelSheet, showOptionDialog } from './dialogs.ts';
+import { getRequredEXPOfLevel } from './levels.ts';
+import { leaveGame } from './match/leaveGame.ts';
 import { generateRandomName, printDuration } from './text.ts';
 
 export const LocalOprations = {
@@ -11,4 +17,8 @@ export const LocalOprations = {
   printDuration,
   generateRandomName,
   canStartGame,
+  getRequredEXPOfLevel,
+  leaveGame,
+  openPayRoomDialog,
+  showWinDialog,
 };

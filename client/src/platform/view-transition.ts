@@ -1,7 +1,11 @@
 // Shared-element flights between screens through the browser's View Transitions, where offered.
 
 interface TransitionDocument {
-  startViewTransition?: (update: () => void) => { finished: Promise<void> };
+  startViewTransition?: (update: () => void) => {
+    ready: Promise<void>;
+    updateCallbackDone: Promise<void>;
+    finished: Promise<void>;
+  };
 }
 
 /**
@@ -12,8 +16,12 @@ export function startViewTransition(selector: string, update: () => void): boole
   const doc = globalThis.document as (Document & TransitionDocument) | undefined;
   const reduced = globalThis.matchMedia?.('(prefers-reduced-motion: reduce)').matches;
   if (!doc?.startViewTransition || reduced || !doc.querySelector(selector)) return false;
-  doc.startViewTransition(update).finished.catch(() => {
-    // A skipped transition (two elements with one name, a hidden tab) still applied the update.
-  });
+  const t = doc.startViewTransition(update);
+  // A skipped transition (a newer one, two elements with one name, a hidden tab) still applies
+  // the update; its rejections are expected.
+  const ignore = () => {};
+  t.ready.catch(ignore);
+  t.updateCallbackDone.catch(ignore);
+  t.finished.catch(ignore);
   return true;
 }

@@ -14,9 +14,14 @@ interface Props {
 export function NavigatorHost({ navigator = appNavigator, systemBack = webSystemBack }: Props) {
   const [, bump] = useReducer((n: number) => n + 1, 0);
   useEffect(() => {
-    // The game logo flies from screen to screen when both show it.
+    // The game logo flies from screen to screen when both show it; dialogs and sheets come
+    // and go without a transition.
+    let shownScreen = topScreenId(navigator);
     const onChange = () => {
-      if (!startViewTransition('.app-logo', () => flushSync(bump))) bump();
+      const next = topScreenId(navigator);
+      const screenChanged = next !== shownScreen;
+      shownScreen = next;
+      if (!screenChanged || !startViewTransition('.app-logo', () => flushSync(bump))) bump();
     };
     navigator.addListener(onChange);
     return () => navigator.removeListener(onChange);
@@ -82,4 +87,12 @@ function RouteLayer({
       )}
     </RouteContext.Provider>
   );
+}
+
+function topScreenId(navigator: AppNavigator): number | undefined {
+  for (let i = navigator.routes.length - 1; i >= 0; i--) {
+    const r = navigator.routes[i]!;
+    if (r.kind === 'screen') return r.id;
+  }
+  return undefined;
 }
