@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Chat } from '../objects/Chat.ts';
 import { MemoryPreferenceStore, type PrefValue } from '../platform/preference-store.ts';
 import { MemorySecureStorage, type SecureStorage } from '../platform/secure-storage.ts';
 import { Prefs } from './Prefs.ts';
@@ -85,7 +86,7 @@ describe('Prefs', () => {
     await Prefs.setSoundEffects(false);
     await Prefs.setGuestToken('tok-2');
     await Prefs.setLastPaidRoomID('room-9');
-    await Prefs.saveMessages([{ toJson: () => '{"a":1}' }]);
+    await Prefs.saveMessages([new Chat(5, 'Sara', '', 3, 'EG', [])]);
     store.log.length = 0;
 
     await Prefs.restAllPrefs();
@@ -132,11 +133,21 @@ describe('Prefs', () => {
     expect(store.get('number of shown ads')).toBe(1);
   });
 
-  it('stores chats as a JSON list of chat texts, newest first', async () => {
+  it('stores chats as a JSON list of chat texts, newest first, and reads them back', async () => {
     await Prefs.initPrefs({ store, secure });
-    await Prefs.saveMessages([{ toJson: () => '{"id":2}' }, { toJson: () => '{"id":1}' }]);
-    expect(store.get('chats')).toBe('["{\\"id\\":2}","{\\"id\\":1}"]');
-    expect(Prefs.getMessages((t) => JSON.parse(t).id)).toEqual([2, 1]);
+    const chats = [new Chat(2, 'Sara', 'pic', 7, 'EG', [], 20), new Chat(1, 'Ali', '', 1, 'SA', [], 10)];
+    await Prefs.saveMessages(chats);
+    const raw = JSON.parse(store.get('chats') as string) as string[];
+    expect(raw.map((t) => JSON.parse(t).id)).toEqual([2, 1]);
+    const back = Prefs.getMessages();
+    expect(back.map((c) => c.equals(chats[back.indexOf(c)]))).toEqual([true, true]);
+  });
+
+  it('leaves out a stored chat that cannot be read, keeping the rest', async () => {
+    await Prefs.initPrefs({ store, secure });
+    const good = new Chat(2, 'Sara', 'pic', 7, 'EG', []);
+    await store.set('chats', JSON.stringify(['{"id":1}', good.toJson(), 'nope']));
+    expect(Prefs.getMessages().map((c) => c.id)).toEqual([2]);
   });
 
   it.each([

@@ -1,3 +1,4 @@
+import { Chat } from '../objects/Chat.ts';
 import { type PreferenceStore, preferenceStore } from '../platform/preference-store.ts';
 import { type SecureStorage, secureStorage } from '../platform/secure-storage.ts';
 
@@ -9,11 +10,6 @@ const SOUND_EFFECTS = 'soundEffects';
 const LAST_PAID_ROOM = 'last payed room id';
 const GUEST_TOKEN = 'guest token';
 const SHOWN_ADS = 'number of shown ads';
-
-/** What a stored conversation must offer to be written back. */
-export interface StorableChat {
-  toJson(): string;
-}
 
 export interface PrefsDeps {
   store: PreferenceStore;
@@ -92,11 +88,12 @@ export class Prefs {
     }
   }
 
-  static getMessages<T>(decode: (json: string) => T): T[] {
-    const out: T[] = [];
+  /** The stored conversations, newest first; an unreadable one is left out. */
+  static getMessages(): Chat[] {
+    const out: Chat[] = [];
     for (const text of Prefs.getMessageTexts()) {
       try {
-        out.push(decode(text));
+        out.push(Chat.fromJson(text));
       } catch (err) {
         console.warn(`preferences: skipped an unreadable chat (${(err as Error).message})`);
       }
@@ -104,7 +101,7 @@ export class Prefs {
     return out;
   }
 
-  static async saveMessages(list: readonly StorableChat[]): Promise<void> {
+  static async saveMessages(list: readonly Chat[]): Promise<void> {
     await Prefs.open().set(CHATS, JSON.stringify(list.map((c) => c.toJson())));
   }
 
