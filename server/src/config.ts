@@ -38,6 +38,8 @@ export interface Config {
   matchMaxMinutes: number;
   /** Matchmaking: seats still empty after this wait are filled with bots. */
   botFillSeconds: number;
+  /** Pauses between match events in percent of the client's animation times (load tests use less). */
+  pacePercent: number;
   /** The rules: the roll that leaves the base, sixes in a row that end a turn, extra rolls, safe places. */
   exitRoll: number;
   sixesLimit: number;
@@ -119,6 +121,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     yellowCardsLimit: int(env, 'YELLOW_CARDS_LIMIT', 3, 1, 20),
     matchMaxMinutes: int(env, 'MATCH_MAX_MINUTES', 180, 0, 24 * 60),
     botFillSeconds: int(env, 'BOT_FILL_SECONDS', 8, 0, 3600),
+    pacePercent: int(env, 'PACE_PERCENT', 100, 1, 1000),
     exitRoll: int(env, 'EXIT_ROLL', 6, 1, 6),
     sixesLimit: int(env, 'SIXES_LIMIT', 3, 0, 10),
     extraRollOnSix: flag(env, 'EXTRA_ROLL_ON_SIX', true),

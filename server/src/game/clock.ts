@@ -13,6 +13,8 @@ export const systemClock: Clock = {
   now: () => Date.now(),
   after(ms, fn) {
     const t = setTimeout(fn, Math.max(0, ms));
+    // Match timers alone never keep a stopping server alive.
+    t.unref();
     return { cancel: () => clearTimeout(t) };
   },
 };

@@ -49,6 +49,8 @@ export interface MatchSettings {
   maxMatchMs: number;
   rules: RuleOptions;
   rewards: RewardSettings;
+  /** Scales every show time and bot pause (1 = as the client animates; tests run faster). */
+  pace: number;
 }
 
 export const DEFAULT_MATCH_SETTINGS: MatchSettings = {
@@ -58,6 +60,7 @@ export const DEFAULT_MATCH_SETTINGS: MatchSettings = {
   maxMatchMs: 3 * 60 * 60_000,
   rules: DEFAULT_RULES,
   rewards: DEFAULT_REWARDS,
+  pace: 1,
 };
 
 export interface MatchInit {
@@ -151,7 +154,7 @@ export class Match {
     const s = this.init.settings;
     if (s.maxMatchMs > 0) this.expireTimer = this.init.clock.after(s.maxMatchMs, () => this.expire());
     this.announcedTurn = this.state.turn;
-    this.openTurn(this.init.clock.now() + FIRST_TURN_DELAY_MS);
+    this.openTurn(this.init.clock.now() + this.paced(FIRST_TURN_DELAY_MS));
   }
 
   // --- inputs -------------------------------------------------------------------------------
@@ -264,8 +267,9 @@ export class Match {
     if (early === this.seats[player]!.id && !this.seats[player]!.isBot)
       this.whenOpen(openAt, () => this.doRoll());
     else if (this.seats[player]!.isBot) {
-      this.actTimer = clock.after(openAt - clock.now() + botDelayMs(this.init.random, 'roll'), () =>
-        this.doRoll(),
+      this.actTimer = clock.after(
+        openAt - clock.now() + this.paced(botDelayMs(this.init.random, 'roll')),
+        () => this.doRoll(),
       );
     }
   }
@@ -281,6 +285,10 @@ export class Match {
     this.actTimer?.cancel();
     this.turnTimer = undefined;
     this.actTimer = undefined;
+  }
+
+  private paced(ms: number): number {
+    return Math.round(ms * this.init.settings.pace);
   }
 
   private allowedTime(): number {
@@ -311,7 +319,7 @@ export class Match {
     const dice = rollDice(this.init.random);
     const player = p.player;
     const r = roll(this.state, dice, rules);
-    const rollMs = rollShowMs(dice);
+    const rollMs = this.paced(rollShowMs(dice));
     if (r.moves.length === 0) {
       this.state = r.state;
       this.sendState(player, 0, dice, 0, null);
@@ -320,7 +328,7 @@ export class Match {
       const res = applyMove(r.state, dice, r.moves[0]!, rules);
       this.state = res.state;
       this.sendState(player, 0, dice, 1, res);
-      this.continueAfter(rollMs + moveShowMs(res.move), res);
+      this.continueAfter(rollMs + this.paced(moveShowMs(res.move)), res);
     } else {
       this.state = r.state;
       const openAt = clock.now() + rollMs;
@@ -329,7 +337,9 @@ export class Match {
       this.armTurnTimer(openAt);
       if (this.seats[player]!.isBot) {
         const move = chooseBotMove(this.state, r.moves, rules);
-        this.actTimer = clock.after(rollMs + botDelayMs(this.init.random, 'choose'), () => this.doMove(move));
+        this.actTimer = clock.after(rollMs + this.paced(botDelayMs(this.init.random, 'choose')), () =>
+          this.doMove(move),
+        );
       }
     }
   }
@@ -341,7 +351,7 @@ export class Match {
     const res = applyMove(this.state, p.dice, move, this.init.settings.rules);
     this.state = res.state;
     this.sendState(p.player, 1, p.dice, 1, res);
-    this.continueAfter(moveShowMs(move), res);
+    this.continueAfter(this.paced(moveShowMs(move)), res);
   }
 
   private sendState(

@@ -3,6 +3,12 @@
 import { registerAccountHandlers } from '../accounts/handlers.ts';
 import { registerSignUp } from '../accounts/signup.ts';
 import { registerSpendJewels } from '../economy/spend-jewels.ts';
+import { registerMatchHandlers } from '../game/handlers.ts';
 import type { Feature } from './types.ts';
 
-export const FEATURES: Feature[] = [registerAccountHandlers, registerSignUp, registerSpendJewels];
+export const FEATURES: Feature[] = [
+  registerAccountHandlers,
+  registerSignUp,
+  registerSpendJewels,
+  registerMatchHandlers,
+];

@@ -1,0 +1,53 @@
+// The match and matchmaking events of a connection, wired to the game service. The dispatcher has
+// already checked the payload's shape and the sign-in; the user id is the connection's own.
+
+import { EVENTS } from '@ludo/protocol';
+import { DEFAULT_GAME_MODES } from '../economy/gameModes.ts';
+import { log } from '../log.ts';
+import type { Feature, Services } from '../transport/types.ts';
+import { systemClock } from './clock.ts';
+import { cryptoRandom } from './random.ts';
+import { GameService, matchSettingsFrom } from './service.ts';
+import { MatchStore } from './store.ts';
+
+const gameServices = new WeakMap<Services, GameService>();
+
+/** The game service of a running server (private rooms start their matches through it). */
+export function gameServiceOf(services: Services): GameService | undefined {
+  return gameServices.get(services);
+}
+
+export const registerMatchHandlers: Feature = (router, services) => {
+  const store = new MatchStore(services.db);
+  const stale = store.clearStaleRooms();
+  if (stale > 0) log(`forgot ${stale} rooms of matches from before the restart`);
+  const game = new GameService({
+    clock: systemClock,
+    random: cryptoRandom,
+    modes: DEFAULT_GAME_MODES,
+    settings: matchSettingsFrom(services.config),
+    botFillMs: services.config.botFillSeconds * 1000,
+    users: services.users,
+    store,
+    output: { toUser: (userId, event, payload) => services.sessions.emitTo(userId, event, payload) },
+  });
+  gameServices.set(services, game);
+
+  router.on(EVENTS.startSearchingGame, (ctx, p) => game.search(ctx.user, p.modeID, p.gameModeID));
+  router.on(EVENTS.cancelSearchingGame, (ctx) => game.cancelSearch(ctx.user));
+  router.on(EVENTS.clickDice, (ctx, p) => game.clickDice(ctx.user, p.roomID));
+  router.on(EVENTS.selectMark, (ctx, p) => game.selectMark(ctx.user, p.roomID, p.markID));
+  router.on(EVENTS.leaveMatch, (ctx, p) => game.leave(ctx.user, p.roomID));
+  router.on(EVENTS.newRoomFastMessage, (ctx, p) => game.fastMessage(ctx.user, p.roomID, p.messageID));
+  router.on(EVENTS.newRoomMessage, (ctx, p) => game.roomMessage(ctx.user, p.roomID, p.message));
+  // The payload's "playerID" is not trusted: the state is the connection's own player's.
+  router.on(EVENTS.newMicState, (ctx, p) => game.micChanged(ctx.user, p.newState));
+  router.on(EVENTS.voiceChatUnits, (ctx, p) => game.voiceUnits(ctx.user, p));
+
+  services.hooks.loginResExtras((userId) => {
+    const roomData = game.resumeData(userId);
+    return roomData ? { roomData } : undefined;
+  });
+  services.hooks.onSignedIn((ctx) => game.signedIn(ctx.user));
+  services.hooks.onDisconnected((userId) => game.disconnected(userId));
+};
