@@ -80,7 +80,13 @@ function list(env: NodeJS.ProcessEnv, name: string): string[] {
     .filter((v) => v !== '');
 }
 
-function intList(env: NodeJS.ProcessEnv, name: string, fallback: number[], min: number, max: number): number[] {
+function intList(
+  env: NodeJS.ProcessEnv,
+  name: string,
+  fallback: number[],
+  min: number,
+  max: number,
+): number[] {
   const raw = list(env, name);
   if (raw.length === 0) return fallback;
   return raw.map((v) => {
