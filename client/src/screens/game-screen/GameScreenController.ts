@@ -42,9 +42,8 @@ export class GameScreenController {
     return mine !== undefined && mine !== null && String(id) === String(mine);
   }
 
-  /** Opens the match: pawns, listeners, then the first turn a second later. */
-  open(): Promise<void> {
-    this.setInitGame();
+  /** After the pawns are built: listeners, the first turn a second later, fresh player data. */
+  startListening(): Promise<void> {
     this.initListeners();
     const started = this.setInitGameAfterBuild();
     this.ports.reGetMyData();

@@ -61,6 +61,7 @@ export class WinPanalModel extends ChangeNotifier {
   readonly expBarControler = new EXPBarControler();
   readonly showPlayAgain: boolean;
   private disposed = false;
+  private started = false;
 
   constructor(
     readonly win: WinState,
@@ -97,6 +98,10 @@ export class WinPanalModel extends ChangeNotifier {
 
   /** Plays the win effect, asks for fresh player data, then reveals the stages in order. */
   async start(): Promise<void> {
+    // A view mounted again (development double mount) resumes the one running reveal.
+    this.disposed = false;
+    if (this.started) return;
+    this.started = true;
     if (this.isWinner) this.deps.startWinGameEffect();
     this.deps.reGetMyData();
     const { abiltyToWatch } = this.win;

@@ -1,0 +1,107 @@
+import { type ReactNode, useCallback, useEffect, useState } from 'react';
+import { getBoardWidth } from '../../models/BoardDimensions.ts';
+import { appProvider, audioProvier } from '../../models/providers/registry.ts';
+import { useScreenWidth } from '../../models/Responsive.ts';
+import { hideKeyboard } from '../../platform/keyboard.ts';
+import { useBackAction } from '../../ui/navigator/RouteContext.ts';
+import { useListenable } from '../../ui/useListenable.ts';
+import { assetUrl } from '../../views/board/assetUrl.ts';
+import { Board } from '../../views/board/Board.tsx';
+import { openFastMessagesPicker } from '../../views/player-game-details/FastMessagesPicker.tsx';
+import { PlayerGameDetails } from '../../views/player-game-details/PlayerGameDetails.tsx';
+import { GameScreenController } from './GameScreenController.ts';
+import { panelSlots } from './layout.ts';
+import {
+  fastMessages,
+  haveSocialNews,
+  listenRoomMessages,
+  matchPorts,
+  openFriendsDrawer,
+  panelServices,
+  roomChatServices,
+} from './match-wiring.ts';
+import { ChatBar } from './room-chat/ChatBar.tsx';
+import { RoomChatList } from './room-chat/RoomChatList.tsx';
+import { RoomChatModel } from './room-chat/room-chat-model.ts';
+import './game-screen.css';
+import './room-chat/room-chat.css';
+
+/** The match: panels around the board, the room chat below, the server driving everything. */
+export function GameScreen() {
+  const state = useListenable(appProvider());
+  const [controller] = useState(() => {
+    const c = new GameScreenController(matchPorts());
+    // Pawns exist before the board first draws, so every pawn is shown where the server has it.
+    c.setInitGame();
+    return c;
+  });
+  const [chat] = useState(() => new RoomChatModel(state, roomChatServices()));
+  const [services] = useState(panelServices);
+  useEffect(() => {
+    listenRoomMessages((d) => void chat.onNewRoomMessage(d));
+    void controller.startListening();
+    return () => controller.dispose();
+  }, [controller, chat]);
+  useBackAction(useCallback(() => controller.onBack(), [controller]));
+
+  const width = useScreenWidth();
+  const boardWidth = getBoardWidth(width);
+  const players = state.initsGameDetails;
+  const slots = panelSlots(players.length);
+  const panel = (index: number | undefined, isRightSide: boolean): ReactNode => {
+    const entry = index === undefined ? undefined : players[index];
+    if (index === undefined || !entry) return <div className="game-slot" />;
+    return (
+      <div className="game-slot">
+        <PlayerGameDetails
+          playerIndex={index}
+          entry={entry}
+          isRightSide={isRightSide}
+          controler={state.playerDetailsControlers[index]!}
+          state={state}
+          services={services}
+          openFastMessages={(onPick) => openFastMessagesPicker(fastMessages(), onPick)}
+        />
+      </div>
+    );
+  };
+  const audio = audioProvier();
+  return (
+    // biome-ignore lint/a11y/noStaticElementInteractions: a tap anywhere only drops the keyboard focus
+    <div
+      className="game-screen"
+      data-testid="game-screen"
+      onPointerDown={(e) => hideKeyboard(e.target)}
+      style={{ backgroundImage: `url("${assetUrl(`assets/imgs/skins/backGround-${state.boardSkin}.png`)}")` }}
+    >
+      <div className="game-content">
+        <div className="game-column" style={{ width: boardWidth }}>
+          <div className="game-row top">
+            {panel(slots.topLeft, false)}
+            {panel(slots.topRight, true)}
+          </div>
+          <Board
+            boardWidth={boardWidth}
+            state={state}
+            sounds={{
+              startMarkJumpEffect: () => audio.startMarkJumpEffect(),
+              startDiceEffect: () => audio.startDiceEffect(),
+            }}
+          />
+          <div className="game-row bottom">
+            {panel(slots.bottomLeft, false)}
+            {panel(slots.bottomRight, true)}
+          </div>
+          <RoomChatList messages={state.roomMessages} model={chat} />
+        </div>
+      </div>
+      <ChatBar
+        input={state.roomMessageInput}
+        haveNews={haveSocialNews()}
+        onBack={() => controller.onBack()}
+        onFriends={openFriendsDrawer}
+        onSend={() => chat.sendMessage()}
+      />
+    </div>
+  );
+}

@@ -1,0 +1,98 @@
+// Connects the match screen's models to the application's holders, server link and dialogs.
+import { Prefs } from '../../classes/Prefs.ts';
+import { showMyAlertDialog, showOptionDialog } from '../../models/dialogs.ts';
+import { tr } from '../../models/localisation/tr.ts';
+import { leaveGame } from '../../models/match/leaveGame.ts';
+import { adProvier, appProvider, audioProvier, voiceChatProvider } from '../../models/providers/registry.ts';
+import { routes } from '../../models/routing.ts';
+import { vibrateOnce } from '../../platform/vibration.ts';
+import { Server } from '../../server/Server.ts';
+import type { PanelServices } from '../../views/player-game-details/player-panel-model.ts';
+import type { MatchPorts } from './match-ports.ts';
+import {
+  fastMessages,
+  getFastMessageByID,
+  haveSocialNews,
+  openFriendsDrawer,
+  reGetMyData,
+  showProfileOnDrawer,
+} from './match-services.ts';
+import { openPayRoomDialog } from './room-chat/openPayRoomDialog.tsx';
+import type { RoomChatServices } from './room-chat/room-chat-model.ts';
+import { showWinDialog } from './win-panal/showWinDialog.tsx';
+
+const log = (...parts: unknown[]) => console.log(...parts);
+
+export function matchPorts(): MatchPorts {
+  const audio = audioProvier();
+  return {
+    state: appProvider(),
+    socket: Server.mySocket,
+    audio: {
+      get soundEffectsOn() {
+        return audio.soundEffectsOn;
+      },
+      set soundEffectsOn(v: boolean) {
+        audio.soundEffectsOn = v;
+      },
+      get soundMusicOn() {
+        return audio.soundMusicOn;
+      },
+      set soundMusicOn(v: boolean) {
+        audio.soundMusicOn = v;
+      },
+      startStartTurnEffect: () => void audio.startStartTurnEffect(),
+      startStartMarkMoveTurnEffect: () => void audio.startStartMarkMoveTurnEffect(),
+      startLostMarkEffect: () => void audio.startLostMarkEffect(),
+    },
+    voice: {
+      setMembers: (ids) => voiceChatProvider().setMembersFor(ids),
+      onNewVoiceUnits: (d) => voiceChatProvider().onNewVoiceUnits(d),
+    },
+    ads: {
+      loadRewardInterstatial: () => void adProvier().loadRewardInterstatial(),
+      loadRewardvideo: () => void adProvier().loadRewardvideo(),
+    },
+    vibrate: vibrateOnce,
+    tr,
+    showAlert: (message, title, onOk) => void showMyAlertDialog(message, title, { onTapok: onOk }),
+    showOption: (message, title, onConfirm) => void showOptionDialog(onConfirm, message, title),
+    showWinDialog,
+    leaveGame,
+    toLobby: () => routes.toLobbyFresh(),
+    reGetMyData,
+    log,
+  };
+}
+
+export function panelServices(): PanelServices {
+  const voice = voiceChatProvider();
+  return {
+    sendNewMicState: (id, s) => Server.mySocket.sendNewMicState(id, s),
+    sendFastMessage: (room, id) => Server.mySocket.sendFastMessage(room, id),
+    voiceStart: () => void voice.start(),
+    voiceStop: () => void voice.stop(),
+    startSpeacker: (id) => voice.startSpeacker(id),
+    stopSpeacker: (id) => voice.stopSpeacker(id),
+    getLastPaidRoomID: () => Prefs.getLastPaidRoomID(),
+    openPayRoomDialog,
+    getFastMessageByID,
+    showProfile: showProfileOnDrawer,
+    log,
+  };
+}
+
+export function roomChatServices(): RoomChatServices {
+  return {
+    sendRoomMessage: (room, text) => Server.mySocket.sendRoomMessage(room, text),
+    getLastPaidRoomID: () => Prefs.getLastPaidRoomID(),
+    openPayRoomDialog,
+  };
+}
+
+/** The room chat's incoming lines; removed with the other match listeners. */
+export function listenRoomMessages(handler: (data: unknown) => void): void {
+  Server.mySocket.onNewRoomMessage(handler);
+}
+
+export { fastMessages, haveSocialNews, openFriendsDrawer };

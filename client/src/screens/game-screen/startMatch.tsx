@@ -1,0 +1,13 @@
+import { setMatchScreenOpener } from '../../models/providers/match-data.ts';
+import { appProvider } from '../../models/providers/registry.ts';
+import { appNavigator } from '../../ui/navigator/Navigator.ts';
+import { GameScreen } from './GameScreen.tsx';
+
+setMatchScreenOpener(() => {
+  void appNavigator.pushAndRemoveUntilEmpty({ element: <GameScreen />, name: 'game screen' });
+});
+
+/** Every road into a match: the room data is stored, and the match screen becomes the only screen. */
+export function startMatch(roomData: unknown): void {
+  appProvider().startGame(roomData);
+}

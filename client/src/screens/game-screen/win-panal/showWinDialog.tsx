@@ -1,0 +1,46 @@
+import { showMyAlertDialog } from '../../../models/dialogs.ts';
+import { tr } from '../../../models/localisation/tr.ts';
+import { leaveGame } from '../../../models/match/leaveGame.ts';
+import { getPlayerIndexByID } from '../../../models/match-lookups.ts';
+import { appProvider, audioProvier } from '../../../models/providers/registry.ts';
+import { routes } from '../../../models/routing.ts';
+import { appNavigator, type RouteEntry } from '../../../ui/navigator/Navigator.ts';
+import { canStartGame, reGetMyData } from '../match-services.ts';
+import { WinPanal } from './WinPanal.tsx';
+import { readWinState, WinPanalModel } from './win-panal-model.ts';
+
+/** `LocalOprations.showWinDialog`: the results over the match; a tap outside does not close it. */
+export function showWinDialog(raw: unknown): void {
+  const win = readWinState(raw);
+  if (!win) return;
+  const app = appProvider();
+  let entry: RouteEntry | undefined;
+  const model = new WinPanalModel(win, {
+    initsGameDetails: app.initsGameDetails,
+    myId: app.myData.id,
+    currentModeIndex: app.currentModeIndex,
+    getPlayerIndexByID: (id) => getPlayerIndexByID(app.initsGameDetails, id),
+    startWinGameEffect: () => void audioProvier().startWinGameEffect(),
+    reGetMyData,
+    canStartGame,
+    leaveGame,
+    toMatchmaking: () => routes.toWaiting(),
+    toLobby: () => routes.toLobbyFresh(),
+    showAlert: (text) => void showMyAlertDialog(text, tr('Alert')),
+    close: () => {
+      if (entry) appNavigator.removeRoute(entry);
+    },
+  });
+  void appNavigator.push({
+    element: <WinPanal model={model} myData={app.myData} />,
+    kind: 'dialog',
+    barrierDismissible: false,
+    // The back action is "keep watching".
+    onBack: () => {
+      model.onKeepWatching();
+      return true;
+    },
+    name: 'win panal',
+  });
+  entry = appNavigator.top;
+}

@@ -1,0 +1,192 @@
+import { argbToCss } from '@ludo/protocol';
+import { useEffect, useState } from 'react';
+import type { PlayerDetailsControler } from '../../models/controllers/PlayerDetailsControler.ts';
+import { tr } from '../../models/localisation/tr.ts';
+import type { MatchPlayer } from '../../models/providers/match-data.ts';
+import { Responsive } from '../../models/Responsive.ts';
+import type { ChangeNotifier } from '../../ui/ChangeNotifier.ts';
+import { useListenable } from '../../ui/useListenable.ts';
+import { assetUrl } from '../board/assetUrl.ts';
+import { PopUpWidget } from '../geniral/PopUpWidget.tsx';
+import { GamePlayerImg } from './GamePlayerImg.tsx';
+import { MessageIcon, MicIcon, SpeakerIcon, UpArrowIcon } from './icons.tsx';
+import {
+  type PanelServices,
+  type PanelState,
+  PlayerPanelModel,
+  YELLOW_CARD_SLOTS,
+} from './player-panel-model.ts';
+import './player-game-details.css';
+
+export interface PlayerGameDetailsProps {
+  playerIndex: number;
+  entry: MatchPlayer;
+  isRightSide: boolean;
+  controler: PlayerDetailsControler;
+  state: PanelState & ChangeNotifier;
+  services: PanelServices;
+  /** Opens the quick-message picker; a pick calls `onPick` with the message id. */
+  openFastMessages(onPick: (messageID: number) => void): void;
+}
+
+const PICTURE = 46;
+const CARD_SLOTS = Array.from({ length: YELLOW_CARD_SLOTS }, (_, k) => k);
+const RING_R = PICTURE / 2 + 2;
+const RING_C = 2 * Math.PI * RING_R;
+
+const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
+const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : Number(v) || 0);
+
+/** One player's panel beside their corner: who they are, their turn ring, cards, voice controls. */
+export function PlayerGameDetails(props: PlayerGameDetailsProps) {
+  const { playerIndex, entry, isRightSide, controler, state, services } = props;
+  const [model] = useState(
+    () => new PlayerPanelModel(playerIndex, entry, isRightSide, controler, state, services),
+  );
+  useEffect(() => () => model.dispose(), [model]);
+  useListenable(model);
+  useListenable(state);
+  const name = text(entry.name);
+  const color = argbToCss(model.color);
+  const cards = model.yellowCards;
+  const card = model.activeCard;
+  const narrow = Responsive.isLowMobile();
+  return (
+    <PopUpWidget
+      isActive={model.isTurnRunning}
+      lowerBound={0.85}
+      duration={500}
+      className="player-panel-pulse"
+    >
+      <div
+        className={`player-panel${isRightSide ? ' right' : ''}${narrow ? ' narrow' : ''}`}
+        style={{ borderColor: color }}
+        data-testid={`player-panel-${playerIndex}`}
+        data-active-state={model.activeState}
+      >
+        <div className="player-panel-cards" data-cards={cards}>
+          {CARD_SLOTS.map((k) =>
+            cards >= k + 1 ? (
+              <img
+                key={k}
+                className="yellow-card"
+                src={assetUrl('assets/imgs/yello card.png')}
+                alt=""
+                style={{ [isRightSide ? 'left' : 'right']: 26 + 8 * k }}
+                data-testid="yellow-card"
+              />
+            ) : null,
+          )}
+        </div>
+        {model.shownFastMessage && (
+          <div className="fast-message-bubble" role="status" data-testid="fast-message-bubble">
+            {tr(model.shownFastMessage.messageKey)}
+          </div>
+        )}
+        <div className="player-panel-row">
+          <button
+            type="button"
+            className="player-panel-main"
+            onClick={() => model.onTapPanel()}
+            aria-label={name}
+          >
+            <span className="player-panel-picture">
+              <GamePlayerImg src={text(entry.imgpic)} size={PICTURE} />
+              {model.isTurnRunning && (
+                <svg
+                  className="player-panel-ring"
+                  viewBox={`0 0 ${2 * RING_R + 4} ${2 * RING_R + 4}`}
+                  aria-hidden
+                >
+                  <circle
+                    cx={RING_R + 2}
+                    cy={RING_R + 2}
+                    r={RING_R}
+                    stroke={color}
+                    strokeDasharray={`${RING_C * model.ring} ${RING_C}`}
+                  />
+                </svg>
+              )}
+            </span>
+            <span className="player-panel-info">
+              <span className="player-panel-name">{name}</span>
+              <span className="player-panel-level">
+                <img
+                  className="player-panel-flag"
+                  src={assetUrl(`assets/icons/flags/png/${text(entry.countrycode)}.png`)}
+                  alt=""
+                  onError={(e) => {
+                    e.currentTarget.style.visibility = 'hidden';
+                  }}
+                />
+                {`${tr('lvl')} . ${text(entry.level)}`}
+              </span>
+              <span className="player-panel-rank">
+                {Responsive.numberFormmater(num(entry.rank))}
+                <img className="player-panel-coin" src={assetUrl('assets/icons/coins.png')} alt="" />
+                {model.isTopRank && (
+                  <span className="player-panel-top" data-testid="top-rank-arrow">
+                    <UpArrowIcon />
+                  </span>
+                )}
+              </span>
+            </span>
+          </button>
+          <span className="player-panel-controls">
+            {model.isMe ? (
+              <>
+                <button
+                  type="button"
+                  className="panel-control"
+                  style={{ background: model.micOn ? '#1cac11' : '#656abc' }}
+                  aria-label={tr('microphone')}
+                  aria-pressed={model.micOn}
+                  onClick={() => model.toggolmic()}
+                >
+                  <MicIcon off={!model.micOn} />
+                </button>
+                <button
+                  type="button"
+                  className="panel-control"
+                  style={{ background: '#656abc' }}
+                  aria-label={tr('Fast Messages')}
+                  onClick={() => props.openFastMessages((id) => model.sendFastMessage(id))}
+                >
+                  <MessageIcon />
+                </button>
+              </>
+            ) : (
+              <>
+                <span
+                  className="panel-control indicator"
+                  style={{ background: model.micOn ? '#1cac11' : 'transparent' }}
+                  data-testid="mic-indicator"
+                >
+                  <MicIcon off={!model.micOn} />
+                </span>
+                <button
+                  type="button"
+                  className="panel-control"
+                  aria-label={`${tr('speaker')} ${name}`}
+                  aria-pressed={model.speakerOn}
+                  onClick={() => model.onCliclSpeaker()}
+                >
+                  <SpeakerIcon off={!model.speakerOn} />
+                </button>
+              </>
+            )}
+          </span>
+        </div>
+        {card && (
+          <div
+            className="activity-card"
+            style={{ background: argbToCss(card.color) }}
+            data-testid="activity-card"
+          >
+            {tr(card.text)}
+          </div>
+        )}
+      </div>
+    </PopUpWidget>
+  );
+}
