@@ -110,8 +110,60 @@ function yard(m: BoardMetrics, p: PlaceIndex, look: BoardLook): string {
     .join('');
   return `<rect x="${round2(x + m.cell * 0.04)}" y="${round2(y + m.cell * 0.04)}" width="${round2(s - m.cell * 0.08)}" height="${round2(s - m.cell * 0.08)}" rx="${round2(m.cell * 0.45)}" fill="url(#yard${p})"/>
 <rect x="${round2(x + m.cell * 0.2)}" y="${round2(y + m.cell * 0.14)}" width="${round2(s - m.cell * 0.4)}" height="${round2(m.cell * 0.5)}" rx="${round2(m.cell * 0.25)}" fill="#fff" opacity="0.22"/>
-<g filter="url(#soft)"><rect x="${round2(mx - half)}" y="${round2(my - half)}" width="${round2(2 * half)}" height="${round2(2 * half)}" rx="${round2(m.cell * 0.6)}" fill="${look.yardInner}" stroke="${shade(color, -0.25)}" stroke-width="${round2(m.cell * 0.07)}"/></g>
+${yardMotif(x, y, s, m.cell, color, look)}
+<g filter="url(#soft)">${
+    look.inner === 'circle'
+      ? `<circle cx="${round2(mx)}" cy="${round2(my)}" r="${round2(half * 1.16)}" fill="${look.yardInner}" stroke="${shade(color, -0.25)}" stroke-width="${round2(m.cell * 0.07)}"/>`
+      : `<rect x="${round2(mx - half)}" y="${round2(my - half)}" width="${round2(2 * half)}" height="${round2(2 * half)}" rx="${round2(m.cell * 0.6)}" fill="${look.yardInner}" stroke="${shade(color, -0.25)}" stroke-width="${round2(m.cell * 0.07)}"/>`
+  }</g>
 ${spotsSvg}`;
+}
+
+/** Decoration in the four corners of a yard, outside the panel that holds the base spots. */
+function yardMotif(x: number, y: number, s: number, cell: number, color: string, look: BoardLook): string {
+  const spots: Array<[number, number]> = [
+    [x + cell * 0.55, y + cell * 0.55],
+    [x + s - cell * 0.55, y + cell * 0.55],
+    [x + cell * 0.55, y + s - cell * 0.55],
+    [x + s - cell * 0.55, y + s - cell * 0.55],
+  ];
+  const pale = shade(color, 0.45);
+  switch (look.motif) {
+    case 'rings':
+      return spots
+        .map(([cx, cy]) =>
+          [0.18, 0.3]
+            .map(
+              (r) =>
+                `<circle cx="${round2(cx)}" cy="${round2(cy)}" r="${round2(cell * r)}" fill="none" stroke="${pale}" stroke-width="${round2(cell * 0.05)}"/>`,
+            )
+            .join(''),
+        )
+        .join('');
+    case 'leaves':
+      return spots
+        .map(
+          ([cx, cy], i) =>
+            `<path transform="translate(${round2(cx)} ${round2(cy)}) rotate(${45 + i * 90}) scale(${round2(cell / 100)})" d="M0 -34 C22 -20 22 20 0 34 C-22 20 -22 -20 0 -34 Z" fill="${pale}" opacity="0.8"/><path transform="translate(${round2(cx)} ${round2(cy)}) rotate(${45 + i * 90}) scale(${round2(cell / 100)})" d="M0 -30 L0 30" stroke="${shade(color, -0.2)}" stroke-width="3" opacity="0.5"/>`,
+        )
+        .join('');
+    case 'dots':
+      return spots
+        .map(
+          ([cx, cy]) =>
+            `<circle cx="${round2(cx)}" cy="${round2(cy)}" r="${round2(cell * 0.16)}" fill="${pale}"/>`,
+        )
+        .join('');
+    case 'sparkles':
+      return spots
+        .map(
+          ([cx, cy]) =>
+            `<path d="${starPath(cx, cy, cell * 0.26, cell * 0.07, 4, 0)}" fill="#fff" opacity="0.75"/>`,
+        )
+        .join('');
+    default:
+      return '';
+  }
 }
 
 function centre(m: BoardMetrics): string {

@@ -48,15 +48,9 @@ export async function generateAssets(outDir = publicDir, force = false): Promise
     readFileSync(stampFile, 'utf8') === hash &&
     jobs.every((j) => existsSync(join(outDir, j.path)));
   if (current) return { written: 0, skipped: true, ms: performance.now() - t0 };
-  // A bounded number in flight keeps memory flat; resvg renders on the libuv pool meanwhile.
-  const queue = [...jobs];
-  const workers = Array.from({ length: 8 }, async () => {
-    for (let j = queue.shift(); j; j = queue.shift()) {
-      const bytes = await j.make();
-      await writeAtomic(join(outDir, j.path), bytes);
-    }
-  });
-  await Promise.all(workers);
+  // Every render is queued at once on resvg's thread pool; the sounds, encoded on this thread,
+  // come last in the list so that they run while the pictures render.
+  await Promise.all(jobs.map(async (j) => writeAtomic(join(outDir, j.path), await j.make())));
   if (useStamp) await writeAtomic(stampFile, hash);
   return { written: jobs.length, skipped: false, ms: performance.now() - t0 };
 }

@@ -29,20 +29,33 @@ export function addTone(out: Float32Array, t: Tone): void {
   const attack = Math.max(1, Math.floor((t.attack ?? 0.004) * RATE));
   const partials = t.partials ?? [[1, 1]];
   const phases = partials.map(() => 0);
+  // decays advance by a constant factor per sample rather than an exp() each time
+  const step = Math.exp(-(t.decay ?? 6) / RATE);
+  const steps = partials.map(([, , extra]) => Math.exp(-(extra ?? 0) / RATE));
+  const amps = partials.map(([, amp]) => amp);
+  const glide = t.toHz === undefined ? 1 : (t.toHz / t.hz) ** (1 / n);
+  const tail = RATE * 0.01;
+  let hz = t.hz;
+  let decay = 1;
   for (let i = 0; i < n && start + i < out.length; i++) {
-    const time = i / RATE;
-    const p = i / n;
-    let hz = t.toHz === undefined ? t.hz : t.hz * (t.toHz / t.hz) ** p;
-    if (t.vibrato) hz *= 1 + t.vibrato[1] * Math.sin(2 * Math.PI * t.vibrato[0] * time);
-    const env =
-      (i < attack ? i / attack : Math.exp(-(t.decay ?? 6) * (time - attack / RATE))) *
-      Math.min(1, (n - i) / (RATE * 0.01));
+    let f = hz;
+    if (t.vibrato) f *= 1 + t.vibrato[1] * Math.sin((2 * Math.PI * t.vibrato[0] * i) / RATE);
+    let env: number;
+    if (i < attack) env = i / attack;
+    else {
+      env = decay;
+      decay *= step;
+    }
+    if (n - i < tail) env *= (n - i) / tail;
     let v = 0;
-    partials.forEach(([mult, amp, extra], k) => {
-      phases[k] = (phases[k] as number) + (2 * Math.PI * hz * mult) / RATE;
-      v += amp * Math.sin(phases[k] as number) * Math.exp(-(extra ?? 0) * time);
-    });
+    for (let k = 0; k < partials.length; k++) {
+      const ph = (phases[k] as number) + (2 * Math.PI * f * (partials[k]?.[0] ?? 1)) / RATE;
+      phases[k] = ph;
+      v += (amps[k] as number) * Math.sin(ph);
+      amps[k] = (amps[k] as number) * (steps[k] as number);
+    }
     out[start + i] = (out[start + i] as number) + v * env * t.gain;
+    hz *= glide;
   }
 }
 
