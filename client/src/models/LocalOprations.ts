@@ -7,6 +7,7 @@ import { canStartGame } from './canStartGame.ts';
 import { showLoadingDialog, showMyAlertDialog, showMyModelSheet, showOptionDialog } from './dialogs.ts';
 import { getRequredEXPOfLevel } from './levels.ts';
 import { leaveGame } from './match/leaveGame.ts';
+import { reGetMyData } from './reGetMyData.ts';
 import { generateRandomName, printDuration } from './text.ts';
 
 export const LocalOprations = {
@@ -21,4 +22,5 @@ export const LocalOprations = {
   leaveGame,
   openPayRoomDialog,
   showWinDialog,
+  reGetMyData,
 };

@@ -1,0 +1,192 @@
+import type { RowRes } from '@ludo/protocol';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { SystemBackDouble } from '../../platform/system-back.ts';
+import { type Callback, MySocket } from '../../server/MySocket.ts';
+import { replaceMySocket } from '../../server/Server.ts';
+import { FakeClock, useClock } from '../../ui/clock.ts';
+import { appNavigator } from '../../ui/navigator/Navigator.ts';
+import { NavigatorHost } from '../../ui/navigator/NavigatorHost.tsx';
+import { reGetMyData } from '../reGetMyData.ts';
+import { setRouteTargets } from '../routing.ts';
+import { AppProvider } from './AppProvider.ts';
+import { appProvider, registerProviders } from './registry.ts';
+
+/** A server link that records what is asked of it and lets the test answer. */
+class LinkDouble extends MySocket {
+  fullDataAsks: number[] = [];
+  answers: Callback<unknown>[] = [];
+  onDisconnectHandler: Callback<string> | undefined;
+  constructor(private readonly clock: FakeClock) {
+    super();
+  }
+  override getMyFullData(cb: Callback<RowRes>): void {
+    this.fullDataAsks.push(this.clock.now());
+    this.answers.push(cb as Callback<unknown>);
+  }
+  override setOnDisconnect(cb: Callback<string>): void {
+    this.onDisconnectHandler = cb;
+  }
+}
+
+const row = (over: Record<string, unknown> = {}) => ({
+  id: 5,
+  owneditems: JSON.stringify({ ownedItems: [3, 7], selectedBoard: 3, selectedMark: 7 }),
+  currentmissions: JSON.stringify([{ id: 1, isFineshed: true, wasCollected: true }]),
+  missionsboxes: 0,
+  ...over,
+});
+
+function counted() {
+  const app = new AppProvider();
+  let notified = 0;
+  app.addListener(() => {
+    notified += 1;
+  });
+  return { app, notifications: () => notified };
+}
+
+describe('own data', () => {
+  it('starts with the default skins and reads owned items and selected skins from "row"', () => {
+    const { app, notifications } = counted();
+    expect([app.selectedBoard, app.selectedMark, app.ownedItems]).toEqual([0, 100, []]);
+    app.reSetMyData(row());
+    expect(app.isHaveItem(7)).toBe(true);
+    expect(app.isHaveItem(4)).toBe(false);
+    expect([app.selectedBoard, app.selectedMark]).toEqual([3, 7]);
+    expect(app.missions).toHaveLength(1);
+    expect(notifications()).toBeGreaterThan(0);
+  });
+
+  // The new row owns [9] and has two missions, so each field shows whether its step was reached.
+  const next = {
+    owneditems: '{"ownedItems":[9],"selectedBoard":1,"selectedMark":101}',
+    currentmissions: '[{"id":1},{"id":2}]',
+  };
+  it.each([
+    ['owneditems not JSON', { owneditems: '{oops' }, [3, 7], 1, 0],
+    ['owneditems without a list', { owneditems: '{"selectedBoard":1}' }, [3, 7], 1, 0],
+    ['currentmissions not a list', { currentmissions: '{}' }, [9], 1, 0],
+    ['currentmissions missing', { currentmissions: undefined }, [9], 1, 0],
+    [
+      'selectedMark not an integer',
+      { owneditems: '{"ownedItems":[9],"selectedBoard":1,"selectedMark":"7"}' },
+      [9],
+      2,
+      1,
+    ],
+  ])('stops at the failing step: %s', (_, over, owned, missions, notified) => {
+    const { app, notifications } = counted();
+    app.reSetMyData(row());
+    const before = notifications();
+    const broken = row({ ...next, ...over });
+    expect(() => app.reSetMyData(broken)).toThrow();
+    expect(app.myData).toBe(broken);
+    expect(app.ownedItems).toEqual(owned);
+    expect(app.missions).toHaveLength(missions);
+    // The skins are never half-set.
+    expect([app.selectedBoard, app.selectedMark]).toEqual([3, 7]);
+    // Only a completed mission step may have told anyone.
+    expect(notifications() - before).toBe(notified);
+  });
+
+  it('refuses a "row" that is not a map and keeps everything', () => {
+    const { app } = counted();
+    app.reSetMyData(row());
+    const mine = app.myData;
+    expect(() => app.reSetMyData('nope')).toThrow();
+    expect(app.myData).toBe(mine);
+  });
+});
+
+describe('queries', () => {
+  it.each([
+    [[{ isFineshed: false, wasCollected: false }], 0, true],
+    [[{ isFineshed: true, wasCollected: false }], 0, true],
+    [[], 1, true],
+    [[], 0, false],
+    [[{ isFineshed: true, wasCollected: true }], 0, false],
+    [[{ id: 3 }], 0, false],
+  ])('isUserHaveMissions with missions %j and boxes %i is %s', (missions, boxes, expected) => {
+    const app = new AppProvider();
+    app.missions = missions;
+    app.myData = { missionsboxes: boxes };
+    expect(app.isUserHaveMissions()).toBe(expected);
+  });
+
+  it('finds friends by id only', () => {
+    const app = new AppProvider();
+    app.friends = [
+      { id: 2, name: 'Two' },
+      { id: 3, name: 'Three' },
+    ];
+    expect(app.isMyFriend(3)).toBe(true);
+    expect(app.getFriendDetailsByUserID(3)?.name).toBe('Three');
+    expect(app.isMyFriend(4)).toBe(false);
+    expect(app.getFriendDetailsByUserID(4)).toBeUndefined();
+  });
+
+  it('sets the profile drawer subject and notifies', () => {
+    const { app, notifications } = counted();
+    app.setShowenUserProfileOnDrawer({ id: 8 }, false);
+    expect(app.showenUserProfileOnDrawer).toEqual({ id: 8 });
+    expect(app.canReportOnDrawer).toBe(false);
+    expect(notifications()).toBe(1);
+  });
+});
+
+describe('with the server link', () => {
+  let clock: FakeClock;
+  let link: LinkDouble;
+  let restore: () => void;
+  const back = new SystemBackDouble();
+
+  beforeEach(() => {
+    clock = new FakeClock();
+    restore = useClock(clock);
+    link = new LinkDouble(clock);
+    replaceMySocket(link);
+    registerProviders();
+  });
+
+  afterEach(() => {
+    cleanup();
+    restore();
+  });
+
+  it('reGetMyData waits before asking and takes only a successful answer', async () => {
+    const app = appProvider();
+    app.reSetMyData(row());
+    void reGetMyData({ waitInMillisecond: 800 });
+    await clock.advance(799);
+    expect(link.fullDataAsks).toEqual([]);
+    await clock.advance(1);
+    expect(link.fullDataAsks).toEqual([800]);
+
+    link.answers[0]?.({ resCode: -1, row: row({ id: 6 }) });
+    expect(app.myData.id).toBe(5);
+    void reGetMyData();
+    await clock.advance(0);
+    link.answers[1]?.({
+      resCode: 1,
+      row: row({ id: 6, owneditems: '{"ownedItems":[1],"selectedBoard":1,"selectedMark":101}' }),
+    });
+    expect([app.myData.id, app.selectedMark]).toEqual([6, 101]);
+    // A broken row is logged, not thrown at the link.
+    expect(() => link.answers[1]?.({ resCode: 1, row: 'x' })).not.toThrow();
+  });
+
+  it('a lost connection shows the blocking "disconnect" alert; "ReConnect" restarts at the splash', () => {
+    setRouteTargets({ splash: () => <p>splash</p> });
+    appNavigator.pushAndRemoveUntilEmpty({ element: <p>lobby</p>, name: 'main menu' });
+    appNavigator.push({ element: <p>shop</p>, name: 'shop' });
+    render(<NavigatorHost systemBack={back} />);
+    appProvider().onDisconnect();
+    act(() => link.onDisconnectHandler?.('transport close'));
+    expect(screen.getAllByText('You have disconnected with the server !').length).toBeGreaterThan(0);
+    act(() => back.fire());
+    expect(appNavigator.routes.map((r) => r.route.name)).toEqual(['main menu', 'shop', 'alert']);
+    act(() => fireEvent.click(screen.getByRole('button', { name: 'ReConnect' })));
+    expect(appNavigator.routes.map((r) => r.route.name)).toEqual(['splash']);
+  });
+});
