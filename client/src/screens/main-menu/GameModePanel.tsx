@@ -27,7 +27,9 @@ export function GameModePanel({ mode, playerLevel }: GameModePanelProps) {
   const requireLevel = intOf(mode.requireLevel);
   const locked = playerLevel < requireLevel;
   return (
-    <div className={`game-mode-panel${locked ? ' game-mode-panel--locked' : ''}`}>
+    <div
+      className={`game-mode-panel${locked ? ' game-mode-panel--locked' : ''}${low ? ' game-mode-panel--low' : ''}`}
+    >
       <div className="game-mode-panel__entrance">
         <img src={COINS} alt="" draggable={false} />
         <span

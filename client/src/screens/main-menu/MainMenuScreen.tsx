@@ -14,7 +14,6 @@ import { PopUpWidget } from '../../views/geniral/PopUpWidget.tsx';
 import { PrimaryButton } from '../../views/geniral/PrimaryButton.tsx';
 import {
   initLobby,
-  isUserHaveMissions,
   lobbyApp,
   lobbyPromptDeps,
   onClickSstartGame,
@@ -51,7 +50,7 @@ export function MainMenuScreen() {
   return (
     <div
       className="screen main-menu-screen"
-      data-testid="main-menu"
+      data-testid="lobby"
       onPointerDown={(e) => hideKeyboard(e.target)}
     >
       <img className="screen-background" src="assets/imgs/skins/backGround-0.png" alt="" draggable={false} />
@@ -104,12 +103,19 @@ export function MainMenuScreen() {
         </div>
       </div>
       <nav className="main-menu__bottom" aria-label={tr('Menu')}>
-        <PopUpWidget isActive={isUserHaveMissions()} haveDot duration={500}>
-          <PrimaryButton text={tr('Missions')} onTap={() => void routes.openMissions()} />
+        <PopUpWidget isActive={app.isUserHaveMissions()} haveDot duration={500}>
+          <PrimaryButton text={tr('Missions')} textSize={14} onTap={() => void routes.openMissions()} />
         </PopUpWidget>
-        <PrimaryButton text={tr('Shop')} onTap={() => routes.pushShop('board skin')} />
+        <PopUpWidget isActive={false}>
+          <PrimaryButton text={tr('Shop')} textSize={14} onTap={() => routes.pushShop('board skin')} />
+        </PopUpWidget>
         <PopUpWidget isActive={intOf(myData.dailyroll) >= 1} haveDot duration={600}>
-          <PrimaryButton text={tr('Daily Rewards')} isFlipped onTap={() => routes.pushWheel(false)} />
+          <PrimaryButton
+            text={tr('Daily Rewards')}
+            textSize={14}
+            isFlipped
+            onTap={() => routes.pushWheel(false)}
+          />
         </PopUpWidget>
       </nav>
     </div>

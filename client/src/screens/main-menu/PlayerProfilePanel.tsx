@@ -3,6 +3,7 @@ import { intOf } from '../../models/canStartGame.ts';
 import { tr } from '../../models/localisation/tr.ts';
 import { Responsive, useScreenWidth } from '../../models/Responsive.ts';
 import { CoinsWidget, JewelsWidget } from '../../views/geniral/CurrencyWidget.tsx';
+import { GamePlayerImg } from '../../views/player-game-details/GamePlayerImg.tsx';
 
 export interface PlayerProfilePanelProps {
   myData: Record<string, unknown>;
@@ -21,21 +22,9 @@ export function PlayerProfilePanel({ myData, onTapImage, expBar }: PlayerProfile
   return (
     <section className="player-profile-panel" aria-label={name}>
       <div className="player-profile-panel__row">
-        <button
-          type="button"
-          className="player-profile-panel__picture"
-          onClick={onTapImage}
-          aria-label={tr('Profile')}
-          style={{ width: low ? 54 : 64, height: low ? 54 : 64 }}
-        >
-          {picture ? (
-            <img src={picture} alt="" draggable={false} referrerPolicy="no-referrer" />
-          ) : (
-            <span className="player-profile-panel__initial" aria-hidden="true">
-              {name.slice(0, 1).toUpperCase() || '?'}
-            </span>
-          )}
-        </button>
+        <span className="player-profile-panel__picture">
+          <GamePlayerImg src={picture} size={low ? 54 : 64} onTap={onTapImage} label={tr('Profile')} />
+        </span>
         <div className="player-profile-panel__details">
           <div className="player-profile-panel__name" data-testid="player-name">
             {name}

@@ -6,24 +6,15 @@ import { showMyAlertDialog, showOptionDialog } from '../../models/dialogs.ts';
 import { tr } from '../../models/localisation/tr.ts';
 import type { AppProvider } from '../../models/providers/AppProvider.ts';
 import { adProvier, appProvider } from '../../models/providers/registry.ts';
+import { reGetMyData as refreshMyData } from '../../models/reGetMyData.ts';
 import { routes } from '../../models/routing.ts';
 import { signInSession } from '../../models/signin/session.ts';
 import { isIosDevice, urlOpener } from '../../platform/url-opener.ts';
 import type { LobbyPromptDeps } from './lobby-prompts.ts';
 
-/** Holder fields other features add; read with care until every one of them is there. */
-type LobbyExtras = {
-  haveNewFriendRequests?: boolean;
-  haveNewMessages?: boolean;
-  isUserHaveMissions?: () => boolean;
-  showenUserProfileOnDrawer?: Record<string, unknown>;
-  canReportOnDrawer?: boolean;
-  setShowenUserProfileOnDrawer?: (data: Record<string, unknown>, canReport: boolean) => void;
-};
+export type LobbyApp = AppProvider;
 
-export type LobbyApp = AppProvider & LobbyExtras;
-
-export const lobbyApp = (): LobbyApp => appProvider() as LobbyApp;
+export const lobbyApp = (): LobbyApp => appProvider();
 
 /** The application's page in the store of this platform. */
 const storePage = () => (isIosDevice() ? settings.iosStorePage : settings.androidStorePage);
@@ -31,10 +22,8 @@ const storePage = () => (isIosDevice() ? settings.iosStorePage : settings.androi
 export { canStartGame };
 
 /** Refreshes the player's data from the server. */
-export let reGetMyData: () => void = () => {};
-
-export function setReGetMyData(refresh: () => void): void {
-  reGetMyData = refresh;
+export function reGetMyData(): void {
+  void refreshMyData();
 }
 
 /** "Start Game": the entry check, then the rule set, then matchmaking. */
@@ -52,18 +41,9 @@ export function onClickSstartGame(openSheet: (onSelect: (gameModeID: number) => 
   });
 }
 
-export function isUserHaveMissions(): boolean {
-  const app = lobbyApp();
-  return app.isUserHaveMissions?.() ?? false;
-}
-
 export function showOwnProfile(): void {
   const app = lobbyApp();
-  if (app.setShowenUserProfileOnDrawer) app.setShowenUserProfileOnDrawer(app.myData, true);
-  else {
-    app.showenUserProfileOnDrawer = app.myData;
-    app.canReportOnDrawer = true;
-  }
+  app.setShowenUserProfileOnDrawer(app.myData, true);
   routes.openProfileDrawer();
 }
 
