@@ -185,6 +185,10 @@ describe('match: turns', () => {
     env.match.clickDice(2, 'r1'); // 4: only the pawn on the track can move, the server moves it
     const s4 = env.of(1, 'new game state').at(-1)!.payload as NewGameState;
     expect(s4).toMatchObject({ movsCount: 1, movedMark: { id: 303 }, finalPlaceId: 30, nextPlayerTurnID: 1 });
+    // A sign-in now would be handed the running state, not the opening one.
+    const resume = env.match.roomData().roomState;
+    expect(resume.trunID).toBe(1);
+    expect(resume.gameState.marks.find((m) => m.id === 303)?.currentPlace).toBe(30);
   });
 
   it('ignores dice and pawn choices that are not the sender’s to make', () => {

@@ -1,0 +1,293 @@
+import { EVENTS, type LoginRes, type NewGameState, type NewWinState, type RoomData } from '@ludo/protocol';
+import { afterEach, describe, expect, it } from 'vitest';
+import type { Config } from '../config.ts';
+import { DEFAULT_GAME_MODES } from '../economy/gameModes.ts';
+import {
+  guestQuery,
+  newGuest,
+  next,
+  type Peer,
+  signIn,
+  sleep,
+  startTestServer,
+  type TestServer,
+} from '../testing/harness.ts';
+import { BOT_ID_BASE } from './bots.ts';
+import { REFUSALS } from './service.ts';
+
+type StartGame = RoomData & { resCode: number; message?: string };
+
+let server: TestServer | undefined;
+const peers: Peer[] = [];
+
+afterEach(async () => {
+  for (const p of peers.splice(0)) p.close();
+  await server?.dispose();
+  server = undefined;
+});
+
+// Fast pacing (1 % of the animation times) so whole matches run in a few seconds.
+async function start(overrides: Partial<Config> = {}) {
+  server = await startTestServer({ pacePercent: 1, botFillSeconds: 0.2, turnSeconds: 5, ...overrides });
+  return server;
+}
+
+async function guest(name: string) {
+  const g = await newGuest(server!.url, name);
+  peers.push(g.peer);
+  return g;
+}
+
+/**
+ * Plays like the game client: rolls when the turn is its own, offers its pawns in order when it
+ * must choose (the server takes the first legal one). Resolves with the final "new win state".
+ */
+function autoPlay(peer: Peer, myId: number, roomID: string, opts: { stopAfterStates?: number } = {}) {
+  let states = 0;
+  let myPawns: number[] = [];
+  let stopped = false;
+  const onState = (s: NewGameState) => {
+    states++;
+    if (stopped) return;
+    if (opts.stopAfterStates && states >= opts.stopAfterStates) {
+      stopped = true;
+      return;
+    }
+    if (s.nextPlayerTurnID !== myId) return;
+    if (s.turnState === 0 && s.movsCount > 1 && s.playerID === myId) {
+      for (const id of myPawns) peer.emit(EVENTS.selectMark, { roomID, markID: id });
+    } else {
+      peer.emit(EVENTS.clickDice, { roomID });
+    }
+  };
+  const onTurn = (t: { nextPlayerTurnID: number }) => {
+    if (!stopped && t.nextPlayerTurnID === myId) peer.emit(EVENTS.clickDice, { roomID });
+  };
+  peer.on(EVENTS.newGameState, onState);
+  peer.on(EVENTS.startTurn, onTurn);
+  return {
+    begin(data: RoomData) {
+      myPawns = data.roomState.gameState.marks
+        .filter((m) => data.initsGameDetails[m.playerIndex]!.id === myId)
+        .map((m) => m.id);
+      if (data.roomState.trunID === myId) peer.emit(EVENTS.clickDice, { roomID });
+    },
+    get states() {
+      return states;
+    },
+    final: new Promise<NewWinState>((resolve) => {
+      peer.on(EVENTS.newWinState, (w: NewWinState) => {
+        if (!w.abiltyToWatch) resolve(w);
+      });
+    }),
+  };
+}
+
+const userRow = (id: number) =>
+  server!.db.prepare('SELECT * FROM users WHERE id = ?').get(id) as {
+    coins: number;
+    exp: number;
+    level: number;
+    rank: number;
+    numberofmatches: number;
+    numberofwinmatches: number;
+    currentroomid: string;
+  };
+
+describe('matchmaking and whole matches over real sockets', () => {
+  it('two players searching the same mode play a whole match to the final result', async () => {
+    await start({ botFillSeconds: 30 });
+    const a = await guest('Alice');
+    const b = await guest('Bob');
+    const mode = DEFAULT_GAME_MODES[1]!;
+    const startA = next<StartGame>(a.peer, EVENTS.startGame);
+    const startB = next<StartGame>(b.peer, EVENTS.startGame);
+    a.peer.emit(EVENTS.startSearchingGame, { modeID: 1, gameModeID: 1 });
+    b.peer.emit(EVENTS.startSearchingGame, { modeID: 1, gameModeID: 1 });
+    const [da, db] = await Promise.all([startA, startB]);
+    expect(da.roomID).toBe(db.roomID);
+    expect(da.initsGameDetails.map((p) => p.id).sort()).toEqual([a.row.id, b.row.id].sort());
+    expect(da.roomState.gameState.marks.map((m) => m.placeIndex)).toEqual([0, 0, 0, 0, 2, 2, 2, 2]);
+    // Fees are taken when the match starts.
+    expect(userRow(a.row.id).coins).toBe(1000 - mode.entranceFees);
+    expect(userRow(a.row.id).currentroomid).toBe(da.roomID);
+
+    const pa = autoPlay(a.peer, a.row.id, da.roomID);
+    const pb = autoPlay(b.peer, b.row.id, db.roomID);
+    pa.begin(da);
+    pb.begin(db);
+    const [wa, wb] = await Promise.all([pa.final, pb.final]);
+    expect(wa).toEqual(wb);
+    const ids = [a.row.id, b.row.id];
+    expect(ids).toContain(wa.firstPlayer);
+    expect(wa.secondPlayer).toBe(ids.find((id) => id !== wa.firstPlayer));
+
+    await sleep(50);
+    const winner = userRow(wa.firstPlayer);
+    const loser = userRow(wa.secondPlayer!);
+    expect(winner.coins).toBe(1000 - mode.entranceFees + mode.firstPlaceAward);
+    expect(loser.coins).toBe(1000 - mode.entranceFees + mode.secondPlaceAward);
+    expect([winner.numberofmatches, winner.numberofwinmatches]).toEqual([1, 1]);
+    expect([loser.numberofmatches, loser.numberofwinmatches]).toEqual([1, 0]);
+    expect(winner.exp).toBe(100);
+    expect(winner.rank).toBe(20);
+    expect(winner.currentroomid).toBe('');
+  }, 60_000);
+
+  it('fills the seats of a lone player with bots within the wait', async () => {
+    await start({ botFillSeconds: 0.3 });
+    const a = await guest('Solo');
+    const t0 = Date.now();
+    const started = next<StartGame>(a.peer, EVENTS.startGame, 3000);
+    a.peer.emit(EVENTS.startSearchingGame, { modeID: 2, gameModeID: 0 });
+    const data = await started;
+    expect(Date.now() - t0).toBeGreaterThanOrEqual(250);
+    expect(data.initsGameDetails).toHaveLength(DEFAULT_GAME_MODES[2]!.playersCount);
+    const bots = data.initsGameDetails.filter((p) => p.id >= BOT_ID_BASE);
+    expect(bots).toHaveLength(3);
+    for (const b of bots) {
+      expect(b.name).not.toBe('');
+      expect(b.level).toBeGreaterThanOrEqual(1);
+      expect(typeof b.owneditems.selectedMark).toBe('number');
+    }
+    // Leaving as the only human ends the match at once.
+    a.peer.emit(EVENTS.leaveMatch, { roomID: data.roomID });
+    await sleep(100);
+    expect(userRow(a.row.id)).toMatchObject({ currentroomid: '', numberofmatches: 1, numberofwinmatches: 0 });
+  });
+
+  it('refuses entry it must refuse, and cancels a search still waiting', async () => {
+    await start({ botFillSeconds: 60 });
+    const a = await guest('Lowly');
+    const refusal = (modeID: number) => {
+      const p = next<StartGame>(a.peer, EVENTS.startGame);
+      a.peer.emit(EVENTS.startSearchingGame, { modeID, gameModeID: 1 });
+      return p;
+    };
+    expect(await refusal(3)).toEqual({ resCode: -1, message: REFUSALS.level });
+    expect(await refusal(99)).toMatchObject({ resCode: -1 });
+    server!.db.prepare('UPDATE users SET level = 20, coins = 10 WHERE id = ?').run(a.row.id);
+    expect(await refusal(4)).toEqual({ resCode: -1, message: REFUSALS.coins });
+    server!.db.prepare('UPDATE users SET hasreport = 3 WHERE id = ?').run(a.row.id);
+    expect(await refusal(0)).toEqual({ resCode: -1, message: REFUSALS.reports(3) });
+    server!.db.prepare('UPDATE users SET hasreport = 0 WHERE id = ?').run(a.row.id);
+
+    a.peer.emit(EVENTS.startSearchingGame, { modeID: 0, gameModeID: 1 });
+    await sleep(50);
+    const cancel = () => {
+      const p = next<{ resCode: number }>(a.peer, EVENTS.cancelSearchingGameRes);
+      a.peer.emit(EVENTS.cancelSearchingGame);
+      return p;
+    };
+    expect((await cancel()).resCode).toBe(1);
+    expect((await cancel()).resCode).toBe(-1);
+  });
+
+  it('gives a player who stops answering yellow cards and puts them out on the third', async () => {
+    await start({ turnSeconds: 0.3, botFillSeconds: 0.1 });
+    const a = await guest('Sleepy');
+    const started = next<StartGame>(a.peer, EVENTS.startGame);
+    a.peer.emit(EVENTS.startSearchingGame, { modeID: 0, gameModeID: 1 });
+    const data = await started;
+    const me = data.initsGameDetails.findIndex((p) => p.id === a.row.id);
+    const cards: number[][] = [];
+    a.peer.on(EVENTS.newBanState, (b: { playersBanState: number[] }) => cards.push(b.playersBanState));
+    const out = await next<{ activeState: number[] }>(a.peer, EVENTS.eliminatePlayer, 10_000);
+    expect(out.activeState[me]).toBe(2);
+    expect(cards.map((c) => c[me])).toEqual([1, 2, 3]);
+  }, 20_000);
+
+  it('lets a player who lost the connection sign in again, get the room data and finish', async () => {
+    await start({ reconnectGraceSeconds: 10, botFillSeconds: 0.1 });
+    const a = await guest('Comeback');
+    const started = next<StartGame>(a.peer, EVENTS.startGame);
+    a.peer.emit(EVENTS.startSearchingGame, { modeID: 0, gameModeID: 1 });
+    const data = await started;
+    const first = autoPlay(a.peer, a.row.id, data.roomID, { stopAfterStates: 6 });
+    first.begin(data);
+    while (first.states < 6) await sleep(20);
+    a.peer.close();
+    await sleep(100);
+
+    const again = await signIn(server!.url, guestQuery(a.token));
+    peers.push(again.peer);
+    const res = again.res as LoginRes & { roomData?: RoomData & { isStarted: boolean } };
+    expect(res.row?.currentroomid).toBe(data.roomID);
+    expect(res.roomData?.isStarted).toBe(true);
+    expect(res.roomData?.roomID).toBe(data.roomID);
+    expect(res.roomData?.initsGameDetails.map((p) => p.id)).toEqual(data.initsGameDetails.map((p) => p.id));
+    expect(res.roomData?.roomState.gameState.marks).toHaveLength(8);
+
+    const second = autoPlay(again.peer, a.row.id, data.roomID);
+    second.begin(res.roomData!);
+    const w = await second.final;
+    expect([w.firstPlayer, w.secondPlayer]).toContain(a.row.id);
+  }, 60_000);
+});
+
+describe('checks and relays over real sockets', () => {
+  async function pairInMatch() {
+    await start({ botFillSeconds: 30 });
+    const a = await guest('Ann');
+    const b = await guest('Ben');
+    const sa = next<StartGame>(a.peer, EVENTS.startGame);
+    const sb = next<StartGame>(b.peer, EVENTS.startGame);
+    a.peer.emit(EVENTS.startSearchingGame, { modeID: 0, gameModeID: 0 });
+    b.peer.emit(EVENTS.startSearchingGame, { modeID: 0, gameModeID: 0 });
+    const [data] = await Promise.all([sa, sb]);
+    const turn = data!.roomState.trunID;
+    const [mover, other] = turn === a.row.id ? [a, b] : [b, a];
+    return { data: data!, mover, other };
+  }
+
+  it('ignores dice taps and pawn choices out of turn, for others’ pawns or malformed', async () => {
+    const { data, mover, other } = await pairInMatch();
+    const seen: unknown[] = [];
+    mover.peer.on(EVENTS.newGameState, (s: unknown) => seen.push(s));
+    const otherPawn = data.roomState.gameState.marks.find(
+      (m) => data.initsGameDetails[m.playerIndex]!.id === other.row.id,
+    )!.id;
+    other.peer.emit(EVENTS.clickDice, { roomID: data.roomID });
+    other.peer.emit(EVENTS.selectMark, { roomID: data.roomID, markID: otherPawn });
+    mover.peer.emit(EVENTS.selectMark, { roomID: data.roomID, markID: otherPawn });
+    mover.peer.emit(EVENTS.selectMark, { roomID: data.roomID, markID: 'x' });
+    mover.peer.emit(EVENTS.clickDice, { roomID: 'not-this-room' });
+    mover.peer.emit(EVENTS.clickDice, {});
+    await sleep(300);
+    expect(seen).toEqual([]);
+    mover.peer.emit(EVENTS.clickDice, { roomID: data.roomID });
+    const s = await next<NewGameState>(mover.peer, EVENTS.newGameState);
+    expect(s.playerID).toBe(mover.row.id);
+  });
+
+  it('relays messages, microphone and voice with the sender’s real id, to the others only', async () => {
+    const { data, mover: a, other: b } = await pairInMatch();
+    const aIndex = data.initsGameDetails.findIndex((p) => p.id === a.row.id);
+    const heardByA: string[] = [];
+    for (const e of [
+      EVENTS.newRoomFastMessage,
+      EVENTS.newRoomMessage,
+      EVENTS.newMicState,
+      EVENTS.newVoiceChatUnits,
+    ]) {
+      a.peer.on(e, () => heardByA.push(e));
+    }
+    const fast = next<{ senderID: number; messageID: number }>(b.peer, EVENTS.newRoomFastMessage);
+    const msg = next<{ senderID: number; message: string }>(b.peer, EVENTS.newRoomMessage);
+    const mic = next<number[]>(b.peer, EVENTS.newMicState);
+    const voice = next<{ senderID: number; data: number[] }>(b.peer, EVENTS.newVoiceChatUnits);
+    a.peer.emit(EVENTS.newRoomFastMessage, { roomID: data.roomID, messageID: 3, senderID: b.row.id });
+    a.peer.emit(EVENTS.newRoomMessage, { roomID: data.roomID, message: 'hello there' });
+    // A forged "playerID": the state changed is still the sender's own.
+    a.peer.emit(EVENTS.newMicState, { playerID: b.row.id, newState: 1 });
+    a.peer.emit(EVENTS.voiceChatUnits, [0, 128, 255]);
+    expect(await fast).toEqual({ senderID: a.row.id, messageID: 3 });
+    expect(await msg).toEqual({ senderID: a.row.id, message: 'hello there' });
+    const micList = await mic;
+    expect(micList[aIndex]).toBe(1);
+    expect(micList[1 - aIndex]).toBe(0);
+    expect(await voice).toEqual({ senderID: a.row.id, data: [0, 128, 255] });
+    await sleep(100);
+    expect(heardByA).toEqual([]);
+  });
+});
