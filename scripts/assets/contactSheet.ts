@@ -49,11 +49,11 @@ export function contactSheetHtml(paths: string[]): string {
     )
     .join('');
   return `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><title>Brax Ludo artwork</title>
-<style>body{margin:0;padding:16px;background:#2b2540;color:#f4f0ff;font:14px system-ui,sans-serif}h1{margin:0 0 8px}h2{margin:24px 0 8px;font-size:16px;color:#ffd23a}
+<style>body{margin:0;padding:12px 0;background:#2b2540;color:#f4f0ff;font:14px system-ui,sans-serif}h1{margin:0 12px 8px}section{padding:0 12px}section.bleed{padding:0}section.bleed h2{padding:0 12px}h2{margin:24px 0 8px;font-size:16px;color:#ffd23a}
 .row{display:flex;flex-wrap:wrap;gap:12px;align-items:flex-end}figure{margin:0;padding:8px;background:#3a3258;border-radius:10px;text-align:center}figcaption{font-size:11px;opacity:.8;margin-top:4px;max-width:160px;word-break:break-all}
 .phone{padding:0;background:#000;border-radius:12px;overflow:hidden}.flags img{width:36px}</style></head><body>
 <h1>Brax Ludo artwork</h1>
-${section('Board with pawns at phone width (390 and 360 screens)', `${boardWithPawns(390, 0, markSkinIds()[0] ?? 100)}${boardWithPawns(310, boardSkinIds()[1] ?? 0, markSkinIds()[2] ?? 100)}`)}
+${section('Board with pawns at phone width (390 and 360 screens)', `${boardWithPawns(390, 0, markSkinIds()[0] ?? 100)}${boardWithPawns(310, boardSkinIds()[1] ?? 0, markSkinIds()[2] ?? 100)}`, 'bleed')}
 ${section(
   'Icons',
   pick(/^assets\/icons\/[^/]+\.png$/)
