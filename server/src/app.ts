@@ -15,7 +15,7 @@ import { Hooks } from './transport/hooks.ts';
 import { originAllowed } from './transport/origin.ts';
 import { Router } from './transport/router.ts';
 import { Sessions } from './transport/sessions.ts';
-import type { Services } from './transport/types.ts';
+import type { Feature, Services } from './transport/types.ts';
 
 export interface RunningServer {
   http: HttpServer;
@@ -30,6 +30,8 @@ export interface StartOptions {
   /** Social token checks; by default the Facebook Graph when configured, else none accepted. */
   verifier?: SocialVerifier;
   now?: () => Date;
+  /** Extra features after the standard ones (tests plug probes in here). */
+  features?: Feature[];
 }
 
 function defaultVerifier(config: Config): SocialVerifier {
@@ -73,7 +75,7 @@ export async function startServer(config: Config, options: StartOptions = {}): P
     now: options.now ?? (() => new Date()),
   };
   const router = new Router();
-  for (const feature of FEATURES) feature(router, services);
+  for (const feature of [...FEATURES, ...(options.features ?? [])]) feature(router, services);
   attachDispatcher(io, router, services);
 
   await new Promise<void>((resolve, reject) => {
