@@ -2,6 +2,25 @@ import { expect, type Page, test } from '@playwright/test';
 
 const shots = process.env.SCREENSHOT_DIR;
 
+/**
+ * Keeps the start-up screen up: a returning guest (a token left by an older build) whose
+ * connection never answers, so sign-in is still waiting while we look.
+ */
+async function holdSignIn(page: Page, extra: Record<string, string> = {}): Promise<void> {
+  await page.routeWebSocket(/socket\.io/, () => {});
+  await page.addInitScript(
+    (values) => {
+      for (const [k, v] of Object.entries(values)) localStorage.setItem(k, v);
+    },
+    {
+      'brax.firstTime': 'false',
+      'brax.chats': JSON.stringify('[]'),
+      'brax.guest token': JSON.stringify('e2e-guest'),
+      ...extra,
+    },
+  );
+}
+
 async function logoOpacity(page: Page): Promise<number> {
   return Number(await page.getByTestId('quon-logo').evaluate((el) => getComputedStyle(el).opacity));
 }
@@ -15,6 +34,7 @@ test.describe('first screen', () => {
       page,
     }) => {
       await page.setViewportSize(viewport);
+      await holdSignIn(page);
       const started = Date.now();
       await page.goto('/');
       await expect(page).toHaveTitle('Brax Ludo');
@@ -62,6 +82,7 @@ test.describe('first screen', () => {
 test.describe('language at start', () => {
   test.use({ locale: 'de-DE' });
   test('a browser in one of our languages starts in it', async ({ page }) => {
+    await holdSignIn(page);
     await page.goto('/');
     await expect(page.getByRole('status')).toHaveText(/^Wird geladen/, { timeout: 5000 });
     await expect(page.locator('.app-root')).toHaveAttribute('data-font', 'comic');
@@ -71,13 +92,14 @@ test.describe('language at start', () => {
 test.describe('language outside the 22', () => {
   test.use({ locale: 'sw-KE' });
   test('starts in English', async ({ page }) => {
+    await holdSignIn(page);
     await page.goto('/');
     await expect(page.getByRole('status')).toHaveText(/^Loading/, { timeout: 5000 });
   });
 });
 
 test('a saved Arabic choice wins over the browser, in the Hacen face and left to right', async ({ page }) => {
-  await page.addInitScript(() => localStorage.setItem('brax.locale', JSON.stringify('ar')));
+  await holdSignIn(page, { 'brax.locale': JSON.stringify('ar') });
   await page.goto('/');
   const root = page.locator('.app-root');
   await expect(page.getByRole('status')).toHaveText(/^جار التحميل/, { timeout: 5000 });
@@ -103,7 +125,9 @@ test('blocked or corrupt storage does not stop start-up', async ({ page }) => {
   const lines: string[] = [];
   page.on('console', (m) => lines.push(m.text()));
   await page.goto('/');
-  await expect(page.getByTestId('splash-screen')).toBeVisible({ timeout: 5000 });
+  await expect(page.getByTestId('quon-games-screen')).toBeVisible();
+  // past the first screen: the splash, or wherever sign-in leads from it
+  await expect(page.getByRole('img', { name: 'Brax Ludo' })).toBeVisible({ timeout: 5000 });
   expect(lines.some((l) => l.includes('storage unavailable'))).toBe(true);
 });
 
@@ -113,4 +137,37 @@ test('a wide screen shows one phone-wide column in the middle', async ({ page })
   const box = (await page.locator('.phone-column').boundingBox())!;
   expect(box.width).toBe(480);
   expect(Math.round(box.x + box.width / 2)).toBe(640);
+});
+
+test('a guest token left in plain storage is moved into encrypted storage', async ({ page }) => {
+  await holdSignIn(page);
+  await page.goto('/');
+  await expect(page.getByTestId('splash-screen')).toBeVisible({ timeout: 5000 });
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('brax.guest token'))).toBeNull();
+  const stored = await page.evaluate(
+    () =>
+      new Promise<{ key: string; extractable: boolean; bytes: number[] } | null>((resolve, reject) => {
+        const open = indexedDB.open('brax-secure');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const tx = open.result.transaction(['keys', 'values']);
+          const key = tx.objectStore('keys').get('main');
+          const value = tx.objectStore('values').get('guest token');
+          tx.oncomplete = () =>
+            resolve(
+              value.result
+                ? {
+                    key: (key.result as CryptoKey).algorithm.name,
+                    extractable: (key.result as CryptoKey).extractable,
+                    bytes: [...new Uint8Array(value.result.data as ArrayBuffer)],
+                  }
+                : null,
+            );
+        };
+      }),
+  );
+  expect(stored).not.toBeNull();
+  expect(stored!.key).toBe('AES-GCM');
+  expect(stored!.extractable).toBe(false);
+  expect(String.fromCharCode(...stored!.bytes)).not.toContain('e2e-guest');
 });
