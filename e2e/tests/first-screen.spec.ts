@@ -171,3 +171,21 @@ test('a guest token left in plain storage is moved into encrypted storage', asyn
   expect(stored!.extractable).toBe(false);
   expect(String.fromCharCode(...stored!.bytes)).not.toContain('e2e-guest');
 });
+
+test.describe('a phone turned sideways', () => {
+  test.use({ viewport: { width: 844, height: 390 }, isMobile: true, hasTouch: true });
+  test('keeps the game upright in portrait', async ({ page }) => {
+    await holdSignIn(page);
+    await page.goto('/');
+    await expect(page.getByTestId('splash-screen')).toBeVisible({ timeout: 5000 });
+    const column = page.locator('.phone-column');
+    // laid out portrait (390 wide, 844 tall) and turned a quarter back to face the player
+    expect(await column.evaluate((el) => [el.offsetWidth, el.offsetHeight])).toEqual([390, 844]);
+    expect(await column.evaluate((el) => getComputedStyle(el).transform)).toMatch(/^matrix\(0, -1, 1, 0,/);
+    const box = (await column.boundingBox())!;
+    expect([Math.round(box.x), Math.round(box.y), Math.round(box.width), Math.round(box.height)]).toEqual([
+      0, 0, 844, 390,
+    ]);
+    if (shots) await page.screenshot({ path: `${shots}/sideways.png` });
+  });
+});
