@@ -193,3 +193,29 @@ it('a client with no credentials at all is refused', async () => {
   const res = await next<LoginRes>(peer, EVENTS.loginRes);
   expect(res.resCode).toBe(-1);
 });
+
+it('"isFirstOpen" marks the first sign-in of each server day; the day and season ends follow the clock', async () => {
+  let now = new Date('2026-03-31T23:58:00Z');
+  const s = await startTestServer({}, { now: () => now });
+  try {
+    const first = await newGuest(s.url);
+    first.peer.close();
+    expect(first.res).toMatchObject({
+      isFirstOpen: true,
+      endOfDay: '2026-04-01T00:00:00.000Z',
+      endOffSeason: '2026-04-01T00:00:00.000Z',
+    });
+    const again = async () => {
+      const { peer, res } = await signIn(s.url, guestQuery(first.token));
+      peer.close();
+      return res;
+    };
+    expect((await again()).isFirstOpen).toBe(false);
+    now = new Date('2026-04-01T00:01:00Z');
+    const nextDay = await again();
+    expect(nextDay).toMatchObject({ isFirstOpen: true, endOffSeason: '2026-05-01T00:00:00.000Z' });
+    expect((await again()).isFirstOpen).toBe(false);
+  } finally {
+    await s.dispose();
+  }
+});
