@@ -8,7 +8,7 @@ function graph(debug: Reply, me: Reply) {
   const asked: { url: URL; auth: string }[] = [];
   const fetchImpl = (async (input: URL | string, init?: RequestInit) => {
     const url = new URL(String(input));
-    asked.push({ url, auth: String((init?.headers as Record<string, string>).authorization) });
+    asked.push({ url, auth: String((init?.headers as Record<string, string> | undefined)?.authorization) });
     const r = url.pathname === '/debug_token' ? debug : me;
     if (r.fail) throw new Error('network down');
     return new Response(JSON.stringify(r.body ?? {}), { status: r.status ?? 200 });
