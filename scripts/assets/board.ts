@@ -215,7 +215,18 @@ function frame(m: BoardMetrics, look: BoardLook): string {
   return `<rect width="${s}" height="${s}" rx="${round2(b * 1.2)}" fill="url(#frame)"/>
 <rect x="${round2(b * 0.25)}" y="${round2(b * 0.25)}" width="${round2(s - b * 0.5)}" height="${round2(s - b * 0.5)}" rx="${round2(b)}" fill="none" stroke="${look.frame[2]}" stroke-width="${round2(b * 0.18)}" opacity="0.8"/>
 <rect x="${round2(b * 0.82)}" y="${round2(b * 0.82)}" width="${round2(s - b * 1.64)}" height="${round2(s - b * 1.64)}" fill="${look.frame[0]}"/>
-<rect x="${round2(b)}" y="${round2(b)}" width="${round2(s - 2 * b)}" height="${round2(s - 2 * b)}" fill="${look.line}"/>`;
+<rect x="${round2(b)}" y="${round2(b)}" width="${round2(s - 2 * b)}" height="${round2(s - 2 * b)}" fill="${look.line}"/>
+${[
+  [b / 2, b / 2],
+  [s - b / 2, b / 2],
+  [b / 2, s - b / 2],
+  [s - b / 2, s - b / 2],
+]
+  .map(
+    ([x, y]) =>
+      `<circle cx="${round2(x ?? 0)}" cy="${round2(y ?? 0)}" r="${round2(b * 0.3)}" fill="url(#gold)" stroke="${look.frame[0]}" stroke-width="${round2(b * 0.06)}"/>`,
+  )
+  .join('')}`;
 }
 
 export function boardPicture(skinId: number, side = BOARD_SIZE): SvgPicture {

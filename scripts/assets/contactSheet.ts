@@ -34,8 +34,8 @@ function boardWithPawns(width: number, skin: number, mark: number): string {
 
 export function contactSheetHtml(paths: string[]): string {
   const pick = (re: RegExp) => paths.filter((p) => re.test(p));
-  const section = (title: string, body: string) =>
-    `<section><h2>${esc(title)}</h2><div class="row">${body}</div></section>`;
+  const section = (title: string, body: string, cls = '') =>
+    `<section class="${cls}"><h2>${esc(title)}</h2><div class="row">${body}</div></section>`;
   const rolls = [1, 2, 3, 4, 5, 6]
     .map(
       (n) =>

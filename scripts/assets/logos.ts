@@ -26,7 +26,7 @@ ${parts.join('')}
 <path d="M${cx - arm} ${cy - r} H${cx + arm} V${cy - arm} H${cx + r} V${cy + arm} H${cx + arm} V${cy + r} H${cx - arm} V${cy + arm} H${cx - r} V${cy - arm} H${cx - arm} Z" fill="#FFF8EA"/>
 <path d="${starPath(cx, cy, arm * 1.9, arm * 0.8)}" fill="#F7C431" stroke="#B57A06" stroke-width="5" stroke-linejoin="round"/>
 <circle cx="${cx}" cy="${cy}" r="${r}" fill="none" stroke="#fff" stroke-width="6" opacity="0.8"/>
-<ellipse cx="${cx - r * 0.2}" cy="${cy - r * 0.55}" rx="${r * 0.62}" ry="${r * 0.28}" fill="#fff" opacity="0.28"/>`;
+<ellipse cx="${cx - r * 0.2}" cy="${cy - r * 0.55}" rx="${r * 0.62}" ry="${r * 0.22}" fill="#fff" opacity="0.16"/>`;
 }
 
 export function gameLogo(): SvgPicture {
