@@ -44,6 +44,8 @@ export default defineConfig({
     env: {
       PORT: String(port),
       DATA_DIR: dataDir,
+      // The sign-in tests log in with made-up social tokens; only this test server accepts them.
+      SOCIAL_TEST_VERIFIER: '1',
       ...(process.env.CLIENT_OUT_DIR ? { CLIENT_DIR: process.env.CLIENT_OUT_DIR } : {}),
     },
   },

@@ -44,6 +44,8 @@ export const settings = {
     return text('VITE_DEEP_LINK_DOMAIN', pageOrigin());
   },
   androidAppId: text('VITE_ANDROID_APP_ID', 'com.brax.ludo'),
+  /** The social login's app id; without one the social login is not available. */
+  socialLoginAppId: text('VITE_FACEBOOK_APP_ID', ''),
   adUnits: {
     rewardedVideoIos: text('VITE_AD_REWARDED_VIDEO_IOS', ''),
     rewardedVideoAndroid: text('VITE_AD_REWARDED_VIDEO_ANDROID', ''),

@@ -7,6 +7,7 @@ import { registerProviders } from './models/providers/registry.ts';
 import { adsService } from './platform/ads.ts';
 import { startingLink } from './platform/starting-link.ts';
 import { QuonGamesScreen } from './screens/quon-games/QuonGamesScreen.tsx';
+import './screens/route-targets.tsx';
 import { appNavigator } from './ui/navigator/Navigator.ts';
 import './app/fonts.css';
 import './app/app.css';

@@ -14,13 +14,16 @@ function fromTestHook(): SocialLogin | undefined {
   return new SocialLoginDouble(state as SocialLoginDoubleState);
 }
 
+let appId = '';
+
+/** Start-up hands over the configured app id before the first use. */
+export function configureSocialLogin(id: string): void {
+  appId = id;
+}
+
 /** The one social login service of the process. */
 export function socialLogin(): SocialLogin {
-  if (current) return current;
-  const appId: unknown = import.meta.env?.VITE_FACEBOOK_APP_ID;
-  current =
-    fromTestHook() ??
-    (typeof appId === 'string' && appId !== '' ? new WebSocialLogin(appId) : new UnavailableSocialLogin());
+  current ??= fromTestHook() ?? (appId !== '' ? new WebSocialLogin(appId) : new UnavailableSocialLogin());
   return current;
 }
 

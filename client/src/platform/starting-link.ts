@@ -19,8 +19,14 @@ export function linkFromAddress(address: string): URLSearchParams | null {
   return LINK_KEYS.some((k) => query.has(k)) ? query : null;
 }
 
+// Read once: the address may change later while the player moves around.
+let firstAddress: string | undefined;
+
 export const webStartingLink: StartingLink = {
-  initialLink: () => (typeof location === 'undefined' ? null : linkFromAddress(location.href)),
+  initialLink: () => {
+    firstAddress ??= typeof location === 'undefined' ? '' : location.href;
+    return linkFromAddress(firstAddress);
+  },
 };
 
 export class StartingLinkDouble implements StartingLink {

@@ -1,0 +1,21 @@
+import { Prefs } from '../../classes/Prefs.ts';
+import { routes } from '../routing.ts';
+import { closeConnection } from './serverLink.ts';
+import { social } from './social.ts';
+
+/** Closes the server link, resets the preferences and logs out of the social login, in that order. */
+export async function logout(): Promise<void> {
+  closeConnection();
+  await Prefs.restAllPrefs();
+  try {
+    await social().logOut();
+  } catch (err) {
+    console.error('social log-out failed', err instanceof Error ? err.message : String(err));
+  }
+}
+
+/** The first-login form's back button: log out, then start again from the first screen. */
+export async function logoutToFirstScreen(): Promise<void> {
+  await logout();
+  routes.toQuonGames();
+}

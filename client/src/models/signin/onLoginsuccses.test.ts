@@ -1,0 +1,163 @@
+import { SHOP_ITEMS } from '@ludo/protocol';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest';
+import { Prefs } from '../../classes/Prefs.ts';
+import { MemoryPreferenceStore, usePreferenceStore } from '../../platform/preference-store.ts';
+import { MemorySecureStorage, useSecureStorage } from '../../platform/secure-storage.ts';
+import { StartingLinkDouble, setStartingLink } from '../../platform/starting-link.ts';
+import { Constants } from '../Constants.ts';
+import { appProvider, registerProviders } from '../providers/registry.ts';
+import { setRouteTargets } from '../routing.ts';
+import { onLoginsuccses } from './onLoginsuccses.ts';
+import { signInSession } from './session.ts';
+import { addSignedInHook } from './signedInHooks.ts';
+
+const row = (extra: Record<string, unknown> = {}) => ({
+  id: 7,
+  name: 'Guest_abc123',
+  imgpic: '',
+  bigimgpic: '',
+  level: 1,
+  exp: 0,
+  coins: 1000,
+  jewels: 5,
+  hasreport: 0,
+  rank: 0,
+  globalrank: 1,
+  localrank: 1,
+  countrycode: 'de',
+  numberofmatches: 0,
+  numberofwinmatches: 0,
+  cansendfriend: 1,
+  state: 1,
+  missionsboxes: 0,
+  missionspoint: 0,
+  dailyroll: 1,
+  dolar: 0,
+  guesttoken: 'token-from-server',
+  owneditems: JSON.stringify({ ownedItems: [0, 100], selectedBoard: 0, selectedMark: 100 }),
+  currentmissions: '[]',
+  waitedmessages: '[]',
+  currentroomid: '',
+  ...extra,
+});
+
+const loginRes = (extra: Record<string, unknown> = {}, rowExtra: Record<string, unknown> = {}) => ({
+  resCode: 1,
+  message: '',
+  row: row(rowExtra),
+  gameMods: [{ id: 0, name: 'mode 0' }],
+  shopItems: SHOP_ITEMS.map((i) => ({ ...i })),
+  endOffSeason: '2027-01-01T00:00:00.000Z',
+  endOfDay: '2026-12-20T00:00:00.000Z',
+  isFirstOpen: true,
+  ...extra,
+});
+
+let routed: string[];
+let disconnectHook: MockInstance;
+const restores: (() => void)[] = [];
+
+beforeAll(() => {
+  registerProviders();
+});
+
+beforeEach(async () => {
+  routed = [];
+  restores.push(
+    usePreferenceStore(new MemoryPreferenceStore()),
+    useSecureStorage(new MemorySecureStorage()),
+    setStartingLink(new StartingLinkDouble(null)),
+    setRouteTargets({
+      lobby: () => {
+        routed.push('lobby');
+        return null;
+      },
+      room: (id) => {
+        routed.push(`room ${id}`);
+        return null;
+      },
+      match: (data) => {
+        routed.push(`match ${String(data.roomID)}`);
+      },
+    }),
+  );
+  await Prefs.initPrefs();
+  // The real hook needs an open connection; that it is installed is what matters here.
+  disconnectHook = vi.spyOn(appProvider(), 'onDisconnect').mockImplementation(() => {});
+  appProvider().wasStartRouted = false;
+  Constants.gameMods = [];
+  Constants.shopItems = [];
+});
+
+afterEach(() => {
+  for (const r of restores.splice(0).reverse()) r();
+  vi.restoreAllMocks();
+});
+
+describe('onLoginsuccses', () => {
+  it('stores the answer, keeps the day values, installs the hooks and lands in the lobby', async () => {
+    const order: string[] = [];
+    disconnectHook.mockImplementation(() => order.push('disconnect dialog'));
+    restores.push(addSignedInHook('invites', () => order.push('invites')));
+    await onLoginsuccses(loginRes());
+    expect(order).toEqual(['disconnect dialog', 'invites']);
+    expect(Prefs.getGuestToken()).toBe('token-from-server');
+    expect(appProvider().myData.name).toBe('Guest_abc123');
+    expect(Constants.gameMods).toEqual([{ id: 0, name: 'mode 0' }]);
+    expect(Constants.shopItems.map((i) => i.id)).toEqual(SHOP_ITEMS.map((i) => i.id));
+    expect(signInSession.endOfDay?.toISOString()).toBe('2026-12-20T00:00:00.000Z');
+    expect(signInSession.isFirstOpen).toBe(true);
+    expect(routed).toEqual(['lobby']);
+    expect(appProvider().wasStartRouted).toBe(true);
+
+    await onLoginsuccses(loginRes({ isFirstOpen: undefined }));
+    expect(signInSession.isFirstOpen).toBe(false);
+  });
+
+  it("never lets a social account's empty token overwrite the stored guest token", async () => {
+    await Prefs.setGuestToken('kept');
+    await onLoginsuccses(loginRes({}, { guesttoken: '' }));
+    expect(Prefs.getGuestToken()).toBe('kept');
+    expect(routed).toEqual(['lobby']);
+  });
+
+  it.each([
+    ['a started match resumes it', { isStarted: true, roomID: 'r1' }, 'r1', ['match r1']],
+    ['a room not started yet goes to the lobby', { isStarted: false, roomID: 'r1' }, 'r1', ['lobby']],
+    ['room data without a current room is ignored', { isStarted: true, roomID: 'r1' }, '', ['lobby']],
+  ])('%s', async (_name, roomData, currentroomid, expected) => {
+    await onLoginsuccses(loginRes({ roomData }, { currentroomid }));
+    expect(routed).toEqual(expected);
+  });
+
+  it('follows the starting room link once per process', async () => {
+    restores.push(setStartingLink(new StartingLinkDouble('roomid=abc&inviter=5')));
+    await onLoginsuccses(loginRes());
+    expect(routed).toEqual(['room abc']);
+    // A later sign-in (after a reconnection) lands in the lobby.
+    await onLoginsuccses(loginRes());
+    expect(routed).toEqual(['room abc', 'lobby']);
+  });
+
+  it('an invitation link without a room goes to the lobby', async () => {
+    restores.push(setStartingLink(new StartingLinkDouble('inviter=5')));
+    await onLoginsuccses(loginRes());
+    expect(routed).toEqual(['lobby']);
+  });
+
+  it.each([
+    ['no row', { row: undefined }],
+    ['a row that is not an object', { row: 'x' }],
+    ['no game modes', { gameMods: undefined }],
+    ['game modes that are not objects', { gameMods: [1, 2] }],
+    ['no shop items', { shopItems: undefined }],
+    ['a shop item that is not an object', { shopItems: [null] }],
+    ['no season end', { endOffSeason: undefined }],
+    ['a day end that is not a date', { endOfDay: 'tomorrow' }],
+  ])('stops without routing on a broken answer: %s', async (_name, broken) => {
+    await onLoginsuccses(loginRes(broken));
+    expect(routed).toEqual([]);
+    expect(appProvider().wasStartRouted).toBe(false);
+    expect(disconnectHook).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,68 @@
+import { RES_CODE } from '@ludo/protocol';
+import { showMyAlertDialog } from '../../models/dialogs.ts';
+import { tr } from '../../models/localisation/tr.ts';
+import { routes } from '../../models/routing.ts';
+import { onLoginsuccses } from '../../models/signin/onLoginsuccses.ts';
+import { onOldVersion } from '../../models/signin/onOldVersion.ts';
+import { connect, type LoginAnswer, signUp } from '../../models/signin/serverLink.ts';
+import { social } from '../../models/signin/social.ts';
+import { inviterOf, startingLink } from '../../platform/starting-link.ts';
+import { showToast } from '../../ui/toast/toast.ts';
+import { type FristLoginModel, isAcceptedAge, parseWholeNumber } from './FristLoginModel.ts';
+
+export const INVALID_AGE_MS = 2000;
+
+function refused(message: unknown): void {
+  const text = typeof message === 'string' && message !== '' ? message : tr('no message');
+  void showMyAlertDialog(text, tr('Alert'), { onTapok: () => routes.toAuth() });
+}
+
+const answer: LoginAnswer = (res) => {
+  if (res.resCode === RES_CODE.success) void onLoginsuccses(res);
+  else if (res.resCode === RES_CODE.tooOld) void onOldVersion(res);
+  else refused(res.message);
+};
+
+/** "Next": checks the age, then creates the account (guest) or registers the social one. */
+export async function onClickNext(model: FristLoginModel): Promise<void> {
+  if (model.sending) return;
+  if (!isAcceptedAge(model.ageText)) {
+    showToast(tr('Invalid Age'), INVALID_AGE_MS);
+    return;
+  }
+  const age = parseWholeNumber(model.ageText) ?? model.age;
+  model.setSending(true);
+
+  const inviteSenderID = inviterOf(startingLink().initialLink()) ?? 0;
+
+  try {
+    const events = social().appEvents;
+    await events.setAdvertiserTracking(true);
+    await events.logEvent('login_done');
+  } catch (err) {
+    console.error('app event failed', err instanceof Error ? err.message : String(err));
+  }
+
+  const { input } = model;
+  if (input.isGuest) {
+    await connect(
+      null,
+      { name: input.name, age: Math.round(age), countryCode: model.countryCode },
+      '',
+      answer,
+      inviteSenderID,
+    );
+    return;
+  }
+  signUp(
+    {
+      name: input.name,
+      age,
+      countryCode: model.countryCode.toLowerCase(),
+      imgpic: input.pictureUrl,
+      email: input.email,
+      inviteSenderID,
+    },
+    answer,
+  );
+}
