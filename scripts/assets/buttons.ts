@@ -1,7 +1,7 @@
 // Glossy buttons and panels: the main button, the primary (arrow) button and the alert panel.
 import { type LetterStyle, lettering } from './lettering.ts';
 import type { SvgPicture } from './output.ts';
-import { linear, shadow, svgDoc } from './svg.ts';
+import { linear, shadow, starPath, svgDoc } from './svg.ts';
 
 /** A glossy pill: dark rim, vivid body, bright upper glare, soft drop shadow. */
 function pill(w: number, h: number, tones: [string, string, string, string], path?: string): string {
@@ -82,7 +82,18 @@ export function alertPanel(): SvgPicture {
 <rect x="30" y="24" width="${w - 60}" height="70" rx="34" fill="url(#gl)"/>
 <g filter="url(#in)"><rect x="48" y="46" width="${w - 96}" height="${h - 110}" rx="26" fill="url(#paper)"/></g>
 <rect x="48" y="46" width="${w - 96}" height="${h - 110}" rx="26" fill="none" stroke="#E2B769" stroke-width="4"/>
-${[60, w - 60].map((x) => `<circle cx="${x}" cy="${h / 2 - 12}" r="7" fill="url(#gold)" stroke="#9A6A05" stroke-width="2"/>`).join('')}`;
+${[
+  [40, 36],
+  [w - 40, 36],
+  [40, h - 50],
+  [w - 40, h - 50],
+]
+  .map(
+    ([x, y]) => `<circle cx="${x}" cy="${y}" r="9" fill="url(#gold)" stroke="#9A6A05" stroke-width="2.5"/>`,
+  )
+  .join('')}
+<g filter="url(#in)"><ellipse cx="${w / 2}" cy="22" rx="46" ry="18" fill="url(#gold)" stroke="#9A6A05" stroke-width="3"/></g>
+<path d="${starPath(w / 2, 23, 13, 6)}" fill="#FFF6C8" stroke="#B87A08" stroke-width="2" stroke-linejoin="round"/>`;
   return { svg: svgDoc(w, h, body, defs) };
 }
 

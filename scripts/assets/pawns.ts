@@ -109,5 +109,6 @@ export function pawnPicture(skinId: number, corner: number): SvgPicture {
   const dark = shade(c, -0.6);
   const pos = Math.max(0, markSkinIds().indexOf(skinId));
   const draw = LOOKS[pos % LOOKS.length] ?? classicBody;
-  return { svg: svgDoc(S, S, `${groundShadow}${draw(c, dark)}`, paint(c)) };
+  // the match decodes pawns at 190 pixels wide, so they are made at exactly that size
+  return { svg: svgDoc(S, S, `${groundShadow}${draw(c, dark)}`, paint(c)), width: 190 };
 }
