@@ -14,7 +14,7 @@ export function SplashScreen() {
       <div className="splash-content">
         <AppLogo height={180} />
         <div className="splash-loading">
-          <LoadingText fontSize={20} />
+          <LoadingText fontSize={16} />
         </div>
       </div>
     </div>

@@ -14,7 +14,8 @@ export function LoadingText({ text, fontSize = 16 }: { text?: string; fontSize?:
   }, []);
   const label = text ?? tr('Loading');
   return (
-    <span className="loading-text" style={{ fontSize }} role="status">
+    // The missing dots take their room unseen, so the text keeps one width and stays centred.
+    <span className="loading-text" style={{ fontSize }} role="status" data-pad={'.'.repeat(3 - dots)}>
       {`${label} ${'.'.repeat(dots)}`}
     </span>
   );
