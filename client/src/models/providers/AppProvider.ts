@@ -1,4 +1,5 @@
 import type { Chat } from '../../objects/Chat.ts';
+import { preloadImages } from '../../platform/image-preload.ts';
 import { Server } from '../../server/Server.ts';
 import { appNavigator } from '../../ui/navigator/Navigator.ts';
 import { DiceControler } from '../controllers/DiceControler.ts';
@@ -108,6 +109,8 @@ export class AppProvider extends MatchState {
 
   /** Once signed in, a lost connection shows a blocking dialog whose button signs in again. */
   onDisconnect(): void {
+    // Fetched now, while the server that hands out the pictures is still there.
+    preloadImages(['assets/imgs/alert panal.png']);
     Server.mySocket.setOnDisconnect(() => {
       void showMyAlertDialog(tr('You have disconnected with the server !'), tr('disconnect'), {
         okText: tr('ReConnect'),
