@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { SystemBackDouble } from '../../platform/system-back.ts';
 import { AppNavigator } from './Navigator.ts';
 import { NavigatorHost } from './NavigatorHost.tsx';
@@ -125,5 +125,37 @@ describe('NavigatorHost', () => {
     expect(nav.top?.route.name).toBe('match');
     act(() => back.fire());
     expect([asked, nav.top?.route.name]).toEqual([1, 'match']);
+  });
+
+  it('flies the logo with a view transition when the screen changes, not for dialogs', () => {
+    const started = vi.fn((update: () => void) => {
+      update();
+      const done = Promise.resolve();
+      return { ready: done, updateCallbackDone: done, finished: done };
+    });
+    Object.assign(document, { startViewTransition: started });
+    try {
+      const nav = new AppNavigator();
+      nav.push({ element: <div className="app-logo" />, name: 'splash' });
+      render(<NavigatorHost navigator={nav} systemBack={fakeBack()} />);
+      act(() => {
+        nav.push({ element: <p>wait</p>, kind: 'dialog' });
+      });
+      expect(started).not.toHaveBeenCalled();
+      act(() => {
+        nav.pop();
+        nav.pushReplacement(screenRoute('auth'));
+      });
+      expect(started).toHaveBeenCalledTimes(1);
+      expect(screen.getByText('auth')).toBeTruthy();
+      // no logo on the page: nothing to fly
+      act(() => {
+        nav.pushReplacement(screenRoute('lobby'));
+      });
+      expect(started).toHaveBeenCalledTimes(1);
+      expect(screen.getByText('lobby')).toBeTruthy();
+    } finally {
+      Reflect.deleteProperty(document, 'startViewTransition');
+    }
   });
 });
