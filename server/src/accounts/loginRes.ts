@@ -41,6 +41,8 @@ export async function completeSignIn(
   event: typeof EVENTS.loginRes | typeof EVENTS.signUpRes = EVENTS.loginRes,
 ): Promise<void> {
   const { services, session, socket } = ctx;
+  // The peer may have left while its token was being checked: nobody to sign in.
+  if (socket.disconnected) return;
   const previous = services.sessions.bind(user.id, socket);
   if (previous) previous.disconnect(true);
   services.users.update(user.id, { state: 1, last_login_at: services.now().toISOString() });

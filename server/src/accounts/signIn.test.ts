@@ -9,6 +9,7 @@ import {
   queryOf,
   request,
   signIn,
+  sleep,
   startTestServer,
   type TestServer,
 } from '../testing/harness.ts';
@@ -215,6 +216,42 @@ it('"isFirstOpen" marks the first sign-in of each server day; the day and season
     const nextDay = await again();
     expect(nextDay).toMatchObject({ isFirstOpen: true, endOffSeason: '2026-05-01T00:00:00.000Z' });
     expect((await again()).isFirstOpen).toBe(false);
+  } finally {
+    await s.dispose();
+  }
+});
+
+it('a peer that leaves while its token is being checked is not left signed in', async () => {
+  let release: () => void = () => {};
+  const held = new Promise<void>((r) => {
+    release = r;
+  });
+  const slow = {
+    async verify() {
+      await held;
+      return fbProfile;
+    },
+  };
+  const s = await startTestServer({}, { verifier: slow });
+  try {
+    const user = s.services.users.create({
+      name: 'Slow',
+      imgpic: '',
+      bigimgpic: '',
+      email: '',
+      age: 30,
+      countrycode: 'fr',
+      facebook_id: fbProfile.id,
+      owneditems: JSON.stringify({ ownedItems: [0, 100], selectedBoard: 0, selectedMark: 100 }),
+    });
+    const peer = connectPeer(s.url, facebookQuery('any'));
+    await next(peer, 'connect');
+    peer.close();
+    await sleep(100);
+    release();
+    await sleep(100);
+    expect(s.services.sessions.isOnline(user.id)).toBe(false);
+    expect(s.services.users.byId(user.id)?.state).toBe(0);
   } finally {
     await s.dispose();
   }
