@@ -10,7 +10,6 @@ import { type AssetJob, writeAtomic } from './output.ts';
 const here = dirname(fileURLToPath(import.meta.url));
 const repo = join(here, '..', '..');
 export const publicDir = join(repo, 'client', 'public');
-const stampFile = join(here, '..', '.assets-stamp');
 
 /** Every input that shapes the output: our sources, the shared tables, the libraries' versions. */
 function inputsHash(jobs: AssetJob[]): string {
@@ -35,14 +34,16 @@ export interface GenerateResult {
   ms: number;
 }
 
-/** Writes every asset below `outDir`; with the default folder, skips when the stamp says it is current. */
+/**
+ * Writes every asset below `outDir`, skipping the work when the stamp beside that folder says the
+ * output is current and every file is still there.
+ */
 export async function generateAssets(outDir = publicDir, force = false): Promise<GenerateResult> {
   const t0 = performance.now();
   const jobs = allJobs();
-  const useStamp = outDir === publicDir;
+  const stampFile = join(dirname(outDir), '.assets-stamp');
   const hash = inputsHash(jobs);
   const current =
-    useStamp &&
     !force &&
     existsSync(stampFile) &&
     readFileSync(stampFile, 'utf8') === hash &&
@@ -51,7 +52,7 @@ export async function generateAssets(outDir = publicDir, force = false): Promise
   // Every render is queued at once on resvg's thread pool; the sounds, encoded on this thread,
   // come last in the list so that they run while the pictures render.
   await Promise.all(jobs.map(async (j) => writeAtomic(join(outDir, j.path), await j.make())));
-  if (useStamp) await writeAtomic(stampFile, hash);
+  await writeAtomic(stampFile, hash);
   return { written: jobs.length, skipped: false, ms: performance.now() - t0 };
 }
 
