@@ -154,8 +154,22 @@ async function startPageOnlyServer(port: number): Promise<Server> {
     res.writeHead(200, { 'content-type': type });
     createReadStream(file).pipe(res);
   });
-  await new Promise<void>((r) => server.listen(port, '127.0.0.1', r));
-  return server;
+  // The stopped game server may still hold the port for a moment.
+  for (let tries = 0; ; tries++) {
+    try {
+      await new Promise<void>((resolve, reject) => {
+        server.once('error', reject);
+        server.listen(port, '127.0.0.1', () => {
+          server.off('error', reject);
+          resolve();
+        });
+      });
+      return server;
+    } catch (err) {
+      if (tries > 50) throw err;
+      await new Promise((r) => setTimeout(r, 200));
+    }
+  }
 }
 
 function closePageOnly(server: Server): Promise<void> {
@@ -186,6 +200,18 @@ test.describe('guest sign-in', () => {
     await expect(ageField(page)).toHaveValue('18');
     await shoot(page, 'first-login');
 
+    // The country picker: searchable, shows flags, keeps the pick.
+    const picker = page.locator('.country-picker');
+    await picker.click();
+    const search = page.getByRole('searchbox', { name: 'search...' });
+    await expect(search).toHaveAttribute('placeholder', 'search...');
+    await shoot(page, 'country-list');
+    await search.fill('germ');
+    await expect(page.locator('.country-list__item')).toHaveCount(1);
+    await page.getByRole('button', { name: 'Germany' }).click();
+    await expect(picker).toHaveAttribute('data-code', 'DE');
+    await expect(picker.locator('img')).toHaveAttribute('src', 'assets/icons/flags/png/de.png');
+
     // The slider and the field follow each other.
     const slider = page.getByRole('slider');
     await slider.fill('40');
@@ -203,6 +229,9 @@ test.describe('guest sign-in', () => {
     await ageField(page).fill('13');
     await nextButton(page).click();
     await expect(lobby(page)).toContainText(guestName, { timeout: 10_000 });
+    const hello = wire.sockets[0].url();
+    expect(new URL(hello).searchParams.get('countryCode')).toBe('de');
+    expect(new URL(hello).searchParams.get('age')).toBe('13');
     const [login] = answers(wire, 'login res');
     expect(login.resCode).toBe(1);
     const row = login.row as Record<string, unknown>;

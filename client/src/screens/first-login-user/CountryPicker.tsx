@@ -1,4 +1,4 @@
-import { useMemo, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { localisation, tr } from '../../models/localisation/tr.ts';
 import { appNavigator } from '../../ui/navigator/Navigator.ts';
 import { countryList, countryName, flagPicture } from './countryNames.ts';
@@ -7,7 +7,7 @@ import { countryList, countryName, flagPicture } from './countryNames.ts';
 export function CountryPicker({ code, onSelect }: { code: string; onSelect: (code: string) => void }) {
   const open = async () => {
     const picked = await appNavigator.push<string>({
-      element: <CountryList />,
+      element: <CountryList current={code.toLowerCase()} />,
       kind: 'dialog',
       barrierDismissible: true,
       name: 'country picker',
@@ -26,9 +26,13 @@ export function CountryPicker({ code, onSelect }: { code: string; onSelect: (cod
   );
 }
 
-function CountryList() {
+function CountryList({ current }: { current: string }) {
   const [search, setSearch] = useState('');
   const list = useMemo(() => countryList(localisation.locale, search), [search]);
+  const currentRef = useRef<HTMLButtonElement>(null);
+  useEffect(() => {
+    currentRef.current?.scrollIntoView?.({ block: 'center' });
+  }, []);
   return (
     <div className="country-list">
       <input
@@ -44,6 +48,8 @@ function CountryList() {
           <button
             type="button"
             key={c.code}
+            ref={c.code === current ? currentRef : undefined}
+            aria-current={c.code === current ? 'true' : undefined}
             className="country-list__item"
             onClick={() => appNavigator.pop(c.code)}
           >

@@ -143,13 +143,18 @@ describe('start-up sign-in', () => {
     });
   });
 
-  it('a too-old client gets the update dialog and nothing else', async () => {
-    social.current = { token: 'fb-tok', userId: '1' };
-    await initFacebookAuth();
-    link.onLogin!({ resCode: -2, message: 'Please update' });
-    expect(topAlert()).toMatchObject({ title: 'new version', message: 'Please update', okText: 'update' });
-    expect(routed).toEqual([]);
-  });
+  it.each(['social', 'guest'])(
+    'a too-old client (%s) gets the update dialog and nothing else',
+    async (kind) => {
+      if (kind === 'social') social.current = { token: 'fb-tok', userId: '1' };
+      else await withStoredGuestToken('stored');
+      await initFacebookAuth();
+      link.onLogin!({ resCode: -2, message: 'Please update' });
+      expect(topAlert()).toMatchObject({ title: 'new version', message: 'Please update', okText: 'update' });
+      expect(routed).toEqual([]);
+      expect(link.closed).toBe(0);
+    },
+  );
 
   it('without a network shows "no internet"; "try again" starts over', async () => {
     net.online = false;
