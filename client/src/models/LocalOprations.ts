@@ -8,6 +8,9 @@ import { showLoadingDialog, showMyAlertDialog, showMyModelSheet, showOptionDialo
 import { getRequredEXPOfLevel } from './levels.ts';
 import { leaveGame } from './match/leaveGame.ts';
 import { reGetMyData } from './reGetMyData.ts';
+import { logout } from './signin/logout.ts';
+import { onLoginsuccses } from './signin/onLoginsuccses.ts';
+import { onOldVersion } from './signin/onOldVersion.ts';
 import { generateRandomName, printDuration } from './text.ts';
 
 export const LocalOprations = {
@@ -23,4 +26,7 @@ export const LocalOprations = {
   openPayRoomDialog,
   showWinDialog,
   reGetMyData,
+  onLoginsuccses,
+  onOldVersion,
+  logout,
 };
