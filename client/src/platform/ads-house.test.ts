@@ -22,9 +22,9 @@ describe('house ad', () => {
     const asked: string[] = [];
     const { ads } = setup(async (src) => {
       asked.push(src);
-      if (src.includes('logo')) throw new Error(`cannot load ${src}`);
+      if (src.includes('house ad')) throw new Error(`cannot load ${src}`);
     });
-    await expect(ads.load('rewarded', 'unit')).rejects.toThrow('cannot load assets/icons/game logo.png');
+    await expect(ads.load('rewarded', 'unit')).rejects.toThrow('cannot load assets/imgs/house ad.png');
     expect(asked).toEqual([...HOUSE_AD_PICTURES]);
   });
 

@@ -29,7 +29,7 @@ export interface HouseAdOptions {
   isIOS?: boolean;
 }
 
-export const HOUSE_AD_PICTURES = ['assets/imgs/house ad.png', 'assets/icons/game logo.png'] as const;
+export const HOUSE_AD_PICTURES = ['assets/imgs/house ad.png'] as const;
 
 let houseTexts = (): HouseAdTexts => ({ close: 'Close', rewardIn: 'Reward in', earned: 'Reward earned' });
 
@@ -117,12 +117,6 @@ export class HouseAdsService implements AdsService {
     poster.alt = '';
     poster.draggable = false;
 
-    const logo = doc.createElement('img');
-    logo.className = 'house-ad__logo';
-    logo.src = HOUSE_AD_PICTURES[1];
-    logo.alt = 'Brax Ludo';
-    logo.draggable = false;
-
     const status = doc.createElement('div');
     status.className = 'house-ad__status';
     const label = doc.createElement('span');
@@ -138,7 +132,7 @@ export class HouseAdsService implements AdsService {
     close.setAttribute('aria-label', texts.close);
     close.textContent = '✕';
 
-    root.append(poster, logo, status, close);
+    root.append(poster, status, close);
     host.append(root);
 
     return new Promise<void>((resolve) => {
@@ -184,8 +178,6 @@ const STYLE = `
 .house-ad{position:fixed;inset:0;z-index:10000;overflow:hidden;color:#fff;font-family:system-ui,sans-serif;
 background:#2a0b4d;animation:house-ad-in .35s ease-out;user-select:none}
 .house-ad__poster{position:absolute;inset:0;width:100%;height:100%;object-fit:cover;object-position:center}
-.house-ad__logo{position:absolute;left:50%;top:4%;width:min(46vw,200px);height:auto;transform:translateX(-50%);
-filter:drop-shadow(0 6px 10px rgba(0,0,0,.45))}
 .house-ad__status{position:absolute;left:12px;top:14px;display:flex;align-items:center;gap:8px;
 padding:4px 6px 4px 12px;border-radius:22px;background:rgba(0,0,0,.5);font-size:14px;font-weight:800}
 .house-ad__count{min-width:32px;height:32px;border-radius:16px;display:flex;align-items:center;justify-content:center;

@@ -52,6 +52,8 @@ export function initLobby(): void {
   const app = lobbyApp();
   app.showenUserProfileOnDrawer = app.myData;
   void adProvier().loadRewardvideo();
+  // Without this a new player's first wait could never show its ad: only a started match loads one.
+  void adProvier().loadRewardInterstatial();
   reGetMyData();
 }
 

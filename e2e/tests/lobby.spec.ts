@@ -1,0 +1,203 @@
+import { type ChildProcess, spawn } from 'node:child_process';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { createServer as netServer } from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { expect, type Page, test } from '@playwright/test';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
+const clientDir = path.resolve(process.env.CLIENT_OUT_DIR ?? path.join(root, 'client', 'dist'));
+const VIEWPORTS = [
+  { width: 390, height: 844 },
+  { width: 360, height: 640 },
+];
+
+// A server of our own: few coins, so a paid mode is refused, and quick bots, so a match ends soon.
+const SERVER_ENV = {
+  START_COINS: '60',
+  BOT_FILL_SECONDS: '6',
+  PACE_PERCENT: '5',
+  TURN_SECONDS: '2',
+  YELLOW_CARDS_LIMIT: '20',
+  EXIT_ROLL: '1',
+};
+
+async function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const s = netServer();
+    s.once('error', reject);
+    s.listen(0, '127.0.0.1', () => {
+      const { port } = s.address() as { port: number };
+      s.close(() => resolve(port));
+    });
+  });
+}
+
+async function waitForHttp(url: string, ms = 60_000) {
+  const until = Date.now() + ms;
+  while (Date.now() < until) {
+    try {
+      if ((await fetch(url)).ok) return;
+    } catch {
+      // not up yet
+    }
+    await new Promise((r) => setTimeout(r, 200));
+  }
+  throw new Error(`${url} did not come up`);
+}
+
+let server: ChildProcess | undefined;
+let dataDir = '';
+let baseURL = '';
+
+test.beforeAll(async () => {
+  const port = await freePort();
+  dataDir = mkdtempSync(path.join(os.tmpdir(), 'ludo-lobby-'));
+  server = spawn('npm', ['run', 'start', '-w', 'server', '--silent'], {
+    cwd: root,
+    env: { ...process.env, PORT: String(port), DATA_DIR: dataDir, CLIENT_DIR: clientDir, ...SERVER_ENV },
+    stdio: 'ignore',
+    detached: true,
+  });
+  baseURL = `http://localhost:${port}`;
+  await waitForHttp(`${baseURL}/`);
+});
+
+test.afterAll(async () => {
+  if (server?.pid !== undefined && server.exitCode === null) {
+    const exited = new Promise((r) => server!.once('exit', r));
+    process.kill(-server.pid, 'SIGTERM');
+    await exited;
+  }
+  rmSync(dataDir, { recursive: true, force: true });
+});
+
+async function shoot(page: Page, name: string) {
+  const dir = process.env.SCREENSHOT_DIR ?? test.info().outputPath('shots');
+  mkdirSync(dir, { recursive: true });
+  for (const viewport of VIEWPORTS) {
+    await page.setViewportSize(viewport);
+    await page.waitForTimeout(250);
+    await page.screenshot({ path: path.join(dir, `${name}-${viewport.width}.png`) });
+  }
+  await page.setViewportSize(VIEWPORTS[0]!);
+}
+
+const lobby = (page: Page) => page.getByTestId('lobby');
+const modePage = (page: Page, i: number) => page.getByTestId(`mode-page-${i}`);
+const houseAd = (page: Page) => page.getByTestId('house-ad');
+// The outlined text is drawn twice; the fill is the one that reads.
+const waitingClock = (page: Page) => page.getByTestId('waiting-clock').locator('.text-strok-fill');
+
+async function signInAsNewGuest(page: Page) {
+  await page.goto(`${baseURL}/`);
+  await page.getByRole('button', { name: 'Sign in as guest' }).click({ timeout: 15_000 });
+  await page.getByRole('button', { name: 'Next' }).click();
+  await expect(lobby(page)).toBeVisible({ timeout: 15_000 });
+}
+
+/** Drags the carousel by a share of its width (negative: towards later modes). */
+async function swipe(page: Page, share: number) {
+  // A screen change runs a view transition, which takes the pointer until it ends.
+  await page.waitForTimeout(500);
+  const box = (await page.getByTestId('modes-viewer').boundingBox())!;
+  const y = box.y + box.height / 2;
+  const from = box.x + box.width * (share < 0 ? 0.85 : 0.15);
+  await page.mouse.move(from, y);
+  await page.mouse.down();
+  await page.mouse.move(from + box.width * share, y, { steps: 12 });
+  await page.mouse.up();
+}
+
+async function startFastSearch(page: Page) {
+  await page.getByRole('button', { name: 'Start Game' }).click();
+  const sheet = page.locator('.start-game-sheet');
+  await expect(sheet.getByRole('button')).toHaveText([/^Fast Mode/, /^Classic Mode/]);
+  await sheet.getByRole('button', { name: 'Fast Mode' }).click();
+  await expect(page.getByTestId('waiting-screen')).toBeVisible();
+}
+
+test.describe('lobby', () => {
+  test.setTimeout(240_000);
+
+  test('a new player: the lobby, the carousel, the entry check, matchmaking, a match and Play Again', async ({
+    page,
+  }) => {
+    await signInAsNewGuest(page);
+
+    // The server marks a new player's login as a first opening: the missions panel opens by itself.
+    const missions = page.getByTestId('placeholder');
+    await expect(missions).toContainText('Your daily missions will be here soon');
+    await missions.getByRole('button', { name: 'Back' }).click();
+    await expect(missions).toHaveCount(0);
+
+    await expect(page.getByTestId('player-name')).toHaveText(/^Guest_/);
+    await expect(page.getByRole('img', { name: 'coins: 60' })).toBeVisible();
+    await expect(modePage(page, 0)).toHaveAttribute('aria-current', 'true');
+    await expect(modePage(page, 0)).toContainText('No coins to enter');
+    await expect(modePage(page, 1)).toContainText('100 coins to enter');
+    await shoot(page, 'lobby');
+
+    // Every side button leads somewhere and comes back with the back action.
+    await page.getByRole('button', { name: 'Settings' }).click();
+    await expect(page.getByTestId('placeholder')).toContainText('Sound, language and account settings');
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect(page.getByTestId('placeholder')).toHaveCount(0);
+
+    // Swiping selects the next mode; 100 coins are more than the player has.
+    await swipe(page, -0.5);
+    await expect(modePage(page, 1)).toHaveAttribute('aria-current', 'true');
+    await expect(modePage(page, 0)).not.toHaveAttribute('aria-current', 'true');
+    await page.getByRole('button', { name: 'Start Game' }).click();
+    const alert = page.getByRole('dialog').filter({ hasText: "You haven't enough coins" });
+    await expect(alert).toBeVisible();
+    await expect(alert).toContainText('Alert');
+    await shoot(page, 'lobby-no-coins');
+    await alert.getByRole('button', { name: 'Ok' }).click();
+    await expect(alert).toHaveCount(0);
+    await expect(page.getByTestId('waiting-screen')).toHaveCount(0);
+
+    // Back to the free mode, then "Cancel" returns to the lobby.
+    await swipe(page, 0.5);
+    await expect(modePage(page, 0)).toHaveAttribute('aria-current', 'true');
+    await startFastSearch(page);
+    await expect(houseAd(page)).toBeVisible();
+    await page.getByRole('button', { name: 'Close' }).click();
+    await expect(houseAd(page)).toHaveCount(0);
+    await page.getByRole('button', { name: 'Cancel' }).click();
+    await expect(lobby(page)).toBeVisible();
+    await expect(page.getByTestId('waiting-screen')).toHaveCount(0);
+
+    // A fresh player is shown the house ad while waiting; its reward comes only at the end.
+    await startFastSearch(page);
+    await expect(houseAd(page)).toBeVisible();
+    await expect(page.getByTestId('house-ad-count')).toHaveText('5');
+    await shoot(page, 'house-ad');
+    await expect(page.getByTestId('house-ad-count')).toHaveText('✓', { timeout: 8_000 });
+    await page.getByRole('button', { name: 'Close' }).click();
+    await expect(waitingClock(page)).toHaveText(/^00:0[0-9]$/);
+    await shoot(page, 'waiting');
+
+    // The bots fill the match; play until someone wins.
+    await expect(page.getByTestId('game-screen')).toBeVisible({ timeout: 20_000 });
+    const dice = page.getByRole('button', { name: 'dice' });
+    const results = page.getByTestId('win-panal');
+    const until = Date.now() + 180_000;
+    while (!(await results.isVisible()) && Date.now() < until) {
+      if ((await dice.getAttribute('aria-disabled').catch(() => 'true')) === 'false') {
+        await dice.click({ timeout: 1_000 }).catch(() => {});
+      }
+      await page.waitForTimeout(300);
+    }
+    await expect(results).toBeVisible();
+    const playAgain = page.getByRole('button', { name: 'Play Again' });
+    await expect(playAgain).toBeVisible({ timeout: 20_000 });
+    await playAgain.click();
+
+    // Leaving the match offers its interstitial; then the search starts again.
+    if (await houseAd(page).isVisible()) await page.getByRole('button', { name: 'Close' }).click();
+    await expect(page.getByTestId('waiting-screen')).toBeVisible();
+    await expect(waitingClock(page)).toHaveText(/^00:\d\d$/);
+  });
+});
