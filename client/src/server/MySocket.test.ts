@@ -126,6 +126,18 @@ describe('request and response', () => {
 });
 
 describe('disconnect', () => {
+  it('a new sign-in replaces the connection and closes the old one without its handler', async () => {
+    await loginOf(null, { name: 'One' }, '');
+    const calls: string[] = [];
+    link.setOnDisconnect(() => calls.push('disconnect'));
+    const old = link.socket;
+    const res = await loginOf(null, { name: 'Two' }, '');
+    expect(res.resCode).toBe(1);
+    expect(link.socket).not.toBe(old);
+    await until(() => seen[0]?.socket.disconnected === true);
+    expect(calls).toEqual([]);
+  });
+
   it('closes, removes every listener (pending one-shot ones too) and calls only the last handler', async () => {
     await loginOf(null, { name: 'Gone' }, '');
     const calls: string[] = [];

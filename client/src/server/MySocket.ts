@@ -60,6 +60,8 @@ export class MySocket {
     inviteSenderID?: number | null,
   ): void {
     installRfc3986QueryWriter();
+    // A connection left from an earlier sign-in would otherwise go on reconnecting unseen.
+    this.closeConnection();
     this.socket = this.factory(this.url(), {
       transports: ['websocket'],
       // Only a native WebSocket can carry it; a browser cannot set headers on a WebSocket.
