@@ -179,7 +179,7 @@ function cube(m: Mat, h: number, cx: number, cy: number): string {
     .map(([num, f]) => ({ num: Number(num), n: mul(m, f.n), u: mul(m, f.u), v: mul(m, f.v) }))
     .filter((f) => f.n[2] > 0.02)
     .sort((a, b) => a.n[2] - b.n[2]);
-  const edge = `<path d="${polygon(hull(corners))}" fill="#D9D5E8" stroke="#D9D5E8" stroke-width="${r2(h * 0.2)}" stroke-linejoin="round"/>`;
+  const edge = `<path d="${polygon(hull(corners))}" fill="#D9D5E8" stroke="#D9D5E8" stroke-width="${r2(h * 0.4)}" stroke-linejoin="round"/>`;
   const drawn = faces.map((f) => {
     const lum = Math.max(0, f.n[0] * LIGHT[0] + f.n[1] * LIGHT[1] + f.n[2] * LIGHT[2]);
     const k = 0.9; // faces sit a little inside the rounded edges
@@ -232,7 +232,7 @@ export function diceFrame(n: number, k: number): SvgPicture {
   // the cube hops twice and lands; at rest it fills the picture as the face picture does
   const hop = Math.abs(Math.sin(t * Math.PI * 2.5)) * (1 - t);
   const lift = 26 * hop;
-  const h = Math.min(86, (108 - lift) / reach(m)) * (1 + 0.06 * hop);
+  const h = Math.min(80, (100 - lift) / reach(m)) * (1 + 0.06 * hop);
   return { svg: svgDoc(s, s, cube(m, h, 128, 124 - lift / 2), diceDefs()) };
 }
 
