@@ -1,3 +1,4 @@
+import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 
@@ -5,7 +6,19 @@ export default defineConfig({
   plugins: [react()],
   base: './',
   // CLIENT_OUT_DIR lets test runs side by side build into folders of their own.
-  build: { outDir: process.env.CLIENT_OUT_DIR ?? 'dist', emptyOutDir: true, target: 'es2022' },
+  build: {
+    outDir: process.env.CLIENT_OUT_DIR ?? 'dist',
+    emptyOutDir: true,
+    target: 'es2022',
+    // The fixture pages (board, shell elements) are extra entries, for browser tests and development only.
+    rollupOptions: {
+      input: {
+        main: fileURLToPath(new URL('index.html', import.meta.url)),
+        board: fileURLToPath(new URL('fixture/board.html', import.meta.url)),
+        shell: fileURLToPath(new URL('shell.html', import.meta.url)),
+      },
+    },
+  },
   server: {
     proxy: { '/socket.io': { target: 'ws://127.0.0.1:5000', ws: true } },
   },

@@ -28,11 +28,12 @@ export function PlayerMarkWidget(props: PlayerMarkWidgetProps) {
         sounds: props.sounds,
       }),
   );
+  // Listen first: attaching already changes what is drawn.
+  useListenable(model);
   useEffect(() => {
     model.attach();
     return () => model.dispose();
   }, [model]);
-  useListenable(model);
 
   const { cellSize } = props;
   const pos = model.position;

@@ -31,12 +31,13 @@ function preloadPictures(): void {
 /** The 56 × 56 dice box on the board's centre; its content may reach outside it. */
 export function Dice({ controler, sounds }: DiceProps) {
   const [model] = useState(() => new DiceModel(controler, sounds));
+  // Listen first: attaching already changes what is drawn.
+  useListenable(model);
   useEffect(() => {
     model.attach();
     preloadPictures();
     return () => model.dispose();
   }, [model]);
-  useListenable(model);
 
   return (
     <button

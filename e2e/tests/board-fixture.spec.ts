@@ -1,0 +1,157 @@
+import { boardPlaces } from '@ludo/protocol';
+import { expect, type Page, test } from '@playwright/test';
+
+// What the fixture page offers to scripts (see client/fixture/board.tsx).
+interface BoardFixture {
+  sounds: { jumps: number; dice: number };
+  chosen: number[];
+  diceClicks: number;
+  moveAhead(id: number, steps: number): Promise<void>;
+  backToBase(id: number): Promise<void>;
+  goToPlace(id: number, place: number): void;
+  allowedToChoose(corner: number, dice: number): void;
+  startClickDice(): void;
+  changeDice(n: number): Promise<void>;
+  changeColor(index: number): void;
+}
+
+declare global {
+  interface Window {
+    boardFixture: BoardFixture;
+  }
+}
+
+const placeOf = new Map(boardPlaces.map((p) => [p.id, p]));
+
+async function settled(page: Page) {
+  await page.waitForFunction(
+    () => Array.from(document.images).every((i) => i.complete) && document.getAnimations().length === 0,
+  );
+}
+
+async function boardBox(page: Page) {
+  const box = await page.getByTestId('board').boundingBox();
+  if (!box) throw new Error('no board on the page');
+  const border = box.width / 46;
+  return { ...box, border, cell: (box.width - 2 * border) / 15 };
+}
+
+async function centreOf(page: Page, name: string) {
+  const b = await page.getByRole('button', { name, exact: true }).boundingBox();
+  if (!b) throw new Error(`no ${name}`);
+  return { x: b.x + b.width / 2, y: b.y + b.height / 2, width: b.width };
+}
+
+for (const width of [390, 360]) {
+  test.describe(`a screen ${width} wide`, () => {
+    test.use({ viewport: { width, height: width === 390 ? 844 : 640 } });
+
+    test('puts every pawn on its place cell and the dice on the centre', async ({ page }, info) => {
+      await page.goto(`/fixture/board.html?screen=${width}&all=1`);
+      await settled(page);
+      const board = await boardBox(page);
+      expect(board.width).toBe(width === 390 ? 390 : 310);
+
+      const pawns = page.locator('button[aria-label^="pawn "]');
+      await expect(pawns).toHaveCount(92);
+      const drawn = await pawns.evaluateAll((buttons) =>
+        buttons.map((b) => {
+          const r = b.getBoundingClientRect();
+          return {
+            place: Number(b.parentElement?.dataset.place),
+            x: r.left + r.width / 2,
+            y: r.top + r.height / 2,
+            width: r.width,
+          };
+        }),
+      );
+      expect(new Set(drawn.map((d) => d.place)).size).toBe(92);
+      for (const d of drawn) {
+        const p = placeOf.get(d.place);
+        if (!p) throw new Error(`a pawn is drawn on no known place (${d.place})`);
+        const cellX = board.x + board.border + (p.leftPos + 0.5) * board.cell;
+        const cellY = board.y + board.border + (p.topPos + 0.5) * board.cell;
+        // Centred across the cell; pawns stand half a frame higher than their cell's centre.
+        expect(Math.abs(d.x - cellX), `pawn on ${d.place} across`).toBeLessThan(0.6);
+        expect(Math.abs(d.y - (cellY - board.border / 2)), `pawn on ${d.place} down`).toBeLessThan(0.6);
+        expect(d.width).toBeCloseTo(board.cell, 0);
+      }
+
+      const dice = await centreOf(page, 'dice');
+      expect(Math.abs(dice.x - (board.x + board.width / 2))).toBeLessThan(0.6);
+      expect(Math.abs(dice.y - (board.y + board.width / 2))).toBeLessThan(0.6);
+      expect(dice.width).toBe(56);
+
+      await page.screenshot({ path: info.outputPath(`all-places-${width}.png`), fullPage: true });
+    });
+
+    test('walks, stacks, captures and chooses pawns as scripted', async ({ page }, info) => {
+      await page.goto(`/fixture/board.html?screen=${width}&marks=101@101,102@102,201@10,301@30`);
+      await settled(page);
+      const board = await boardBox(page);
+      const at = async (name: string, place: number) => {
+        await settled(page);
+        const c = await centreOf(page, name);
+        const p = placeOf.get(place)!;
+        return {
+          x: (c.x - board.x - board.border) / board.cell - 0.5 - p.leftPos,
+          y: (c.y - board.y - board.border / 2) / board.cell - 0.5 - p.topPos,
+        };
+      };
+
+      await page.evaluate(() => window.boardFixture.moveAhead(101, 6));
+      await page.evaluate(() => window.boardFixture.moveAhead(201, 3));
+      expect(await at('pawn 101', 0)).toEqual({ x: expect.closeTo(0, 1), y: expect.closeTo(0, 1) });
+      expect(await at('pawn 201', 206)).toEqual({ x: expect.closeTo(0, 1), y: expect.closeTo(0, 1) });
+      expect(await page.evaluate(() => window.boardFixture.sounds.jumps)).toBe(3);
+
+      // Two pawns on one place: 0.15 cells up-left and down-right of it, the first listed up-left.
+      await page.evaluate(() => window.boardFixture.goToPlace(301, 0));
+      const first = await at('pawn 101', 0);
+      const second = await at('pawn 301', 0);
+      expect([first.x, first.y, second.x, second.y].map((v) => Math.round(v * 100) / 100)).toEqual([
+        -0.15, -0.15, 0.15, 0.15,
+      ]);
+
+      await page.evaluate(() => window.boardFixture.backToBase(301));
+      expect(await at('pawn 301', 301)).toEqual({ x: expect.closeTo(0, 1), y: expect.closeTo(0, 1) });
+
+      // Corner 0 with a 6: both pawns may be chosen, the one at home too; the tap area doubles.
+      const pawn102 = page.getByRole('button', { name: 'pawn 102', exact: true });
+      await expect(pawn102).toHaveAttribute('aria-disabled', 'true');
+      await pawn102.click({ force: true });
+      await page.evaluate(() => window.boardFixture.allowedToChoose(0, 6));
+      await expect(pawn102).toHaveAttribute('aria-disabled', 'false');
+      await expect(page.getByRole('button', { name: 'pawn 201', exact: true })).toHaveAttribute(
+        'aria-disabled',
+        'true',
+      );
+      await page.screenshot({ path: info.outputPath(`choosing-${width}.png`) });
+      await pawn102.dblclick();
+      expect(await page.evaluate(() => window.boardFixture.chosen)).toEqual([102]);
+      await expect(page.locator('button[aria-disabled="false"]')).toHaveCount(0);
+    });
+
+    test('lets the dice be tapped once per turn and rolls onto the face', async ({ page }, info) => {
+      await page.goto(`/fixture/board.html?screen=${width}`);
+      await settled(page);
+      const dice = page.getByRole('button', { name: 'dice', exact: true });
+      await expect(dice).toHaveAttribute('aria-disabled', 'true');
+      await dice.click({ force: true });
+      await page.evaluate(() => {
+        window.boardFixture.changeColor(1);
+        window.boardFixture.startClickDice();
+      });
+      await expect(dice).toHaveAttribute('aria-disabled', 'false');
+      await page.screenshot({ path: info.outputPath(`dice-clickable-${width}.png`) });
+      await dice.dblclick();
+      expect(await page.evaluate(() => window.boardFixture.diceClicks)).toBe(1);
+      await expect(dice).toHaveAttribute('aria-disabled', 'true');
+
+      const started = Date.now();
+      await page.evaluate(() => window.boardFixture.changeDice(5));
+      expect(Date.now() - started).toBeGreaterThanOrEqual(1400);
+      await expect(dice.locator('img')).toHaveAttribute('src', '../assets/imgs/dice numbers/dice-5.png');
+    });
+  });
+}
