@@ -25,7 +25,7 @@ export function MyApp() {
   return (
     <div className="app-root" dir="ltr" lang={locale} style={themeStyle(theme)} data-font={theme.fontFamily}>
       <div className="phone-column">
-        <NavigatorHost />
+        <NavigatorHost revision={locale} />
         <ToastHost />
       </div>
     </div>

@@ -158,4 +158,50 @@ describe('NavigatorHost', () => {
       Reflect.deleteProperty(document, 'startViewTransition');
     }
   });
+
+  it('a route that fails to draw is contained: logged once, a failed dialog is taken away', () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    try {
+      const nav = new AppNavigator();
+      nav.push(screenRoute('home'));
+      nav.push({ element: <Broken />, name: 'broken screen' });
+      render(<NavigatorHost navigator={nav} systemBack={fakeBack()} />);
+      expect(nav.top?.route.name).toBe('broken screen');
+      act(() => {
+        nav.pop();
+        nav.push({ element: <Broken />, kind: 'dialog', name: 'broken dialog' });
+      });
+      expect(nav.top?.route.name).toBe('home');
+      expect(screen.getByText('home')).toBeTruthy();
+      const ours = error.mock.calls.filter((c) => String(c[0]).startsWith('route '));
+      expect(ours.map((c) => c[0])).toEqual([
+        'route broken screen failed to draw: boom',
+        'route broken dialog failed to draw: boom',
+      ]);
+    } finally {
+      error.mockRestore();
+    }
+  });
+
+  it('a new revision redraws every route, hidden ones too', () => {
+    const nav = new AppNavigator();
+    nav.push({ element: <Word />, name: 'below' });
+    nav.push({ element: <Word />, name: 'top' });
+    word = 'one';
+    const { rerender } = render(<NavigatorHost navigator={nav} systemBack={fakeBack()} revision="en" />);
+    word = 'two';
+    rerender(<NavigatorHost navigator={nav} systemBack={fakeBack()} revision="en" />);
+    expect(document.querySelectorAll('.word')[1]!.textContent).toBe('one');
+    rerender(<NavigatorHost navigator={nav} systemBack={fakeBack()} revision="ar" />);
+    expect([...document.querySelectorAll('.word')].map((e) => e.textContent)).toEqual(['two', 'two']);
+  });
 });
+
+function Broken(): never {
+  throw new Error('boom');
+}
+
+let word = '';
+function Word() {
+  return <p className="word">{word}</p>;
+}

@@ -1,17 +1,20 @@
-import { useEffect, useReducer } from 'react';
+import { cloneElement, isValidElement, memo, type ReactNode, useEffect, useMemo, useReducer } from 'react';
 import { flushSync } from 'react-dom';
 import { type SystemBack, webSystemBack } from '../../platform/system-back.ts';
 import { startViewTransition } from '../../platform/view-transition.ts';
 import { type AppNavigator, appNavigator, type RouteEntry } from './Navigator.ts';
 import { RouteContext } from './RouteContext.ts';
+import { RouteErrorBoundary } from './RouteErrorBoundary.tsx';
 
 interface Props {
   navigator?: AppNavigator;
   systemBack?: SystemBack;
+  /** A change redraws every route, e.g. the language: route elements are built once, at push. */
+  revision?: string | number;
 }
 
 /** Draws the stack: every route stays mounted; only the top one takes input. */
-export function NavigatorHost({ navigator = appNavigator, systemBack = webSystemBack }: Props) {
+export function NavigatorHost({ navigator = appNavigator, systemBack = webSystemBack, revision }: Props) {
   const [, bump] = useReducer((n: number) => n + 1, 0);
   useEffect(() => {
     // The game logo flies from screen to screen when both show it; dialogs and sheets come
@@ -44,24 +47,28 @@ export function NavigatorHost({ navigator = appNavigator, systemBack = webSystem
           navigator={navigator}
           isTop={i === routes.length - 1}
           hidden={i < lastOpaque}
+          revision={revision}
         />
       ))}
     </div>
   );
 }
 
-function RouteLayer({
-  entry,
-  navigator,
-  isTop,
-  hidden,
-}: {
+interface LayerProps {
   entry: RouteEntry;
   navigator: AppNavigator;
   isTop: boolean;
   hidden: boolean;
-}) {
+  revision: string | number | undefined;
+}
+
+// Redrawn only when its own place in the stack (or the revision) changes, not on every navigation.
+const RouteLayer = memo(function RouteLayer({ entry, navigator, isTop, hidden, revision }: LayerProps) {
   const modal = entry.kind !== 'screen';
+  const info = useMemo(() => ({ entry, isTop }), [entry, isTop]);
+  // A fresh copy of the element makes React draw it again when the revision moves.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the revision is the reason to copy
+  const element = useMemo(() => redraw(entry.route.element), [entry, revision]);
   const props = {
     className: `nav-route nav-${entry.kind}`,
     'data-route': entry.route.name,
@@ -69,8 +76,16 @@ function RouteLayer({
     inert: !isTop,
     'aria-hidden': isTop ? undefined : true,
   } as const;
+  const body = (
+    <RouteErrorBoundary
+      name={entry.route.name}
+      onFailed={modal ? () => navigator.removeRoute(entry) : undefined}
+    >
+      {element}
+    </RouteErrorBoundary>
+  );
   return (
-    <RouteContext.Provider value={{ entry, isTop }}>
+    <RouteContext.Provider value={info}>
       {modal ? (
         <div {...props} role="dialog" aria-modal="true">
           <div
@@ -80,13 +95,17 @@ function RouteLayer({
               if (entry.route.barrierDismissible) navigator.removeRoute(entry);
             }}
           />
-          {entry.route.element}
+          {body}
         </div>
       ) : (
-        <div {...props}>{entry.route.element}</div>
+        <div {...props}>{body}</div>
       )}
     </RouteContext.Provider>
   );
+});
+
+function redraw(node: ReactNode): ReactNode {
+  return isValidElement(node) ? cloneElement(node) : node;
 }
 
 function topScreenId(navigator: AppNavigator): number | undefined {
