@@ -24,7 +24,9 @@ export function FristLogin(input: FirstLoginInput) {
       className="first-login"
       style={{ backgroundImage: `url("${BACKGROUND}")` }}
       onPointerDown={(e) => {
-        if (!(e.target instanceof HTMLInputElement)) hideKeyboard();
+        // Only a text field keeps the keyboard; a tap anywhere else (the slider too) closes it.
+        const t = e.target;
+        if (!(t instanceof HTMLInputElement && t.type !== 'range')) hideKeyboard();
       }}
     >
       {model.sending ? (
