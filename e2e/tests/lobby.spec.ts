@@ -173,6 +173,7 @@ test.describe('lobby', () => {
     await startFastSearch(page);
     await expect(houseAd(page)).toBeVisible();
     await expect(page.getByTestId('house-ad-count')).toHaveText('5');
+    await page.waitForTimeout(600);
     await shoot(page, 'house-ad');
     await expect(page.getByTestId('house-ad-count')).toHaveText('✓', { timeout: 8_000 });
     await page.getByRole('button', { name: 'Close' }).click();

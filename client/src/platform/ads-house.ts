@@ -111,6 +111,13 @@ export class HouseAdsService implements AdsService {
     root.setAttribute('aria-modal', 'true');
     root.setAttribute('data-testid', 'house-ad');
 
+    // The whole poster is shown; a blurred copy fills the rest of a taller or wider screen.
+    const backdrop = doc.createElement('img');
+    backdrop.className = 'house-ad__backdrop';
+    backdrop.src = HOUSE_AD_PICTURES[0];
+    backdrop.alt = '';
+    backdrop.draggable = false;
+
     const poster = doc.createElement('img');
     poster.className = 'house-ad__poster';
     poster.src = HOUSE_AD_PICTURES[0];
@@ -132,7 +139,7 @@ export class HouseAdsService implements AdsService {
     close.setAttribute('aria-label', texts.close);
     close.textContent = '✕';
 
-    root.append(poster, status, close);
+    root.append(backdrop, poster, status, close);
     host.append(root);
 
     return new Promise<void>((resolve) => {
@@ -177,7 +184,9 @@ const STYLE_ID = 'house-ad-style';
 const STYLE = `
 .house-ad{position:fixed;inset:0;z-index:10000;overflow:hidden;color:#fff;font-family:system-ui,sans-serif;
 background:#2a0b4d;animation:house-ad-in .35s ease-out;user-select:none}
-.house-ad__poster{position:absolute;inset:0;width:100%;height:100%;object-fit:cover;object-position:center}
+.house-ad__backdrop{position:absolute;inset:-40px;width:calc(100% + 80px);height:calc(100% + 80px);object-fit:cover;
+filter:blur(24px) brightness(.85)}
+.house-ad__poster{position:absolute;inset:0;width:100%;height:100%;object-fit:contain;object-position:center}
 .house-ad__status{position:absolute;left:12px;top:14px;display:flex;align-items:center;gap:8px;
 padding:4px 6px 4px 12px;border-radius:22px;background:rgba(0,0,0,.5);font-size:14px;font-weight:800}
 .house-ad__count{min-width:32px;height:32px;border-radius:16px;display:flex;align-items:center;justify-content:center;
