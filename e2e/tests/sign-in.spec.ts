@@ -278,6 +278,18 @@ test.describe('guest sign-in', () => {
   });
 });
 
+test('without a network the splash says so and "try again" carries on', async ({ page, context }) => {
+  await page.goto('/');
+  await expect(page.getByTestId('quon-games-screen')).toBeVisible();
+  await context.setOffline(true);
+  const dialog = page.getByRole('dialog');
+  await expect(dialog.getByText('no internet', { exact: true }).first()).toBeVisible({ timeout: 10_000 });
+  await expect(dialog.getByText("you haven't internet connection", { exact: true }).first()).toBeVisible();
+  await context.setOffline(false);
+  await dialog.getByRole('button', { name: 'try again' }).click();
+  await expect(guestButton(page)).toBeVisible({ timeout: 10_000 });
+});
+
 test.describe('social sign-in', () => {
   test('an unknown account fills in the form, signs up, and is known the next time', async ({
     page,
