@@ -67,6 +67,27 @@ describe('house ad', () => {
     expect(clock.pendingTimers).toBe(0);
   });
 
+  it('Escape closes it without reward and goes no further', async () => {
+    const { clock, ads, overlay } = setup();
+    const ad = await ads.load('rewarded', 'unit');
+    let rewards = 0;
+    let reachedScreen = 0;
+    const screenBack = (e: KeyboardEvent) => {
+      if (e.key === 'Escape') reachedScreen++;
+    };
+    window.addEventListener('keydown', screenBack);
+    const shown = ad.show(() => rewards++);
+    window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }));
+    await shown;
+    await clock.advance(10_000);
+    window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }));
+    window.removeEventListener('keydown', screenBack);
+    expect(overlay()).toBeNull();
+    expect(rewards).toBe(0);
+    // Only the second Escape, after the ad, reaches the screen.
+    expect(reachedScreen).toBe(1);
+  });
+
   it('shows a handle only once', async () => {
     const { ads, close } = setup();
     const ad = await ads.load('rewarded', 'unit');

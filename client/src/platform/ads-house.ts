@@ -166,11 +166,22 @@ export class HouseAdsService implements AdsService {
         draw();
         tick = this.timers.setTimeout(step, 1000);
       };
-      close.addEventListener('click', () => {
+      const view = doc.defaultView;
+      // Escape closes the ad (as a phone's back button would) instead of reaching the screen below.
+      const onKey = (e: KeyboardEvent) => {
+        if (e.key !== 'Escape') return;
+        e.preventDefault();
+        e.stopImmediatePropagation();
+        finish();
+      };
+      const finish = () => {
         this.timers.clearTimeout(tick);
+        view?.removeEventListener('keydown', onKey, true);
         root.remove();
         resolve();
-      });
+      };
+      view?.addEventListener('keydown', onKey, true);
+      close.addEventListener('click', finish);
       draw();
       tick = this.timers.setTimeout(step, 1000);
       close.focus();
