@@ -144,7 +144,7 @@ describe('disconnect', () => {
     link.setOnDisconnect(() => calls.push('first'));
     link.setOnDisconnect((reason) => calls.push(`second:${reason}`));
     link.onNewmessage(() => calls.push('message'));
-    // "report player" has no answer on this server: its one-shot listener stays pending.
+    // The server drops the connection before it can read this request: its listener stays pending.
     link.reportPlayer(1, () => calls.push('report'));
     expect(link.socket?.hasListeners(EVENTS.reportPlayerRes)).toBe(true);
 

@@ -1,6 +1,7 @@
 import { EVENTS, fail, ok } from '@ludo/protocol';
 import { buildPublicUser, buildRow } from '../store/users.ts';
 import type { Feature } from '../transport/types.ts';
+import { refreshReportBan } from './profile.ts';
 
 const MESSAGES = {
   gone: 'Your account was not found.',
@@ -12,8 +13,9 @@ export const registerAccountHandlers: Feature = (router, services) => {
   const { users } = services;
 
   router.on(EVENTS.getMyFullData, (ctx) => {
-    const user = users.byId(ctx.user);
-    if (!user) return ctx.reply(EVENTS.getMyFullDataRes, fail(MESSAGES.gone));
+    const found = users.byId(ctx.user);
+    if (!found) return ctx.reply(EVENTS.getMyFullDataRes, fail(MESSAGES.gone));
+    const user = refreshReportBan(users, found, services.now());
     ctx.reply(EVENTS.getMyFullDataRes, ok({ row: buildRow(users, user, ctx.session.guestToken) }));
   });
 

@@ -4,6 +4,7 @@ import { loginCatalog } from '../economy/catalog.ts';
 import { log } from '../log.ts';
 import { buildRow, type UserRecord } from '../store/users.ts';
 import type { HandlerCtx } from '../transport/types.ts';
+import { refreshReportBan } from './profile.ts';
 
 /** The answer of a successful sign-in ("login res" and "signUp res" share it). */
 export function buildLoginRes(
@@ -49,7 +50,7 @@ export async function completeSignIn(
   session.userId = user.id;
   session.guestToken = guestToken;
   session.pendingSocial = undefined;
-  const fresh = services.users.byId(user.id) ?? user;
+  const fresh = refreshReportBan(services.users, services.users.byId(user.id) ?? user, services.now());
   ctx.reply(event, buildLoginRes(ctx, fresh, guestToken, isFirstOpen));
   await services.hooks.runSignedIn(ctx, (err) =>
     log('sign-in hook failed:', err instanceof Error ? err.message : String(err)),

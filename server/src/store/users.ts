@@ -35,6 +35,8 @@ export interface UserRecord {
   created_at: string;
   last_login_at: string;
   last_logout_at: number;
+  /** Milliseconds since the epoch until which reports keep the player out of matches. */
+  report_ban_until: number;
 }
 
 export type NewUser = Pick<UserRecord, 'name' | 'imgpic' | 'bigimgpic' | 'email' | 'age' | 'countrycode'> &
@@ -86,6 +88,7 @@ const PATCHABLE = new Set<string>([
   'invite_sender_id',
   'last_login_at',
   'last_logout_at',
+  'report_ban_until',
 ]);
 
 export class UsersRepo {

@@ -1,6 +1,7 @@
 // Every feature of the server. A feature registers its handlers and hooks in its own file and
 // adds one line here.
 import { registerAccountHandlers } from '../accounts/handlers.ts';
+import { registerProfileHandlers } from '../accounts/profile.ts';
 import { registerSignUp } from '../accounts/signup.ts';
 import { registerSpendJewels } from '../economy/spend-jewels.ts';
 import { registerMatchHandlers } from '../game/handlers.ts';
@@ -8,6 +9,7 @@ import type { Feature } from './types.ts';
 
 export const FEATURES: Feature[] = [
   registerAccountHandlers,
+  registerProfileHandlers,
   registerSignUp,
   registerSpendJewels,
   registerMatchHandlers,

@@ -3,16 +3,19 @@ import type { HandlerCtx } from './types.ts';
 type Extras = (userId: number) => Record<string, unknown> | undefined;
 type SignedIn = (ctx: HandlerCtx) => void | Promise<void>;
 type Disconnected = (userId: number, reason: string) => void | Promise<void>;
+type AccountDeleted = (userId: number) => void;
 
 /**
  * Points where features join the connection's life: extra "login res" keys (the running
- * match's "roomData"), after a sign-in, after a signed-in player's connection ends.
+ * match's "roomData"), after a sign-in, after a signed-in player's connection ends, and when
+ * an account is deleted.
  * A failing hook is logged and skipped; it never stops the others.
  */
 export class Hooks {
   private readonly extras: Extras[] = [];
   private readonly signedIn: SignedIn[] = [];
   private readonly disconnected: Disconnected[] = [];
+  private readonly deleted: AccountDeleted[] = [];
 
   loginResExtras(fn: Extras): void {
     this.extras.push(fn);
@@ -24,6 +27,16 @@ export class Hooks {
 
   onDisconnected(fn: Disconnected): void {
     this.disconnected.push(fn);
+  }
+
+  /** Runs inside the deletion's transaction: remove the account's rows of your own tables. */
+  onAccountDeleted(fn: AccountDeleted): void {
+    this.deleted.push(fn);
+  }
+
+  /** Unlike the others these may throw: a failure must undo the whole deletion. */
+  runAccountDeleted(userId: number): void {
+    for (const fn of this.deleted) fn(userId);
   }
 
   collectExtras(userId: number, fail: (err: unknown) => void): Record<string, unknown> {

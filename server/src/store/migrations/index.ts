@@ -3,5 +3,6 @@
 import type { Migration } from '../migrate.ts';
 import { users } from './001-users.ts';
 import { inviteCredits } from './005-invite-credits.ts';
+import { reports } from './011-reports.ts';
 
-export const MIGRATIONS: Migration[] = [users, inviteCredits];
+export const MIGRATIONS: Migration[] = [users, inviteCredits, reports];

@@ -1,0 +1,106 @@
+import { EVENTS, fail, ok } from '@ludo/protocol';
+import { dayKey } from '../economy/calendar.ts';
+import { log } from '../log.ts';
+import type { UserRecord, UsersRepo } from '../store/users.ts';
+import type { Feature } from '../transport/types.ts';
+
+const DAY_MS = 24 * 60 * 60 * 1000;
+/** Distinct players reporting someone within a day before a play ban starts. */
+export const REPORTS_FOR_BAN = 3;
+export const BAN_DAYS = 1;
+
+export const PROFILE_MESSAGES = {
+  reportSelf: 'You cannot report yourself.',
+  noPlayer: 'This player was not found.',
+  reportedAlready: 'You have already reported this player today.',
+  reported: 'Thank you, the player has been reported.',
+  badSocial: 'Facebook sign-in failed. Please try again.',
+  linkedElsewhere: 'This Facebook account is already linked to another player.',
+  alreadyLinked: 'Your account is already linked to Facebook.',
+  linked: 'Your account is now linked to Facebook.',
+} as const;
+
+/** Keeps "hasreport" (days of play ban left) in step with the ban's end; returns the fresh record. */
+export function refreshReportBan(users: UsersRepo, user: UserRecord, now: Date): UserRecord {
+  const left =
+    user.report_ban_until > now.getTime() ? Math.ceil((user.report_ban_until - now.getTime()) / DAY_MS) : 0;
+  if (left === user.hasreport) return user;
+  users.update(user.id, { hasreport: left });
+  return { ...user, hasreport: left };
+}
+
+/** The player's own account settings: friend requests switch, reports, Facebook link, deletion. */
+export const registerProfileHandlers: Feature = (router, services) => {
+  const { db, users, hooks } = services;
+
+  router.on(EVENTS.setCanSendFriendsSetting, (ctx, p) => {
+    users.update(ctx.user, { cansendfriend: p.can });
+  });
+
+  const addReport = db.prepare(
+    'INSERT OR IGNORE INTO reports (reporter_id, reported_id, day, created_at) VALUES (?, ?, ?, ?)',
+  );
+  const reportersSince = db.prepare(
+    'SELECT COUNT(DISTINCT reporter_id) AS n FROM reports WHERE reported_id = ? AND created_at > ?',
+  );
+
+  router.on(EVENTS.reportPlayer, (ctx, p) => {
+    const answer = (body: unknown) => ctx.reply(EVENTS.reportPlayerRes, body);
+    if (p.userID === ctx.user) return answer(fail(PROFILE_MESSAGES.reportSelf));
+    const target = users.byId(p.userID);
+    if (!target) return answer(fail(PROFILE_MESSAGES.noPlayer));
+    const now = services.now();
+    const added = db.transaction(() => {
+      if (addReport.run(ctx.user, target.id, dayKey(now), now.getTime()).changes === 0) return false;
+      const { n } = reportersSince.get(target.id, now.getTime() - DAY_MS) as { n: number };
+      if (n >= REPORTS_FOR_BAN && target.report_ban_until <= now.getTime()) {
+        users.update(target.id, { report_ban_until: now.getTime() + BAN_DAYS * DAY_MS, hasreport: BAN_DAYS });
+      }
+      return true;
+    })();
+    answer(added ? ok({ message: PROFILE_MESSAGES.reported }) : fail(PROFILE_MESSAGES.reportedAlready));
+  });
+
+  router.on(EVENTS.linkFacebook, async (ctx, p) => {
+    const answer = (body: unknown) => ctx.reply(EVENTS.linkFacebookRes, body);
+    const me = users.byId(ctx.user);
+    if (!me) return answer(fail(PROFILE_MESSAGES.noPlayer));
+    if (me.facebook_id) return answer(fail(PROFILE_MESSAGES.alreadyLinked));
+    const profile = await services.verifier.verify(p.fbTocken);
+    if (!profile) return answer(fail(PROFILE_MESSAGES.badSocial));
+    const linked = db.transaction(() => {
+      if (users.byFacebookId(profile.id)) return false;
+      users.update(me.id, {
+        facebook_id: profile.id,
+        // From now on the account signs in with Facebook only.
+        guest_token_hash: null,
+        imgpic: profile.picture || p.imgpic || me.imgpic,
+        bigimgpic: profile.picture || p.imgpic || me.bigimgpic,
+        email: profile.email || p.email || me.email,
+      });
+      return true;
+    })();
+    if (!linked) return answer(fail(PROFILE_MESSAGES.linkedElsewhere));
+    ctx.session.guestToken = '';
+    answer(ok({ message: PROFILE_MESSAGES.linked }));
+  });
+
+  // No answer: the client clears its token and stays where it is; this connection is signed out.
+  router.on(EVENTS.deleteAccount, async (ctx) => {
+    const id = ctx.user;
+    // The player leaves whatever they were in, as on a lost connection.
+    if (services.sessions.release(id, ctx.socket)) {
+      await hooks.runDisconnected(id, 'account deleted', (err) =>
+        log('disconnect hook failed:', err instanceof Error ? err.message : String(err)),
+      );
+    }
+    db.transaction(() => {
+      hooks.runAccountDeleted(id);
+      db.prepare('DELETE FROM reports WHERE reporter_id = ? OR reported_id = ?').run(id, id);
+      users.delete(id);
+    })();
+    ctx.session.userId = 0;
+    ctx.session.guestToken = '';
+    log('an account was deleted');
+  });
+};
