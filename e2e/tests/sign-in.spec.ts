@@ -278,6 +278,34 @@ test.describe('guest sign-in', () => {
   });
 });
 
+async function signUpGuest(page: Page, wire: Wire, address = '/') {
+  await page.goto(address);
+  await guestButton(page).click({ timeout: 15_000 });
+  await nextButton(page).click();
+  await expect(lobby(page)).toBeVisible({ timeout: 10_000 });
+  return answers(wire, 'login res').at(-1)!.row as Record<string, unknown>;
+}
+
+test('a friend who joins through an invitation link earns the inviter 20 jewels', async ({
+  page,
+  browser,
+}) => {
+  const wire = watchWire(page);
+  const inviter = await signUpGuest(page, wire);
+
+  const friendPage = await browser.newPage();
+  const friendWire = watchWire(friendPage);
+  await signUpGuest(friendPage, friendWire, `/?inviter=${inviter.id}`);
+  expect(new URL(friendWire.sockets[0].url()).searchParams.get('inviteSenderID')).toBe(String(inviter.id));
+  await friendPage.close();
+
+  await page.reload();
+  await expect(lobby(page)).toBeVisible({ timeout: 15_000 });
+  const again = answers(wire, 'login res').at(-1)!.row as Record<string, unknown>;
+  expect(again.id).toBe(inviter.id);
+  expect(again.jewels).toBe(Number(inviter.jewels) + 20);
+});
+
 test('without a network the splash says so and "try again" carries on', async ({ page, context }) => {
   await page.goto('/');
   await expect(page.getByTestId('quon-games-screen')).toBeVisible();
