@@ -83,12 +83,18 @@ export function ModesViewer({ modes, playerLevel, getIndex, setIndex }: ModesVie
       onPointerCancel={() => onPointerUp(null)}
     >
       {modes.map((mode, i) => (
-        <div
+        <button
+          type="button"
           // biome-ignore lint/suspicious/noArrayIndexKey: a mode is identified by its position in the list
           key={i}
           className={`modes-viewer__page${i === getIndex() ? ' modes-viewer__page--current' : ''}`}
           data-testid={`mode-page-${i}`}
           aria-current={i === getIndex() ? 'true' : undefined}
+          aria-pressed={i === getIndex()}
+          // Fingers are handled by the pointer events above; this serves the keyboard (detail 0).
+          onClick={(e) => {
+            if (e.detail === 0) void model.animateToPage(i);
+          }}
           style={{
             width: pageWidth,
             transform: `translateX(${width / 2 - pageWidth / 2 + (i - model.position) * pageWidth}px)`,
@@ -96,7 +102,7 @@ export function ModesViewer({ modes, playerLevel, getIndex, setIndex }: ModesVie
           }}
         >
           <GameModePanel mode={mode} playerLevel={playerLevel} />
-        </div>
+        </button>
       ))}
     </div>
   );
