@@ -101,6 +101,18 @@ function intList(
 const flag = (env: NodeJS.ProcessEnv, name: string, fallback: boolean): boolean =>
   int(env, name, fallback ? 1 : 0, 0, 1) === 1;
 
+/** "*" or the scheme://host:port of an address, so that "http://x:5173/" matches what browsers send. */
+function origin(name: string, value: string): string {
+  if (value === '*') return value;
+  try {
+    const o = new URL(value).origin;
+    if (o !== 'null') return o;
+  } catch {
+    // reported below
+  }
+  throw new ConfigError(`${name} must list addresses like http://example.org:5173, got "${value}"`);
+}
+
 /** Every setting with its default; a bad value stops start-up with one clear line. */
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   return {
@@ -113,7 +125,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     facebookAppId: text(env, 'FACEBOOK_APP_ID', ''),
     facebookAppSecret: text(env, 'FACEBOOK_APP_SECRET', ''),
     facebookGraphUrl: text(env, 'FACEBOOK_GRAPH_URL', 'https://graph.facebook.com'),
-    allowedOrigins: list(env, 'ALLOWED_ORIGINS'),
+    allowedOrigins: list(env, 'ALLOWED_ORIGINS').map((o) => origin('ALLOWED_ORIGINS', o)),
     // 16000 voice bytes as a JSON list of numbers is at most 64000 characters, plus framing.
     maxHttpBufferSize: int(env, 'MAX_MESSAGE_BYTES', 80_000, 1024, 10_000_000),
     rateLimitPerSecond: int(env, 'RATE_LIMIT_PER_SECOND', 40, 1, 100_000),
