@@ -1,4 +1,5 @@
 import { boardPlaces, getPlace, type Place } from '@ludo/protocol';
+import { Responsive } from './Responsive.ts';
 
 export type { Place };
 
@@ -22,8 +23,8 @@ export function boardMetrics(boardWidth: number): BoardMetrics {
 
 /** The board's side on a screen `screenWidth` wide: full width on phones, smaller on tiny ones. */
 export function getBoardWidth(screenWidth: number): number {
-  if (screenWidth > 600) return 600;
-  if (screenWidth <= 300) return screenWidth - 100;
-  if (screenWidth <= 380) return screenWidth - 50;
+  if (!Responsive.isMobile(screenWidth)) return 600;
+  if (Responsive.isVeryLowMobile(screenWidth)) return screenWidth - 100;
+  if (Responsive.isLowMobile(screenWidth)) return screenWidth - 50;
   return screenWidth;
 }

@@ -14,6 +14,8 @@ type AudioContextCtor = new () => AudioContext;
 
 /** Web Audio: each file decoded once; a handle replays its buffer through its own gain. */
 export class WebAudioSoundPlayer implements SoundFilePlayer {
+  /** Counts for diagnostics: files decoded, sounds begun from their start. */
+  readonly stats = { decodes: 0, plays: 0 };
   private ctx: AudioContext | undefined;
   private readonly buffers = new Map<string, Promise<AudioBuffer>>();
   private unlockInstalled = false;
@@ -23,6 +25,10 @@ export class WebAudioSoundPlayer implements SoundFilePlayer {
       const res = await fetch(url);
       if (!res.ok) throw new Error(`${url}: HTTP ${res.status}`);
       return res.arrayBuffer();
+    },
+    private readonly makeContext: () => AudioContext | undefined = () => {
+      const Ctor = (globalThis as { AudioContext?: AudioContextCtor }).AudioContext;
+      return Ctor ? new Ctor() : undefined;
     },
   ) {}
 
@@ -45,32 +51,55 @@ export class WebAudioSoundPlayer implements SoundFilePlayer {
   async start(url: string, volume: number): Promise<SoundHandle> {
     const ctx = this.context();
     if (!ctx) throw new Error('no audio output');
-    // A locked context would queue the sound and blurt it out at the first tap; skip it instead.
-    if (ctx.state !== 'running') throw new Error('audio is locked until the first tap');
+    // A new context starts suspended and runs a moment later where sound is allowed. A locked one
+    // would queue the sound and blurt it out at the first tap: skip the sound instead.
+    if (ctx.state !== 'running' && !(await resumed(ctx)))
+      throw new Error('audio is locked until the first tap');
     const buffer = await this.buffer(ctx, url);
-    const handle = new WebSoundHandle(ctx, buffer, volume);
+    const handle = new WebSoundHandle(ctx, buffer, volume, () => this.stats.plays++);
     handle.resume();
     return handle;
   }
 
+  /** "running" once the first gesture has unlocked audio; undefined before any use. */
+  get state(): AudioContextState | undefined {
+    return this.ctx?.state;
+  }
+
   private context(): AudioContext | undefined {
-    if (this.ctx) return this.ctx;
-    const Ctor = (globalThis as { AudioContext?: AudioContextCtor }).AudioContext;
-    if (!Ctor) return undefined;
-    this.ctx = new Ctor();
+    this.ctx ??= this.makeContext();
     return this.ctx;
   }
 
   private buffer(ctx: AudioContext, url: string): Promise<AudioBuffer> {
     let p = this.buffers.get(url);
     if (!p) {
-      p = this.fetchFile(url).then((data) => ctx.decodeAudioData(data));
+      p = this.fetchFile(url).then((data) => {
+        this.stats.decodes++;
+        return ctx.decodeAudioData(data);
+      });
       // A failed load is tried again by the next start.
       p.catch(() => this.buffers.delete(url));
       this.buffers.set(url, p);
     }
     return p;
   }
+}
+
+function resumed(ctx: AudioContext): Promise<boolean> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(() => resolve(false), 150);
+    ctx.resume().then(
+      () => {
+        clearTimeout(timer);
+        resolve(ctx.state === 'running');
+      },
+      () => {
+        clearTimeout(timer);
+        resolve(false);
+      },
+    );
+  });
 }
 
 class WebSoundHandle implements SoundHandle {
@@ -81,6 +110,7 @@ class WebSoundHandle implements SoundHandle {
     private readonly ctx: AudioContext,
     private readonly buffer: AudioBuffer,
     volume: number,
+    private readonly onPlay: () => void,
   ) {
     this.gain = ctx.createGain();
     this.gain.gain.value = Math.min(1, Math.max(0, volume));
@@ -98,6 +128,7 @@ class WebSoundHandle implements SoundHandle {
     };
     this.sounding = true;
     src.start();
+    this.onPlay();
   }
 }
 
@@ -141,7 +172,7 @@ export class FakeSoundHandle implements SoundHandle {
 let shared: WebAudioSoundPlayer | undefined;
 
 /** The one sound player of the program, with the first-gesture unlock in place. */
-export function soundFilePlayer(): SoundFilePlayer {
+export function soundFilePlayer(): WebAudioSoundPlayer {
   if (!shared) {
     shared = new WebAudioSoundPlayer();
     shared.installUnlock();

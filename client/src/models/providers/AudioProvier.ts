@@ -14,6 +14,8 @@ export interface AudioDeps {
   player: () => SoundFilePlayer;
   settings: SoundSettingsStore;
   log: (line: string) => void;
+  /** Leads from the page to the folder holding "assets/"; empty for the game's own page. */
+  assetRoot: string;
 }
 
 export type EffectName = 'dice' | 'lostMark' | 'markJump' | 'startTurn' | 'startMarkMoveTurn' | 'win';
@@ -91,7 +93,7 @@ export class AudioProvier extends ChangeNotifier {
     }
     const { asset, volume } = EFFECTS[name];
     try {
-      this.slots[name] = await this.deps.player().start(`assets/${asset}`, volume);
+      this.slots[name] = await this.deps.player().start(`${this.deps.assetRoot}assets/${asset}`, volume);
     } catch (err) {
       // The slot stays empty, so the next call of this effect tries again.
       this.deps.log(`sound effect ${asset} did not start (${(err as Error).message})`);
