@@ -117,6 +117,27 @@ describe('hostile peers', () => {
     expect(res.resCode).toBe(1);
   });
 
+  it('extra arguments are dropped; a garbage frame closes only that connection', async () => {
+    const good = track(await newGuest(server.url, 'Good'));
+    const bad = track(await newGuest(server.url, 'Odd'));
+    // biome-ignore lint/suspicious/noExplicitAny: the engine is internal to the client library
+    const engine = (bad.peer as any).io.engine as { write(data: string): void };
+    const written = next(bad.peer, 'probe written');
+    engine.write('2["probe write",{"coins":3},{"coins":4}]');
+    await written;
+    expect(server.services.users.byId(bad.row.id)?.coins).toBe(3);
+
+    const gone = next(bad.peer, 'disconnect');
+    engine.write('2["probe write",');
+    engine.write('2["probe write",{"coins":5}]');
+    await gone;
+    expect(server.services.users.byId(bad.row.id)?.coins).toBe(3);
+    const res = await request<{ resCode: number }>(good.peer, EVENTS.getPublicUserData, {
+      userID: good.row.id,
+    });
+    expect(res.resCode).toBe(1);
+  });
+
   it('a flood is cut off while another peer is answered, and stores nothing', async () => {
     const good = track(await newGuest(server.url, 'Good'));
     const bad = track(await newGuest(server.url, 'Flood'));
