@@ -34,6 +34,7 @@ const defaultDeps = (): AudioDeps => ({
   player: soundFilePlayer,
   settings: Prefs,
   log: (l) => console.log(l),
+  assetRoot: '',
 });
 
 /** Sound effects and music; the switches are replaced from the preferences at start-up. */
