@@ -5,6 +5,7 @@ import { appNavigator } from '../../ui/navigator/Navigator.ts';
 import { DiceControler } from '../controllers/DiceControler.ts';
 import { showMyAlertDialog } from '../dialogs.ts';
 import { tr } from '../localisation/tr.ts';
+import { getMyIndex, getPlaceIndexByID, getPlayerIndexByID } from '../match-lookups.ts';
 import { routes } from '../routing.ts';
 import { MatchState } from './match-data.ts';
 import {
@@ -128,5 +129,19 @@ export class AppProvider extends MatchState {
     this.isInvitingToRoom = false;
     this.currentRoomID = '';
     this.notifyListeners();
+  }
+
+  /** Position of the player in the match's list; -1 for a player not in the match. */
+  getPlayerIndexByID(id: unknown): number {
+    return getPlayerIndexByID(this.initsGameDetails, id);
+  }
+
+  /** The corner the player plays from; -1 for a player not in the match. */
+  getPlaceIndexByID(id: unknown): number {
+    return getPlaceIndexByID(this.initsGameDetails, id);
+  }
+
+  getMyIndex(): number {
+    return getMyIndex(this.initsGameDetails, this.myData);
   }
 }
