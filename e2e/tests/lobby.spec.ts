@@ -145,6 +145,20 @@ test.describe('lobby', () => {
     await page.getByRole('button', { name: 'Back' }).click();
     await expect(page.getByTestId('placeholder')).toHaveCount(0);
 
+    await page.getByRole('button', { name: 'Friends', exact: true }).click();
+    await expect(page.getByTestId('placeholder')).toContainText('Your friends, messages and requests');
+    await shoot(page, 'friends-drawer');
+    await page.keyboard.press('Escape');
+    await expect(page.getByTestId('placeholder')).toHaveCount(0);
+
+    // The back action in the lobby asks before leaving; cancelling keeps the lobby.
+    await page.keyboard.press('Escape');
+    const exit = page.getByRole('dialog').filter({ hasText: 'Are you sure you want to exit the game?' });
+    await expect(exit).toBeVisible();
+    await exit.getByRole('button', { name: 'Cancel' }).click();
+    await expect(exit).toHaveCount(0);
+    await expect(lobby(page)).toBeVisible();
+
     // Swiping selects the next mode; 100 coins are more than the player has.
     await swipe(page, -0.5);
     await expect(modePage(page, 1)).toHaveAttribute('aria-current', 'true');
