@@ -46,6 +46,16 @@ for (const width of [390, 360]) {
   test.describe(`a screen ${width} wide`, () => {
     test.use({ viewport: { width, height: width === 390 ? 844 : 640 } });
 
+    // Every picture the board, pawns and dice ask for must exist under its exact name.
+    let missing: string[] = [];
+    test.beforeEach(({ page }) => {
+      missing = [];
+      page.on('response', (r) => {
+        if (r.status() >= 400) missing.push(decodeURIComponent(new URL(r.url()).pathname));
+      });
+    });
+    test.afterEach(() => expect(missing).toEqual([]));
+
     test('puts every pawn on its place cell and the dice on the centre', async ({ page }, info) => {
       await page.goto(`/fixture/board.html?screen=${width}&all=1`);
       await settled(page);
