@@ -1,0 +1,266 @@
+// Loopback load: N concurrent Engine.IO 3 peers (socket.io-client 2.5.0) each play bot matches on
+// the real game server, while a bare Socket.IO echo server measured the same way gives the floor.
+// Reports event latency percentiles and server memory per connection.
+// Run: npx tsx bench/sockets.ts [peers=200] [seconds=30] [pacePercent=100]
+import { type ChildProcess, spawn } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import ioClient from 'socket.io-client';
+import { percentile } from './lib/stats.ts';
+
+const peers = Number(process.argv[2] ?? 200);
+const seconds = Number(process.argv[3] ?? 30);
+const pacePercent = Number(process.argv[4] ?? 100);
+const warmupMs = 5000;
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+type Peer = SocketIOClient.Socket;
+
+function rssKb(pid: number): number {
+  const status = readFileSync(`/proc/${pid}/status`, 'utf8');
+  return Number(/VmRSS:\s+(\d+)/.exec(status)?.[1] ?? Number.NaN);
+}
+
+/** Highest RSS of the child while the load runs (RSS swings with garbage collection). */
+function peakRss(pid: number): { stop(): number } {
+  let peak = rssKb(pid);
+  const t = setInterval(() => {
+    peak = Math.max(peak, rssKb(pid));
+  }, 250);
+  return {
+    stop() {
+      clearInterval(t);
+      return Math.max(peak, rssKb(pid));
+    },
+  };
+}
+
+/** Starts a child and waits until it prints its port. */
+function startChild(
+  args: string[],
+  env: NodeJS.ProcessEnv,
+  portLine: RegExp,
+): Promise<{ child: ChildProcess; port: number }> {
+  const child = spawn(process.execPath, ['--import', 'tsx', ...args], {
+    cwd: root,
+    env: { ...process.env, ...env },
+  });
+  return new Promise((resolve, reject) => {
+    let out = '';
+    child.stdout!.on('data', (d: Buffer) => {
+      out += d.toString();
+      const m = portLine.exec(out);
+      if (m) resolve({ child, port: Number(m[1]) });
+    });
+    child.stderr!.on('data', (d: Buffer) => process.stderr.write(d));
+    child.once('exit', (code) => reject(new Error(`child exited early (${code}): ${out}`)));
+  });
+}
+
+const guestQuery = (name: string) =>
+  [
+    ['version', 6],
+    ['from', 'null'],
+    ['name', name],
+    ['imgpic', ''],
+    ['email', ''],
+    ['guestToken', ''],
+    ['countryCode', 'de'],
+    ['age', 20],
+    ['inviteSenderID', 0],
+  ]
+    .map(([k, v]) => `${k}=${encodeURIComponent(String(v))}`)
+    .join('&');
+
+/** Connects; with `firstEvent`, resolves on that event instead (its listener is set before any packet lands). */
+function connect(
+  url: string,
+  query?: string,
+  firstEvent = 'connect',
+): Promise<{ peer: Peer; first: unknown }> {
+  const peer = ioClient(url, { transports: ['websocket'], query, reconnection: false, forceNew: true });
+  return new Promise((resolve, reject) => {
+    peer.once(firstEvent, (first: unknown) => resolve({ peer, first }));
+    peer.once('connect_error', reject);
+  });
+}
+
+async function connectAll(make: (i: number) => Promise<Peer>): Promise<Peer[]> {
+  const out: Peer[] = [];
+  process.stderr.write(`connecting ${peers} peers… `);
+  // In batches so the handshakes do not all land in the same instant.
+  for (let i = 0; i < peers; i += 50) {
+    out.push(...(await Promise.all(Array.from({ length: Math.min(50, peers - i) }, (_, k) => make(i + k)))));
+  }
+  process.stderr.write('done\n');
+  return out;
+}
+
+function report(name: string, samples: number[], baseKb: number, loadedKb: number) {
+  const perConn = ((loadedKb - baseKb) / peers).toFixed(1);
+  const f = (p: number) => percentile(samples, p).toFixed(2).padStart(7);
+  console.log(
+    `${name.padEnd(12)} ${String(samples.length).padStart(7)} ${f(50)} ${f(95)} ${f(99)} ${percentile(samples, 100).toFixed(1).padStart(8)}   ${(baseKb / 1024).toFixed(0).padStart(5)} MB ${(loadedKb / 1024).toFixed(0).padStart(5)} MB ${perConn.padStart(7)} KB`,
+  );
+}
+
+async function echoRun() {
+  const { child, port } = await startChild(['bench/echo-server.ts'], {}, /port (\d+)/);
+  await sleep(300);
+  const base = rssKb(child.pid!);
+  const peak = peakRss(child.pid!);
+  const list = await connectAll(async () => (await connect(`http://127.0.0.1:${port}`)).peer);
+  const samples: number[] = [];
+  let lost = 0;
+  const until = Date.now() + seconds * 1000;
+  // Each peer sends one message every ~2 s, about the rate of a peer in a match.
+  await Promise.all(
+    list.map(async (p) => {
+      await sleep(Math.random() * 2000);
+      while (Date.now() < until) {
+        const t = performance.now();
+        const answered = await new Promise<boolean>((resolve) => {
+          const timer = setTimeout(() => resolve(false), 5000);
+          p.once('echo', () => {
+            clearTimeout(timer);
+            resolve(true);
+          });
+          p.emit('echo', { roomID: 'x' });
+        });
+        if (answered) samples.push(performance.now() - t);
+        else lost++;
+        await sleep(2000);
+      }
+    }),
+  );
+  const loaded = peak.stop();
+  for (const p of list) p.close();
+  child.kill();
+  if (lost > 0) console.log(`echo: ${lost} messages got no answer within 5 s`);
+  return { samples, base, loaded };
+}
+
+interface GameState {
+  playerID: number;
+  turnState: number;
+  diceNumber: number;
+  movsCount: number;
+  movedMark?: { id: number };
+  nextPlayerTurnID: number;
+}
+
+async function gameRun() {
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'ludo-bench-'));
+  const { child, port } = await startChild(
+    ['server/src/main.ts'],
+    {
+      PORT: '0',
+      HOST: '127.0.0.1',
+      DATA_DIR: dataDir,
+      BOT_FILL_SECONDS: '0',
+      PACE_PERCENT: String(pacePercent),
+      RATE_LIMIT_PER_SECOND: '1000',
+      RATE_LIMIT_BURST: '1000',
+    },
+    /localhost:(\d+)/,
+  );
+  await sleep(300);
+  const base = rssKb(child.pid!);
+  const peak = peakRss(child.pid!);
+  const url = `http://127.0.0.1:${port}`;
+  const samples: number[] = [];
+  let matches = 0;
+  let until = Number.POSITIVE_INFINITY;
+  let measureFrom = Number.POSITIVE_INFINITY;
+  const starts: number[] = [];
+  const searches: Array<() => void> = [];
+  const pace = pacePercent / 100;
+  const rollMs = (d: number) => ((d === 1 ? 19 : d === 5 ? 21 : 20) * 40 + 600) * pace;
+
+  const list = await connectAll(async (i) => {
+    const { peer: p, first } = await connect(url, guestQuery(`Bench${i}`), 'login res');
+    const me = (first as { row: { id: number } }).row.id;
+    let roomID = '';
+    let pawns: number[] = [];
+    let clickedAt = 0;
+    let searchedAt = 0;
+    const search = () => {
+      if (Date.now() >= until) return;
+      searchedAt = performance.now();
+      p.emit('start searching game', { modeID: 0, gameModeID: 1 });
+    };
+    const click = (after: number) =>
+      setTimeout(() => {
+        clickedAt = performance.now();
+        p.emit('click dice', { roomID });
+      }, after);
+    p.on(
+      'start game',
+      (d: {
+        roomID: string;
+        roomState: { trunID: number; gameState: { marks: { id: number; playerIndex: number }[] } };
+        initsGameDetails: { id: number }[];
+      }) => {
+        if (!d.roomID) return;
+        roomID = d.roomID;
+        matches++;
+        const idx = d.initsGameDetails.findIndex((x) => x.id === me);
+        pawns = d.roomState.gameState.marks.filter((m) => m.playerIndex === idx).map((m) => m.id);
+        if (d.roomState.trunID === me) click(1000 * pace + 5);
+      },
+    );
+    p.on('new game state', (s: GameState) => {
+      if (s.playerID === me && s.turnState === 0 && clickedAt > 0) {
+        if (Date.now() >= measureFrom) samples.push(performance.now() - clickedAt);
+        clickedAt = 0;
+      }
+      if (s.nextPlayerTurnID !== me) return;
+      let wait = s.turnState === 0 ? rollMs(s.diceNumber) : 0;
+      if (s.movedMark) wait += 1600 * pace; // a long move at most
+      if (s.turnState === 0 && s.movsCount > 1 && s.playerID === me) {
+        setTimeout(() => {
+          for (const id of pawns) p.emit('select mark', { roomID, markID: id });
+        }, wait + 5);
+      } else click(wait + 5);
+    });
+    p.on('start turn', (t: { nextPlayerTurnID: number }) => {
+      if (t.nextPlayerTurnID === me) click(5);
+    });
+    p.on('new win state', (w: { abiltyToWatch: boolean }) => {
+      if (w.abiltyToWatch) return;
+      p.emit('leave match', { roomID });
+      setTimeout(search, 100);
+    });
+    searches.push(search);
+    return p;
+  });
+  // Play starts once every peer has signed in, so sign-ins do not count as match latency.
+  until = Date.now() + seconds * 1000;
+  // Every peer searches at once; the first seconds are that burst, measured on their own.
+  measureFrom = Date.now() + warmupMs;
+  for (const search of searches) search();
+  await sleep(seconds * 1000);
+  const loaded = peak.stop();
+  for (const p of list) p.close();
+  child.kill();
+  rmSync(dataDir, { recursive: true, force: true });
+  return { samples, base, loaded, matches, starts };
+}
+
+console.log(`${peers} peers on loopback for ${seconds} s each run; game server paced at ${pacePercent} %\n`);
+const echo = await echoRun();
+const game = await gameRun();
+console.log('server        samples    p50 ms  p95 ms  p99 ms   max ms      idle RSS  peak RSS  per peer');
+report('echo floor', echo.samples, echo.base, echo.loaded);
+report('game server', game.samples, game.base, game.loaded);
+console.log(
+  `\ngame server latency: "click dice" → its "new game state", from ${warmupMs / 1000} s after every peer searched at once`,
+);
+const f = (p: number) => percentile(game.starts, p).toFixed(1);
+console.log(
+  `"start searching game" → "start game" (bots fill at once), ${game.matches} matches: p50 ${f(50)} ms, p95 ${f(95)} ms, p99 ${f(99)} ms, max ${f(100)} ms`,
+);
+process.exit(0);
