@@ -207,6 +207,7 @@ async function gameRun() {
         if (!d.roomID) return;
         roomID = d.roomID;
         matches++;
+        starts.push(performance.now() - searchedAt);
         const idx = d.initsGameDetails.findIndex((x) => x.id === me);
         pawns = d.roomState.gameState.marks.filter((m) => m.playerIndex === idx).map((m) => m.id);
         if (d.roomState.trunID === me) click(1000 * pace + 5);
