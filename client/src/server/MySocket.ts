@@ -7,19 +7,11 @@ import {
   ROOM_LISTENER_EVENTS,
   type RoomRes,
   type RowRes,
-  resOf,
   type StartRollRes,
 } from '@ludo/protocol';
-import io from 'socket.io-client';
-import { serverUrl } from '../config.ts';
-import { handshakeValues } from './handshake.ts';
-import { readInbound } from './inbound.ts';
-import { linkLog } from './log.ts';
-import { installRfc3986QueryWriter } from './queryEncoding.ts';
+import { type Callback, type Envelope, SocketLink } from './SocketLink.ts';
 
-/** A server event's first argument, after the edge check. */
-export type Callback<T = unknown> = (data: T) => void;
-type Envelope = { resCode: number; message?: string };
+export type { Callback, SocketFactory } from './SocketLink.ts';
 
 export interface SignUpForm {
   name: string;
@@ -37,134 +29,8 @@ export interface LinkFacebookForm {
   email: string;
 }
 
-/** Builds the client socket; tests may point it elsewhere. */
-export type SocketFactory = (url: string, opts: SocketIOClient.ConnectOpts) => SocketIOClient.Socket;
-
-const defaultFactory: SocketFactory = (url, opts) => io(url, opts);
-
-/** The one connection to the game server and one operation per event of the index. */
-export class MySocket {
-  socket: SocketIOClient.Socket | undefined;
-
-  constructor(
-    private readonly factory: SocketFactory = defaultFactory,
-    private readonly url: () => string = serverUrl,
-  ) {}
-
-  // --- connection ---
-
-  init(
-    token: string | null | undefined,
-    userData: Record<string, unknown>,
-    guestToken: string | null | undefined,
-    inviteSenderID?: number | null,
-  ): void {
-    installRfc3986QueryWriter();
-    // A connection left from an earlier sign-in would otherwise go on reconnecting unseen.
-    this.closeConnection();
-    this.socket = this.factory(this.url(), {
-      transports: ['websocket'],
-      // Only a native WebSocket can carry it; a browser cannot set headers on a WebSocket.
-      extraHeaders: { foo: 'bar' },
-      query: handshakeValues(token, userData, guestToken, inviteSenderID),
-      forceNew: true,
-      autoConnect: true,
-      reconnection: true,
-      reconnectionAttempts: Number.POSITIVE_INFINITY,
-      reconnectionDelay: 1000,
-      reconnectionDelayMax: 5000,
-      randomizationFactor: 0.5,
-      timeout: 20000,
-    } as SocketIOClient.ConnectOpts);
-  }
-
-  connect(): void {
-    if (!this.socket) {
-      linkLog('_socket is null');
-      return;
-    }
-    linkLog('Tring to connect server');
-    this.socket.connect();
-  }
-
-  setOnConnectListener(callback: Callback): void {
-    this.io().on(EVENTS.connect, (data: unknown) => {
-      linkLog('connection done');
-      callback(data);
-    });
-  }
-
-  setLoginListener(callback: Callback<LoginRes>): void {
-    linkLog('login res listener');
-    this.once(EVENTS.loginRes, callback as Callback);
-  }
-
-  setOnDisconnect(callback: Callback<string>): void {
-    const socket = this.io();
-    socket.off(EVENTS.disconnect);
-    socket.on(EVENTS.disconnect, (reason: string) => {
-      linkLog('DisConnected with the server');
-      this.closeConnection();
-      socket.removeAllListeners();
-      callback(reason);
-    });
-  }
-
-  closeConnection(): void {
-    const socket = this.socket;
-    if (!socket) return;
-    // Closing by hand is not a lost connection: the disconnect handler must not run.
-    socket.off(EVENTS.disconnect);
-    socket.close();
-    socket.removeAllListeners();
-    linkLog('closeing conniction');
-  }
-
-  // --- the three shapes ---
-
-  private io(): SocketIOClient.Socket {
-    if (!this.socket) throw new Error('the server link is used before init');
-    return this.socket;
-  }
-
-  private emit(event: string, payload?: unknown): void {
-    if (payload === undefined) this.io().emit(event);
-    else this.io().emit(event, payload);
-  }
-
-  /** Calls back with the first answer; then every listener of the answer event goes. */
-  private once(event: string, callback: Callback): void {
-    const socket = this.io();
-    socket.on(event, (data: unknown) => {
-      const read = readInbound(event, data);
-      if (!read.ok) return;
-      callback(read.data);
-      socket.off(event);
-    });
-  }
-
-  private request(
-    event: string,
-    payload: unknown,
-    callback: Callback,
-    response: string = resOf(event),
-  ): void {
-    this.once(response, callback);
-    this.emit(event, payload);
-  }
-
-  private listen(event: string, callback: Callback): void {
-    this.io().on(event, (data: unknown) => {
-      const read = readInbound(event, data);
-      if (read.ok) callback(read.data);
-    });
-  }
-
-  private offAll(events: readonly string[]): void {
-    const socket = this.io();
-    for (const e of events) socket.off(e);
-  }
-
+/** The one connection to the game server, with one operation per event of the index. */
+export class MySocket extends SocketLink {
   // --- accounts ---
 
   signUp(form: SignUpForm, callback: Callback<LoginRes>): void {
