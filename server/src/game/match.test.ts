@@ -268,6 +268,48 @@ describe('match: turns', () => {
     expect(win.secondPlayer).toBeUndefined();
     expect(env.released.sort()).toEqual([1, 2, 3]);
   });
+  it('reports a capture in the event of the move and lets the capturer roll again', () => {
+    const env = setup({ seats: [human(1), human(2), human(3), human(4)], dice: [6, 6, 5, 1, 1, 1, 4, 6, 2] });
+    env.match.start();
+    const act = (fn: () => void) => {
+      env.clock.advance(3000);
+      fn();
+    };
+    act(() => env.match.clickDice(1, 'r1')); // 6: choose
+    act(() => env.match.selectMark(1, 'r1', 101)); // onto 0
+    act(() => env.match.clickDice(1, 'r1')); // 6 again: choose
+    act(() => env.match.selectMark(1, 'r1', 101)); // to 6
+    act(() => env.match.clickDice(1, 'r1')); // 5: the only move, to 11
+    for (const u of [2, 3, 4]) act(() => env.match.clickDice(u, 'r1')); // 1s: nothing moves
+    act(() => env.match.clickDice(1, 'r1')); // 4: to 15
+    act(() => env.match.clickDice(2, 'r1')); // 6: choose
+    act(() => env.match.selectMark(2, 'r1', 201)); // onto 13
+    act(() => env.match.clickDice(2, 'r1')); // 2: 13 → 15, where pawn 101 stands alone
+    const last = env.of(3, 'new game state').at(-1)!.payload as NewGameState;
+    expect(last).toMatchObject({
+      playerID: 2,
+      movsCount: 1,
+      movedMark: { id: 201 },
+      finalPlaceId: 15,
+      backedMarkIDToBase: { id: 101 },
+      nextPlayerTurnID: 2,
+    });
+    const marks = env.match.roomData().roomState.gameState.marks;
+    expect(marks.find((m) => m.id === 101)!.currentPlace).toBe(101);
+  });
+
+  it('calls the match off when it runs past its time, awarding nobody', () => {
+    const env = setup({ seats: [human(1), bot(2)], settings: { maxMatchMs: 60_000, turnMs: 600_000 } });
+    env.match.start();
+    env.clock.advance(60_000);
+    expect(env.of(1, 'time is expire').map((s) => s.payload)).toEqual([
+      { message: 'The time of this match is over' },
+    ]);
+    expect(env.of(1, 'new win state')).toEqual([]);
+    expect(env.match.isFinished).toBe(true);
+    expect(env.results.every((r) => r.coins === 0 && !r.won)).toBe(true);
+    expect(env.results).toHaveLength(2);
+  });
 });
 
 describe('match: whole games', () => {
