@@ -53,6 +53,7 @@ export class GameScreenController {
   setInitGame(): void {
     const { state } = this;
     this.myIndex = getMyIndex(state.initsGameDetails, state.myData);
+    this.ports.log('match opened, my index', this.myIndex);
     const gameState = isMap(state.roomState.gameState) ? state.roomState.gameState : {};
     const marks = Array.isArray(gameState.marks) ? gameState.marks : [];
     for (const m of marks) {

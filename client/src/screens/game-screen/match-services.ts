@@ -3,12 +3,13 @@
 import { Constants } from '../../models/Constants.ts';
 import { canStartGame as entryCheck } from '../../models/canStartGame.ts';
 import type { MatchPlayer } from '../../models/providers/match-data.ts';
+import { appProvider } from '../../models/providers/registry.ts';
+import { reGetMyData as refreshMyData } from '../../models/reGetMyData.ts';
 import { routes } from '../../models/routing.ts';
-import { lobbyApp, reGetMyData as lobbyReGetMyData } from '../main-menu/lobby-bindings.ts';
 
 export const fastMessages = () => Constants.fastMessages;
 export const getFastMessageByID = (id: number) => Constants.getFastMessageByID(id);
-export const reGetMyData = () => lobbyReGetMyData();
+export const reGetMyData = () => void refreshMyData();
 export const canStartGame = () => entryCheck();
 
 /** A drawer not plugged in yet leaves the screen as it is. */
@@ -22,12 +23,7 @@ function openDrawer(open: () => void): void {
 
 /** The profile drawer shows this player, who may be reported. */
 export function showProfileOnDrawer(entry: MatchPlayer): void {
-  const app = lobbyApp();
-  if (app.setShowenUserProfileOnDrawer) app.setShowenUserProfileOnDrawer(entry, true);
-  else {
-    app.showenUserProfileOnDrawer = entry;
-    app.canReportOnDrawer = true;
-  }
+  appProvider().setShowenUserProfileOnDrawer(entry, true);
   openDrawer(() => routes.openProfileDrawer());
 }
 
@@ -37,6 +33,6 @@ export function openFriendsDrawer(): void {
 
 /** Unseen friend requests or private messages make the friends button pulse. */
 export function haveSocialNews(): boolean {
-  const app = lobbyApp();
-  return app.haveNewFriendRequests === true || app.haveNewMessages === true;
+  const app = appProvider();
+  return app.haveNewFriendRequests || app.haveNewMessages;
 }

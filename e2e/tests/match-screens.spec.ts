@@ -1,0 +1,261 @@
+import { expect, type Page, test, type WebSocketRoute } from '@playwright/test';
+
+// The match screen against a scripted server: a resumed four-player match, driven event by event,
+// so every state worth seeing (bubble, capture, results, being put out) is shown exactly.
+
+const shots = process.env.SCREENSHOT_DIR;
+
+const players = [
+  { id: 7, name: 'Sam', rank: 120, level: 4, countrycode: 'de', selectedBoard: 0 },
+  { id: 8, name: 'Lina', rank: 80, level: 2, countrycode: 'fr', selectedBoard: 1 },
+  { id: 9, name: 'Omar the Magnificent', rank: 15400, level: 12, countrycode: 'eg', selectedBoard: 3 },
+  { id: 10, name: 'Kenji', rank: 300, level: 7, countrycode: 'jp', selectedBoard: 2 },
+].map((p) => ({
+  id: p.id,
+  name: p.name,
+  imgpic: p.id === 8 ? 'assets/icons/game logo.png' : '',
+  bigimgpic: '',
+  countrycode: p.countrycode,
+  level: p.level,
+  rank: p.rank,
+  owneditems: { ownedItems: [], selectedBoard: p.selectedBoard, selectedMark: 100 },
+}));
+
+/** Every pawn in its base but a few on the track. */
+const places: Record<number, number> = { 101: 5, 102: 0, 201: 2, 301: 30, 401: 45, 402: 47 };
+const marks = [0, 1, 2, 3].flatMap((p) =>
+  [1, 2, 3, 4].map((k) => {
+    const id = (p + 1) * 100 + k;
+    return { id, currentPlace: places[id] ?? id, placeIndex: p, playerIndex: p };
+  }),
+);
+
+const row = {
+  id: 7,
+  name: 'Sam',
+  imgpic: '',
+  bigimgpic: '',
+  level: 1,
+  exp: 250,
+  coins: 900,
+  jewels: 0,
+  hasreport: 0,
+  rank: 120,
+  globalrank: 40,
+  localrank: 3,
+  countrycode: 'de',
+  numberofmatches: 3,
+  numberofwinmatches: 1,
+  cansendfriend: 1,
+  state: 2,
+  missionsboxes: 0,
+  missionspoint: 0,
+  dailyroll: 0,
+  dolar: 0,
+  guesttoken: 'scripted-guest-token',
+  owneditems: JSON.stringify({ ownedItems: [], selectedBoard: 0, selectedMark: 100 }),
+  currentmissions: '[]',
+  waitedmessages: '[]',
+  currentroomid: 'room-4',
+};
+
+const roomData = {
+  isStarted: true,
+  roomID: 'room-4',
+  initsGameDetails: players,
+  roomState: {
+    trunID: 7,
+    gameState: { marks },
+    uiState: { micState: [0, 1, 0, 0], banState: [0, 2, 0, 5] },
+  },
+};
+
+interface Scripted {
+  sent: [string, unknown][];
+  push(event: string, data: unknown): void;
+}
+
+/** An Engine.IO 3 server in the page's network: sign-in answers with the running match. */
+async function scriptServer(page: Page): Promise<Scripted> {
+  const sent: [string, unknown][] = [];
+  let socket: WebSocketRoute | undefined;
+  const push = (event: string, data: unknown) => socket?.send(`42${JSON.stringify([event, data])}`);
+  await page.routeWebSocket(/socket\.io/, (ws) => {
+    socket = ws;
+    ws.send(
+      JSON.stringify({ sid: 'scripted', upgrades: [], pingInterval: 25000, pingTimeout: 60000 }).replace(
+        /^/,
+        '0',
+      ),
+    );
+    ws.send('40');
+    ws.onMessage((raw) => {
+      const text = String(raw);
+      if (text === '2') return ws.send('3');
+      if (!text.startsWith('42')) return;
+      const [event, data] = JSON.parse(text.slice(2)) as [string, unknown];
+      sent.push([event, data]);
+      if (event === 'get my full data') push('get my full data res', { resCode: 1, row });
+    });
+    const day = 24 * 3600 * 1000;
+    push('login res', {
+      resCode: 1,
+      message: '',
+      row,
+      gameMods: [{ entranceFees: 0, firstPlaceAward: 50, secondPlaceAward: 0, requireLevel: 0 }],
+      shopItems: [],
+      endOffSeason: new Date(Date.now() + 7 * day).toISOString(),
+      endOfDay: new Date(Date.now() + day).toISOString(),
+      isFirstOpen: false,
+      roomData,
+    });
+  });
+  return { sent, push };
+}
+
+async function shoot(page: Page, name: string) {
+  if (!shots) return;
+  for (const viewport of [
+    { width: 390, height: 844 },
+    { width: 360, height: 640 },
+  ]) {
+    await page.setViewportSize(viewport);
+    await page.waitForTimeout(250);
+    await page.screenshot({ path: `${shots}/${name}-${viewport.width}.png` });
+  }
+  await page.setViewportSize({ width: 390, height: 844 });
+}
+
+const pawn = (page: Page, id: number) => page.locator(`button[aria-label="pawn ${id}"]`).locator('..');
+
+/** A stored guest token signs in by itself and the running match opens at once. */
+async function openResumedMatch(page: Page): Promise<Scripted> {
+  const server = await scriptServer(page);
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Sign in as guest' }).click({ timeout: 15_000 });
+  await page.getByRole('textbox', { name: 'Enter Your Age :' }).fill('30');
+  await page.getByRole('button', { name: 'Next' }).click();
+  await expect(page.getByTestId('game-screen')).toBeVisible({ timeout: 15_000 });
+  return server;
+}
+
+test('a resumed four-player match: panels by their corners, bubble, capture and the results', async ({
+  page,
+}) => {
+  const server = await openResumedMatch(page);
+  // Pawns stand where the server has them from the first draw.
+  for (const m of marks) await expect(pawn(page, m.id)).toHaveAttribute('data-place', String(m.currentPlace));
+  const box = async (i: number) => (await page.getByTestId(`player-panel-${i}`).boundingBox())!;
+  const [p0, p1, p2, p3] = [await box(0), await box(1), await box(2), await box(3)];
+  expect(p1.y).toBeLessThan(p0.y);
+  expect(p2.y).toBeLessThan(p3.y);
+  expect(p1.x).toBeLessThan(p2.x);
+  expect(p0.x).toBeLessThan(p3.x);
+  // The first turn is ours, a second after opening: the dice can be tapped, once.
+  const dice = page.getByRole('button', { name: 'dice' });
+  await expect(dice).toHaveAttribute('aria-disabled', 'false', { timeout: 3000 });
+  await expect(page.getByTestId('player-panel-3').getByTestId('yellow-card')).toHaveCount(5);
+  await expect(page.getByTestId('player-panel-1').getByTestId('yellow-card')).toHaveCount(2);
+  await expect(page.getByTestId('player-panel-2').getByTestId('top-rank-arrow')).toBeVisible();
+  await dice.click();
+  await dice.click({ force: true });
+  expect(server.sent.filter(([e]) => e === 'click dice')).toEqual([['click dice', { roomID: 'room-4' }]]);
+
+  server.push('new room fast message', { senderID: 9, messageID: 13 });
+  server.push('new room message', { senderID: 8, message: 'nice move!' });
+  server.push('new room message', { senderID: 99, message: 'from outside the match' });
+  const bubble = page.getByTestId('player-panel-2').getByTestId('fast-message-bubble');
+  await expect(bubble).toHaveText('I love to play with you guys');
+  await expect(page.getByTestId('room-chat-list')).toHaveText('Lina : nice move!');
+  await shoot(page, 'match-four-bubble');
+  await expect(bubble).toHaveCount(0, { timeout: 5000 });
+
+  // Lina rolls a 3 and her only pawn lands on ours, which runs back home.
+  server.push('new game state', {
+    playerID: 8,
+    turnState: 0,
+    diceNumber: 3,
+    movsCount: 1,
+    movedMark: { id: 201 },
+    finalPlaceId: 5,
+    backedMarkIDToBase: { id: 101 },
+    nextPlayerTurnID: 9,
+    allowedTime: 10,
+  });
+  await expect(pawn(page, 201)).toHaveAttribute('data-place', '5', { timeout: 4000 });
+  await page.waitForTimeout(60);
+  await shoot(page, 'match-capture');
+  await expect(pawn(page, 101)).toHaveAttribute('data-place', '101', { timeout: 4000 });
+
+  // Omar finishes first while the rest play on: his pawns dim, nobody else sees results yet.
+  server.push('new win state', {
+    firstPlayer: 9,
+    abiltyToWatch: true,
+    earnedCoins: [0, 0, 300, 0],
+    earnedXP: [0, 0, 100, 0],
+  });
+  await expect(page.getByTestId('win-panal')).toHaveCount(0);
+
+  // The match ends with us second: the winning title, both on the podium, the bar moving.
+  server.push('new win state', {
+    firstPlayer: 9,
+    secondPlayer: 7,
+    abiltyToWatch: false,
+    earnedCoins: [150, 0, 300, 0],
+    earnedXP: [60, 25, 100, 25],
+  });
+  const win = page.getByTestId('win-panal');
+  await expect(win).toBeVisible();
+  await expect(win.getByRole('heading', { name: 'You Win' })).toBeVisible({ timeout: 2000 });
+  await expect(win.getByTestId('earned-coins')).toHaveText('Earned Coins : 150');
+  await expect(win.getByTestId('exp-bar-text')).toHaveText('250 / 300');
+  // 250 + 60 completes level 1: full, then level 2 with the 10 left over.
+  await expect(win.getByTestId('exp-bar-text')).toHaveText('10 / 600', { timeout: 8000 });
+  await expect(win.getByTestId('exp-bar-level')).toHaveText('2');
+  await expect(win.getByRole('button', { name: 'Go to Home' })).toBeVisible();
+  await expect(win.getByRole('button', { name: 'keep watching' })).toHaveCount(0);
+  await page.waitForTimeout(1500);
+  await shoot(page, 'match-results');
+
+  await win.getByRole('button', { name: 'Go to Home' }).click();
+  await expect(page.getByTestId('lobby')).toBeVisible({ timeout: 10_000 });
+  expect(server.sent.filter(([e]) => e === 'leave match')).toEqual([['leave match', { roomID: 'room-4' }]]);
+});
+
+test('put out for being late: the alert, no further events, then the lobby', async ({ page }) => {
+  const server = await openResumedMatch(page);
+  await page.waitForTimeout(1200);
+  server.push('eliminate player', { activeState: [2, 1, 1, 1] });
+  await expect(page.getByRole('dialog')).toContainText(
+    'You were kicked out of the game because you were late',
+  );
+  await expect(page.getByTestId('player-panel-0').getByTestId('activity-card')).toHaveText(
+    'Player Eliminated',
+  );
+  // Listeners are gone while the alert is up: a quick message changes nothing.
+  server.push('new room fast message', { senderID: 9, messageID: 0 });
+  await page.waitForTimeout(300);
+  await expect(page.getByTestId('fast-message-bubble')).toHaveCount(0);
+  await shoot(page, 'match-kicked');
+  await page.getByRole('button', { name: 'Ok' }).click();
+  await expect(page.getByTestId('lobby')).toBeVisible({ timeout: 10_000 });
+  expect(server.sent.some(([e]) => e === 'leave match')).toBe(true);
+});
+
+test('the back action asks before leaving; the room chat stays locked without a jewel', async ({ page }) => {
+  const server = await openResumedMatch(page);
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('dialog')).toContainText(/Are you sure you want to exit the game ?\?/);
+  await page.getByRole('button', { name: 'Cancel' }).click();
+  await expect(page.getByTestId('game-screen')).toBeVisible();
+  expect(server.sent.some(([e]) => e === 'leave match')).toBe(false);
+
+  await page.getByRole('textbox', { name: 'Send message to the room ...' }).fill('hello all');
+  await page.getByRole('button', { name: 'Send', exact: true }).click();
+  await expect(page.getByTestId('pay-room')).toBeVisible();
+  await page.getByRole('button', { name: 'spend 1 jewels' }).click();
+  await page.waitForTimeout(300);
+  await expect(page.getByTestId('pay-room')).toBeVisible();
+  await shoot(page, 'match-pay-room');
+  expect(server.sent.some(([e]) => e === 'spend Jewels' || e === 'new room message')).toBe(false);
+});

@@ -1,0 +1,290 @@
+import { type ChildProcess, spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer as netServer } from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { expect, type Page, test } from '@playwright/test';
+
+// A whole match in the browser against the real server: a new guest, a bot, dice and pawns tapped.
+
+const shots = process.env.SCREENSHOT_DIR;
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
+const clientDir = path.resolve(process.env.CLIENT_OUT_DIR ?? path.join(root, 'client', 'dist'));
+
+type Frame = [string, unknown];
+
+interface Wire {
+  received: Frame[];
+  sent: Frame[];
+}
+
+function decode(payload: string | Buffer): Frame | null {
+  const text = typeof payload === 'string' ? payload : payload.toString('utf8');
+  if (!text.startsWith('42')) return null;
+  try {
+    const [event, data] = JSON.parse(text.slice(2)) as Frame;
+    return [event, data];
+  } catch {
+    return null;
+  }
+}
+
+function watchWire(page: Page): Wire {
+  const wire: Wire = { received: [], sent: [] };
+  page.on('websocket', (ws) => {
+    ws.on('framereceived', (f) => {
+      const m = decode(f.payload);
+      if (m) wire.received.push(m);
+    });
+    ws.on('framesent', (f) => {
+      const m = decode(f.payload);
+      if (m) wire.sent.push(m);
+    });
+  });
+  return wire;
+}
+
+const got = (wire: Wire, event: string) =>
+  wire.received.filter(([e]) => e === event).map(([, d]) => d as Record<string, unknown>);
+const sentOf = (wire: Wire, event: string) => wire.sent.filter(([e]) => e === event).map(([, d]) => d);
+
+async function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const s = netServer();
+    s.once('error', reject);
+    s.listen(0, '127.0.0.1', () => {
+      const { port } = s.address() as { port: number };
+      s.close(() => resolve(port));
+    });
+  });
+}
+
+async function waitForHttp(url: string, ms = 60_000) {
+  const until = Date.now() + ms;
+  while (Date.now() < until) {
+    try {
+      if ((await fetch(url)).ok) return;
+    } catch {
+      // not up yet
+    }
+    await new Promise((r) => setTimeout(r, 200));
+  }
+  throw new Error(`${url} did not come up`);
+}
+
+/** A server of our own: bots come after a second, turns are short so an idle player gets cards. */
+async function startGameServer(port: number, dataDir: string): Promise<ChildProcess> {
+  const child = spawn('npm', ['run', 'start', '-w', 'server', '--silent'], {
+    cwd: root,
+    env: {
+      ...process.env,
+      PORT: String(port),
+      DATA_DIR: dataDir,
+      CLIENT_DIR: clientDir,
+      BOT_FILL_SECONDS: '1',
+      TURN_SECONDS: '4',
+      YELLOW_CARDS_LIMIT: '5',
+    },
+    stdio: 'ignore',
+    detached: true,
+  });
+  await waitForHttp(`http://localhost:${port}/`);
+  return child;
+}
+
+async function stopGameServer(child: ChildProcess) {
+  if (child.exitCode !== null || child.pid === undefined) return;
+  const exited = new Promise((r) => child.once('exit', r));
+  process.kill(-child.pid, 'SIGTERM');
+  await exited;
+}
+
+async function shoot(page: Page, name: string) {
+  if (!shots) return;
+  for (const viewport of [
+    { width: 390, height: 844 },
+    { width: 360, height: 640 },
+  ]) {
+    await page.setViewportSize(viewport);
+    await page.waitForTimeout(200);
+    await page.screenshot({ path: `${shots}/${name}-${viewport.width}.png` });
+  }
+  await page.setViewportSize({ width: 390, height: 844 });
+}
+
+const dice = (page: Page) => page.getByRole('button', { name: 'dice' });
+const gameScreen = (page: Page) => page.getByTestId('game-screen');
+const winPanal = (page: Page) => page.getByTestId('win-panal');
+
+async function signInAsNewGuest(page: Page, url: string) {
+  await page.goto(url);
+  await page.getByRole('button', { name: 'Sign in as guest' }).click({ timeout: 15_000 });
+  await page.getByRole('textbox', { name: 'Enter Your Age :' }).fill('30');
+  await page.getByRole('button', { name: 'Next' }).click();
+  await expect(page.getByTestId('lobby')).toBeVisible({ timeout: 15_000 });
+}
+
+/** The lobby may greet a new player with the missions sheet; matchmaking shows a house ad. */
+async function closeOverlays(page: Page) {
+  const back = page.getByRole('button', { name: 'Back' });
+  if (await back.count()) await back.click();
+  if (await page.getByTestId('house-ad').count()) await page.getByRole('button', { name: 'Close' }).click();
+}
+
+async function startFastMatch(page: Page) {
+  await page.waitForTimeout(1500);
+  await closeOverlays(page);
+  await page.getByRole('button', { name: 'Start Game' }).click();
+  await page.getByRole('button', { name: 'Fast Mode' }).click();
+  await expect(gameScreen(page)).toBeVisible({ timeout: 20_000 });
+  await page.waitForTimeout(500);
+  await closeOverlays(page);
+}
+
+/** Taps whatever the local player may tap right now: the dice, or the first pawn that pulses. */
+async function playOneStep(page: Page): Promise<'dice' | 'pawn' | 'none'> {
+  if ((await dice(page).getAttribute('aria-disabled')) === 'false') {
+    await dice(page).click();
+    return 'dice';
+  }
+  const choosable = page.locator('button[aria-label^="pawn "][aria-disabled="false"]');
+  if ((await choosable.count()) > 0) {
+    await choosable.first().click();
+    return 'pawn';
+  }
+  return 'none';
+}
+
+let port: number;
+let dataDir: string;
+let server: ChildProcess;
+
+test.beforeAll(async () => {
+  port = await freePort();
+  dataDir = mkdtempSync(path.join(os.tmpdir(), 'ludo-match-e2e-'));
+  server = await startGameServer(port, dataDir);
+});
+
+test.afterAll(async () => {
+  await stopGameServer(server);
+  rmSync(dataDir, { recursive: true, force: true });
+});
+
+test.use({ baseURL: undefined });
+
+test('a new player plays a whole fast match against a bot, resumes after a reload, and returns to the lobby', async ({
+  page,
+}) => {
+  test.setTimeout(600_000);
+  const wire = watchWire(page);
+  await signInAsNewGuest(page, `http://localhost:${port}/`);
+  await startFastMatch(page);
+
+  const start = got(wire, 'start game')[0]!;
+  const players = start.initsGameDetails as Array<{ id: number; name: string }>;
+  expect(players).toHaveLength(2);
+  const me = got(wire, 'login res')[0]!.row as { id: number };
+  const myIndex = players.findIndex((p) => p.id === me.id);
+  // Two players sit at opposite corners: the second plays from corner 2, its panel top-right.
+  await expect(page.getByTestId('player-panel-0')).toBeVisible();
+  await expect(page.getByTestId('player-panel-1')).toBeVisible();
+  const panel0 = await page.getByTestId('player-panel-0').boundingBox();
+  const panel1 = await page.getByTestId('player-panel-1').boundingBox();
+  expect(panel1!.y).toBeLessThan(panel0!.y);
+  expect(panel1!.x).toBeGreaterThan(panel0!.x);
+  await expect(page.locator('button[aria-label^="pawn "]')).toHaveCount(8);
+
+  // Idle through our own turns until the server hands out a yellow card, which the panel shows.
+  const myPanel = page.getByTestId(`player-panel-${myIndex}`);
+  await expect
+    .poll(() => got(wire, 'new ban state').some((b) => ((b.playersBanState as number[])[myIndex] ?? 0) > 0), {
+      timeout: 60_000,
+    })
+    .toBe(true);
+  await expect(myPanel.getByTestId('yellow-card').first()).toBeVisible({ timeout: 2000 });
+
+  // A quick message goes to the server, which relays it to the other players only.
+  await myPanel.getByRole('button', { name: 'Fast Messages' }).click();
+  await page.getByRole('button', { name: 'good luck', exact: true }).click();
+  await expect(page.getByTestId('fast-messages')).toHaveCount(0);
+  expect(sentOf(wire, 'new room fast message')).toEqual([{ roomID: start.roomID, messageID: 8 }]);
+
+  // The room chat is locked until paid: the unlock opens, one jewel opens it, the line comes back.
+  await page.getByRole('textbox', { name: 'Send message to the room ...' }).fill('  hi there ');
+  await page.getByRole('button', { name: 'Send', exact: true }).click();
+  await expect(page.getByTestId('pay-room')).toBeVisible();
+  expect(sentOf(wire, 'new room message')).toHaveLength(0);
+  await page.getByRole('button', { name: 'spend 1 jewels' }).click();
+  await expect(page.getByTestId('pay-room')).toHaveCount(0);
+  expect(sentOf(wire, 'spend Jewels')).toEqual([{ spendedJewels: 1 }]);
+  await page.getByRole('button', { name: 'Send', exact: true }).click();
+  await expect(page.getByRole('textbox', { name: 'Send message to the room ...' })).toHaveValue('');
+  expect(sentOf(wire, 'new room message')).toEqual([{ roomID: start.roomID, message: '  hi there ' }]);
+
+  let reloaded = false;
+  let captureChecked = false;
+  const until = Date.now() + 540_000;
+  while (got(wire, 'new win state').length === 0 && Date.now() < until) {
+    await closeOverlays(page);
+    await playOneStep(page);
+    await page.waitForTimeout(150);
+
+    // A capture: the captured pawn runs back to its own base place.
+    if (!captureChecked) {
+      const capture = got(wire, 'new game state').find((s) => s.backedMarkIDToBase);
+      if (capture) {
+        const backed = (capture.backedMarkIDToBase as { id: number }).id;
+        const pawn = page.locator(`button[aria-label="pawn ${backed}"]`).locator('..');
+        await expect(pawn).toHaveAttribute('data-place', String(backed), { timeout: 10_000 });
+        captureChecked = true;
+        await shoot(page, 'match-capture');
+      }
+    }
+
+    // Half-way: a reload signs in again and lands in the same match with the pawns in place.
+    if (!reloaded && got(wire, 'new game state').length >= 12) {
+      reloaded = true;
+      const before = wire.received.length;
+      await page.reload();
+      await expect(gameScreen(page)).toBeVisible({ timeout: 20_000 });
+      const login = wire.received.slice(before).find(([e]) => e === 'login res')![1] as Record<
+        string,
+        unknown
+      >;
+      const roomData = login.roomData as Record<string, unknown>;
+      expect(roomData.roomID).toBe(start.roomID);
+      const marks = (
+        roomData.roomState as { gameState: { marks: Array<{ id: number; currentPlace: number }> } }
+      ).gameState.marks;
+      const gameStatesSince = () =>
+        wire.received.slice(before).filter(([e]) => e === 'new game state').length;
+      if (gameStatesSince() === 0) {
+        for (const m of marks) {
+          await expect(page.locator(`button[aria-label="pawn ${m.id}"]`).locator('..')).toHaveAttribute(
+            'data-place',
+            String(m.currentPlace),
+          );
+        }
+      }
+    }
+  }
+  expect(reloaded).toBe(true);
+
+  // The results: the panel, then the experience bar moving, then the buttons.
+  await expect(winPanal(page)).toBeVisible({ timeout: 10_000 });
+  const win = got(wire, 'new win state').at(-1)!;
+  const bar = winPanal(page).getByTestId('exp-bar-text');
+  const firstText = await bar.textContent();
+  await expect(winPanal(page).getByTestId('win-buttons')).toBeVisible({ timeout: 10_000 });
+  await expect(winPanal(page).getByRole('button', { name: 'Go to Home' })).toBeVisible();
+  const earned = (win.earnedXP as number[])[myIndex] ?? 0;
+  if (win.firstPlayer !== me.id && earned > 0) await expect(bar).not.toHaveText(firstText ?? '');
+  await shoot(page, 'match-results');
+
+  await winPanal(page).getByRole('button', { name: 'Go to Home' }).click();
+  await expect(page.getByTestId('lobby')).toBeVisible({ timeout: 10_000 });
+  await closeOverlays(page);
+  await expect(winPanal(page)).toHaveCount(0);
+  expect(sentOf(wire, 'leave match')).toHaveLength(1);
+});
