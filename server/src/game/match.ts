@@ -3,65 +3,30 @@
 // match never sees two actions interleaved. Time and dice come from the injected clock and
 // random source.
 
-import { EVENTS, type NewGameState, type NewWinState, type RoomData } from '@ludo/protocol';
+import { EVENTS, type NewWinState, type RoomData } from '@ludo/protocol';
 import type { GameMode } from '../economy/gameModes.ts';
 import { botDelayMs, chooseBotMove } from './bots.ts';
 import type { Clock, Timer } from './clock.ts';
+import { ACTIVE, type MatchLedger, type MatchOutput, type MatchSettings } from './match-settings.ts';
 import { FIRST_TURN_DELAY_MS, moveShowMs, rollShowMs } from './pacing.ts';
+import { Payouts } from './payouts.ts';
 import { type RandomSource, rollDice } from './random.ts';
-import { DEFAULT_REWARDS, type Place, type PlayerResult, type RewardSettings, rewardFor } from './results.ts';
-import { buildRoomData, type SeatPlayer } from './room-data.ts';
+import { buildRoomData, gameStatePayload, type SeatPlayer } from './room-data.ts';
 import {
   applyMove,
   createGame,
-  DEFAULT_RULES,
   type GameModeID,
   type GameState,
   isInPlay,
   isOver,
   type Move,
   type MoveResult,
-  type RuleOptions,
   removePlayer,
   roll,
 } from './rules.ts';
 
-export const ACTIVE = { disconnected: 0, playing: 1, eliminated: 2, winner: 3, left: 4 } as const;
-
-export interface MatchOutput {
-  /** Sends one event to a signed-in player's current connection, if any. */
-  toUser(userId: number, event: string, payload: unknown): void;
-}
-
-export interface MatchLedger {
-  /** Stores the outcome of the given humans, all in one transaction. */
-  record(results: PlayerResult[]): void;
-  /** The player's part in the match is over (room cleared on their stored data). */
-  release(userId: number): void;
-}
-
-export interface MatchSettings {
-  turnMs: number;
-  graceMs: number;
-  /** Yellow cards that put a player out. */
-  maxCards: number;
-  /** Longest a match may run before it is called off ("time is expire"); 0 = no limit. */
-  maxMatchMs: number;
-  rules: RuleOptions;
-  rewards: RewardSettings;
-  /** Scales every show time and bot pause (1 = as the client animates; tests run faster). */
-  pace: number;
-}
-
-export const DEFAULT_MATCH_SETTINGS: MatchSettings = {
-  turnMs: 10_000,
-  graceMs: 30_000,
-  maxCards: 3,
-  maxMatchMs: 3 * 60 * 60_000,
-  rules: DEFAULT_RULES,
-  rewards: DEFAULT_REWARDS,
-  pace: 1,
-};
+export type { MatchLedger, MatchOutput, MatchSettings } from './match-settings.ts';
+export { ACTIVE, DEFAULT_MATCH_SETTINGS } from './match-settings.ts';
 
 export interface MatchInit {
   roomID: string;
@@ -95,9 +60,7 @@ export class Match {
   readonly micState: number[];
   /** Seats that receive no more events: left, put out, or their part ended. */
   private readonly gone: boolean[];
-  private readonly recorded: boolean[];
-  private readonly earnedCoins: number[];
-  private readonly earnedXP: number[];
+  private readonly payouts: Payouts;
   private phase: Phase = { kind: 'wait' };
   private announcedTurn = -1;
   private earlyClick = -1;
@@ -120,9 +83,7 @@ export class Match {
     this.banState = new Array<number>(n).fill(0);
     this.micState = new Array<number>(n).fill(0);
     this.gone = new Array<boolean>(n).fill(false);
-    this.recorded = new Array<boolean>(n).fill(false);
-    this.earnedCoins = new Array<number>(n).fill(0);
-    this.earnedXP = new Array<number>(n).fill(0);
+    this.payouts = new Payouts(init.seats, init.mode, init.settings.rewards, init.ledger);
     this.hadHumans = init.seats.some((s) => !s.isBot);
     this.startedAt = init.clock.now();
   }
@@ -364,19 +325,15 @@ export class Match {
     const next = this.state.turn >= 0 ? this.state.turn : player;
     // While the player chooses, the turn stays theirs.
     this.announcedTurn = movsCount > 1 && turnState === 0 ? player : next;
-    const payload: NewGameState = {
+    const payload = gameStatePayload({
       playerID: this.seats[player]!.id,
       turnState,
-      diceNumber: dice,
+      dice,
       movsCount,
-      backedMarkIDToBase: res && res.capturedPawnId >= 0 ? { id: res.capturedPawnId } : null,
+      res,
       nextPlayerTurnID: this.seats[this.announcedTurn]!.id,
       allowedTime: this.allowedTime(),
-    };
-    if (res) {
-      payload.movedMark = { id: res.move.pawnId };
-      payload.finalPlaceId = res.move.toPlace;
-    }
+    });
     this.toAll(EVENTS.newGameState, payload);
   }
 
@@ -400,13 +357,12 @@ export class Match {
     if (place !== 0 || isOver(this.state)) return;
     const first = this.state.finishOrder[0]!;
     this.activeState[first] = ACTIVE.winner;
-    this.award(first, 'first');
-    this.store([first]);
+    this.payouts.settle([[first, 'first']]);
     const win: NewWinState = {
       firstPlayer: this.seats[first]!.id,
       abiltyToWatch: true,
-      earnedCoins: this.earnedCoins.slice(),
-      earnedXP: this.earnedXP.slice(),
+      earnedCoins: this.payouts.earnedCoins.slice(),
+      earnedXP: this.payouts.earnedXP.slice(),
     };
     this.toAll(EVENTS.newWinState, win);
     this.toAll(EVENTS.eliminatePlayer, { activeState: this.activeState.slice() });
@@ -417,8 +373,7 @@ export class Match {
     const wasTurn = this.phase.kind !== 'wait' && this.phase.kind !== 'over' && this.phase.player === i;
     this.activeState[i] = why;
     this.state = removePlayer(this.state, i);
-    this.award(i, 'out');
-    this.store([i]);
+    this.payouts.settle([[i, 'out']]);
     this.toAll(EVENTS.eliminatePlayer, { activeState: this.activeState.slice() });
     this.release(i);
     if (this.phase.kind === 'wait' || this.phase.kind === 'over') return;
@@ -454,51 +409,21 @@ export class Match {
     const order = this.state.finishOrder;
     const first = announce ? order[0] : undefined;
     const second = announce ? order[1] : undefined;
-    const toStore: number[] = [];
-    for (let i = 0; i < this.seats.length; i++) {
-      if (this.recorded[i]) continue;
-      this.award(i, i === first ? 'first' : i === second ? 'second' : 'other');
-      toStore.push(i);
-    }
-    this.store(toStore);
+    this.payouts.settle(
+      this.seats.map((_, i) => [i, i === first ? 'first' : i === second ? 'second' : 'other']),
+    );
     if (first !== undefined) {
       const win: NewWinState = {
         firstPlayer: this.seats[first]!.id,
         abiltyToWatch: false,
-        earnedCoins: this.earnedCoins.slice(),
-        earnedXP: this.earnedXP.slice(),
+        earnedCoins: this.payouts.earnedCoins.slice(),
+        earnedXP: this.payouts.earnedXP.slice(),
       };
       if (second !== undefined) win.secondPlayer = this.seats[second]!.id;
       this.toAll(EVENTS.newWinState, win);
     }
     for (let i = 0; i < this.seats.length; i++) this.release(i);
     this.init.onEnd?.(this);
-  }
-
-  private award(i: number, place: Place | 'out'): void {
-    if (this.recorded[i]) return;
-    const r =
-      place === 'out'
-        ? { coins: 0, xp: 0, rankDelta: -this.init.settings.rewards.rankLoss, won: false }
-        : rewardFor(place, this.mode, this.seats.length, this.init.settings.rewards);
-    this.earnedCoins[i] = r.coins;
-    this.earnedXP[i] = r.xp;
-    this.pendingResults.set(i, { userId: this.seats[i]!.id, ...r, isBot: this.seats[i]!.isBot });
-  }
-
-  private readonly pendingResults = new Map<number, PlayerResult>();
-
-  /** Stores the given seats' results at once; bots are passed along flagged, stores skip them. */
-  private store(indexes: number[]): void {
-    const out: PlayerResult[] = [];
-    for (const i of indexes) {
-      const r = this.pendingResults.get(i);
-      if (!r || this.recorded[i]) continue;
-      this.recorded[i] = true;
-      this.pendingResults.delete(i);
-      out.push(r);
-    }
-    if (out.length > 0) this.init.ledger.record(out);
   }
 
   private release(i: number): void {
@@ -508,16 +433,14 @@ export class Match {
   }
 
   private toAll(event: string, payload: unknown): void {
-    for (let i = 0; i < this.seats.length; i++) {
-      if (!this.gone[i] && !this.seats[i]!.isBot) this.init.output.toUser(this.seats[i]!.id, event, payload);
-    }
+    this.toOthers(-1, event, payload);
   }
 
+  /** Humans still in the match hear it; bots and those gone do not. */
   private toOthers(sender: number, event: string, payload: unknown): void {
     for (let i = 0; i < this.seats.length; i++) {
-      if (i !== sender && !this.gone[i] && !this.seats[i]!.isBot) {
+      if (i !== sender && !this.gone[i] && !this.seats[i]!.isBot)
         this.init.output.toUser(this.seats[i]!.id, event, payload);
-      }
     }
   }
 }

@@ -1,7 +1,8 @@
-// The room data of a running match, as "start game" and a resumed sign-in's "roomData" carry it.
+// What players are sent about a match: the room data of "start game" and of a resumed sign-in's
+// "roomData", and the "new game state" of a roll or a move.
 
-import type { MarkEntry, MatchPlayerEntry, RoomData } from '@ludo/protocol';
-import { cornerOf, type GameState, PAWNS_PER_PLAYER, pawnIdOf, placeOf } from './rules.ts';
+import type { MarkEntry, MatchPlayerEntry, NewGameState, RoomData } from '@ludo/protocol';
+import { cornerOf, type GameState, type MoveResult, PAWNS_PER_PLAYER, pawnIdOf, placeOf } from './rules.ts';
 
 /** A player as a match seats them: a real player's public record, or a bot. */
 export interface SeatPlayer {
@@ -64,4 +65,33 @@ export function buildRoomData(m: RoomDataSource, turnUserId: number): RoomData {
       uiState: { micState: m.micState.slice(), banState: m.banState.slice() },
     },
   };
+}
+
+export interface GameStateFields {
+  playerID: number;
+  /** 0 for a dice result, 1 for the move of a chosen pawn. */
+  turnState: number;
+  dice: number;
+  movsCount: number;
+  /** The move made with this event, if any. */
+  res: MoveResult | null;
+  nextPlayerTurnID: number;
+  allowedTime: number;
+}
+
+export function gameStatePayload(f: GameStateFields): NewGameState {
+  const payload: NewGameState = {
+    playerID: f.playerID,
+    turnState: f.turnState,
+    diceNumber: f.dice,
+    movsCount: f.movsCount,
+    backedMarkIDToBase: f.res && f.res.capturedPawnId >= 0 ? { id: f.res.capturedPawnId } : null,
+    nextPlayerTurnID: f.nextPlayerTurnID,
+    allowedTime: f.allowedTime,
+  };
+  if (f.res) {
+    payload.movedMark = { id: f.res.move.pawnId };
+    payload.finalPlaceId = f.res.move.toPlace;
+  }
+  return payload;
 }
