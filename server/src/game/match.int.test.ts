@@ -1,4 +1,11 @@
-import { EVENTS, type LoginRes, type NewGameState, type NewWinState, type RoomData } from '@ludo/protocol';
+import {
+  EVENTS,
+  type LoginRes,
+  type NewGameState,
+  type NewWinState,
+  type RoomData,
+  serverToClient,
+} from '@ludo/protocol';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Config } from '../config.ts';
 import { DEFAULT_GAME_MODES } from '../economy/gameModes.ts';
@@ -112,6 +119,17 @@ describe('matchmaking and whole matches over real sockets', () => {
     expect(userRow(a.row.id).coins).toBe(1000 - mode.entranceFees);
     expect(userRow(a.row.id).currentroomid).toBe(da.roomID);
 
+    // Everything the match sends must pass the client's own inbound checks.
+    const received: Array<[string, unknown]> = [];
+    for (const e of [
+      EVENTS.startTurn,
+      EVENTS.newGameState,
+      EVENTS.eliminatePlayer,
+      EVENTS.newBanState,
+      EVENTS.newWinState,
+    ]) {
+      a.peer.on(e, (payload: unknown) => received.push([e, payload]));
+    }
     const pa = autoPlay(a.peer, a.row.id, da.roomID);
     const pb = autoPlay(b.peer, b.row.id, db.roomID);
     pa.begin(da);
@@ -121,6 +139,12 @@ describe('matchmaking and whole matches over real sockets', () => {
     const ids = [a.row.id, b.row.id];
     expect(ids).toContain(wa.firstPlayer);
     expect(wa.secondPlayer).toBe(ids.find((id) => id !== wa.firstPlayer));
+
+    expect(serverToClient[EVENTS.startGame].safeParse(da).success).toBe(true);
+    expect(received.filter(([e]) => e === EVENTS.newGameState).length).toBeGreaterThan(10);
+    for (const [e, payload] of received) {
+      expect(serverToClient[e as keyof typeof serverToClient].safeParse(payload).success, e).toBe(true);
+    }
 
     await sleep(50);
     const winner = userRow(wa.firstPlayer);
