@@ -16,6 +16,7 @@ import {
 
 const TRACK: number = TRACK_LENGTH;
 const WIN: number = PATH_STEPS;
+const PAWNS: number = PAWNS_PER_PLAYER;
 const onTrack = (progress: number): boolean => progress >= 0 && progress <= 50;
 
 export interface BotProfile {
@@ -93,8 +94,8 @@ function threats(state: GameState): Uint8Array {
   for (let p = 0; p < state.playersCount; p++) {
     if (p === mover || !isInPlay(state, p)) continue;
     const corner = cornerOf(state, p);
-    for (let k = 0; k < PAWNS_PER_PLAYER; k++) {
-      const pr = state.progress[p * PAWNS_PER_PLAYER + k]!;
+    for (let k = 0; k < PAWNS; k++) {
+      const pr = state.progress[p * PAWNS + k]!;
       if (pr < 0 || pr > 50) continue;
       for (let d = 1; d <= 6 && pr + d <= 50; d++) danger[(13 * corner + pr + d) % TRACK]!++;
     }
