@@ -183,7 +183,8 @@ test('a resumed four-player match: panels by their corners, bubble, capture and 
     allowedTime: 10,
   });
   await expect(pawn(page, 201)).toHaveAttribute('data-place', '5', { timeout: 4000 });
-  await page.waitForTimeout(60);
+  // The run home takes a third of a second: caught on the way at the current size only.
+  if (shots) await page.screenshot({ path: `${shots}/match-capture-run.png` });
   await shoot(page, 'match-capture');
   await expect(pawn(page, 101)).toHaveAttribute('data-place', '101', { timeout: 4000 });
 
@@ -244,8 +245,14 @@ test('put out for being late: the alert, no further events, then the lobby', asy
 
 test('the back action asks before leaving; the room chat stays locked without a jewel', async ({ page }) => {
   const server = await openResumedMatch(page);
-  await page.keyboard.press('Escape');
-  await expect(page.getByRole('dialog')).toContainText(/Are you sure you want to exit the game ?\?/);
+  // The back action (Escape on the web) is taken over once the screen has settled.
+  await expect(async () => {
+    await page.keyboard.press('Escape');
+    await expect(page.getByRole('dialog')).toContainText(/Are you sure you want to exit the game ?\?/, {
+      timeout: 1000,
+    });
+  }).toPass({ timeout: 10_000 });
+  await expect(page.getByRole('dialog')).toHaveCount(1);
   await page.getByRole('button', { name: 'Cancel' }).click();
   await expect(page.getByTestId('game-screen')).toBeVisible();
   expect(server.sent.some(([e]) => e === 'leave match')).toBe(false);
