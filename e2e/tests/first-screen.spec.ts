@@ -180,7 +180,9 @@ test.describe('a phone turned sideways', () => {
     await expect(page.getByTestId('splash-screen')).toBeVisible({ timeout: 5000 });
     const column = page.locator('.phone-column');
     // laid out portrait (390 wide, 844 tall) and turned a quarter back to face the player
-    expect(await column.evaluate((el) => [el.offsetWidth, el.offsetHeight])).toEqual([390, 844]);
+    expect(
+      await column.evaluate((el) => [(el as HTMLElement).offsetWidth, (el as HTMLElement).offsetHeight]),
+    ).toEqual([390, 844]);
     expect(await column.evaluate((el) => getComputedStyle(el).transform)).toMatch(/^matrix\(0, -1, 1, 0,/);
     const box = (await column.boundingBox())!;
     expect([Math.round(box.x), Math.round(box.y), Math.round(box.width), Math.round(box.height)]).toEqual([
