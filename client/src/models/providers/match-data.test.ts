@@ -1,0 +1,83 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { DiceControler } from '../controllers/DiceControler.ts';
+import { MatchState, setMatchScreenOpener } from './match-data.ts';
+
+class State extends MatchState {
+  myData: Record<string, unknown> = { id: 7 };
+  readonly diceControler = new DiceControler();
+  currentRoomID = 'private-1';
+  calls: string[] = [];
+  onExitRoom(): void {
+    this.currentRoomID = '';
+    this.calls.push('exit room');
+  }
+}
+
+const room = (over: Record<string, unknown> = {}) => ({
+  roomID: 'm-1',
+  initsGameDetails: [
+    { id: 7, rank: 5, owneditems: { selectedBoard: 1, selectedMark: 101 } },
+    { id: 9, rank: 9, owneditems: { selectedBoard: 3, selectedMark: 100 } },
+    { id: 11, rank: 9, owneditems: { selectedBoard: 4, selectedMark: 100 } },
+  ],
+  roomState: { trunID: 7, gameState: { marks: [] }, uiState: { micState: [1, 0, 0], banState: [0, 2, 1] } },
+  ...over,
+});
+
+let restore = () => {};
+afterEach(() => restore());
+
+describe('starting a match', () => {
+  it('leaves the room, stores the room data, resets the display data, then opens the screen', () => {
+    const state = new State();
+    const dice = state.diceControler;
+    state.toggleSpeakerState(2);
+    state.roomMessages.push({ name: 'old', message: 'line' });
+    const oldInput = state.roomMessageInput;
+    oldInput.text = 'half written';
+    const oldPanels = state.playerDetailsControlers;
+    let seenRoom = '';
+    restore = setMatchScreenOpener(() => {
+      seenRoom = state.roomID;
+      state.calls.push('open screen');
+    });
+    state.startGame(room());
+    expect(state.calls).toEqual(['exit room', 'open screen']);
+    expect(seenRoom).toBe('m-1');
+    expect(state.currentRoomID).toBe('');
+    expect(state.micState).toEqual([1, 0, 0]);
+    expect(state.banState).toEqual([0, 2, 1]);
+    // The later of two equal top ranks chooses the board.
+    expect(state.boardSkin).toBe(4);
+    expect(state.topRankPlayerId).toBe(11);
+    expect(state.speakerState).toEqual([1, 1, 1, 1]);
+    expect(state.roomMessages).toEqual([]);
+    expect(state.roomMessageInput).not.toBe(oldInput);
+    expect(state.roomMessageInput.text).toBe('');
+    expect(state.playerDetailsControlers).toHaveLength(4);
+    expect(state.playerDetailsControlers[0]).not.toBe(oldPanels[0]);
+    expect(state.diceControler).toBe(dice);
+  });
+
+  it.each([
+    ['no object at all', null],
+    [
+      'lists of the wrong kind',
+      { roomID: 5, initsGameDetails: 'x', roomState: { uiState: { micState: 'on' } } },
+    ],
+  ])('reads %s as an empty match instead of failing', (_name, data) => {
+    const state = new State();
+    state.initNewRoomData(data);
+    expect(state.initsGameDetails).toEqual([]);
+    expect(state.micState).toEqual([]);
+    expect(typeof state.roomID).toBe('string');
+  });
+
+  it('toggles a speaker flag and ignores indexes outside the four seats', () => {
+    const state = new State();
+    state.toggleSpeakerState(1);
+    state.toggleSpeakerState(-1);
+    state.toggleSpeakerState(4);
+    expect(state.speakerState).toEqual([1, 0, 1, 1]);
+  });
+});

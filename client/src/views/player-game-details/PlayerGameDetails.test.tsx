@@ -1,0 +1,110 @@
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { PlayerDetailsControler } from '../../models/controllers/PlayerDetailsControler.ts';
+import { ChangeNotifier } from '../../ui/ChangeNotifier.ts';
+import { FakeClock, useClock } from '../../ui/clock.ts';
+import { PlayerGameDetails } from './PlayerGameDetails.tsx';
+import type { PanelServices, PanelState } from './player-panel-model.ts';
+
+class State extends ChangeNotifier implements PanelState {
+  micState = [0, 1, 0, 0];
+  banState = [3, 7, 0, 0];
+  speakerState = [1, 1, 1, 1];
+  topRankPlayerId = 9;
+  roomID = 'r-1';
+  myData = { id: 7 };
+  toggleSpeakerState(i: number) {
+    this.speakerState[i] = this.speakerState[i] === 1 ? 0 : 1;
+    this.notifyListeners();
+  }
+  refresh() {
+    this.notifyListeners();
+  }
+}
+
+const services = (calls: string[]): PanelServices => ({
+  sendNewMicState: (id, s) => calls.push(`mic ${id} ${s}`),
+  sendFastMessage: () => {},
+  voiceStart: () => {},
+  voiceStop: () => {},
+  startSpeacker: (id) => calls.push(`hear ${id}`),
+  stopSpeacker: (id) => calls.push(`mute ${id}`),
+  getLastPaidRoomID: () => '',
+  openPayRoomDialog: () => calls.push('pay dialog'),
+  getFastMessageByID: () => undefined,
+  showProfile: (e) => calls.push(`profile ${String(e.name)}`),
+  log: () => {},
+});
+
+let fake: FakeClock;
+let restore: () => void;
+beforeEach(() => {
+  fake = new FakeClock();
+  restore = useClock(fake);
+});
+afterEach(() => {
+  cleanup();
+  restore();
+});
+
+function panel(index: number, entry: Record<string, unknown>, isRightSide = false) {
+  const calls: string[] = [];
+  const state = new State();
+  const controler = new PlayerDetailsControler();
+  render(
+    <PlayerGameDetails
+      playerIndex={index}
+      entry={entry}
+      isRightSide={isRightSide}
+      controler={controler}
+      state={state}
+      services={services(calls)}
+      openFastMessages={() => calls.push('picker')}
+    />,
+  );
+  return { calls, state, controler };
+}
+
+describe('player panel drawing', () => {
+  it('places up to five yellow cards 8 pixels apart from 26 pixels off the strip edge', () => {
+    panel(0, { id: 7, name: 'Sam', rank: 1500000 });
+    const cards = screen.getAllByTestId('yellow-card');
+    expect(cards.map((c) => c.style.right)).toEqual(['26px', '34px', '42px']);
+    cleanup();
+    panel(1, { id: 9, name: 'Bo', rank: 10001 });
+    expect(screen.getAllByTestId('yellow-card')).toHaveLength(5);
+    expect(screen.getByTestId('top-rank-arrow')).toBeTruthy();
+    expect(screen.getByText('10K')).toBeTruthy();
+  });
+
+  it('the own panel: the microphone opens the unlock in an unpaid room and the picker button opens the picker', () => {
+    const { calls } = panel(0, { id: 7, name: 'Sam' });
+    fireEvent.click(screen.getByRole('button', { name: 'microphone' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Fast Messages' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Sam' }));
+    expect(calls).toEqual(['pay dialog', 'picker', 'profile Sam']);
+    expect(screen.queryByRole('button', { name: /speaker/ })).toBeNull();
+  });
+
+  it("another player's speaker switch mutes and unmutes, flipping its state", () => {
+    const { calls } = panel(2, { id: 11, name: 'Cy' }, true);
+    const speaker = screen.getByRole('button', { name: 'speaker Cy' });
+    fireEvent.click(speaker);
+    expect(speaker.getAttribute('aria-pressed')).toBe('false');
+    fireEvent.click(speaker);
+    expect(speaker.getAttribute('aria-pressed')).toBe('true');
+    expect(calls).toEqual(['mute 11', 'hear 11']);
+    expect(screen.queryByRole('button', { name: 'microphone' })).toBeNull();
+  });
+
+  it('shows the ring while a turn runs and the card of the activity state', async () => {
+    const { controler } = panel(0, { id: 7, name: 'Sam' });
+    expect(document.querySelector('.player-panel-ring')).toBeNull();
+    act(() => controler.startTurn(5));
+    expect(document.querySelector('.player-panel-ring')).not.toBeNull();
+    act(() => controler.setActiveState(3));
+    expect(screen.getByTestId('activity-card').textContent).toBe('Winner');
+    await act(() => fake.advance(5000));
+    expect(document.querySelector('.player-panel-ring')).toBeNull();
+  });
+});
