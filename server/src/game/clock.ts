@@ -1,5 +1,7 @@
 // Time for matches and matchmaking, injected so tests and simulations run on virtual time.
 
+import { log } from '../log.ts';
+
 export interface Timer {
   cancel(): void;
 }
@@ -12,7 +14,17 @@ export interface Clock {
 export const systemClock: Clock = {
   now: () => Date.now(),
   after(ms, fn) {
-    const t = setTimeout(fn, Math.max(0, ms));
+    // A timer runs outside any handler's guard: a failure is logged, never allowed to stop the server.
+    const t = setTimeout(
+      () => {
+        try {
+          fn();
+        } catch (err) {
+          log('match timer failed:', err instanceof Error ? err.message : String(err));
+        }
+      },
+      Math.max(0, ms),
+    );
     // Match timers alone never keep a stopping server alive.
     t.unref();
     return { cancel: () => clearTimeout(t) };

@@ -15,6 +15,8 @@ import type { SeatPlayer } from './room-data.ts';
 import { DEFAULT_RULES, type GameModeID } from './rules.ts';
 import { MATCH_ROOM_PREFIX, type MatchStore } from './store.ts';
 
+const errText = (err: unknown) => (err instanceof Error ? err.message : String(err));
+
 export const REFUSALS = {
   noMode: 'This game mode is not available',
   inMatch: 'You are already in a match',
@@ -96,6 +98,15 @@ export class GameService {
     return m?.hasPlayer(userId) ? m : undefined;
   }
 
+  /** A bot of a running match as a seat (bots have no stored row; a profile lookup may use this). */
+  botSeat(id: number): SeatPlayer | undefined {
+    for (const m of this.matches.values()) {
+      const seat = m.seats.find((s) => s.isBot && s.id === id);
+      if (seat) return seat;
+    }
+    return undefined;
+  }
+
   /** "roomData" for a sign-in while the player's match runs. */
   resumeData(userId: number): (RoomData & { isStarted: true }) | undefined {
     const m = this.currentMatch(userId);
@@ -141,7 +152,17 @@ export class GameService {
   startMatch(o: StartMatchOptions): Match | undefined {
     const humans = o.seats.filter((s) => !s.isBot).map((s) => s.id);
     if (this.deps.store.chargeEntrance(humans, o.mode.entranceFees, o.roomID).length > 0) return undefined;
-    return this.launch(o);
+    return this.launchCharged(o, humans);
+  }
+
+  /** Starts a match whose fees are taken; gives them back when it cannot start. */
+  private launchCharged(o: StartMatchOptions, humans: number[]): Match {
+    try {
+      return this.launch(o);
+    } catch (err) {
+      this.deps.store.refund(humans, o.mode.entranceFees, o.roomID);
+      throw err;
+    }
   }
 
   private launch(o: StartMatchOptions): Match {
@@ -153,9 +174,22 @@ export class GameService {
       clock: this.deps.clock,
       random: this.deps.random,
       output: this.deps.output,
+      // A storage failure must not stop the match for everyone: it is logged with what was lost.
       ledger: {
-        record: (results) => store.record(results),
-        release: (userId) => store.release(userId, o.roomID),
+        record: (results) => {
+          try {
+            store.record(results);
+          } catch (err) {
+            log(`results of ${o.roomID} not stored:`, JSON.stringify(results), errText(err));
+          }
+        },
+        release: (userId) => {
+          try {
+            store.release(userId, o.roomID);
+          } catch (err) {
+            log(`room of player ${userId} not cleared:`, errText(err));
+          }
+        },
       },
       onEnd: (m) => this.forget(m),
     });
@@ -164,7 +198,12 @@ export class GameService {
       this.matchmaker.cancel(id);
       this.matchOf.set(id, match);
     }
-    match.start();
+    try {
+      match.start();
+    } catch (err) {
+      this.forget(match);
+      throw err;
+    }
     log(`match ${o.roomID} started: ${o.seats.length} seats, ${o.seats.length - humans.length} bots`);
     return match;
   }
@@ -218,6 +257,19 @@ export class GameService {
   }
 
   private onMatchFound(req: MatchRequest): void {
+    try {
+      this.seatMatch(req);
+    } catch (err) {
+      // The players are out of the queue: tell them, so no client waits for a match that never comes.
+      log('could not start a match:', errText(err));
+      for (const s of req.seats) {
+        if (!s.isBot)
+          this.deps.output.toUser(s.id, EVENTS.startGame, fail('Something went wrong, please try again'));
+      }
+    }
+  }
+
+  private seatMatch(req: MatchRequest): void {
     const mode = this.deps.modes[req.modeIndex]!;
     const roomID = `${MATCH_ROOM_PREFIX}${randomBytes(8).toString('hex')}`;
     const humans = req.seats.filter((s) => !s.isBot).map((s) => s.id);
@@ -231,7 +283,10 @@ export class GameService {
       }
       return;
     }
-    this.launch({ roomID, seats: req.seats, gameModeID: req.gameModeID, mode, modeIndex: req.modeIndex });
+    this.launchCharged(
+      { roomID, seats: req.seats, gameModeID: req.gameModeID, mode, modeIndex: req.modeIndex },
+      humans,
+    );
   }
 
   private forget(m: Match): void {

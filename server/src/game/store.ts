@@ -21,6 +21,7 @@ export class MatchStore {
   private readonly clearRoom;
   private readonly readProgress;
   private readonly writeResult;
+  private readonly refundStmt;
 
   constructor(private readonly db: Db) {
     this.charge = db.prepare(
@@ -31,6 +32,7 @@ export class MatchStore {
       "UPDATE users SET currentroomid = '' WHERE id = @id AND currentroomid = @room",
     );
     this.readProgress = db.prepare('SELECT level, exp, rank FROM users WHERE id = ?');
+    this.refundStmt = db.prepare('UPDATE users SET coins = coins + @fee WHERE id = @id');
     this.writeResult = db.prepare(`UPDATE users SET
         coins = coins + @coins, level = @level, exp = @exp, rank = @rank,
         numberofmatches = numberofmatches + 1, numberofwinmatches = numberofwinmatches + @won
@@ -58,6 +60,16 @@ export class MatchStore {
       if (!(err instanceof Refused)) throw err;
     }
     return refused;
+  }
+
+  /** Gives the entrance fees back to a match that could not start. */
+  refund(userIds: readonly number[], fee: number, roomID: string): void {
+    this.db.transaction(() => {
+      for (const id of userIds) {
+        this.refundStmt.run({ id, fee: Math.max(0, fee) });
+        this.clearRoom.run({ id, room: roomID });
+      }
+    })();
   }
 
   /** Stores humans' results in one transaction; bots' are skipped. */
