@@ -67,7 +67,6 @@ export function GameScreen() {
   };
   const audio = audioProvier();
   return (
-    // biome-ignore lint/a11y/noStaticElementInteractions: a tap anywhere only drops the keyboard focus
     <div
       className="game-screen"
       data-testid="game-screen"
