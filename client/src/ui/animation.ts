@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
-import { clock } from './clock.ts';
+import { displayFrames } from '../platform/frames.ts';
+import { clock, realClock } from './clock.ts';
 import type { Curve } from './curves.ts';
 
 const FRAME_MS = 16;
@@ -15,14 +16,24 @@ export function useFrames(active: boolean, onFrame: (elapsedMs: number) => boole
     if (!active) return;
     const c = clock();
     const start = c.now();
+    // On the real clock, the display's own frames; on a test clock, its timers.
+    const frames = c === realClock ? displayFrames() : null;
     let handle: unknown;
-    const tick = () => {
-      // A frame callback returns true when the animation is finished.
-      if (cb.current(c.now() - start) === true) c.clearInterval(handle);
+    let stopped = false;
+    const stop = () => {
+      stopped = true;
+      if (frames) frames.cancel(handle);
+      else c.clearInterval(handle);
     };
-    handle = c.setInterval(tick, FRAME_MS);
+    // A frame callback returns true when the animation is finished.
+    const tick = () => {
+      if (stopped) return;
+      if (cb.current(c.now() - start) === true) stop();
+      else if (frames) handle = frames.request(tick);
+    };
+    if (!frames) handle = c.setInterval(tick, FRAME_MS);
     tick();
-    return () => c.clearInterval(handle);
+    return stop;
   }, [active]);
 }
 
