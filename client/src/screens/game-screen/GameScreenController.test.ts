@@ -400,6 +400,15 @@ describe('end of the match', () => {
     expect(h.take()).toEqual(['leave game', 'lobby']);
   });
 
+  it('leaving while the dice rolls shows nothing more of that state', async () => {
+    const h = harness();
+    h.emit('new game state', roll({ movsCount: 0 }));
+    h.controller.onLeaveGame();
+    h.take();
+    await fake.advance(3000);
+    expect(h.take()).toEqual([]);
+  });
+
   it('the back action asks first and leaves only on confirmation', () => {
     const h = harness();
     expect(h.controller.onBack()).toBe(true);

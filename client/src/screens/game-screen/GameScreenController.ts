@@ -160,11 +160,12 @@ export class GameScreenController {
     if (s.turnState === 0) {
       if (!isNum(s.diceNumber)) return;
       await dice.changeDice(s.diceNumber);
-      if (!isNum(s.movsCount)) return;
+      // Left while the dice rolled: nothing more to show.
+      if (this.closed || !isNum(s.movsCount)) return;
       if (s.movsCount === 0) {
         this.startNextDicePlayerTurn(s);
       } else if (s.movsCount === 1) {
-        if (!(await this.moveMark(s))) return;
+        if (!(await this.moveMark(s)) || this.closed) return;
         this.startNextDicePlayerTurn(s);
       } else {
         dice.changeColor(4);
@@ -173,7 +174,7 @@ export class GameScreenController {
       }
     } else {
       this.stopTurn(p);
-      if (!(await this.moveMark(s))) return;
+      if (!(await this.moveMark(s)) || this.closed) return;
       this.startNextDicePlayerTurn(s);
     }
     if (this.pendingElimination) this.onEmiletedPlayer(this.pendingElimination);
