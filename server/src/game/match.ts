@@ -325,6 +325,7 @@ export class Match {
     const next = this.state.turn >= 0 ? this.state.turn : player;
     // While the player chooses, the turn stays theirs.
     this.announcedTurn = movsCount > 1 && turnState === 0 ? player : next;
+    if (!this.hadHumans) return; // nobody to tell (simulations)
     const payload = gameStatePayload({
       playerID: this.seats[player]!.id,
       turnState,

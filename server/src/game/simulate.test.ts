@@ -18,13 +18,12 @@ describe('bot-only simulations', () => {
     }
   });
 
-  it('conserves coins through the match runner: fees in = awards out + the house share', () => {
+  it('plays 10,000 whole matches through the runner: one first player each, fees in = awards out + house share', () => {
     const random = seededRandom(7);
     let fees = 0;
     let awards = 0;
     let house = 0;
-    // The full 10,000 through the runner are in the engine benchmark; here a sample keeps the suite quick.
-    for (let i = 0; i < 2_000; i++) {
+    for (let i = 0; i < 10_000; i++) {
       const mode = DEFAULT_GAME_MODES[i % DEFAULT_GAME_MODES.length]!;
       const out = simulateMatch(random, mode, (i % 2) as GameModeID);
       expect(out.finishOrder.length).toBe(2);
