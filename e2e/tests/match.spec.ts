@@ -238,7 +238,7 @@ test('a new player plays a whole fast match against a bot, resumes after a reloa
         const pawn = page.locator(`button[aria-label="pawn ${backed}"]`).locator('..');
         await expect(pawn).toHaveAttribute('data-place', String(backed), { timeout: 10_000 });
         captureChecked = true;
-        await shoot(page, 'match-capture');
+        await shoot(page, 'bot-match-capture');
       }
     }
 
@@ -270,6 +270,13 @@ test('a new player plays a whole fast match against a bot, resumes after a reloa
     }
   }
   expect(reloaded).toBe(true);
+  // Dice are the server's: a match may end without any capture; the scripted match always has one.
+  test
+    .info()
+    .annotations.push({
+      type: 'capture',
+      description: captureChecked ? 'seen and checked' : 'none this match',
+    });
 
   // The results: the panel, then the experience bar moving, then the buttons.
   await expect(winPanal(page)).toBeVisible({ timeout: 10_000 });
@@ -280,7 +287,7 @@ test('a new player plays a whole fast match against a bot, resumes after a reloa
   await expect(winPanal(page).getByRole('button', { name: 'Go to Home' })).toBeVisible();
   const earned = (win.earnedXP as number[])[myIndex] ?? 0;
   if (win.firstPlayer !== me.id && earned > 0) await expect(bar).not.toHaveText(firstText ?? '');
-  await shoot(page, 'match-results');
+  await shoot(page, 'bot-match-results');
 
   await winPanal(page).getByRole('button', { name: 'Go to Home' }).click();
   await expect(page.getByTestId('lobby')).toBeVisible({ timeout: 10_000 });
