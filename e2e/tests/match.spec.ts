@@ -271,12 +271,10 @@ test('a new player plays a whole fast match against a bot, resumes after a reloa
   }
   expect(reloaded).toBe(true);
   // Dice are the server's: a match may end without any capture; the scripted match always has one.
-  test
-    .info()
-    .annotations.push({
-      type: 'capture',
-      description: captureChecked ? 'seen and checked' : 'none this match',
-    });
+  test.info().annotations.push({
+    type: 'capture',
+    description: captureChecked ? 'seen and checked' : 'none this match',
+  });
 
   // The results: the panel, then the experience bar moving, then the buttons.
   await expect(winPanal(page)).toBeVisible({ timeout: 10_000 });
