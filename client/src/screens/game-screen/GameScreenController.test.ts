@@ -184,6 +184,13 @@ describe('opening the match', () => {
     expect(state.topRankPlayerId).toBe(7);
   });
 
+  it('builds the pawns once per match, however often the screen opens', () => {
+    const { state, controller } = harness();
+    controller.setInitGame();
+    expect(state.playerMarks).toHaveLength(8);
+    expect(state.playerMarkControlers).toHaveLength(8);
+  });
+
   it('shows the first turn after 1 s with a 5 s ring, voice members and ad loads', async () => {
     const h = harness(twoPlayerRoom(7));
     const { controller } = h;

@@ -54,6 +54,8 @@ export class GameScreenController {
     const { state } = this;
     this.myIndex = getMyIndex(state.initsGameDetails, state.myData);
     this.ports.log('match opened, my index', this.myIndex);
+    // The pawns of a match are built once; a screen drawn again keeps them.
+    if (state.playerMarks.length > 0) return;
     const gameState = isMap(state.roomState.gameState) ? state.roomState.gameState : {};
     const marks = Array.isArray(gameState.marks) ? gameState.marks : [];
     for (const m of marks) {
