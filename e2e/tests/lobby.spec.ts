@@ -20,7 +20,6 @@ const SERVER_ENV = {
   PACE_PERCENT: '5',
   TURN_SECONDS: '2',
   YELLOW_CARDS_LIMIT: '20',
-  EXIT_ROLL: '1',
 };
 
 async function freePort(): Promise<number> {
@@ -197,11 +196,18 @@ test.describe('lobby', () => {
     // The bots fill the match; play until someone wins.
     await expect(page.getByTestId('game-screen')).toBeVisible({ timeout: 20_000 });
     const dice = page.getByRole('button', { name: 'dice' });
+    const choosable = page.locator('button[aria-label^="pawn "][aria-disabled="false"]');
     const results = page.getByTestId('win-panal');
     const until = Date.now() + 180_000;
+    // Roll and choose like a player does, so the turn timer never has to act (and card us).
     while (!(await results.isVisible()) && Date.now() < until) {
       if ((await dice.getAttribute('aria-disabled').catch(() => 'true')) === 'false') {
         await dice.click({ timeout: 1_000 }).catch(() => {});
+      } else if ((await choosable.count()) > 0) {
+        await choosable
+          .first()
+          .click({ timeout: 1_000 })
+          .catch(() => {});
       }
       await page.waitForTimeout(300);
     }

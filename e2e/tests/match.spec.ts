@@ -204,11 +204,13 @@ test('a new player plays a whole fast match against a bot, resumes after a reloa
     .toBe(true);
   await expect(myPanel.getByTestId('yellow-card').first()).toBeVisible({ timeout: 2000 });
 
-  // A quick message goes to the server, which relays it to the other players only.
+  // A quick message goes to the server, which relays it to the whole match: the sender's own
+  // bubble comes from that relay.
   await myPanel.getByRole('button', { name: 'Fast Messages' }).click();
   await page.getByRole('button', { name: 'good luck', exact: true }).click();
   await expect(page.getByTestId('fast-messages')).toHaveCount(0);
   expect(sentOf(wire, 'new room fast message')).toEqual([{ roomID: start.roomID, messageID: 8 }]);
+  await expect(myPanel.getByTestId('fast-message-bubble')).toContainText('good luck', { timeout: 3000 });
 
   // The room chat is locked until paid: the unlock opens, one jewel opens it, the line comes back.
   await page.getByRole('textbox', { name: 'Send message to the room ...' }).fill('  hi there ');
@@ -221,6 +223,7 @@ test('a new player plays a whole fast match against a bot, resumes after a reloa
   await page.getByRole('button', { name: 'Send', exact: true }).click();
   await expect(page.getByRole('textbox', { name: 'Send message to the room ...' })).toHaveValue('');
   expect(sentOf(wire, 'new room message')).toEqual([{ roomID: start.roomID, message: '  hi there ' }]);
+  await expect(page.getByTestId('room-chat-list')).toContainText('hi there', { timeout: 3000 });
 
   let reloaded = false;
   let captureChecked = false;

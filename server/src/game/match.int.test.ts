@@ -284,7 +284,7 @@ describe('checks and relays over real sockets', () => {
     expect(s.playerID).toBe(mover.row.id);
   });
 
-  it('relays messages, microphone and voice with the sender’s real id, to the others only', async () => {
+  it('relays messages to everyone, microphone and voice to the others, with the sender’s real id', async () => {
     const { data, mover: a, other: b } = await pairInMatch();
     const aIndex = data.initsGameDetails.findIndex((p) => p.id === a.row.id);
     const heardByA: string[] = [];
@@ -312,6 +312,6 @@ describe('checks and relays over real sockets', () => {
     expect(micList[1 - aIndex]).toBe(0);
     expect(await voice).toEqual({ senderID: a.row.id, data: [0, 128, 255] });
     await sleep(100);
-    expect(heardByA).toEqual([]);
+    expect(heardByA).toEqual([EVENTS.newRoomFastMessage, EVENTS.newRoomMessage]);
   });
 });

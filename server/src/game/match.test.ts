@@ -374,7 +374,7 @@ describe('match: whole games', () => {
 });
 
 describe('match: relays', () => {
-  it('relays with the sender’s own id to the other players only', () => {
+  it('relays with the sender’s own id: messages to everyone, microphone and voice to the others', () => {
     const env = setup({ seats: [human(1), human(2), human(3)] });
     env.match.start();
     env.match.fastMessage(2, 'r1', 5);
@@ -394,6 +394,11 @@ describe('match: relays', () => {
         ['new voice chat units', { senderID: 2, data: [1, 2, 255] }],
       ]);
     }
-    expect(env.sent.filter((s) => s.to === 2 && s.event !== 'start game')).toEqual([]);
+    expect(
+      env.sent.filter((s) => s.to === 2 && s.event !== 'start game').map((s) => [s.event, s.payload]),
+    ).toEqual([
+      ['new room fast message', { senderID: 2, messageID: 5 }],
+      ['new room message', { senderID: 2, message: '  hi  ' }],
+    ]);
   });
 });

@@ -175,17 +175,19 @@ export class Match {
     }
   }
 
-  // Relays: the sender is always the connection's own player, and only the others hear it.
+  // Relays: the sender is always the connection's own player. Quick messages and chat lines go
+  // back to the sender too, because the client shows only what the server relays; microphone
+  // state and voice go to the others only.
   fastMessage(userId: number, roomID: string, messageID: number): void {
     const i = this.indexOf(userId);
     if (i < 0 || roomID !== this.roomID || this.gone[i]) return;
-    this.toOthers(i, EVENTS.newRoomFastMessage, { senderID: userId, messageID });
+    this.toAll(EVENTS.newRoomFastMessage, { senderID: userId, messageID });
   }
 
   roomMessage(userId: number, roomID: string, message: string): void {
     const i = this.indexOf(userId);
     if (i < 0 || roomID !== this.roomID || this.gone[i] || message.trim() === '') return;
-    this.toOthers(i, EVENTS.newRoomMessage, { senderID: userId, message });
+    this.toAll(EVENTS.newRoomMessage, { senderID: userId, message });
   }
 
   micChanged(userId: number, newState: 0 | 1): void {
