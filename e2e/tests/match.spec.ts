@@ -144,7 +144,12 @@ async function startFastMatch(page: Page) {
 
 /** Taps whatever the local player may tap right now: the dice, or the first pawn that pulses. */
 async function playOneStep(page: Page): Promise<'dice' | 'pawn' | 'none'> {
-  if ((await dice(page).getAttribute('aria-disabled')) === 'false') {
+  // A short wait: a screen without the dice (an alert, the results) must not stall the loop.
+  if (
+    (await dice(page)
+      .getAttribute('aria-disabled', { timeout: 2000 })
+      .catch(() => null)) === 'false'
+  ) {
     await dice(page).click();
     return 'dice';
   }

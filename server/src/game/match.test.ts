@@ -222,6 +222,27 @@ describe('match: turns', () => {
     expect(env.sent.length).toBeGreaterThan(n1);
   });
 
+  it('hands a player back while choosing the pending roll again on their dice tap', () => {
+    const env = setup({ seats: [human(1), human(2)], dice: [6] });
+    env.match.start();
+    env.clock.advance(1000);
+    env.match.clickDice(1, 'r1'); // 6: four pawns may leave, player 1 must choose
+    env.clock.advance(rollShowMs(6));
+    const roll = env.of(1, 'new game state').at(-1)!.payload;
+    env.match.disconnected(1);
+    env.match.reconnected(1);
+    const n = env.sent.length;
+    env.match.clickDice(1, 'r1');
+    expect(env.sent.slice(n).map((s) => [s.to, s.event, s.payload])).toEqual([[1, 'new game state', roll]]);
+    env.match.clickDice(1, 'r1'); // once only
+    expect(env.sent).toHaveLength(n + 1);
+    env.match.selectMark(1, 'r1', 102);
+    expect(env.of(2, 'new game state').at(-1)!.payload).toMatchObject({
+      turnState: 1,
+      movedMark: { id: 102 },
+    });
+  });
+
   it('plays for a late player with a yellow card each time and puts them out on the third', () => {
     const env = setup({ seats: [human(1), bot(2), bot(3)], dice: [1, 1, 1, 1, 1, 1, 1, 1, 1] });
     env.match.start();

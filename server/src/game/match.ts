@@ -64,6 +64,8 @@ export class Match {
   private phase: Phase = { kind: 'wait' };
   private announcedTurn = -1;
   private earlyClick = -1;
+  /** A player back from a new sign-in while choosing a pawn: their client shows the dice again. */
+  private resumedChooser = -1;
   private turnTimer: Timer | undefined;
   private actTimer: Timer | undefined;
   private continueTimer: Timer | undefined;
@@ -128,6 +130,17 @@ export class Match {
       this.earlyClick = userId;
       return;
     }
+    if (p.kind === 'choose' && p.player === this.resumedChooser && this.seats[p.player]!.id === userId) {
+      // A resumed screen starts at the dice: its tap gets the pending roll again, so the
+      // player can choose a pawn instead of waiting for the turn timer and a yellow card.
+      this.resumedChooser = -1;
+      this.init.output.toUser(
+        userId,
+        EVENTS.newGameState,
+        this.rollPayload(p.player, p.dice, p.moves.length),
+      );
+      return;
+    }
     if (p.kind !== 'roll' || this.seats[p.player]!.id !== userId) return;
     if (this.seats[p.player]!.isBot) return;
     this.whenOpen(p.openAt, () => this.doRoll());
@@ -173,6 +186,7 @@ export class Match {
       t.cancel();
       this.graceTimers.delete(i);
     }
+    if (i >= 0 && this.phase.kind === 'choose' && this.phase.player === i) this.resumedChooser = i;
   }
 
   // Relays: the sender is always the connection's own player. Quick messages and chat lines go
@@ -310,6 +324,7 @@ export class Match {
   private doMove(move: Move): void {
     const p = this.phase;
     if (p.kind !== 'choose') return;
+    this.resumedChooser = -1;
     this.clearTurnTimers();
     const res = applyMove(this.state, p.dice, move, this.init.settings.rules);
     this.state = res.state;
@@ -338,6 +353,19 @@ export class Match {
       allowedTime: this.allowedTime(),
     });
     this.toAll(EVENTS.newGameState, payload);
+  }
+
+  private rollPayload(player: number, dice: number, movsCount: number) {
+    const id = this.seats[player]!.id;
+    return gameStatePayload({
+      playerID: id,
+      turnState: 0,
+      dice,
+      movsCount,
+      res: null,
+      nextPlayerTurnID: id,
+      allowedTime: this.allowedTime(),
+    });
   }
 
   /** After the clients have shown the last event: declare a finisher, end, or open the next turn. */
