@@ -1,17 +1,6 @@
-import { type ChildProcess, spawn } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
-import { createServer as netServer } from 'node:net';
-import os from 'node:os';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { expect, type Page, test } from '@playwright/test';
-
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
-const clientDir = path.resolve(process.env.CLIENT_OUT_DIR ?? path.join(root, 'client', 'dist'));
-const VIEWPORTS = [
-  { width: 390, height: 844 },
-  { width: 360, height: 640 },
-];
+import { type GameServer, startGameServer } from '../lib/game-server.ts';
+import { shoot as shootAt } from '../lib/shots.ts';
 
 // A server of our own: few coins, so a paid mode is refused, and quick bots, so a match ends soon.
 const SERVER_ENV = {
@@ -22,66 +11,20 @@ const SERVER_ENV = {
   YELLOW_CARDS_LIMIT: '20',
 };
 
-async function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const s = netServer();
-    s.once('error', reject);
-    s.listen(0, '127.0.0.1', () => {
-      const { port } = s.address() as { port: number };
-      s.close(() => resolve(port));
-    });
-  });
-}
-
-async function waitForHttp(url: string, ms = 60_000) {
-  const until = Date.now() + ms;
-  while (Date.now() < until) {
-    try {
-      if ((await fetch(url)).ok) return;
-    } catch {
-      // not up yet
-    }
-    await new Promise((r) => setTimeout(r, 200));
-  }
-  throw new Error(`${url} did not come up`);
-}
-
-let server: ChildProcess | undefined;
-let dataDir = '';
+let server: GameServer | undefined;
 let baseURL = '';
 
 test.beforeAll(async () => {
-  const port = await freePort();
-  dataDir = mkdtempSync(path.join(os.tmpdir(), 'ludo-lobby-'));
-  server = spawn('npm', ['run', 'start', '-w', 'server', '--silent'], {
-    cwd: root,
-    env: { ...process.env, PORT: String(port), DATA_DIR: dataDir, CLIENT_DIR: clientDir, ...SERVER_ENV },
-    stdio: 'ignore',
-    detached: true,
-  });
-  baseURL = `http://localhost:${port}`;
-  await waitForHttp(`${baseURL}/`);
+  server = await startGameServer({ env: SERVER_ENV });
+  baseURL = server.baseURL;
 });
 
 test.afterAll(async () => {
-  if (server?.pid !== undefined && server.exitCode === null) {
-    const exited = new Promise((r) => server!.once('exit', r));
-    process.kill(-server.pid, 'SIGTERM');
-    await exited;
-  }
-  rmSync(dataDir, { recursive: true, force: true });
+  await server?.stop();
 });
 
-async function shoot(page: Page, name: string) {
-  const dir = process.env.SCREENSHOT_DIR ?? test.info().outputPath('shots');
-  mkdirSync(dir, { recursive: true });
-  for (const viewport of VIEWPORTS) {
-    await page.setViewportSize(viewport);
-    await page.waitForTimeout(250);
-    await page.screenshot({ path: path.join(dir, `${name}-${viewport.width}.png`) });
-  }
-  await page.setViewportSize(VIEWPORTS[0]!);
-}
+/** Without SCREENSHOT_DIR the pictures still go to the test's output folder. */
+const shoot = (page: Page, name: string) => shootAt(page, name, { waitMs: 250, orTestOutput: true });
 
 const lobby = (page: Page) => page.getByTestId('lobby');
 const modePage = (page: Page, i: number) => page.getByTestId(`mode-page-${i}`);

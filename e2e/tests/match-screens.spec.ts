@@ -1,4 +1,5 @@
 import { expect, type Page, test, type WebSocketRoute } from '@playwright/test';
+import { shoot as shootAt } from '../lib/shots.ts';
 
 // The match screen against a scripted server: a resumed four-player match, driven event by event,
 // so every state worth seeing (bubble, capture, results, being put out) is shown exactly.
@@ -113,18 +114,7 @@ async function scriptServer(page: Page): Promise<Scripted> {
   return { sent, push };
 }
 
-async function shoot(page: Page, name: string) {
-  if (!shots) return;
-  for (const viewport of [
-    { width: 390, height: 844 },
-    { width: 360, height: 640 },
-  ]) {
-    await page.setViewportSize(viewport);
-    await page.waitForTimeout(250);
-    await page.screenshot({ path: `${shots}/${name}-${viewport.width}.png` });
-  }
-  await page.setViewportSize({ width: 390, height: 844 });
-}
+const shoot = (page: Page, name: string) => shootAt(page, name, { waitMs: 250 });
 
 const pawn = (page: Page, id: number) => page.locator(`button[aria-label="pawn ${id}"]`).locator('..');
 

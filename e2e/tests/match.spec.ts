@@ -1,16 +1,8 @@
-import { type ChildProcess, spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer as netServer } from 'node:net';
-import os from 'node:os';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { expect, type Page, test } from '@playwright/test';
+import { type GameServer, startGameServer } from '../lib/game-server.ts';
+import { shoot as shootAt } from '../lib/shots.ts';
 
 // A whole match in the browser against the real server: a new guest, a bot, dice and pawns tapped.
-
-const shots = process.env.SCREENSHOT_DIR;
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
-const clientDir = path.resolve(process.env.CLIENT_OUT_DIR ?? path.join(root, 'client', 'dist'));
 
 type Frame = [string, unknown];
 
@@ -49,69 +41,10 @@ const got = (wire: Wire, event: string) =>
   wire.received.filter(([e]) => e === event).map(([, d]) => d as Record<string, unknown>);
 const sentOf = (wire: Wire, event: string) => wire.sent.filter(([e]) => e === event).map(([, d]) => d);
 
-async function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const s = netServer();
-    s.once('error', reject);
-    s.listen(0, '127.0.0.1', () => {
-      const { port } = s.address() as { port: number };
-      s.close(() => resolve(port));
-    });
-  });
-}
-
-async function waitForHttp(url: string, ms = 60_000) {
-  const until = Date.now() + ms;
-  while (Date.now() < until) {
-    try {
-      if ((await fetch(url)).ok) return;
-    } catch {
-      // not up yet
-    }
-    await new Promise((r) => setTimeout(r, 200));
-  }
-  throw new Error(`${url} did not come up`);
-}
-
 /** A server of our own: bots come after a second, turns are short so an idle player gets cards. */
-async function startGameServer(port: number, dataDir: string): Promise<ChildProcess> {
-  const child = spawn('npm', ['run', 'start', '-w', 'server', '--silent'], {
-    cwd: root,
-    env: {
-      ...process.env,
-      PORT: String(port),
-      DATA_DIR: dataDir,
-      CLIENT_DIR: clientDir,
-      BOT_FILL_SECONDS: '1',
-      TURN_SECONDS: '4',
-      YELLOW_CARDS_LIMIT: '5',
-    },
-    stdio: 'ignore',
-    detached: true,
-  });
-  await waitForHttp(`http://localhost:${port}/`);
-  return child;
-}
+const SERVER_ENV = { BOT_FILL_SECONDS: '1', TURN_SECONDS: '4', YELLOW_CARDS_LIMIT: '5' };
 
-async function stopGameServer(child: ChildProcess) {
-  if (child.exitCode !== null || child.pid === undefined) return;
-  const exited = new Promise((r) => child.once('exit', r));
-  process.kill(-child.pid, 'SIGTERM');
-  await exited;
-}
-
-async function shoot(page: Page, name: string) {
-  if (!shots) return;
-  for (const viewport of [
-    { width: 390, height: 844 },
-    { width: 360, height: 640 },
-  ]) {
-    await page.setViewportSize(viewport);
-    await page.waitForTimeout(200);
-    await page.screenshot({ path: `${shots}/${name}-${viewport.width}.png` });
-  }
-  await page.setViewportSize({ width: 390, height: 844 });
-}
+const shoot = (page: Page, name: string) => shootAt(page, name, { waitMs: 200 });
 
 const dice = (page: Page) => page.getByRole('button', { name: 'dice' });
 const gameScreen = (page: Page) => page.getByTestId('game-screen');
@@ -161,19 +94,14 @@ async function playOneStep(page: Page): Promise<'dice' | 'pawn' | 'none'> {
   return 'none';
 }
 
-let port: number;
-let dataDir: string;
-let server: ChildProcess;
+let server: GameServer;
 
 test.beforeAll(async () => {
-  port = await freePort();
-  dataDir = mkdtempSync(path.join(os.tmpdir(), 'ludo-match-e2e-'));
-  server = await startGameServer(port, dataDir);
+  server = await startGameServer({ env: SERVER_ENV });
 });
 
 test.afterAll(async () => {
-  await stopGameServer(server);
-  rmSync(dataDir, { recursive: true, force: true });
+  await server.stop();
 });
 
 test.use({ baseURL: undefined });
@@ -183,7 +111,7 @@ test('a new player plays a whole fast match against a bot, resumes after a reloa
 }) => {
   test.setTimeout(600_000);
   const wire = watchWire(page);
-  await signInAsNewGuest(page, `http://localhost:${port}/`);
+  await signInAsNewGuest(page, `${server.baseURL}/`);
   await startFastMatch(page);
 
   const start = got(wire, 'start game')[0]!;

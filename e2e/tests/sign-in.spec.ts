@@ -1,20 +1,10 @@
-import { type ChildProcess, spawn } from 'node:child_process';
 import { createReadStream, existsSync, mkdtempSync, rmSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
-import { createServer as netServer } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { expect, type Page, test, type WebSocket } from '@playwright/test';
-
-const shots = process.env.SCREENSHOT_DIR;
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
-const clientDir = path.resolve(process.env.CLIENT_OUT_DIR ?? path.join(root, 'client', 'dist'));
-
-const VIEWPORTS = [
-  { width: 390, height: 844 },
-  { width: 360, height: 640 },
-];
+import { clientDir, freePort, type GameServer, startGameServer } from '../lib/game-server.ts';
+import { shoot as shootAt } from '../lib/shots.ts';
 
 // ---- what goes over the wire -------------------------------------------------------------
 
@@ -62,15 +52,7 @@ const ageField = (page: Page) => page.getByRole('textbox', { name: 'Enter Your A
 const nextButton = (page: Page) => page.getByRole('button', { name: 'Next' });
 const lobby = (page: Page) => page.getByTestId('lobby');
 
-async function shoot(page: Page, name: string) {
-  if (!shots) return;
-  for (const viewport of VIEWPORTS) {
-    await page.setViewportSize(viewport);
-    await page.waitForTimeout(150);
-    await page.screenshot({ path: `${shots}/${name}-${viewport.width}.png` });
-  }
-  await page.setViewportSize(VIEWPORTS[0]);
-}
+const shoot = (page: Page, name: string) => shootAt(page, name, { waitMs: 150 });
 
 /** A scripted social login, put on the page before the game loads. */
 async function useSocialDouble(page: Page, state: Record<string, unknown>) {
@@ -86,49 +68,6 @@ const socialProfile = (name: string) => ({
 });
 
 // ---- servers of our own --------------------------------------------------------------------
-
-async function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const s = netServer();
-    s.once('error', reject);
-    s.listen(0, '127.0.0.1', () => {
-      const { port } = s.address() as { port: number };
-      s.close(() => resolve(port));
-    });
-  });
-}
-
-async function waitForHttp(url: string, ms = 60_000) {
-  const until = Date.now() + ms;
-  while (Date.now() < until) {
-    try {
-      if ((await fetch(url)).ok) return;
-    } catch {
-      // not up yet
-    }
-    await new Promise((r) => setTimeout(r, 200));
-  }
-  throw new Error(`${url} did not come up`);
-}
-
-/** A game server process of our own (the shared one must keep the default settings). */
-async function startGameServer(port: number, dataDir: string, env: Record<string, string> = {}) {
-  const child = spawn('npm', ['run', 'start', '-w', 'server', '--silent'], {
-    cwd: root,
-    env: { ...process.env, PORT: String(port), DATA_DIR: dataDir, CLIENT_DIR: clientDir, ...env },
-    stdio: 'ignore',
-    detached: true,
-  });
-  await waitForHttp(`http://localhost:${port}/`);
-  return child;
-}
-
-async function stopGameServer(child: ChildProcess) {
-  if (child.exitCode !== null || child.pid === undefined) return;
-  const exited = new Promise((r) => child.once('exit', r));
-  process.kill(-child.pid, 'SIGTERM');
-  await exited;
-}
 
 /** Hands out the built page only: the game is loaded, but nobody answers its connection. */
 async function startPageOnlyServer(port: number): Promise<Server> {
@@ -371,14 +310,14 @@ test.describe('social sign-in', () => {
 
 test.describe('with a server of our own', () => {
   let dataDir: string;
-  const children: ChildProcess[] = [];
+  const children: GameServer[] = [];
   const servers: Server[] = [];
 
   test.beforeEach(() => {
     dataDir = mkdtempSync(path.join(os.tmpdir(), 'ludo-e2e-signin-'));
   });
   test.afterEach(async () => {
-    for (const c of children.splice(0)) await stopGameServer(c);
+    for (const c of children.splice(0)) await c.stop();
     for (const s of servers.splice(0)) await closePageOnly(s);
     rmSync(dataDir, { recursive: true, force: true });
   });
@@ -386,7 +325,7 @@ test.describe('with a server of our own', () => {
   test('an old client is sent to the store and goes no further', async ({ page }) => {
     const port = await freePort();
     children.push(
-      await startGameServer(port, dataDir, { MIN_CLIENT_VERSION: '7', SOCIAL_TEST_VERIFIER: '1' }),
+      await startGameServer({ port, dataDir, env: { MIN_CLIENT_VERSION: '7', SOCIAL_TEST_VERIFIER: '1' } }),
     );
     await useSocialDouble(page, {
       current: { token: 'test-old', userId: 'old' },
@@ -405,7 +344,7 @@ test.describe('with a server of our own', () => {
     test.setTimeout(120_000);
     const port = await freePort();
     const url = `http://localhost:${port}/`;
-    let game = await startGameServer(port, dataDir);
+    let game = await startGameServer({ port, dataDir });
     children.push(game);
 
     await page.goto(url);
@@ -415,7 +354,7 @@ test.describe('with a server of our own', () => {
     await expect(lobby(page)).toContainText(guestName, { timeout: 10_000 });
 
     // The game server goes away; only the page itself can still be loaded.
-    await stopGameServer(game);
+    await game.stop();
     children.splice(0);
     const pageOnly = await startPageOnlyServer(port);
     servers.push(pageOnly);
@@ -428,7 +367,7 @@ test.describe('with a server of our own', () => {
 
     await closePageOnly(pageOnly);
     servers.splice(0);
-    game = await startGameServer(port, dataDir);
+    game = await startGameServer({ port, dataDir });
     children.push(game);
     await expect(lobby(page)).toContainText(guestName, { timeout: 30_000 });
   });

@@ -1,0 +1,32 @@
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+import { type Page, test } from '@playwright/test';
+
+/** The phone sizes every screenshot is taken at; the first is the one the tests run at. */
+export const SHOT_VIEWPORTS = [
+  { width: 390, height: 844 },
+  { width: 360, height: 640 },
+];
+
+export interface ShootOptions {
+  /** How long the page settles at each size before the picture. */
+  waitMs: number;
+  /** Without SCREENSHOT_DIR, take them into the test's output folder rather than not at all. */
+  orTestOutput?: boolean;
+}
+
+/**
+ * Screenshots of the page at each phone size, as `<name>-<width>.png` into SCREENSHOT_DIR; then
+ * back to the first size.
+ */
+export async function shoot(page: Page, name: string, { waitMs, orTestOutput = false }: ShootOptions) {
+  const dir = process.env.SCREENSHOT_DIR ?? (orTestOutput ? test.info().outputPath('shots') : undefined);
+  if (!dir) return;
+  mkdirSync(dir, { recursive: true });
+  for (const viewport of SHOT_VIEWPORTS) {
+    await page.setViewportSize(viewport);
+    await page.waitForTimeout(waitMs);
+    await page.screenshot({ path: path.join(dir, `${name}-${viewport.width}.png`) });
+  }
+  await page.setViewportSize(SHOT_VIEWPORTS[0]!);
+}
