@@ -190,4 +190,19 @@ test.describe('a phone turned sideways', () => {
     ]);
     if (shots) await page.screenshot({ path: `${shots}/sideways.png` });
   });
+
+  test('turned clockwise, the column turns the other way round', async ({ page }) => {
+    await page.addInitScript(() => {
+      Object.defineProperty(ScreenOrientation.prototype, 'angle', { get: () => 270 });
+    });
+    await holdSignIn(page);
+    await page.goto('/');
+    await expect(page.getByTestId('splash-screen')).toBeVisible({ timeout: 5000 });
+    const column = page.locator('.phone-column');
+    expect(await column.evaluate((el) => getComputedStyle(el).transform)).toMatch(/^matrix\(0, 1, -1, 0,/);
+    const box = (await column.boundingBox())!;
+    expect([Math.round(box.x), Math.round(box.y), Math.round(box.width), Math.round(box.height)]).toEqual([
+      0, 0, 844, 390,
+    ]);
+  });
 });

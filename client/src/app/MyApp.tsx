@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import { localisation } from '../models/localisation/tr.ts';
 import { setDocumentLanguage, setDocumentTitle } from '../platform/document.ts';
-import { lockPortrait } from '../platform/orientation.ts';
+import { lockPortrait, watchOrientationTurn } from '../platform/orientation.ts';
 import { NavigatorHost } from '../ui/navigator/NavigatorHost.tsx';
 import { ToastHost } from '../ui/toast/ToastHost.tsx';
 import { useListenable } from '../ui/useListenable.ts';
@@ -17,6 +17,7 @@ export function MyApp() {
   useEffect(() => {
     lockPortrait();
   });
+  useEffect(() => watchOrientationTurn(), []);
   // biome-ignore lint/correctness/useExhaustiveDependencies: the page language follows the holder's locale
   useEffect(() => {
     setDocumentTitle(appTitle);
