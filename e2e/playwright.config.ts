@@ -22,6 +22,7 @@ export default defineConfig({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 1,
     hasTouch: true,
+    screenshot: 'only-on-failure',
     launchOptions: {
       executablePath: findChromium(),
       headless: true,

@@ -83,15 +83,32 @@ async function playOneStep(page: Page): Promise<'dice' | 'pawn' | 'none'> {
       .getAttribute('aria-disabled', { timeout: 2000 })
       .catch(() => null)) === 'false'
   ) {
-    await dice(page).click();
+    await dice(page)
+      .click({ timeout: 2000 })
+      .catch(() => {});
     return 'dice';
   }
   const choosable = page.locator('button[aria-label^="pawn "][aria-disabled="false"]');
   if ((await choosable.count()) > 0) {
-    await choosable.first().click();
+    await choosable
+      .first()
+      .click({ timeout: 2000 })
+      .catch(() => {});
     return 'pawn';
   }
   return 'none';
+}
+
+/** A dialog over the match before its end (an alert that put us out, say) ends the test with its text. */
+async function failOnDialog(page: Page, wire: Wire) {
+  const dialog = page.getByRole('dialog');
+  if ((await dialog.count()) === 0 || got(wire, 'new win state').length > 0) return;
+  const text =
+    (await dialog
+      .first()
+      .textContent({ timeout: 1000 })
+      .catch(() => '')) ?? '';
+  throw new Error(`a dialog stands over the match: ${text.trim().slice(0, 200)}`);
 }
 
 let server: GameServer;
@@ -163,6 +180,7 @@ test('a new player plays a whole fast match against a bot, resumes after a reloa
   const until = Date.now() + 540_000;
   while (got(wire, 'new win state').length === 0 && Date.now() < until) {
     await closeOverlays(page);
+    await failOnDialog(page, wire);
     await playOneStep(page);
     await page.waitForTimeout(150);
 
