@@ -3,7 +3,7 @@
 // match never sees two actions interleaved. Time and dice come from the injected clock and
 // random source.
 
-import { EVENTS, type NewWinState, type RoomData } from '@ludo/protocol';
+import { EVENTS, type NewGameState, type NewWinState, type RoomData } from '@ludo/protocol';
 import type { GameMode } from '../economy/gameModes.ts';
 import { botDelayMs, chooseBotMove } from './bots.ts';
 import type { Clock, Timer } from './clock.ts';
@@ -45,7 +45,7 @@ export interface MatchInit {
 
 type Phase =
   | { kind: 'roll'; player: number; openAt: number }
-  | { kind: 'choose'; player: number; openAt: number; dice: number; moves: Move[] }
+  | { kind: 'choose'; player: number; openAt: number; dice: number; moves: Move[]; sent?: NewGameState }
   | { kind: 'wait' }
   | { kind: 'over' };
 
@@ -134,11 +134,7 @@ export class Match {
       // A resumed screen starts at the dice: its tap gets the pending roll again, so the
       // player can choose a pawn instead of waiting for the turn timer and a yellow card.
       this.resumedChooser = -1;
-      this.init.output.toUser(
-        userId,
-        EVENTS.newGameState,
-        this.rollPayload(p.player, p.dice, p.moves.length),
-      );
+      if (p.sent) this.init.output.toUser(userId, EVENTS.newGameState, p.sent);
       return;
     }
     if (p.kind !== 'roll' || this.seats[p.player]!.id !== userId) return;
@@ -310,7 +306,7 @@ export class Match {
       this.state = r.state;
       const openAt = clock.now() + rollMs;
       this.phase = { kind: 'choose', player, openAt, dice, moves: r.moves };
-      this.sendState(player, 0, dice, r.moves.length, null);
+      this.phase.sent = this.sendState(player, 0, dice, r.moves.length, null);
       this.armTurnTimer(openAt);
       if (this.seats[player]!.isBot) {
         const move = chooseBotMove(this.state, r.moves, rules);
@@ -338,11 +334,11 @@ export class Match {
     dice: number,
     movsCount: number,
     res: MoveResult | null,
-  ) {
+  ): NewGameState | undefined {
     const next = this.state.turn >= 0 ? this.state.turn : player;
     // While the player chooses, the turn stays theirs.
     this.announcedTurn = movsCount > 1 && turnState === 0 ? player : next;
-    if (!this.hadHumans) return; // nobody to tell (simulations)
+    if (!this.hadHumans) return undefined; // nobody to tell (simulations)
     const payload = gameStatePayload({
       playerID: this.seats[player]!.id,
       turnState,
@@ -353,19 +349,7 @@ export class Match {
       allowedTime: this.allowedTime(),
     });
     this.toAll(EVENTS.newGameState, payload);
-  }
-
-  private rollPayload(player: number, dice: number, movsCount: number) {
-    const id = this.seats[player]!.id;
-    return gameStatePayload({
-      playerID: id,
-      turnState: 0,
-      dice,
-      movsCount,
-      res: null,
-      nextPlayerTurnID: id,
-      allowedTime: this.allowedTime(),
-    });
+    return payload;
   }
 
   /** After the clients have shown the last event: declare a finisher, end, or open the next turn. */
