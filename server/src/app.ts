@@ -8,11 +8,13 @@ import type { Config } from './config.ts';
 import { staticHandler } from './http/static.ts';
 import { log } from './log.ts';
 import { type Db, openDatabase } from './store/db.ts';
+import { FriendsRepo } from './store/friends.ts';
 import { UsersRepo } from './store/users.ts';
 import { attachDispatcher } from './transport/dispatcher.ts';
 import { FEATURES } from './transport/features.ts';
 import { Hooks } from './transport/hooks.ts';
 import { originAllowed } from './transport/origin.ts';
+import { Presence } from './transport/presence.ts';
 import { Router } from './transport/router.ts';
 import { Sessions } from './transport/sessions.ts';
 import type { Feature, Services } from './transport/types.ts';
@@ -70,6 +72,8 @@ export async function startServer(config: Config, options: StartOptions = {}): P
     db,
     users: new UsersRepo(db),
     sessions: new Sessions(),
+    presence: new Presence(),
+    friends: new FriendsRepo(db),
     hooks: new Hooks(),
     verifier: options.verifier ?? defaultVerifier(config),
     now: options.now ?? (() => new Date()),

@@ -50,6 +50,7 @@ export async function completeSignIn(
   session.userId = user.id;
   session.guestToken = guestToken;
   session.pendingSocial = undefined;
+  services.presence.signedIn(user.id);
   const fresh = refreshReportBan(services.users, services.users.byId(user.id) ?? user, services.now());
   ctx.reply(event, buildLoginRes(ctx, fresh, guestToken, isFirstOpen));
   await services.hooks.runSignedIn(ctx, (err) =>

@@ -29,6 +29,7 @@ export const registerMatchHandlers: Feature = (router, services) => {
     botFillMs: services.config.botFillSeconds * 1000,
     users: services.users,
     store,
+    presence: services.presence,
     output: { toUser: (userId, event, payload) => services.sessions.emitTo(userId, event, payload) },
   });
   gameServices.set(services, game);

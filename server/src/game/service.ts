@@ -7,6 +7,7 @@ import type { Config } from '../config.ts';
 import type { GameMode } from '../economy/gameModes.ts';
 import { log } from '../log.ts';
 import type { UserRecord, UsersRepo } from '../store/users.ts';
+import type { Presence } from '../transport/presence.ts';
 import type { Clock } from './clock.ts';
 import { DEFAULT_MATCH_SETTINGS, Match, type MatchOutput, type MatchSettings } from './match.ts';
 import { Matchmaker, type MatchRequest } from './matchmaking.ts';
@@ -34,6 +35,7 @@ export interface GameServiceDeps {
   users: UsersRepo;
   store: MatchStore;
   output: MatchOutput;
+  presence?: Presence;
 }
 
 export interface StartMatchOptions {
@@ -197,6 +199,7 @@ export class GameService {
     for (const id of humans) {
       this.matchmaker.cancel(id);
       this.matchOf.set(id, match);
+      this.deps.presence?.enterMatch(id, o.roomID);
     }
     try {
       match.start();
@@ -224,7 +227,10 @@ export class GameService {
   }
 
   leave(userId: number, roomID: string): void {
-    this.matchFor(userId, roomID)?.leave(userId, roomID);
+    const m = this.matchFor(userId, roomID);
+    if (!m) return;
+    m.leave(userId, roomID);
+    if (!m.hasPlayer(userId)) this.deps.presence?.leaveMatch(userId, m.roomID);
   }
 
   fastMessage(userId: number, roomID: string, messageID: number): void {
@@ -291,7 +297,10 @@ export class GameService {
 
   private forget(m: Match): void {
     this.matches.delete(m.roomID);
-    for (const s of m.seats) if (this.matchOf.get(s.id) === m) this.matchOf.delete(s.id);
+    for (const s of m.seats) {
+      if (this.matchOf.get(s.id) === m) this.matchOf.delete(s.id);
+      if (!s.isBot) this.deps.presence?.leaveMatch(s.id, m.roomID);
+    }
   }
 }
 

@@ -107,6 +107,7 @@ export function attachDispatcher(io: IoServer, router: Router, services: Service
       // Wait for work in flight so a sign-in or handler cannot land after the goodbye.
       queue = queue.then(async () => {
         if (!sessions.release(userId, socket)) return;
+        services.presence.signedOut(userId);
         try {
           users.update(userId, { state: 0, last_logout_at: services.now().getTime() });
         } catch (err) {

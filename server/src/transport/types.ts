@@ -2,8 +2,10 @@ import type { Socket } from 'socket.io';
 import type { SocialVerifier } from '../accounts/verifier.ts';
 import type { Config } from '../config.ts';
 import type { Db } from '../store/db.ts';
+import type { FriendsRepo } from '../store/friends.ts';
 import type { UsersRepo } from '../store/users.ts';
 import type { Hooks } from './hooks.ts';
+import type { Presence } from './presence.ts';
 import type { Router } from './router.ts';
 import type { Sessions } from './sessions.ts';
 
@@ -13,6 +15,9 @@ export interface Services {
   db: Db;
   users: UsersRepo;
   sessions: Sessions;
+  /** Where each player is (lobby, room, match); friends and invitations read it. */
+  presence: Presence;
+  friends: FriendsRepo;
   hooks: Hooks;
   verifier: SocialVerifier;
   /** The server's clock; tests may pin it. */

@@ -4,5 +4,6 @@ import type { Migration } from '../migrate.ts';
 import { users } from './001-users.ts';
 import { inviteCredits } from './005-invite-credits.ts';
 import { reports } from './011-reports.ts';
+import { friends } from './050-friends.ts';
 
-export const MIGRATIONS: Migration[] = [users, inviteCredits, reports];
+export const MIGRATIONS: Migration[] = [users, inviteCredits, reports, friends];
