@@ -1,6 +1,7 @@
 import { EVENTS, type LoginRes, RES_CODE } from '@ludo/protocol';
-import { endOfDay, endOfSeason } from '../economy/calendar.ts';
+import { endOfDay } from '../economy/calendar.ts';
 import { loginCatalog } from '../economy/catalog.ts';
+import { seasonEnd } from '../economy/ranks.ts';
 import { log } from '../log.ts';
 import { buildRow, type UserRecord } from '../store/users.ts';
 import type { HandlerCtx } from '../transport/types.ts';
@@ -23,7 +24,7 @@ export function buildLoginRes(
     message: '',
     row: buildRow(services.users, user, guestToken),
     ...loginCatalog(),
-    endOffSeason: endOfSeason(now).toISOString(),
+    endOffSeason: seasonEnd(services).toISOString(),
     endOfDay: endOfDay(now).toISOString(),
     isFirstOpen,
     ...extras,

@@ -195,7 +195,7 @@ it('a client with no credentials at all is refused', async () => {
   expect(res.resCode).toBe(-1);
 });
 
-it('"isFirstOpen" marks the first sign-in of each server day; the day and season ends follow the clock', async () => {
+it('"isFirstOpen" marks the first sign-in of each server day; the day end follows the clock, the season end stays', async () => {
   let now = new Date('2026-03-31T23:58:00Z');
   const s = await startTestServer({}, { now: () => now });
   try {
@@ -204,7 +204,8 @@ it('"isFirstOpen" marks the first sign-in of each server day; the day and season
     expect(first.res).toMatchObject({
       isFirstOpen: true,
       endOfDay: '2026-04-01T00:00:00.000Z',
-      endOffSeason: '2026-04-01T00:00:00.000Z',
+      // The first season of a new server: 30 days from the start of its first day.
+      endOffSeason: '2026-04-30T00:00:00.000Z',
     });
     const again = async () => {
       const { peer, res } = await signIn(s.url, guestQuery(first.token));
@@ -214,7 +215,11 @@ it('"isFirstOpen" marks the first sign-in of each server day; the day and season
     expect((await again()).isFirstOpen).toBe(false);
     now = new Date('2026-04-01T00:01:00Z');
     const nextDay = await again();
-    expect(nextDay).toMatchObject({ isFirstOpen: true, endOffSeason: '2026-05-01T00:00:00.000Z' });
+    expect(nextDay).toMatchObject({
+      isFirstOpen: true,
+      endOfDay: '2026-04-02T00:00:00.000Z',
+      endOffSeason: '2026-04-30T00:00:00.000Z',
+    });
     expect((await again()).isFirstOpen).toBe(false);
   } finally {
     await s.dispose();

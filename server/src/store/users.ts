@@ -1,6 +1,7 @@
 import type { OwnedItems, PublicUser, UserRow } from '@ludo/protocol';
 import { PUBLIC_USER_KEYS, ROW_KEYS } from '@ludo/protocol';
 import type { Db } from './db.ts';
+import { rankIndexOf } from './rank-index.ts';
 
 /** One row of the users table as stored. */
 export interface UserRecord {
@@ -17,6 +18,8 @@ export interface UserRecord {
   jewels: number;
   hasreport: number;
   rank: number;
+  /** When the player reached the current points (a change-log sequence number; 0: at the start). */
+  rank_reached: number;
   numberofmatches: number;
   numberofwinmatches: number;
   cansendfriend: number;
@@ -99,6 +102,7 @@ export class UsersRepo {
   private readonly globalRankStmt;
   private readonly localRankStmt;
   private readonly deleteStmt;
+  private readonly rankKeyStmt;
 
   constructor(readonly db: Db) {
     this.byIdStmt = db.prepare('SELECT * FROM users WHERE id = ?');
@@ -109,9 +113,17 @@ export class UsersRepo {
        owneditems, guest_token_hash, facebook_id, invite_sender_id, created_at, last_login_at)
       VALUES (@name, @imgpic, @bigimgpic, @email, @age, @countrycode, @coins, @jewels, @level, @exp,
        @dailyroll, @owneditems, @guest_token_hash, @facebook_id, @invite_sender_id, @now, @now)`);
-    this.globalRankStmt = db.prepare('SELECT COUNT(*) AS n FROM users WHERE rank > ?');
-    this.localRankStmt = db.prepare('SELECT COUNT(*) AS n FROM users WHERE countrycode = ? AND rank > ?');
+    // Exact positions straight from SQLite, for the moments the position index cannot answer
+    // (inside a transaction): the players above on points, then those who reached equal points first.
+    this.globalRankStmt = db.prepare(`SELECT
+      (SELECT COUNT(*) FROM users WHERE rank > @rank) +
+      (SELECT COUNT(*) FROM users WHERE rank = @rank AND (rank_reached, id) < (@reached, @id)) + 1 AS n`);
+    this.localRankStmt = db.prepare(`SELECT
+      (SELECT COUNT(*) FROM users WHERE countrycode = @country AND rank > @rank) +
+      (SELECT COUNT(*) FROM users WHERE countrycode = @country AND rank = @rank
+        AND (rank_reached, id) < (@reached, @id)) + 1 AS n`);
     this.deleteStmt = db.prepare('DELETE FROM users WHERE id = ?');
+    this.rankKeyStmt = db.prepare('SELECT rank, rank_reached, countrycode FROM users WHERE id = ?');
   }
 
   byId(id: number): UserRecord | undefined {
@@ -159,12 +171,31 @@ export class UsersRepo {
     this.deleteStmt.run(id);
   }
 
+  /** 1-based position on the global leaderboard. */
   globalRankOf(user: UserRecord): number {
-    return (this.globalRankStmt.get(user.rank) as { n: number }).n + 1;
+    const fast = rankIndexOf(this.db).globalPosition(user.id);
+    if (fast !== undefined) return fast;
+    return (this.globalRankStmt.get(this.rankParams(user)) as { n: number }).n;
   }
 
+  /** 1-based position on the leaderboard of the player's country. */
   localRankOf(user: UserRecord): number {
-    return (this.localRankStmt.get(user.countrycode, user.rank) as { n: number }).n + 1;
+    const fast = rankIndexOf(this.db).localPosition(user.id);
+    if (fast !== undefined) return fast;
+    return (this.localRankStmt.get(this.rankParams(user)) as { n: number }).n;
+  }
+
+  private rankParams(user: UserRecord) {
+    // The stored key, not the caller's copy: a record read before a change would place the player wrongly.
+    const k = this.rankKeyStmt.get(user.id) as
+      | { rank: number; rank_reached: number; countrycode: string }
+      | undefined;
+    return {
+      id: user.id,
+      rank: k?.rank ?? user.rank,
+      reached: k?.rank_reached ?? user.rank_reached,
+      country: k?.countrycode ?? user.countrycode,
+    };
   }
 }
 
