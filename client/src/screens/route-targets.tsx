@@ -8,6 +8,7 @@ import { LobbyPlaceholder } from './lobby-placeholder/LobbyPlaceholder.tsx';
 import { MainMenuScreen } from './main-menu/MainMenuScreen.tsx';
 import { placeholderTargets } from './placeholders/placeholder-targets.tsx';
 import { QuonGamesScreen } from './quon-games/QuonGamesScreen.tsx';
+import { RankScreen } from './rank-screen/RankScreen.tsx';
 import { SplashScreen } from './splash-screen/SplashScreen.tsx';
 import { WaitingScreen } from './waiting-screen/WaitingScreen.tsx';
 
@@ -22,4 +23,5 @@ setRouteTargets({
   // Until the room screen exists, it leads to the lobby.
   room: () => <LobbyPlaceholder />,
   match: startMatch,
+  rank: () => <RankScreen />,
 });

@@ -1,12 +1,95 @@
+import { isMap, readInt } from '../../objects/fields.ts';
+import { Player } from '../../objects/Player.ts';
+import { Server } from '../../server/Server.ts';
 import { ChangeNotifier } from '../../ui/ChangeNotifier.ts';
 
-/** Leaderboard pages. */
+/** The three leaderboard requests; each answer is a bare list of player objects. */
+export interface RankLink {
+  getGlobalPlayersRank(from: number, to: number, callback: (rows: unknown[]) => void): void;
+  getLocalPlayersRank(
+    from: number,
+    to: number,
+    countryCode: string,
+    callback: (rows: unknown[]) => void,
+  ): void;
+  getPreviousRank(callback: (rows: unknown[]) => void): void;
+}
+
+export const RANK_PAGE_SIZE = 20;
+export const RANK_LIMIT = 200;
+
+/** The rows of an answer that read as players; an unreadable row is left out, not the whole page. */
+function readRows(rows: unknown[]): { players: Player[]; realIDs: number[] } {
+  const players: Player[] = [];
+  const realIDs: number[] = [];
+  for (const row of rows) {
+    if (!isMap(row)) continue;
+    try {
+      const player = Player.fromMap(row);
+      realIDs.push(readInt(row, 'realID', player.id));
+      players.push(player);
+    } catch {
+      // a row of the wrong shape shows nothing
+    }
+  }
+  return { players, realIDs };
+}
+
+/** Leaderboard pages, kept for the life of the process. */
 export class RankProvider extends ChangeNotifier {
-  globalPlayers: Record<string, unknown>[] = [];
-  localPlayers: Record<string, unknown>[] = [];
-  previousPlayers: Record<string, unknown>[] = [];
+  globalPlayers: Player[] = [];
+  localPlayers: Player[] = [];
+  previousPlayers: Player[] = [];
+  /** The player's own id for each previous-season row (the row's "id" is the row's own). */
+  previousRealIDs: number[] = [];
   isLoading = true;
-  globalOffset = 0;
-  localOffset = 0;
-  readonly pageSize = 20;
+  globalLoadedCount = 0;
+  localLoadedCount = 0;
+  readonly pageSize = RANK_PAGE_SIZE;
+
+  constructor(private readonly link: () => RankLink = () => Server.mySocket) {
+    super();
+  }
+
+  getNextGlobalPlayerRank(): void {
+    if (this.globalLoadedCount >= RANK_LIMIT) return;
+    if (this.globalPlayers.length === 0) this.startLoading();
+    const from = this.globalLoadedCount + 1;
+    this.link().getGlobalPlayersRank(from, from + RANK_PAGE_SIZE - 1, (rows) => {
+      this.globalPlayers = [...this.globalPlayers, ...readRows(rows).players];
+      this.globalLoadedCount += RANK_PAGE_SIZE;
+      this.answered();
+    });
+  }
+
+  getNextLocalPlayerRank(countryCode: string): void {
+    if (this.localLoadedCount >= RANK_LIMIT) return;
+    if (this.localPlayers.length === 0) this.startLoading();
+    const from = this.localLoadedCount + 1;
+    this.link().getLocalPlayersRank(from, from + RANK_PAGE_SIZE - 1, countryCode, (rows) => {
+      this.localPlayers = [...this.localPlayers, ...readRows(rows).players];
+      this.localLoadedCount += RANK_PAGE_SIZE;
+      this.answered();
+    });
+  }
+
+  getPreviousRank(): void {
+    if (this.previousPlayers.length === 0) this.startLoading();
+    this.link().getPreviousRank((rows) => {
+      const read = readRows(rows);
+      this.previousPlayers = [...this.previousPlayers, ...read.players];
+      this.previousRealIDs = [...this.previousRealIDs, ...read.realIDs];
+      this.answered();
+    });
+  }
+
+  private startLoading(): void {
+    this.isLoading = true;
+    this.notifyListeners();
+  }
+
+  private answered(): void {
+    this.isLoading = false;
+    this.notifyListeners();
+  }
 }

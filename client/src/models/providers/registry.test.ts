@@ -42,7 +42,12 @@ describe('state holders', () => {
     registerProviders();
     const rank = rankProvider();
     expect([rank.globalPlayers, rank.localPlayers, rank.previousPlayers]).toEqual([[], [], []]);
-    expect([rank.isLoading, rank.globalOffset, rank.localOffset, rank.pageSize]).toEqual([true, 0, 0, 20]);
+    expect([rank.isLoading, rank.globalLoadedCount, rank.localLoadedCount, rank.pageSize]).toEqual([
+      true,
+      0,
+      0,
+      20,
+    ]);
     const ads = adProvier();
     expect([ads.isRewardedLoaded, ads.isRewardInterstitialLoaded]).toEqual([false, false]);
     const audio = audioProvier();
