@@ -89,6 +89,8 @@ export const registerRanks: Feature = (router, services) => {
     log('season check failed:', err instanceof Error ? err.message : String(err));
   }
   seasons.start();
+  // Loading the positions takes a moment with many players: at start-up, not in a player's wait.
+  rankIndexOf(services.db).sync();
 
   router.onWith(EVENTS.getGlobalRank, range, (ctx, p) => {
     seasons.check();
