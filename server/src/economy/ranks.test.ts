@@ -132,6 +132,9 @@ describe('seasons', () => {
     );
     expect(await ask(me.peer, EVENTS.getPreviousRank, {})).toEqual([]);
 
+    // Reached last season in the other order than they signed up.
+    s.services.users.update(ids[204]!, { rank: 31 });
+    s.services.users.update(ids[203]!, { rank: 31 });
     now = new Date(end.getTime() - 1);
     expect((await ask(me.peer, EVENTS.getGlobalRank, { from: 1, to: 1 }))[0]?.rank).toBe(1050);
     now = end;
@@ -146,6 +149,10 @@ describe('seasons', () => {
 
     const top = await ask(me.peer, EVENTS.getGlobalRank, { from: 1, to: 3 });
     expect(top.map((r) => r.rank)).toEqual([0, 0, 0]);
+    // Everyone reached 0 at the same moment: the order is who signed up first.
+    expect(top.map((r) => r.name)).toEqual(['Me', 'P0', 'P1']);
+    const tail = await ask(me.peer, EVENTS.getGlobalRank, { from: 205, to: 206 });
+    expect(tail.map((r) => r.name)).toEqual(['P203', 'P204']);
     const login = await newGuest(s.url, 'Later');
     peers.push(login.peer);
     expect(login.res.endOffSeason).toBe(new Date(end.getTime() + 30 * DAY).toISOString());

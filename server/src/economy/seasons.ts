@@ -101,7 +101,11 @@ export class Seasons {
         // Inside the transaction positions come straight from SQLite; the top of the list is cheap.
         this.insertRow.run(end, i + 1, user.id, JSON.stringify(buildPublicUser(this.users, user)));
       });
-      this.db.prepare('UPDATE users SET rank = 0 WHERE rank <> 0').run();
+      // Everyone is back at 0 at the same moment; equal points then go by who signed up first.
+      this.db
+        .prepare('UPDATE users SET rank = 0, rank_reached = 0 WHERE rank <> 0 OR rank_reached <> 0')
+        .run();
+      // A player whose reach time was already 0 was moved by the log after all: set it back.
       this.db.prepare('UPDATE users SET rank_reached = 0 WHERE rank_reached <> 0').run();
       // Everyone moved: the position index loads afresh, and the log before this point is done with.
       const marker = this.db.prepare('INSERT INTO rank_changes (user_id) VALUES (0)').run();

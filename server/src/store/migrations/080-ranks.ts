@@ -20,8 +20,9 @@ export const ranks: Migration = {
         user_id INTEGER NOT NULL
       );
 
+      -- A statement that sets the reach time itself (the season's reset) is taken as it stands.
       CREATE TRIGGER users_rank_moved AFTER UPDATE OF rank ON users
-      WHEN NEW.rank IS NOT OLD.rank
+      WHEN NEW.rank IS NOT OLD.rank AND NEW.rank_reached IS OLD.rank_reached
       BEGIN
         INSERT INTO rank_changes (user_id) VALUES (NEW.id);
         UPDATE users SET rank_reached = last_insert_rowid() WHERE id = NEW.id;
