@@ -59,8 +59,8 @@ async function scrollToBottom(at: Locator) {
   });
 }
 
-const profileDrawer = (page: Page) =>
-  page.locator('.placeholder--drawer-right, [data-testid="profile-drawer"]');
+// The right-hand drawer's route, whatever the drawer draws inside it.
+const profileDrawer = (page: Page) => page.locator('[data-route="profile drawer"]');
 
 test.describe('leaderboards', () => {
   test.setTimeout(120_000);
