@@ -1,7 +1,7 @@
 import { EVENTS, type LoginRes, RES_CODE } from '@ludo/protocol';
 import { endOfDay } from '../economy/calendar.ts';
 import { loginCatalog } from '../economy/catalog.ts';
-import { seasonEnd } from '../economy/ranks.ts';
+import { seasonsOf } from '../economy/ranks.ts';
 import { log } from '../log.ts';
 import { buildRow, type UserRecord } from '../store/users.ts';
 import type { HandlerCtx } from '../transport/types.ts';
@@ -16,15 +16,18 @@ export function buildLoginRes(
 ): LoginRes {
   const { services } = ctx;
   const now = services.now();
+  // A season ending right now is over before the row shows the player's points.
+  const seasons = seasonsOf(services);
+  const current = seasons.check() ? (services.users.byId(user.id) ?? user) : user;
   const extras = services.hooks.collectExtras(user.id, (err) =>
     log('login extras failed:', err instanceof Error ? err.message : String(err)),
   );
   return {
     resCode: RES_CODE.success,
     message: '',
-    row: buildRow(services.users, user, guestToken),
+    row: buildRow(services.users, current, guestToken),
     ...loginCatalog(),
-    endOffSeason: seasonEnd(services).toISOString(),
+    endOffSeason: seasons.currentEnd().toISOString(),
     endOfDay: endOfDay(now).toISOString(),
     isFirstOpen,
     ...extras,

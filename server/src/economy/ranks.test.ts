@@ -1,7 +1,15 @@
-import { EVENTS, type LoginRes, type PublicUser, type RowRes } from '@ludo/protocol';
+import { EVENTS, type PublicUser, type RowRes } from '@ludo/protocol';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { UsersRepo } from '../store/users.ts';
-import { newGuest, type Peer, request, startTestServer, type TestServer } from '../testing/harness.ts';
+import {
+  guestQuery,
+  newGuest,
+  type Peer,
+  request,
+  signIn,
+  startTestServer,
+  type TestServer,
+} from '../testing/harness.ts';
 
 let server: TestServer | undefined;
 const peers: Peer[] = [];
@@ -178,11 +186,14 @@ describe('seasons', () => {
     expect(kept[0]).toMatchObject({ realID: me.row.id, rank: 80, name: 'Me' });
   });
 
-  it('the sign-in answer carries the season end a rollover just set', async () => {
+  it('a sign-in just after the end sees the new season: its end, and its own points back at 0', async () => {
     let now = new Date('2026-06-10T15:00:00Z');
     const { s, me } = await start(() => now);
+    s.services.users.update(me.row.id, { rank: 80 });
     now = new Date(Date.parse(me.res.endOffSeason!) + 1000);
-    const res = (await newGuest(s.url, 'Next')).res as LoginRes;
+    const { peer, res } = await signIn(s.url, guestQuery(me.token));
+    peers.push(peer);
     expect(Date.parse(res.endOffSeason!)).toBeGreaterThan(now.getTime());
+    expect(res.row).toMatchObject({ rank: 0, globalrank: 1 });
   });
 });

@@ -68,13 +68,6 @@ export function seasonsOf(services: Services): Seasons {
   return s;
 }
 
-/** The season's end as sign-in tells it; a season whose time has come ends first. */
-export function seasonEnd(services: Services): Date {
-  const seasons = seasonsOf(services);
-  seasons.check();
-  return seasons.currentEnd();
-}
-
 // Lenient on purpose: an odd range gets a clamped or empty list, never an error.
 const range = z.object({ from: z.number(), to: z.number() });
 const localRange = range.extend({ countryCode: z.string().max(64) });
