@@ -54,6 +54,9 @@ export interface Config {
   rankFirst: number;
   rankSecond: number;
   rankLoss: number;
+  /** Friends: most friends a player may have; pause that gathers a burst of changes into one push. */
+  friendsLimit: number;
+  friendsPushMs: number;
 }
 
 export class ConfigError extends Error {}
@@ -152,5 +155,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     rankFirst: int(env, 'RANK_FIRST', 20, 0, 1_000_000),
     rankSecond: int(env, 'RANK_SECOND', 10, 0, 1_000_000),
     rankLoss: int(env, 'RANK_LOSS', 5, 0, 1_000_000),
+    friendsLimit: int(env, 'FRIENDS_LIMIT', 200, 1, 100_000),
+    friendsPushMs: int(env, 'FRIENDS_PUSH_MS', 250, 0, 60_000),
   };
 }
