@@ -1,6 +1,8 @@
 // Plugs the screens into the routing module. A screen that replaces one of these targets changes
 // its line here.
 import { setRouteTargets } from '../models/routing.ts';
+import { AppDrawer } from './app-drawer/AppDrawer.tsx';
+import { AppEndDrawer } from './app-end-drawer/AppEndDrawer.tsx';
 import { AuthScreen } from './auth-screen/AuthScreen.tsx';
 import { FristLogin } from './first-login-user/FristLogin.tsx';
 import { startMatch } from './game-screen/startMatch.tsx';
@@ -22,4 +24,6 @@ setRouteTargets({
   // Until the room screen exists, it leads to the lobby.
   room: () => <LobbyPlaceholder />,
   match: startMatch,
+  friendsDrawer: () => <AppDrawer />,
+  profileDrawer: () => <AppEndDrawer />,
 });
