@@ -7,7 +7,7 @@ import { assetUrl } from '../../views/board/assetUrl.ts';
 import { PersonIcon } from '../../views/player-game-details/icons.tsx';
 import { PersonAddIcon, PersonRemoveIcon, ReportIcon } from '../app-drawer/icons.tsx';
 import { profileDrawerDeps } from './profile-drawer-bindings.ts';
-import { ProfileDrawerModel, profileFacts } from './profile-drawer-model.ts';
+import { ProfileDrawerModel, profileIdentity, profileOffers } from './profile-drawer-model.ts';
 import './app-end-drawer.css';
 
 const text = (v: unknown) => (typeof v === 'string' ? v : '');
@@ -37,17 +37,16 @@ function Card({ label, children, wide = false }: { label: string; children: Reac
 /** The right-hand drawer: one player's profile, with what may be done about them. */
 export function AppEndDrawer() {
   const app = useListenable(appProvider());
-  const shown = app.showenUserProfileOnDrawer;
   // Who is shown and whether they are a friend are read once, as the drawer opens.
-  const [model] = useState(
-    () =>
-      new ProfileDrawerModel(
-        profileDrawerDeps(),
-        shown,
-        profileFacts(shown, app.myData, (id) => app.isMyFriend(id), app.canReportOnDrawer),
-      ),
-  );
-  const { facts } = model;
+  const [model] = useState(() => {
+    const subject = app.showenUserProfileOnDrawer;
+    const who = profileIdentity(subject, app.myData, (id) => app.isMyFriend(id));
+    return new ProfileDrawerModel(profileDrawerDeps(), subject, who);
+  });
+  const { who } = model;
+  // The own profile follows the player's data as it is refreshed (a link to Facebook, say).
+  const shown = who.isMe ? app.myData : app.showenUserProfileOnDrawer;
+  const offers = profileOffers(shown, who, app.canReportOnDrawer);
   const big = text(shown.bigimgpic);
   const small = text(shown.imgpic);
   const picture = big !== '' ? big : small;
@@ -69,19 +68,19 @@ export function AppEndDrawer() {
           </div>
         </div>
         <h2 className="profile-name" data-testid="profile-name">
-          {facts.isMe ? `${name} #${String(shown.id)}` : name}
+          {who.isMe ? `${name} #${String(shown.id)}` : name}
         </h2>
-        {!facts.isMe && (facts.friendButton || facts.report) && (
+        {!who.isMe && (offers.friendButton || offers.report) && (
           <div className="profile-actions">
-            {facts.friendButton && (
+            {offers.friendButton && (
               <button type="button" className="profile-action" onClick={() => model.onClickFriend()}>
                 <span className="profile-action__icon">
-                  {facts.isFriend ? <PersonRemoveIcon /> : <PersonAddIcon />}
+                  {who.isFriend ? <PersonRemoveIcon /> : <PersonAddIcon />}
                 </span>
-                {facts.isFriend ? tr('delete Friend') : tr('add friend')}
+                {who.isFriend ? tr('delete Friend') : tr('add friend')}
               </button>
             )}
-            {facts.report && (
+            {offers.report && (
               <button
                 type="button"
                 className="profile-action profile-action--report"
@@ -114,9 +113,9 @@ export function AppEndDrawer() {
           <Card label={tr('Won :')}>{shownValue(shown.numberofwinmatches)}</Card>
         </div>
       </div>
-      {facts.accountButton && (
+      {offers.accountButton && (
         <div className="profile-account">
-          {facts.accountButton === 'link' ? (
+          {offers.accountButton === 'link' ? (
             <button
               type="button"
               className="profile-account__button profile-account__button--facebook"

@@ -14,31 +14,41 @@ type Answer = { resCode: number; message?: string };
 type OnAnswer = (res: Answer) => void;
 
 /** Decided once, when the drawer opens; an action taken meanwhile does not change them. */
-export interface ProfileFacts {
+export interface ProfileIdentity {
   isMe: boolean;
   isFriend: boolean;
-  /** "add friend" or "delete Friend" is offered. */
-  friendButton: boolean;
-  report: boolean;
-  /** The own profile's wide button. */
-  accountButton: 'link' | 'logout' | null;
 }
 
-export function profileFacts(
+export function profileIdentity(
   shown: DataMap,
   myData: DataMap,
   isMyFriend: (id: number) => boolean,
+): ProfileIdentity {
+  return {
+    isMe: shown.id === myData.id,
+    isFriend: typeof shown.id === 'number' && isMyFriend(shown.id),
+  };
+}
+
+/** What the drawer offers; read from the shown data as it is now. */
+export interface ProfileOffers {
+  /** "add friend" or "delete Friend". */
+  friendButton: boolean;
+  report: boolean;
+  /** The own profile's wide button: a guest links to Facebook, a Facebook account logs out. */
+  accountButton: 'link' | 'logout' | null;
+}
+
+export function profileOffers(
+  shown: DataMap,
+  who: ProfileIdentity,
   canReportOnDrawer: boolean,
-): ProfileFacts {
-  const isMe = shown.id === myData.id;
-  const isFriend = typeof shown.id === 'number' && isMyFriend(shown.id);
+): ProfileOffers {
   const guestToken = shown.guesttoken;
   return {
-    isMe,
-    isFriend,
-    friendButton: !isMe && (isFriend || shown.cansendfriend === 1),
-    report: !isMe && canReportOnDrawer,
-    accountButton: !isMe ? null : typeof guestToken === 'string' && guestToken !== '' ? 'link' : 'logout',
+    friendButton: !who.isMe && (who.isFriend || shown.cansendfriend === 1),
+    report: !who.isMe && canReportOnDrawer,
+    accountButton: !who.isMe ? null : typeof guestToken === 'string' && guestToken !== '' ? 'link' : 'logout',
   };
 }
 
@@ -79,14 +89,14 @@ export class ProfileDrawerModel {
   constructor(
     private readonly deps: ProfileDrawerDeps,
     private readonly shown: DataMap,
-    readonly facts: ProfileFacts,
+    readonly who: ProfileIdentity,
   ) {}
 
   private show = (res: Answer) => this.deps.alert(text(res.message), this.deps.tr('Alert'));
 
   onClickFriend(): void {
     const { socket } = this.deps;
-    if (this.facts.isFriend) socket.deleteFriend(Number(this.shown.id), this.show);
+    if (this.who.isFriend) socket.deleteFriend(Number(this.shown.id), this.show);
     else socket.sendFriendRequst(friendRequestID(this.shown), this.show);
   }
 
