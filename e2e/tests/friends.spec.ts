@@ -194,8 +194,13 @@ test('two players become friends, see each other, and part again; logging out le
   await b.page.keyboard.press('Escape');
   // Now B is just another player.
   await a.page.getByTestId('game-screen').getByRole('button', { name: b.name, exact: true }).click();
+  // The panel knows little of B: the server's public data fills in the numbers and the friend button.
+  await expect(profileDrawer(a.page).getByRole('button', { name: 'Add friend' })).toBeVisible();
   await expect(profileDrawer(a.page).getByRole('button', { name: 'Delete friend' })).toHaveCount(0);
   await expect(profileDrawer(a.page).getByRole('button', { name: 'Report' })).toBeVisible();
+  await expect(profileDrawer(a.page).locator('.profile-card').filter({ hasText: 'Matches' })).toContainText(
+    '0',
+  );
   await shoot(a.page, 'profile-other-player');
   await a.page.keyboard.press('Escape');
 

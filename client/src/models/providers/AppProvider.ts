@@ -74,11 +74,16 @@ export class AppProvider extends MatchState {
     } catch (err) {
       console.error('stored chats not readable:', err instanceof Error ? err.message : String(err));
     }
-    const socket = Server.mySocket;
-    socket.getMyFriends((list) => this.onNewFrinds(list));
-    socket.getMyFriendRequsts((list) => this.onNewFrindRequsts(list));
-    socket.onNewFriends((list) => this.onNewFrinds(list));
-    socket.onNewFriendRequsts((list) => this.onNewFrindRequsts(list));
+    // Without a connection (it dropped during the sign-in) the lists come with the next one.
+    try {
+      const socket = Server.mySocket;
+      socket.getMyFriends((list) => this.onNewFrinds(list));
+      socket.getMyFriendRequsts((list) => this.onNewFrindRequsts(list));
+      socket.onNewFriends((list) => this.onNewFrinds(list));
+      socket.onNewFriendRequsts((list) => this.onNewFrindRequsts(list));
+    } catch (err) {
+      console.error('friends lists not asked:', err instanceof Error ? err.message : String(err));
+    }
   }
 
   onNewFrinds(list: unknown): void {

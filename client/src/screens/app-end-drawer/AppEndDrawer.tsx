@@ -1,4 +1,4 @@
-import { type ReactNode, useState } from 'react';
+import { type ReactNode, useEffect, useState } from 'react';
 import { tr } from '../../models/localisation/tr.ts';
 import { appProvider } from '../../models/providers/registry.ts';
 import { Drawer } from '../../ui/drawer/Drawer.tsx';
@@ -44,6 +44,7 @@ export function AppEndDrawer() {
     return new ProfileDrawerModel(profileDrawerDeps(), subject, who);
   });
   const { who } = model;
+  useEffect(() => model.completeSubject(), [model]);
   // The own profile follows the player's data as it is refreshed (a link to Facebook, say).
   const shown = who.isMe ? app.myData : app.showenUserProfileOnDrawer;
   const offers = profileOffers(shown, who, app.canReportOnDrawer);
@@ -73,7 +74,11 @@ export function AppEndDrawer() {
         {!who.isMe && (offers.friendButton || offers.report) && (
           <div className="profile-actions">
             {offers.friendButton && (
-              <button type="button" className="profile-action" onClick={() => model.onClickFriend()}>
+              <button
+                type="button"
+                className={`profile-action${who.isFriend ? ' profile-action--delete' : ''}`}
+                onClick={() => model.onClickFriend()}
+              >
                 <span className="profile-action__icon">
                   {who.isFriend ? <PersonRemoveIcon /> : <PersonAddIcon />}
                 </span>
