@@ -43,6 +43,13 @@ export class FriendPushes {
     this.deps.sessions.emitTo(userId, EVENTS.newFriendRequsts, requestsList(this.deps.friends, userId));
   }
 
+  /** For a change not committed yet: the list goes out after the pause. */
+  requestsChangedSoon(userId: number): void {
+    this.deps.clock.after(this.deps.delayMs, () => {
+      if (this.deps.isOpen()) this.requestsChanged(userId);
+    });
+  }
+
   /** Sends every list owed now. */
   flush(): void {
     this.timer?.cancel();

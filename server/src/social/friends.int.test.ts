@@ -207,9 +207,12 @@ describe('deleting a friend', () => {
     const c = await guest('C');
     await befriend(a, b);
     expect((await ask(a, c.row.id)).resCode).toBe(1);
+    await settle();
     const bFriends = next<FriendEntry[]>(b.peer, EVENTS.newFriends);
+    const cRequests = next<FriendRequestEntry[]>(c.peer, EVENTS.newFriendRequsts);
     a.peer.emit(EVENTS.deleteAccount);
     expect(await bFriends).toEqual([]);
+    expect(await cRequests).toEqual([]);
     expect(await requestsOf(c)).toEqual([]);
     const left = server.db
       .prepare('SELECT (SELECT COUNT(*) FROM friends) + (SELECT COUNT(*) FROM friend_requests) AS n')

@@ -118,8 +118,10 @@ export const registerFriendHandlers: Feature = (router, services) => {
 
   hooks.onAccountDeleted((userId) => {
     const had = friends.friendIds(userId);
+    const asked = friends.askedBy(userId);
     friends.removeAllOf(userId);
     // Sent after the pause, when the deletion has been committed.
     for (const id of had) pushes.friendsChanged(id);
+    for (const id of asked) pushes.requestsChangedSoon(id);
   });
 };

@@ -101,6 +101,14 @@ export class FriendsRepo {
     return this.requestRowsStmt.all(receiverId) as FriendRow[];
   }
 
+  /** Who the player has asked and is still waiting for. */
+  askedBy(senderId: number): number[] {
+    return this.db
+      .prepare('SELECT receiver_id FROM friend_requests WHERE sender_id = ?')
+      .pluck()
+      .all(senderId) as number[];
+  }
+
   /** Every friendship and request of a player, both ways (an account being deleted). */
   removeAllOf(userId: number): void {
     this.db.prepare('DELETE FROM friends WHERE user_id = ? OR friend_id = ?').run(userId, userId);
