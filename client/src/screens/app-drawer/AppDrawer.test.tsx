@@ -3,7 +3,7 @@ import { afterEach, beforeEach, expect, it } from 'vitest';
 import { appProvider, registerProviders } from '../../models/providers/registry.ts';
 import { routes, setRouteTargets } from '../../models/routing.ts';
 import { SystemBackDouble } from '../../platform/system-back.ts';
-import { type Callback, MySocket } from '../../server/MySocket.ts';
+import { MySocket } from '../../server/MySocket.ts';
 import { replaceMySocket } from '../../server/Server.ts';
 import { appNavigator } from '../../ui/navigator/Navigator.ts';
 import { NavigatorHost } from '../../ui/navigator/NavigatorHost.tsx';
@@ -12,7 +12,7 @@ import { AppDrawer } from './AppDrawer.tsx';
 class InviteLink extends MySocket {
   invites: [string, number][] = [];
   answers: [number, number][] = [];
-  override sendRoomInvite(roomID: string, userID: number, _cb: Callback): void {
+  override sendRoomInvite(roomID: string, userID: number): void {
     this.invites.push([roomID, userID]);
   }
   override actionFriendRequst(accseptCode: number, userID: number): void {

@@ -3,6 +3,8 @@ import { tr } from '../../models/localisation/tr.ts';
 import type { DataMap } from '../../models/providers/my-data.ts';
 import { assetUrl } from '../../views/board/assetUrl.ts';
 import { PopUpWidget } from '../../views/geniral/PopUpWidget.tsx';
+import { PersonIcon } from '../../views/player-game-details/icons.tsx';
+import { EmptyNote } from './EmptyNote.tsx';
 import { FriendCard } from './FriendCard.tsx';
 import type { FriendsDrawerModel } from './friends-drawer-model.ts';
 import { PlusIcon, RefreshIcon } from './icons.tsx';
@@ -51,7 +53,7 @@ export function FriendsDrawer({ model, friends, now = Date.now }: FriendsDrawerP
         </button>
       </PopUpWidget>
       {friends.length === 0 ? (
-        <p className="drawer-empty">{tr('You do not have friends')}</p>
+        <EmptyNote icon={<PersonIcon />} text={tr('You do not have friends')} />
       ) : (
         <>
           <button type="button" className="friends-refresh" onClick={() => model.onClickRefresh()}>

@@ -1,6 +1,8 @@
 import { tr } from '../../models/localisation/tr.ts';
+import { MessageIcon } from '../../views/player-game-details/icons.tsx';
+import { EmptyNote } from './EmptyNote.tsx';
 
 /** The messages tab: the player's private chats. */
 export function MessageDrawer() {
-  return <p className="drawer-empty">{tr('You do not have any messagess')}</p>;
+  return <EmptyNote icon={<MessageIcon />} text={tr('You do not have any messagess')} />;
 }

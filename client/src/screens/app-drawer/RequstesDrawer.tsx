@@ -1,6 +1,8 @@
 import { tr } from '../../models/localisation/tr.ts';
 import type { DataMap } from '../../models/providers/my-data.ts';
 import { EequstCard } from './EequstCard.tsx';
+import { EmptyNote } from './EmptyNote.tsx';
+import { PersonAddIcon } from './icons.tsx';
 
 export interface RequstesDrawerProps {
   friendRequests: readonly DataMap[];
@@ -9,7 +11,8 @@ export interface RequstesDrawerProps {
 }
 
 export function RequstesDrawer({ friendRequests, onClickAccept, onClickRefused }: RequstesDrawerProps) {
-  if (friendRequests.length === 0) return <p className="drawer-empty">{tr('no friend requests')}</p>;
+  if (friendRequests.length === 0)
+    return <EmptyNote icon={<PersonAddIcon />} text={tr('no friend requests')} />;
   return (
     <ul className="drawer-list">
       {friendRequests.map((r) => (
