@@ -192,6 +192,12 @@ describe('deleting a friend', () => {
         message: FRIEND_MESSAGES.notFriend,
       });
     }
+    for (const userID of [String(b.row.id), 2.5, null]) {
+      expect(await request<Res>(a.peer, EVENTS.deleteFriend, { userID })).toEqual({
+        resCode: -1,
+        message: 'Invalid request',
+      });
+    }
     expect((await request<Res>(a.peer, EVENTS.deleteFriend, { userID: b.row.id })).resCode).toBe(1);
     await settle();
     expect(aFriends).toEqual([[]]);
