@@ -88,10 +88,10 @@ test.describe('lobby', () => {
     await expect(page.getByTestId('placeholder')).toHaveCount(0);
 
     await page.getByRole('button', { name: 'Friends', exact: true }).click();
-    await expect(page.getByTestId('placeholder')).toContainText('Your friends, messages and requests');
-    await shoot(page, 'friends-drawer');
+    const drawer = page.getByRole('region', { name: 'Friends', exact: true });
+    await expect(drawer).toContainText('You do not have friends');
     await page.keyboard.press('Escape');
-    await expect(page.getByTestId('placeholder')).toHaveCount(0);
+    await expect(drawer).toHaveCount(0);
 
     // The back action in the lobby asks before leaving; cancelling keeps the lobby.
     await page.keyboard.press('Escape');

@@ -7,6 +7,7 @@ import type {
   EliminatePlayer,
   FastMessagePush,
   FriendEntry,
+  FriendRequestEntry,
   InvitePush,
   LoginRes,
   MessagePush,
@@ -143,11 +144,11 @@ export interface ServerPayloads {
   [EVENTS.newRoomMessage]: RoomMessagePush;
   [EVENTS.newVoiceChatUnits]: VoiceUnitsPush;
   [EVENTS.getMyFriendsRes]: FriendEntry[];
-  [EVENTS.getMyFriendsRequstRes]: FriendEntry[];
+  [EVENTS.getMyFriendsRequstRes]: FriendRequestEntry[];
   [EVENTS.sendFriendRequstRes]: Envelope;
   [EVENTS.deleteFriendRes]: Envelope;
   [EVENTS.newFriends]: FriendEntry[];
-  [EVENTS.newFriendRequsts]: FriendEntry[];
+  [EVENTS.newFriendRequsts]: FriendRequestEntry[];
   [EVENTS.newMessage]: PrivateMessage;
   [EVENTS.getGlobalRankRes]: Record<string, unknown>[];
   [EVENTS.getLocalRankRes]: Record<string, unknown>[];

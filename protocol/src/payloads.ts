@@ -264,6 +264,16 @@ export interface FriendEntry {
   [key: string]: unknown;
 }
 
+/** A player waiting for an answer to their friend request. */
+export interface FriendRequestEntry {
+  id: number;
+  name: string;
+  imgpic: string;
+  level: number;
+  countrycode: string;
+  [key: string]: unknown;
+}
+
 // --- economy ---
 
 export interface StartRollRes extends Envelope {

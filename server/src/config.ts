@@ -56,6 +56,9 @@ export interface Config {
   rankLoss: number;
   /** Length of a leaderboard season. */
   seasonDays: number;
+  /** Friends: most friends a player may have; pause that gathers a burst of changes into one push. */
+  friendsLimit: number;
+  friendsPushMs: number;
 }
 
 export class ConfigError extends Error {}
@@ -155,5 +158,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     rankSecond: int(env, 'RANK_SECOND', 10, 0, 1_000_000),
     rankLoss: int(env, 'RANK_LOSS', 5, 0, 1_000_000),
     seasonDays: int(env, 'SEASON_DAYS', 30, 1, 3650),
+    friendsLimit: int(env, 'FRIENDS_LIMIT', 200, 1, 100_000),
+    friendsPushMs: int(env, 'FRIENDS_PUSH_MS', 250, 0, 60_000),
   };
 }

@@ -9,6 +9,12 @@ describe('starting link', () => {
     ['https://ludo.example/', null],
     ['https://ludo.example/?lang=de', null],
     ['not an address', null],
+    [
+      'https://links.example/?link=https://ludo.example?inviter%3D42&apn=com.x&st=New+Brax+Ludo+invetation',
+      { roomid: null, inviter: 42 },
+    ],
+    ['https://links.example/?link=https://ludo.example?roomid%3Dq9&apn=x', { roomid: 'q9', inviter: null }],
+    ['https://links.example/?link=nothing&apn=x', null],
   ])('%s', (address, expected) => {
     const link = linkFromAddress(address);
     if (expected === null) expect(link).toBeNull();

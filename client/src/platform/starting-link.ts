@@ -16,7 +16,10 @@ export function linkFromAddress(address: string): URLSearchParams | null {
     return null;
   }
   const query = url.searchParams;
-  return LINK_KEYS.some((k) => query.has(k)) ? query : null;
+  if (LINK_KEYS.some((k) => query.has(k))) return query;
+  // A shared link wraps the game's own address in "link" (with its preview texts beside it).
+  const inner = query.get('link');
+  return inner && inner !== address ? linkFromAddress(inner) : null;
 }
 
 // Read once: the address may change later while the player moves around.

@@ -1,6 +1,8 @@
 // Plugs the screens into the routing module. A screen that replaces one of these targets changes
 // its line here.
 import { setRouteTargets } from '../models/routing.ts';
+import { AppDrawer } from './app-drawer/AppDrawer.tsx';
+import { AppEndDrawer } from './app-end-drawer/AppEndDrawer.tsx';
 import { AuthScreen } from './auth-screen/AuthScreen.tsx';
 import { FristLogin } from './first-login-user/FristLogin.tsx';
 import { startMatch } from './game-screen/startMatch.tsx';
@@ -24,4 +26,6 @@ setRouteTargets({
   room: () => <LobbyPlaceholder />,
   match: startMatch,
   rank: () => <RankScreen />,
+  friendsDrawer: () => <AppDrawer />,
+  profileDrawer: () => <AppEndDrawer />,
 });

@@ -225,7 +225,8 @@ export class MySocket extends SocketLink {
     this.request(EVENTS.deleteFriend, { userID }, callback as Callback);
   }
 
-  actionFriendRequst(userID: number, accseptCode: number): void {
+  /** 1 accepts the request of `userID`, 0 refuses it. */
+  actionFriendRequst(accseptCode: number, userID: number): void {
     this.emit(EVENTS.friendRequstsAction, { userID, accseptCode });
   }
 

@@ -6,6 +6,7 @@ import { registerSignUp } from '../accounts/signup.ts';
 import { registerRanks } from '../economy/ranks.ts';
 import { registerSpendJewels } from '../economy/spend-jewels.ts';
 import { registerMatchHandlers } from '../game/handlers.ts';
+import { registerFriendHandlers } from '../social/friends.ts';
 import type { Feature } from './types.ts';
 
 export const FEATURES: Feature[] = [
@@ -15,4 +16,5 @@ export const FEATURES: Feature[] = [
   registerSpendJewels,
   registerMatchHandlers,
   registerRanks,
+  registerFriendHandlers,
 ];

@@ -190,3 +190,70 @@ describe('with the server link', () => {
     expect(appNavigator.routes.map((r) => r.route.name)).toEqual(['splash']);
   });
 });
+
+describe('friends and requests', () => {
+  /** Records the friend operations asked of the link and keeps their callbacks. */
+  class FriendsLink extends MySocket {
+    asked: string[] = [];
+    handlers = new Map<string, Callback<unknown[]>>();
+    override getMyFriends(cb: Callback<unknown[]>): void {
+      this.asked.push('get my friends');
+      this.handlers.set('get my friends res', cb);
+    }
+    override getMyFriendRequsts(cb: Callback<unknown[]>): void {
+      this.asked.push('get my friends requst');
+      this.handlers.set('get my friends requst res', cb);
+    }
+    override onNewFriends(cb: Callback<unknown[]>): void {
+      this.asked.push('listen new friends');
+      this.handlers.set('new friends', cb);
+    }
+    override onNewFriendRequsts(cb: Callback<unknown[]>): void {
+      this.asked.push('listen new friend requsts');
+      this.handlers.set('new friend requsts', cb);
+    }
+  }
+
+  it('at sign-in asks for both lists, then listens to both pushes; entries without an id are left out', () => {
+    const link = new FriendsLink();
+    const restore = replaceMySocket(link);
+    try {
+      const app = new AppProvider();
+      app.setUserData(row());
+      expect(link.asked).toEqual([
+        'get my friends',
+        'get my friends requst',
+        'listen new friends',
+        'listen new friend requsts',
+      ]);
+      link.handlers.get('get my friends res')!([{ id: 4, name: 'Bo' }, { name: 'no id' }, 'x', { id: '5' }]);
+      expect(app.friends).toEqual([{ id: 4, name: 'Bo' }]);
+      link.handlers.get('new friends')!([]);
+      expect(app.friends).toEqual([]);
+      link.handlers.get('get my friends requst res')!([{ id: 9, name: 'Cy' }]);
+      expect(app.friendRequests).toEqual([{ id: 9, name: 'Cy' }]);
+      expect(app.haveNewFriendRequests).toBe(true);
+    } finally {
+      if (restore) replaceMySocket(restore);
+    }
+  });
+
+  it('the requests marker: set by every list that is not empty, cleared only by the requests tab', () => {
+    const { app, notifications } = counted();
+    app.onNewFrindRequsts([]);
+    expect([app.haveNewFriendRequests, notifications()]).toEqual([false, 1]);
+    app.onNewFrindRequsts([{ id: 2 }]);
+    expect(app.haveNewFriendRequests).toBe(true);
+    app.haveNewMessages = true;
+    app.setSelectedItemDrawer(0);
+    expect([app.haveNewFriendRequests, app.haveNewMessages]).toEqual([true, true]);
+    app.setSelectedItemDrawer(1);
+    expect([app.haveNewFriendRequests, app.haveNewMessages]).toEqual([true, false]);
+    app.setSelectedItemDrawer(2);
+    expect(app.haveNewFriendRequests).toBe(false);
+    // The same request arriving again sets it again.
+    app.onNewFrindRequsts([{ id: 2 }]);
+    expect(app.haveNewFriendRequests).toBe(true);
+    expect(app.selectedItemDrawer).toBe(2);
+  });
+});

@@ -1,3 +1,4 @@
+import { Prefs } from '../../classes/Prefs.ts';
 import type { Chat } from '../../objects/Chat.ts';
 import { preloadImages } from '../../platform/image-preload.ts';
 import { Server } from '../../server/Server.ts';
@@ -14,6 +15,7 @@ import {
   decodeMissions,
   decodeOwnedItems,
   hasMissions,
+  playerEntries,
   selectedSkin,
 } from './my-data.ts';
 
@@ -62,8 +64,48 @@ export class AppProvider extends MatchState {
     this.notifyListeners();
   }
 
-  /** Where the friends feature starts its lists and listeners at every sign-in. */
-  setFriendListeners(): void {}
+  /**
+   * The social start-up of every sign-in: the stored chats, then the friends and requests
+   * lists and their pushes. The private chat adds its waited and live messages after these.
+   */
+  setFriendListeners(): void {
+    try {
+      this.chats = Prefs.getMessages();
+    } catch (err) {
+      console.error('stored chats not readable:', err instanceof Error ? err.message : String(err));
+    }
+    // Without a connection (it dropped during the sign-in) the lists come with the next one.
+    try {
+      const socket = Server.mySocket;
+      socket.getMyFriends((list) => this.onNewFrinds(list));
+      socket.getMyFriendRequsts((list) => this.onNewFrindRequsts(list));
+      socket.onNewFriends((list) => this.onNewFrinds(list));
+      socket.onNewFriendRequsts((list) => this.onNewFrindRequsts(list));
+    } catch (err) {
+      console.error('friends lists not asked:', err instanceof Error ? err.message : String(err));
+    }
+  }
+
+  onNewFrinds(list: unknown): void {
+    this.friends = playerEntries(list);
+    this.notifyListeners();
+  }
+
+  /** Every list that is not empty sets the marker again, even one of requests already seen. */
+  onNewFrindRequsts(list: unknown): void {
+    const entries = playerEntries(list);
+    if (entries.length > 0) this.haveNewFriendRequests = true;
+    this.friendRequests = entries;
+    this.notifyListeners();
+  }
+
+  /** The left drawer's tab; opening a tab clears its marker. */
+  setSelectedItemDrawer(index: number): void {
+    this.selectedItemDrawer = index;
+    if (index === 1) this.haveNewMessages = false;
+    if (index === 2) this.haveNewFriendRequests = false;
+    this.notifyListeners();
+  }
 
   /**
    * Replaces the player's data. A part that cannot be read stops it there with a MyDataError:

@@ -51,3 +51,9 @@ export function hasMissions(missions: readonly DataMap[], myData: DataMap): bool
   const boxes = myData.missionsboxes;
   return typeof boxes === 'number' && boxes > 0;
 }
+
+/** A friends or requests list as the server sends it: entries without an integer "id" are left out. */
+export function playerEntries(list: unknown): DataMap[] {
+  if (!Array.isArray(list)) return [];
+  return list.filter((e): e is DataMap => isMap(e) && Number.isInteger(e.id));
+}

@@ -15,14 +15,4 @@ export const placeholderTargets: Partial<RouteTargets> = {
   missions: () => (
     <PlaceholderScreen look="sheet" title="Missions" message="Your daily missions will be here soon" />
   ),
-  friendsDrawer: () => (
-    <PlaceholderScreen
-      look="drawer-left"
-      title="Friends"
-      message="Your friends, messages and requests will be here soon"
-    />
-  ),
-  profileDrawer: () => (
-    <PlaceholderScreen look="drawer-right" title="Profile" message="Your profile will be here soon" />
-  ),
 };

@@ -1,0 +1,28 @@
+import { tr } from '../../models/localisation/tr.ts';
+import type { DataMap } from '../../models/providers/my-data.ts';
+import { EequstCard } from './EequstCard.tsx';
+import { EmptyNote } from './EmptyNote.tsx';
+import { PersonAddIcon } from './icons.tsx';
+
+export interface RequstesDrawerProps {
+  friendRequests: readonly DataMap[];
+  onClickAccept(request: DataMap): void;
+  onClickRefused(request: DataMap): void;
+}
+
+export function RequstesDrawer({ friendRequests, onClickAccept, onClickRefused }: RequstesDrawerProps) {
+  if (friendRequests.length === 0)
+    return <EmptyNote icon={<PersonAddIcon />} text={tr('no friend requests')} />;
+  return (
+    <ul className="drawer-list">
+      {friendRequests.map((r) => (
+        <EequstCard
+          key={String(r.id)}
+          request={r}
+          onClickAccept={onClickAccept}
+          onClickRefused={onClickRefused}
+        />
+      ))}
+    </ul>
+  );
+}

@@ -1,0 +1,172 @@
+// What the profile drawer offers for the player it shows, and what its buttons do.
+
+import { RES_CODE } from '@ludo/protocol';
+import type { DataMap } from '../../models/providers/my-data.ts';
+import {
+  type AccessToken,
+  type LoginResult,
+  profilePictureUrl,
+  profileText,
+  type SocialProfile,
+} from '../../platform/social-login.ts';
+
+type Answer = { resCode: number; message?: string };
+type OnAnswer = (res: Answer) => void;
+
+/** Decided once, when the drawer opens; an action taken meanwhile does not change them. */
+export interface ProfileIdentity {
+  isMe: boolean;
+  isFriend: boolean;
+}
+
+export function profileIdentity(
+  shown: DataMap,
+  myData: DataMap,
+  isMyFriend: (id: number) => boolean,
+): ProfileIdentity {
+  return {
+    isMe: shown.id === myData.id,
+    isFriend: typeof shown.id === 'number' && isMyFriend(shown.id),
+  };
+}
+
+/** What the drawer offers; read from the shown data as it is now. */
+export interface ProfileOffers {
+  /** "add friend" or "delete Friend". */
+  friendButton: boolean;
+  report: boolean;
+  /** The own profile's wide button: a guest links to Facebook, a Facebook account logs out. */
+  accountButton: 'link' | 'logout' | null;
+}
+
+export function profileOffers(
+  shown: DataMap,
+  who: ProfileIdentity,
+  canReportOnDrawer: boolean,
+): ProfileOffers {
+  const guestToken = shown.guesttoken;
+  return {
+    friendButton: !who.isMe && (who.isFriend || shown.cansendfriend === 1),
+    report: !who.isMe && canReportOnDrawer,
+    accountButton: !who.isMe ? null : typeof guestToken === 'string' && guestToken !== '' ? 'link' : 'logout',
+  };
+}
+
+/** A leaderboard entry names the player's real id beside its own. */
+export function friendRequestID(shown: DataMap): number {
+  const real = shown.realID;
+  return typeof real === 'number' ? real : Number(shown.id);
+}
+
+export interface ProfileDrawerDeps {
+  socket: {
+    sendFriendRequst(userID: number, onResult: OnAnswer): void;
+    deleteFriend(userID: number, onResult: OnAnswer): void;
+    reportPlayer(userID: number, onResult: OnAnswer): void;
+    getUserData(userID: number, onResult: (res: { resCode: number; res?: unknown }) => void): void;
+    linkFaceBook(
+      form: { fbTocken: string; name: string; imgpic: string; email: string },
+      onResult: OnAnswer,
+    ): void;
+  };
+  social: {
+    login(permissions: readonly string[]): Promise<LoginResult>;
+    getUserData(fields: string): Promise<SocialProfile>;
+    logOut(): Promise<void>;
+  };
+  alert(message: string, title: string): void;
+  confirm(onConfirm: () => void, message: string, title: string, okText: string): void;
+  tr(key: string): string;
+  wait(ms: number): Promise<void>;
+  /** Shows the subject with the keys the server filled in. */
+  fillSubject(data: DataMap): void;
+  reGetMyData(): void;
+  setGuestToken(token: string): Promise<void>;
+  /** Signs out and starts again from the first screen. */
+  logoutToFirstScreen(): Promise<void>;
+}
+
+const text = (v: unknown) => (typeof v === 'string' ? v : '');
+
+export class ProfileDrawerModel {
+  constructor(
+    private readonly deps: ProfileDrawerDeps,
+    private readonly shown: DataMap,
+    readonly who: ProfileIdentity,
+  ) {}
+
+  private show = (res: Answer) => this.deps.alert(text(res.message), this.deps.tr('Alert'));
+
+  /**
+   * A friends list or a match panel knows only part of a player; the server's public data fills
+   * in what is missing (statistics, whether they take friend requests). What the caller gave wins.
+   */
+  completeSubject(): void {
+    if (this.who.isMe) return;
+    const id = friendRequestID(this.shown);
+    if (!Number.isSafeInteger(id)) return;
+    this.deps.socket.getUserData(id, (answer) => {
+      const fresh = answer.res;
+      if (answer.resCode !== RES_CODE.success || typeof fresh !== 'object' || fresh === null) return;
+      // An answer meant for another lookup of the same event is not ours to use.
+      if ((fresh as DataMap).id !== id) return;
+      this.deps.fillSubject({ ...(fresh as DataMap), ...this.shown });
+    });
+  }
+
+  onClickFriend(): void {
+    const { socket } = this.deps;
+    if (this.who.isFriend) socket.deleteFriend(Number(this.shown.id), this.show);
+    else socket.sendFriendRequst(friendRequestID(this.shown), this.show);
+  }
+
+  onClickReport(): void {
+    const { tr } = this.deps;
+    this.deps.confirm(
+      () => this.deps.socket.reportPlayer(Number(this.shown.id), this.show),
+      tr('are you sure you want to report this player'),
+      tr('Report'),
+      tr('Report'),
+    );
+  }
+
+  /** A cancelled or failed login changes nothing. */
+  async onClickLinkFacebook(): Promise<void> {
+    const { social } = this.deps;
+    let token: AccessToken;
+    let profile: SocialProfile;
+    try {
+      const result = await social.login(['email', 'public_profile']);
+      if (result.status !== 'success' || !result.accessToken) return;
+      token = result.accessToken;
+      profile = await social.getUserData('name, email, picture');
+    } catch (err) {
+      console.error('social login failed', err instanceof Error ? err.message : String(err));
+      return;
+    }
+    const form = {
+      fbTocken: token.token,
+      name: profileText(profile, 'name'),
+      imgpic: profilePictureUrl(profile),
+      email: profileText(profile, 'email'),
+    };
+    this.deps.socket.linkFaceBook(form, (res) => {
+      this.show(res);
+      const linked = res.resCode !== RES_CODE.failure;
+      // The guest token no longer signs in once the link is made; keeping it would fail the next start.
+      if (linked) void this.deps.setGuestToken('');
+      else void social.logOut().catch(() => undefined);
+      void this.deps.wait(1000).then(() => this.deps.reGetMyData());
+    });
+  }
+
+  onClickLogout(): void {
+    const { tr } = this.deps;
+    this.deps.confirm(
+      () => void this.deps.logoutToFirstScreen(),
+      tr('are you sure you want to logout ?!'),
+      tr('logout'),
+      tr('logout'),
+    );
+  }
+}

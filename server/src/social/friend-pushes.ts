@@ -1,0 +1,63 @@
+import { EVENTS } from '@ludo/protocol';
+import type { Clock, Timer } from '../game/clock.ts';
+import type { FriendsRepo } from '../store/friends.ts';
+import type { Presence } from '../transport/presence.ts';
+import type { Sessions } from '../transport/sessions.ts';
+import { friendsList, requestsList } from './friend-lists.ts';
+
+export interface FriendPushDeps {
+  friends: FriendsRepo;
+  presence: Presence;
+  sessions: Sessions;
+  clock: Clock;
+  /** Changes within this pause after the first reach a player as one list. */
+  delayMs: number;
+  /** False once the server has closed its database: lists still owed then are dropped. */
+  isOpen: () => boolean;
+}
+
+/**
+ * Sends "new friends" and "new friend requsts". Lists owed to a player are gathered for a short
+ * pause, so a burst of changes (a match of four friends starting) sends each player one list,
+ * built when it goes out and so never older than the last change.
+ */
+export class FriendPushes {
+  private readonly owed = new Set<number>();
+  private timer: Timer | undefined;
+
+  constructor(private readonly deps: FriendPushDeps) {
+    deps.presence.onChange((userId) => {
+      for (const id of deps.friends.friendIds(userId)) this.friendsChanged(id);
+    });
+  }
+
+  /** The player's friends list changed (or a friend moved): owe them a fresh one. */
+  friendsChanged(userId: number): void {
+    if (!this.deps.sessions.isOnline(userId)) return;
+    this.owed.add(userId);
+    this.timer ??= this.deps.clock.after(this.deps.delayMs, () => this.flush());
+  }
+
+  /** Requests are answered one by one, so their list goes out at once. */
+  requestsChanged(userId: number): void {
+    this.deps.sessions.emitTo(userId, EVENTS.newFriendRequsts, requestsList(this.deps.friends, userId));
+  }
+
+  /** For a change not committed yet: the list goes out after the pause. */
+  requestsChangedSoon(userId: number): void {
+    this.deps.clock.after(this.deps.delayMs, () => {
+      if (this.deps.isOpen()) this.requestsChanged(userId);
+    });
+  }
+
+  /** Sends every list owed now. */
+  flush(): void {
+    this.timer?.cancel();
+    this.timer = undefined;
+    const ids = [...this.owed];
+    this.owed.clear();
+    if (!this.deps.isOpen()) return;
+    const { friends, presence, sessions } = this.deps;
+    for (const id of ids) sessions.emitTo(id, EVENTS.newFriends, friendsList(friends, presence, id));
+  }
+}

@@ -1,0 +1,127 @@
+import { EVENTS, fail, ok } from '@ludo/protocol';
+import { systemClock } from '../game/clock.ts';
+import { log } from '../log.ts';
+import type { Feature } from '../transport/types.ts';
+import { friendsList, requestsList } from './friend-lists.ts';
+import { FriendPushes } from './friend-pushes.ts';
+
+export const FRIEND_MESSAGES = {
+  noPlayer: 'This player was not found.',
+  self: 'You cannot send a friend request to yourself.',
+  alreadyFriend: 'This player is already your friend.',
+  alreadyAsked: 'You have already sent a friend request to this player.',
+  closed: 'This player does not accept friend requests.',
+  myLimit: 'You have reached the largest number of friends.',
+  theirLimit: 'This player has reached the largest number of friends.',
+  sent: 'Your friend request has been sent.',
+  nowFriends: 'You are now friends.',
+  notFriend: 'This player is not your friend.',
+  deleted: 'Your friend has been deleted.',
+} as const;
+
+type Outcome = { ok: true; message: string; friends?: boolean } | { ok: false; message: string };
+
+/** Friends and friend requests: lists, asking, answering, deleting, and the pushes that follow. */
+export const registerFriendHandlers: Feature = (router, services) => {
+  const { db, users, friends, presence, sessions, config, hooks } = services;
+  const pushes = new FriendPushes({
+    friends,
+    presence,
+    sessions,
+    clock: systemClock,
+    delayMs: config.friendsPushMs,
+    isOpen: () => db.open,
+  });
+  const roomFor = (id: number) => friends.countOf(id) < config.friendsLimit;
+  const befriend = (a: number, b: number) => {
+    friends.removeRequest(a, b);
+    friends.removeRequest(b, a);
+    friends.add(a, b, services.now().getTime());
+  };
+
+  router.on(EVENTS.getMyFriends, (ctx) => {
+    ctx.reply(EVENTS.getMyFriendsRes, friendsList(friends, presence, ctx.user));
+  });
+
+  router.on(EVENTS.getMyFriendsRequst, (ctx) => {
+    ctx.reply(EVENTS.getMyFriendsRequstRes, requestsList(friends, ctx.user));
+  });
+
+  router.on(EVENTS.sendFriendRequst, (ctx, p) => {
+    const me = ctx.user;
+    const to = p.userID;
+    // Every check and the write in one transaction: two players asking each other at once end
+    // in one friendship, whichever request is handled second.
+    const outcome = db.transaction((): Outcome => {
+      if (to === me) return { ok: false, message: FRIEND_MESSAGES.self };
+      const target = users.byId(to);
+      if (!target) return { ok: false, message: FRIEND_MESSAGES.noPlayer };
+      if (friends.areFriends(me, to)) return { ok: false, message: FRIEND_MESSAGES.alreadyFriend };
+      if (friends.hasRequest(me, to)) return { ok: false, message: FRIEND_MESSAGES.alreadyAsked };
+      const asked = friends.hasRequest(to, me);
+      if (!asked && target.cansendfriend !== 1) return { ok: false, message: FRIEND_MESSAGES.closed };
+      if (!roomFor(me)) return { ok: false, message: FRIEND_MESSAGES.myLimit };
+      if (!roomFor(to)) return { ok: false, message: FRIEND_MESSAGES.theirLimit };
+      if (asked) {
+        befriend(me, to);
+        return { ok: true, message: FRIEND_MESSAGES.nowFriends, friends: true };
+      }
+      friends.addRequest(me, to, services.now().getTime());
+      return { ok: true, message: FRIEND_MESSAGES.sent };
+    })();
+    if (!outcome.ok) return ctx.reply(EVENTS.sendFriendRequstRes, fail(outcome.message));
+    ctx.reply(EVENTS.sendFriendRequstRes, ok({ message: outcome.message }));
+    if (outcome.friends) {
+      pushes.requestsChanged(me);
+      pushes.friendsChanged(me);
+      pushes.friendsChanged(to);
+    } else {
+      pushes.requestsChanged(to);
+    }
+  });
+
+  // No answer: the lists that change are pushed; an unknown request changes nothing.
+  router.on(EVENTS.friendRequstsAction, (ctx, p) => {
+    const me = ctx.user;
+    const from = p.userID;
+    const done = db.transaction((): 'accepted' | 'refused' | 'none' | 'full' => {
+      if (!friends.hasRequest(from, me)) return 'none';
+      if (p.accseptCode === 0) {
+        friends.removeRequest(from, me);
+        return 'refused';
+      }
+      if (!roomFor(me) || !roomFor(from)) return 'full';
+      befriend(me, from);
+      return 'accepted';
+    })();
+    if (done === 'none') return;
+    if (done === 'full') {
+      log('a friend request waits: a friends list is full');
+      return;
+    }
+    pushes.requestsChanged(me);
+    if (done === 'accepted') {
+      pushes.friendsChanged(me);
+      pushes.friendsChanged(from);
+    }
+  });
+
+  router.on(EVENTS.deleteFriend, (ctx, p) => {
+    const me = ctx.user;
+    if (p.userID === me || !friends.remove(me, p.userID)) {
+      return ctx.reply(EVENTS.deleteFriendRes, fail(FRIEND_MESSAGES.notFriend));
+    }
+    ctx.reply(EVENTS.deleteFriendRes, ok({ message: FRIEND_MESSAGES.deleted }));
+    pushes.friendsChanged(me);
+    pushes.friendsChanged(p.userID);
+  });
+
+  hooks.onAccountDeleted((userId) => {
+    const had = friends.friendIds(userId);
+    const asked = friends.askedBy(userId);
+    friends.removeAllOf(userId);
+    // Sent after the pause, when the deletion has been committed.
+    for (const id of had) pushes.friendsChanged(id);
+    for (const id of asked) pushes.requestsChangedSoon(id);
+  });
+};
