@@ -1,7 +1,7 @@
 // The web's rewarded advertisement: our own full-screen promotion. It behaves like a network's
 // rewarded ad (load, show once, reward only when watched to the end), so a real ad network can
 // take its place behind the same interface.
-import type { AdKind, AdsService, RewardedAdHandle } from './ads.ts';
+import type { AdKind, AdsService, RewardedAdHandle } from './ads-types.ts';
 
 export interface AdTimers {
   setTimeout(fn: () => void, ms: number): unknown;
