@@ -1,4 +1,10 @@
-import { EVENTS, type LoginRes, resOf } from '@ludo/protocol';
+import {
+  type ClientEventName,
+  type ClientPayloads,
+  EVENTS,
+  type ServerEventName,
+  type ServerEvents,
+} from '@ludo/protocol';
 import io from 'socket.io-client';
 import { serverUrl } from '../config.ts';
 import { handshakeValues } from './handshake.ts';
@@ -9,9 +15,16 @@ import { installRfc3986QueryWriter } from './queryEncoding.ts';
 /** A server event's first argument, after the edge check. */
 export type Callback<T = unknown> = (data: T) => void;
 export type Envelope = { resCode: number; message?: string };
+/** What the listener of a server event is handed: the payload as the edge's schema typed it. */
+export type On<E extends ServerEventName> = Callback<ServerEvents[E]>;
 
 /** Builds the client socket; tests may point it elsewhere. */
 export type SocketFactory = (url: string, opts: SocketIOClient.ConnectOpts) => SocketIOClient.Socket;
+
+// Events whose payload the server ignores may go without one; every other event takes its payload.
+type Payload<E extends ClientEventName> = unknown extends ClientPayloads[E]
+  ? [payload?: unknown]
+  : [ClientPayloads[E]];
 
 const defaultFactory: SocketFactory = (url, opts) => io(url, opts);
 
@@ -67,9 +80,9 @@ export class SocketLink {
     });
   }
 
-  setLoginListener(callback: Callback<LoginRes>): void {
+  setLoginListener(callback: On<'login res'>): void {
     linkLog('login res listener');
-    this.once(EVENTS.loginRes, callback as Callback);
+    this.once(EVENTS.loginRes, callback);
   }
 
   setOnDisconnect(callback: Callback<string>): void {
@@ -100,13 +113,13 @@ export class SocketLink {
     return this.socket;
   }
 
-  protected emit(event: string, payload?: unknown): void {
-    if (payload === undefined) this.io().emit(event);
-    else this.io().emit(event, payload);
+  protected emit<E extends ClientEventName>(event: E, ...payload: Payload<E>): void {
+    if (payload.length === 0) this.io().emit(event);
+    else this.io().emit(event, payload[0]);
   }
 
   /** Calls back with the first answer; then every listener of the answer event goes. */
-  protected once(event: string, callback: Callback): void {
+  protected once<E extends ServerEventName>(event: E, callback: On<E>): void {
     const socket = this.io();
     socket.on(event, (data: unknown) => {
       const read = readInbound(event, data);
@@ -116,17 +129,17 @@ export class SocketLink {
     });
   }
 
-  protected request(
-    event: string,
-    payload: unknown,
-    callback: Callback,
-    response: string = resOf(event),
+  protected request<E extends ClientEventName, R extends ServerEventName>(
+    event: E,
+    payload: Payload<E>,
+    response: R,
+    callback: On<R>,
   ): void {
     this.once(response, callback);
-    this.emit(event, payload);
+    this.emit(event, ...payload);
   }
 
-  protected listen(event: string, callback: Callback): void {
+  protected listen<E extends ServerEventName>(event: E, callback: On<E>): void {
     this.io().on(event, (data: unknown) => {
       const read = readInbound(event, data);
       if (read.ok) callback(read.data);

@@ -3,7 +3,13 @@
 // match never sees two actions interleaved. Time and dice come from the injected clock and
 // random source.
 
-import { EVENTS, type NewGameState, type NewWinState, type RoomData } from '@ludo/protocol';
+import {
+  EVENTS,
+  type NewGameState,
+  type NewWinState,
+  type RoomData,
+  type ServerPayloads,
+} from '@ludo/protocol';
 import type { GameMode } from '../economy/gameModes.ts';
 import { botDelayMs, chooseBotMove } from './bots.ts';
 import type { Clock, Timer } from './clock.ts';
@@ -447,12 +453,16 @@ export class Match {
     if (!this.seats[i]!.isBot) this.init.ledger.release(this.seats[i]!.id);
   }
 
-  private toAll(event: string, payload: unknown): void {
+  private toAll<E extends keyof ServerPayloads>(event: E, payload: ServerPayloads[E]): void {
     this.toOthers(-1, event, payload);
   }
 
   /** Humans still in the match hear it; bots and those gone do not. */
-  private toOthers(sender: number, event: string, payload: unknown): void {
+  private toOthers<E extends keyof ServerPayloads>(
+    sender: number,
+    event: E,
+    payload: ServerPayloads[E],
+  ): void {
     for (let i = 0; i < this.seats.length; i++) {
       if (i !== sender && !this.gone[i] && !this.seats[i]!.isBot)
         this.init.output.toUser(this.seats[i]!.id, event, payload);

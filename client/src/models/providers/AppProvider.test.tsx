@@ -1,4 +1,4 @@
-import type { RowRes } from '@ludo/protocol';
+import type { ServerEvents } from '@ludo/protocol';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { SystemBackDouble } from '../../platform/system-back.ts';
@@ -20,7 +20,7 @@ class LinkDouble extends MySocket {
   constructor(private readonly clock: FakeClock) {
     super();
   }
-  override getMyFullData(cb: Callback<RowRes>): void {
+  override getMyFullData(cb: Callback<ServerEvents['get my full data res']>): void {
     this.fullDataAsks.push(this.clock.now());
     this.answers.push(cb as Callback<unknown>);
   }
