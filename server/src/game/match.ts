@@ -111,6 +111,11 @@ export class Match {
     return i >= 0 && !this.gone[i] && !this.isFinished;
   }
 
+  /** Dice values that take a pawn out of its base; the clients highlight by them. */
+  get exitRolls(): readonly number[] {
+    return this.init.settings.rules.exitRolls;
+  }
+
   roomData(): RoomData {
     const turn = Math.max(this.state.turn, 0);
     return buildRoomData(this, this.seats[turn]!.id);
@@ -351,7 +356,8 @@ export class Match {
       dice,
       movsCount,
       res,
-      nextPlayerTurnID: this.seats[this.announcedTurn]!.id,
+      // The state that ends the match starts nobody's turn.
+      nextPlayerTurnID: isOver(this.state) ? null : this.seats[this.announcedTurn]!.id,
       allowedTime: this.allowedTime(),
     });
     this.toAll(EVENTS.newGameState, payload);
@@ -429,7 +435,8 @@ export class Match {
     this.graceTimers.clear();
     const order = this.state.finishOrder;
     const first = announce ? order[0] : undefined;
-    const second = announce ? order[1] : undefined;
+    // Of two players the one left behind has lost: only three or four have a second place.
+    const second = announce && this.seats.length > 2 ? order[1] : undefined;
     this.payouts.settle(
       this.seats.map((_, i) => [i, i === first ? 'first' : i === second ? 'second' : 'other']),
     );
