@@ -11,6 +11,11 @@ export interface RewardedAdHandle {
    * to the end. Resolves when the ad has been closed; rejects when it cannot be shown.
    */
   show(onUserEarnedReward: () => void): Promise<void>;
+  /**
+   * Takes the ad off the screen at once, as its close button would; a reward already earned stays
+   * earned. Nothing happens when it is not showing.
+   */
+  dismiss?(): void;
 }
 
 export interface AdsService {
