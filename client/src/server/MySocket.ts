@@ -15,23 +15,23 @@ export class MySocket extends SocketLink {
   // --- accounts ---
 
   signUp(form: SignUpForm, callback: On<'signUp res'>): void {
-    this.request(EVENTS.signUp, [{ ...form }], EVENTS.signUpRes, callback);
+    this.request(EVENTS.signUp, { ...form }, callback);
   }
 
   getMyFullData(callback: On<'get my full data res'>): void {
-    this.request(EVENTS.getMyFullData, [], EVENTS.getMyFullDataRes, callback);
+    this.request(EVENTS.getMyFullData, undefined, callback);
   }
 
   getUserData(userID: number, callback: On<'get public user data res'>): void {
-    this.request(EVENTS.getPublicUserData, [{ userID }], EVENTS.getPublicUserDataRes, callback);
+    this.request(EVENTS.getPublicUserData, { userID }, callback);
   }
 
   linkFaceBook(form: LinkFacebookForm, callback: On<'link facebook res'>): void {
-    this.request(EVENTS.linkFacebook, [{ ...form }], EVENTS.linkFacebookRes, callback);
+    this.request(EVENTS.linkFacebook, { ...form }, callback);
   }
 
   reportPlayer(userID: number, callback: On<'report player res'>): void {
-    this.request(EVENTS.reportPlayer, [{ userID }], EVENTS.reportPlayerRes, callback);
+    this.request(EVENTS.reportPlayer, { userID }, callback);
   }
 
   deleteAccount(): void {
@@ -57,15 +57,15 @@ export class MySocket extends SocketLink {
   }
 
   cancelSearchGame(callback: On<'cancel searching game res'>): void {
-    this.request(EVENTS.cancelSearchingGame, [], EVENTS.cancelSearchingGameRes, callback);
+    this.request(EVENTS.cancelSearchingGame, undefined, callback);
   }
 
   createRoom(callback: On<'create room res'>): void {
-    this.request(EVENTS.createRoom, [{ invetedUsers: null }], EVENTS.createRoomRes, callback);
+    this.request(EVENTS.createRoom, { invetedUsers: null }, callback);
   }
 
   joinRoom(roomID: string, callback: On<'join room res'>): void {
-    this.request(EVENTS.joinRoom, [{ roomID }], EVENTS.joinRoomRes, callback);
+    this.request(EVENTS.joinRoom, { roomID }, callback);
   }
 
   leaveRoom(roomID: string): void {
@@ -85,7 +85,7 @@ export class MySocket extends SocketLink {
   }
 
   sendRoomInvite(roomID: string, userID: number, callback: On<'send room invite res'>): void {
-    this.request(EVENTS.sendRoomInvite, [{ roomID, userID }], EVENTS.sendRoomInviteRes, callback);
+    this.request(EVENTS.sendRoomInvite, { roomID, userID }, callback);
   }
 
   onNewRoomInit(
@@ -191,19 +191,19 @@ export class MySocket extends SocketLink {
   // --- friends and private chat ---
 
   getMyFriends(callback: On<'get my friends res'>): void {
-    this.request(EVENTS.getMyFriends, [], EVENTS.getMyFriendsRes, callback);
+    this.request(EVENTS.getMyFriends, undefined, callback);
   }
 
   getMyFriendRequsts(callback: On<'get my friends requst res'>): void {
-    this.request(EVENTS.getMyFriendsRequst, [], EVENTS.getMyFriendsRequstRes, callback);
+    this.request(EVENTS.getMyFriendsRequst, undefined, callback);
   }
 
   sendFriendRequst(userID: number, callback: On<'send friend requst res'>): void {
-    this.request(EVENTS.sendFriendRequst, [{ userID }], EVENTS.sendFriendRequstRes, callback);
+    this.request(EVENTS.sendFriendRequst, { userID }, callback);
   }
 
   deleteFriend(userID: number, callback: On<'delete friend res'>): void {
-    this.request(EVENTS.deleteFriend, [{ userID }], EVENTS.deleteFriendRes, callback);
+    this.request(EVENTS.deleteFriend, { userID }, callback);
   }
 
   actionFriendRequst(userID: number, accseptCode: number): void {
@@ -229,7 +229,7 @@ export class MySocket extends SocketLink {
   // --- ranks, shop, wheel, missions ---
 
   getGlobalPlayersRank(from: number, to: number, callback: On<'get global rank res'>): void {
-    this.request(EVENTS.getGlobalRank, [{ from, to }], EVENTS.getGlobalRankRes, callback);
+    this.request(EVENTS.getGlobalRank, { from, to }, callback);
   }
 
   getLocalPlayersRank(
@@ -238,23 +238,23 @@ export class MySocket extends SocketLink {
     countryCode: string,
     callback: On<'get local rank res'>,
   ): void {
-    this.request(EVENTS.getLocalRank, [{ from, to, countryCode }], EVENTS.getLocalRankRes, callback);
+    this.request(EVENTS.getLocalRank, { from, to, countryCode }, callback);
   }
 
   getPreviousRank(callback: On<'get previous rank res'>): void {
-    this.request(EVENTS.getPreviousRank, [{}], EVENTS.getPreviousRankRes, callback);
+    this.request(EVENTS.getPreviousRank, {}, callback);
   }
 
   selectSkin(itemID: number, callback: On<'select skin res'>): void {
-    this.request(EVENTS.selectSkin, [{ itemID }], EVENTS.selectSkinRes, callback);
+    this.request(EVENTS.selectSkin, { itemID }, callback);
   }
 
   buyShopItem(itemID: number, callback: On<'buy shop item res'>): void {
-    this.request(EVENTS.buyShopItem, [{ itemID }], EVENTS.buyShopItemRes, callback);
+    this.request(EVENTS.buyShopItem, { itemID }, callback);
   }
 
   clickroll(callback: On<'start roll res'>): void {
-    this.request(EVENTS.startRoll, [], EVENTS.startRollRes, callback);
+    this.request(EVENTS.startRoll, undefined, callback);
   }
 
   givemissionsFreeRewerd(): void {
@@ -262,7 +262,7 @@ export class MySocket extends SocketLink {
   }
 
   openMissionBox(callback: On<'open mission box res'>): void {
-    this.request(EVENTS.openMissionBox, [], EVENTS.openMissionBoxRes, callback);
+    this.request(EVENTS.openMissionBox, undefined, callback);
   }
 
   collectMissionPoints(missionID: number): void {

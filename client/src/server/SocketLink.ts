@@ -26,6 +26,11 @@ type Payload<E extends ClientEventName> = unknown extends ClientPayloads[E]
   ? [payload?: unknown]
   : [ClientPayloads[E]];
 
+/** The payload of a request; `undefined` for the events that travel without one. */
+type PayloadArg<E extends ClientEventName> = unknown extends ClientPayloads[E] ? unknown : ClientPayloads[E];
+/** The answer of a request named after it. */
+type ResOf<E extends string> = Extract<`${E} res`, ServerEventName>;
+
 const defaultFactory: SocketFactory = (url, opts) => io(url, opts);
 
 /** The connection to the game server and the three shapes every exchange takes. */
@@ -129,14 +134,17 @@ export class SocketLink {
     });
   }
 
-  protected request<E extends ClientEventName, R extends ServerEventName>(
+  /** Emits the request and calls back with its answer, by default the event named after it. */
+  protected request<E extends ClientEventName, R extends ServerEventName = ResOf<E>>(
     event: E,
-    payload: Payload<E>,
-    response: R,
-    callback: On<R>,
+    payload: PayloadArg<E>,
+    // Typed by the answer event, never inferred from the callback.
+    callback: NoInfer<On<R>>,
+    response: R = `${event} res` as R,
   ): void {
     this.once(response, callback);
-    this.emit(event, ...payload);
+    if (payload === undefined) this.io().emit(event);
+    else this.io().emit(event, payload);
   }
 
   protected listen<E extends ServerEventName>(event: E, callback: On<E>): void {
