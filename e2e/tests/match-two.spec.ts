@@ -65,7 +65,8 @@ test('the loser of a two-player match sees "You Lost", the winner alone on the p
   await expect(win.getByTestId('earned-exp')).toHaveText('Earned EXP : 25');
   await expect(win.getByTestId('earned-coins')).toHaveText('Earned Coins : 0');
   await expect(win.getByTestId('exp-bar-text')).toHaveText('275 / 300', { timeout: 8000 });
-  await expect(page.getByRole('button', { name: 'dice' })).toHaveAttribute('aria-disabled', 'true');
+  // Nobody may roll any more, the loser least of all.
+  await expect(page.locator('button[aria-label="dice"]')).toHaveAttribute('aria-disabled', 'true');
   await expect(win.getByRole('button', { name: 'Go to Home' })).toBeVisible({ timeout: 4000 });
   await shoot(page, 'match-two-lost', { waitMs: 250 });
   await win.getByRole('button', { name: 'Go to Home' }).click();
