@@ -83,3 +83,20 @@ describe('Board', () => {
     expect(board.pawn(101)!.isChoosable).toBe(true);
   });
 });
+
+describe('BoardModel', () => {
+  it('attached again only after a dispose, with one bobbing dice hand, and drives pawns before any draw', async () => {
+    const marks = [mark(101, 101)];
+    const board = boardOf(marks);
+    await marks[0]!.controler.moveAhead(6);
+    expect(board.pawn(101)!.currentPlace).toBe(0);
+    const timers = fake.pendingTimers;
+    board.attach();
+    expect(fake.pendingTimers).toBe(timers);
+    board.dispose();
+    board.attach();
+    expect(fake.pendingTimers).toBe(timers);
+    board.dispose();
+    expect(fake.pendingTimers).toBe(0);
+  });
+});

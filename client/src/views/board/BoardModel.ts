@@ -20,6 +20,7 @@ export interface BoardModelOptions {
 export class BoardModel extends ChangeNotifier {
   private readonly models: PlayerMarkModel[] = [];
   readonly dice: DiceModel;
+  private live = false;
 
   constructor(
     private readonly marks: () => readonly PlayerMark[],
@@ -49,14 +50,17 @@ export class BoardModel extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** Fills every slot and places every pawn; again after the screen is mounted anew. */
+  /** Fills every slot and places every pawn; again only after a dispose (a screen mounted anew). */
   attach(): void {
+    if (this.live) return;
+    this.live = true;
     for (const m of this.models) m.attach();
     this.dice.attach();
   }
 
   /** The match screen is gone: animations end at their next wait, timers stop. */
   dispose(): void {
+    this.live = false;
     for (const m of this.models) m.dispose();
     this.dice.dispose();
   }

@@ -59,6 +59,8 @@ export class DiceModel extends ChangeNotifier {
     this.controler.startClickDice = (onClick) => this.startClickDice(onClick);
     this.controler.stopClickDice = () => this.stopClickDice();
     this.controler.changeColor = (index) => this.changeColor(index);
+    // One bobbing hand, however often the view is attached.
+    if (this.handTimer !== undefined) clock().clearTimeout(this.handTimer);
     this.bob(-60);
   }
 
