@@ -119,7 +119,7 @@ export class SocketLink {
   }
 
   protected emit<E extends ClientEventName>(event: E, ...payload: Payload<E>): void {
-    if (payload.length === 0) this.io().emit(event);
+    if (payload[0] === undefined) this.io().emit(event);
     else this.io().emit(event, payload[0]);
   }
 

@@ -1,6 +1,6 @@
 import { type MatchPlayerRead, type RoomDataRead, roomDataSchema } from '@ludo/protocol';
 import { ChangeNotifier } from '../../ui/ChangeNotifier.ts';
-// The pawn record is a plain value next to its view; the state only holds the list.
+// The pawn record is a plain value next to its model; the state only holds the list.
 import type { PlayerMark } from '../../views/board/PlayerMark.ts';
 import { PlayerDetailsControler } from '../controllers/PlayerDetailsControler.ts';
 import type { PlayerMarkControler } from '../controllers/PlayerMarkControler.ts';
