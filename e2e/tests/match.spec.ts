@@ -233,6 +233,12 @@ test('a new player plays a whole fast match against a bot, resumes after a reloa
   // The results: the panel, then the experience bar moving, then the buttons.
   await expect(winPanal(page)).toBeVisible({ timeout: 10_000 });
   const win = got(wire, 'new win state').at(-1)!;
+  // Two players, one winner: the other is not named second and sees the lost title.
+  expect(win).not.toHaveProperty('secondPlayer');
+  const title = win.firstPlayer === me.id ? 'You Win' : 'You Lost';
+  await expect(winPanal(page).getByRole('heading', { name: title })).toBeVisible({ timeout: 3000 });
+  // The state that ended the match started nobody's turn.
+  expect(got(wire, 'new game state').at(-1)!.nextPlayerTurnID).toBeNull();
   const bar = winPanal(page).getByTestId('exp-bar-text');
   const firstText = await bar.textContent();
   await expect(winPanal(page).getByTestId('win-buttons')).toBeVisible({ timeout: 10_000 });

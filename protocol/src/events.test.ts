@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { clientToServer } from './clientToServer.ts';
 import { EVENT_INDEX, GAME_LISTENER_EVENTS, ROOM_LISTENER_EVENTS } from './eventIndex.ts';
 import { EVENTS } from './events.ts';
-import { serverToClient } from './serverToClient.ts';
+import { isRoomData, serverToClient } from './serverToClient.ts';
 
 const names = Object.values(EVENTS) as string[];
 
@@ -66,5 +66,64 @@ describe('inbound schemas', () => {
   ])('server "%s" %j → %s', (event, payload, ok) => {
     const schema = serverToClient[event as keyof typeof serverToClient];
     expect(schema.safeParse(payload).success).toBe(ok);
+  });
+});
+
+describe('server events as the client reads them', () => {
+  it('fills the optional keys of a state and drops one without a required key', () => {
+    const roll = serverToClient['new game state'].safeParse({
+      playerID: 7,
+      turnState: 0,
+      diceNumber: 4,
+      movsCount: 0,
+    });
+    expect(roll.success && roll.data).toMatchObject({
+      movedMark: null,
+      backedMarkIDToBase: null,
+      nextPlayerTurnID: null,
+      allowedTime: 0,
+    });
+    expect(
+      serverToClient['new game state'].safeParse({ playerID: 7, turnState: 0, movsCount: 0 }).success,
+    ).toBe(false);
+    const badId = { playerID: '7', turnState: 0, diceNumber: 4, movsCount: 0 };
+    expect(serverToClient['new game state'].safeParse(badId).success).toBe(false);
+  });
+
+  it('reads the room data of an older server with the defaults and keeps the readable pawns', () => {
+    const r = serverToClient['start game'].safeParse({
+      resCode: 1,
+      roomID: 12,
+      initsGameDetails: [
+        { id: 7, owneditems: '{"selectedMark":103}' },
+        { id: 8, name: 'B' },
+      ],
+      roomState: {
+        trunID: 7,
+        gameState: {
+          marks: [
+            { id: 101, currentPlace: 5, placeIndex: 0, playerIndex: 0 },
+            { id: 301, currentPlace: 301, placeIndex: 7, playerIndex: 1 },
+            'junk',
+          ],
+        },
+      },
+    });
+    expect(r.success).toBe(true);
+    if (!r.success || !isRoomData(r.data)) throw new Error('not read as room data');
+    expect(r.data.roomID).toBe('12');
+    expect(r.data.exitRolls).toEqual([6]);
+    expect(r.data.roomState.uiState).toEqual({ micState: [], banState: [], activeState: [] });
+    expect(r.data.roomState.gameState.marks.map((m) => m.id)).toEqual([101]);
+    expect(r.data.initsGameDetails.map((p) => [p.name, p.owneditems.selectedMark])).toEqual([
+      ['', 103],
+      ['B', 100],
+    ]);
+  });
+
+  it('tells a refused search from a match', () => {
+    const r = serverToClient['start game'].safeParse({ resCode: -1, message: 'no coins' });
+    expect(r.success && isRoomData(r.data)).toBe(false);
+    expect(r.success && r.data.resCode).toBe(-1);
   });
 });

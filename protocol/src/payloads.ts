@@ -167,7 +167,12 @@ export interface MarkEntry {
 export interface RoomState {
   trunID: number;
   gameState: { marks: MarkEntry[] };
-  uiState: { micState: number[]; banState: number[] };
+  uiState: {
+    micState: number[];
+    banState: number[];
+    /** Each player's activity state (1 playing; 0, 2, 3, 4 out of play). */
+    activeState?: number[];
+  };
   [key: string]: unknown;
 }
 
@@ -176,6 +181,8 @@ export interface RoomData {
   initsGameDetails: MatchPlayerEntry[];
   roomState: RoomState;
   isStarted?: boolean;
+  /** Dice values that take a pawn out of its base. */
+  exitRolls?: number[];
   [key: string]: unknown;
 }
 
@@ -192,7 +199,8 @@ export interface NewGameState {
   movedMark?: { id: number } | null;
   finalPlaceId?: number;
   backedMarkIDToBase?: { id: number } | null;
-  nextPlayerTurnID: number;
+  /** Null in the state that ends the match: nobody's turn starts. */
+  nextPlayerTurnID: number | null;
   allowedTime: number;
 }
 

@@ -1,62 +1,236 @@
-// What the client accepts from the server, event by event. Only the outer form is checked here
-// (an object, a list, an envelope with a numeric "resCode"); the records and state holders read
-// the fields with their own defaults, so a missing optional key never drops a whole event.
+// What the client accepts from the server, event by event. A key the event cannot do without is
+// required; every other key has a default, so a missing optional key never drops a whole event.
+// Inside the client everything is read through these types, never by hand.
 
 import { z } from 'zod';
 import { EVENTS } from './events.ts';
 
-const obj = z.looseObject({});
-const envelope = z.looseObject({ resCode: z.number(), message: z.string().optional() });
-const list = z.array(z.unknown());
 const int = z.number();
+const text = z.string();
+const ints = z.array(int);
+const envelopeShape = { resCode: int, message: z.string().optional() };
+const envelope = z.looseObject(envelopeShape);
+/** A map the state holders read with their own checks ("row", catalogue entries). */
+const map = z.record(z.string(), z.unknown());
+
+/** A list whose unreadable entries are left out, so one bad entry does not cost the others. */
+function listOf<T extends z.ZodType>(item: T) {
+  return z.array(z.unknown()).transform((xs) =>
+    xs.flatMap((x) => {
+      const r = item.safeParse(x);
+      return r.success ? [r.data as z.output<T>] : [];
+    }),
+  );
+}
+
+/** "owneditems" of a match player: the object, or the JSON text of one. */
+const ownedItems = z.preprocess(
+  (v) => {
+    if (typeof v !== 'string') return v;
+    try {
+      return JSON.parse(v) as unknown;
+    } catch {
+      return undefined;
+    }
+  },
+  z
+    .looseObject({
+      ownedItems: ints.default([]),
+      selectedBoard: int.default(0),
+      selectedMark: int.default(100),
+    })
+    .default({ ownedItems: [], selectedBoard: 0, selectedMark: 100 }),
+);
+
+export const matchPlayerSchema = z.looseObject({
+  id: int,
+  name: text.default(''),
+  imgpic: text.default(''),
+  bigimgpic: text.optional(),
+  countrycode: text.default(''),
+  level: int.default(0),
+  rank: int.default(0),
+  owneditems: ownedItems,
+});
+
+const markSchema = z.object({
+  id: int,
+  currentPlace: int,
+  placeIndex: z.union([z.literal(0), z.literal(1), z.literal(2), z.literal(3)]),
+  playerIndex: int.int().min(0),
+});
+
+const uiStateSchema = z.looseObject({
+  micState: ints.default([]),
+  banState: ints.default([]),
+  /** Each player's activity state; older servers leave it out and everyone counts as playing. */
+  activeState: ints.default([]),
+});
+
+export const roomDataSchema = z.looseObject({
+  roomID: z.union([text, int.transform(String)]),
+  initsGameDetails: z.array(matchPlayerSchema),
+  roomState: z.looseObject({
+    trunID: int,
+    gameState: z.looseObject({ marks: listOf(markSchema) }),
+    uiState: uiStateSchema.default({ micState: [], banState: [], activeState: [] }),
+  }),
+  isStarted: z.boolean().optional(),
+  /** Dice values that take a pawn out of its base; older servers leave it out. */
+  exitRolls: ints.default([6]),
+});
+
+const loginRes = z.looseObject({
+  ...envelopeShape,
+  row: map.optional(),
+  gameMods: z.array(map).default([]),
+  shopItems: z.array(map).default([]),
+  endOffSeason: text.optional(),
+  endOfDay: text.optional(),
+  isFirstOpen: z.boolean().optional(),
+  // A running match that cannot be read leaves the player in the lobby rather than signed out.
+  roomData: roomDataSchema.optional().catch(undefined),
+});
+
+const roomRecord = z.looseObject({
+  roomID: text,
+  usersData: z
+    .array(z.looseObject({ id: int, name: text.default(''), bigimgpic: text.default('') }))
+    .default([]),
+  completeBots: z.boolean().default(false),
+  gameModeID: int.default(1),
+});
+
+const friendEntry = z.looseObject({
+  id: int,
+  name: text.default(''),
+  imgpic: text.default(''),
+  level: int.default(0),
+  countrycode: text.default(''),
+  state: int.default(0),
+  lastlogout: z.union([text, int.transform(String)]).default(''),
+});
+
+const rankedPlayer = z.looseObject({
+  id: int,
+  name: text.default(''),
+  imgpic: text.default(''),
+  bigimgpic: text.default(''),
+  countrycode: text.default(''),
+  rank: int.default(0),
+  globalrank: int.default(0),
+  localrank: int.default(0),
+});
+
+const startGame = z.union([
+  roomDataSchema.extend({ resCode: int.default(1), message: z.string().optional() }),
+  envelope,
+]);
 
 export const serverToClient = {
   [EVENTS.connect]: z.unknown(),
   [EVENTS.disconnect]: z.unknown(),
-  [EVENTS.loginRes]: envelope,
-  [EVENTS.signUpRes]: envelope,
-  [EVENTS.getMyFullDataRes]: envelope,
-  [EVENTS.getPublicUserDataRes]: envelope,
+  [EVENTS.loginRes]: loginRes,
+  [EVENTS.signUpRes]: loginRes,
+  [EVENTS.getMyFullDataRes]: z.looseObject({ ...envelopeShape, row: map.optional() }),
+  [EVENTS.getPublicUserDataRes]: z.looseObject({ ...envelopeShape, res: map.optional() }),
   [EVENTS.linkFacebookRes]: envelope,
   [EVENTS.reportPlayerRes]: envelope,
   // Room data of a new match, or a failure envelope.
-  [EVENTS.startGame]: obj,
+  [EVENTS.startGame]: startGame,
   [EVENTS.cancelSearchingGameRes]: envelope,
-  [EVENTS.createRoomRes]: obj,
-  [EVENTS.joinRoomRes]: envelope,
+  [EVENTS.createRoomRes]: z.looseObject({
+    resCode: int.default(1),
+    message: z.string().optional(),
+    res: roomRecord.optional(),
+  }),
+  [EVENTS.joinRoomRes]: z.looseObject({ ...envelopeShape, res: roomRecord.optional() }),
   [EVENTS.sendRoomInviteRes]: envelope,
-  [EVENTS.newRoomPlayersState]: list,
+  [EVENTS.newRoomPlayersState]: z.array(
+    z.looseObject({ id: int, name: text.default(''), bigimgpic: text.default('') }),
+  ),
   [EVENTS.changeRoomMode]: int,
   [EVENTS.botsOption]: z.boolean(),
-  [EVENTS.newInvite]: z.looseObject({ senderID: int, roomID: z.string() }),
+  [EVENTS.newInvite]: z.looseObject({ senderID: int, roomID: text }),
   [EVENTS.startTurn]: z.looseObject({ nextPlayerTurnID: int, allowedTime: int }),
-  [EVENTS.newGameState]: z.looseObject({ playerID: int, turnState: int, diceNumber: int }),
-  [EVENTS.newBanState]: z.looseObject({ playersBanState: z.array(int) }),
-  [EVENTS.eliminatePlayer]: z.looseObject({ activeState: z.array(int) }),
-  [EVENTS.newWinState]: z.looseObject({ firstPlayer: int }),
-  [EVENTS.timeIsExpire]: obj,
+  [EVENTS.newGameState]: z.looseObject({
+    playerID: int,
+    turnState: int,
+    diceNumber: int,
+    movsCount: int,
+    movedMark: z.looseObject({ id: int }).nullable().default(null),
+    finalPlaceId: int.optional(),
+    backedMarkIDToBase: z.looseObject({ id: int }).nullable().default(null),
+    /** Null in the state that ends the match: nobody's turn starts. */
+    nextPlayerTurnID: int.nullable().default(null),
+    allowedTime: int.default(0),
+  }),
+  [EVENTS.newBanState]: z.looseObject({ playersBanState: ints }),
+  [EVENTS.eliminatePlayer]: z.looseObject({ activeState: ints }),
+  [EVENTS.newWinState]: z.looseObject({
+    firstPlayer: int,
+    secondPlayer: int.optional(),
+    abiltyToWatch: z.boolean().default(false),
+    earnedCoins: ints.default([]),
+    earnedXP: ints.default([]),
+  }),
+  [EVENTS.timeIsExpire]: z.looseObject({ message: text }),
   [EVENTS.newRoomFastMessage]: z.looseObject({ senderID: int, messageID: int }),
-  [EVENTS.newMicState]: z.array(int),
-  [EVENTS.newRoomMessage]: z.looseObject({ senderID: int, message: z.string() }),
-  [EVENTS.newVoiceChatUnits]: z.looseObject({ senderID: int, data: z.array(int) }),
-  [EVENTS.getMyFriendsRes]: list,
-  [EVENTS.getMyFriendsRequstRes]: list,
+  [EVENTS.newMicState]: ints,
+  [EVENTS.newRoomMessage]: z.looseObject({ senderID: int, message: text }),
+  [EVENTS.newVoiceChatUnits]: z.looseObject({ senderID: int, data: ints }),
+  [EVENTS.getMyFriendsRes]: listOf(friendEntry),
+  [EVENTS.getMyFriendsRequstRes]: listOf(friendEntry),
   [EVENTS.sendFriendRequstRes]: envelope,
   [EVENTS.deleteFriendRes]: envelope,
-  [EVENTS.newFriends]: list,
-  [EVENTS.newFriendRequsts]: list,
-  [EVENTS.newMessage]: z.looseObject({ userID: int, message: z.string() }),
-  [EVENTS.getGlobalRankRes]: list,
-  [EVENTS.getLocalRankRes]: list,
-  [EVENTS.getPreviousRankRes]: list,
+  [EVENTS.newFriends]: listOf(friendEntry),
+  [EVENTS.newFriendRequsts]: listOf(friendEntry),
+  [EVENTS.newMessage]: z.looseObject({ userID: int, message: text, time: int.default(0) }),
+  [EVENTS.getGlobalRankRes]: listOf(rankedPlayer),
+  [EVENTS.getLocalRankRes]: listOf(rankedPlayer),
+  [EVENTS.getPreviousRankRes]: listOf(rankedPlayer),
   [EVENTS.selectSkinRes]: envelope,
   [EVENTS.buyShopItemRes]: envelope,
-  [EVENTS.startRollRes]: envelope,
-  [EVENTS.openMissionBoxRes]: envelope,
+  [EVENTS.startRollRes]: z.looseObject({ ...envelopeShape, prizeID: int.optional() }),
+  [EVENTS.openMissionBoxRes]: z.looseObject({
+    ...envelopeShape,
+    prize: z.looseObject({ value: int, curancy: z.enum(['coins', 'jewels']) }).optional(),
+  }),
 } as const;
 
 export type ServerToClientSchemas = typeof serverToClient;
 export type ServerEventName = keyof ServerToClientSchemas;
+/** What a client's listener of each server event is handed, after the edge's check. */
+export type ServerEvents = { [K in ServerEventName]: z.output<ServerToClientSchemas[K]> };
+
+export type RoomDataRead = z.output<typeof roomDataSchema>;
+export type MatchPlayerRead = z.output<typeof matchPlayerSchema>;
+export type MarkRead = RoomDataRead['roomState']['gameState']['marks'][number];
+
+// Answers whose failure can be told to the caller: a malformed one reaches it as a failure.
+const ENVELOPE_EVENTS = new Set<string>([
+  EVENTS.loginRes,
+  EVENTS.signUpRes,
+  EVENTS.getMyFullDataRes,
+  EVENTS.getPublicUserDataRes,
+  EVENTS.linkFacebookRes,
+  EVENTS.reportPlayerRes,
+  EVENTS.startGame,
+  EVENTS.cancelSearchingGameRes,
+  EVENTS.createRoomRes,
+  EVENTS.joinRoomRes,
+  EVENTS.sendRoomInviteRes,
+  EVENTS.sendFriendRequstRes,
+  EVENTS.deleteFriendRes,
+  EVENTS.selectSkinRes,
+  EVENTS.buyShopItemRes,
+  EVENTS.startRollRes,
+  EVENTS.openMissionBoxRes,
+]);
 
 /** True for responses whose failure can be told to the caller as a failure envelope. */
-export const isEnvelopeEvent = (name: ServerEventName): boolean => serverToClient[name] === envelope;
+export const isEnvelopeEvent = (name: ServerEventName): boolean => ENVELOPE_EVENTS.has(name);
+
+/** A "start game" that carries a match, as opposed to a refusal. */
+export const isRoomData = (d: ServerEvents['start game']): d is RoomDataRead & { resCode: number } =>
+  'initsGameDetails' in d;

@@ -17,7 +17,7 @@ import { originAllowed } from './transport/origin.ts';
 import { Presence } from './transport/presence.ts';
 import { Router } from './transport/router.ts';
 import { Sessions } from './transport/sessions.ts';
-import type { Feature, Services } from './transport/types.ts';
+import type { Feature, HandlerCtx, Services } from './transport/types.ts';
 
 export interface RunningServer {
   http: HttpServer;
@@ -74,11 +74,11 @@ export async function startServer(config: Config, options: StartOptions = {}): P
     sessions: new Sessions(),
     presence: new Presence(),
     friends: new FriendsRepo(db),
-    hooks: new Hooks(),
+    hooks: new Hooks<HandlerCtx>(),
     verifier: options.verifier ?? defaultVerifier(config),
     now: options.now ?? (() => new Date()),
   };
-  const router = new Router();
+  const router = new Router<HandlerCtx>();
   for (const feature of [...FEATURES, ...(options.features ?? [])]) feature(router, services);
   attachDispatcher(io, router, services);
 

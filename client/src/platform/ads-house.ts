@@ -1,7 +1,7 @@
 // The web's rewarded advertisement: our own full-screen promotion. It behaves like a network's
 // rewarded ad (load, show once, reward only when watched to the end), so a real ad network can
 // take its place behind the same interface.
-import type { AdKind, AdsService, RewardedAdHandle } from './ads.ts';
+import type { AdKind, AdsService, RewardedAdHandle } from './ads-types.ts';
 
 export interface AdTimers {
   setTimeout(fn: () => void, ms: number): unknown;
@@ -83,9 +83,11 @@ export class HouseAdsService implements AdsService {
   async load(kind: AdKind, unitId: string): Promise<RewardedAdHandle> {
     await Promise.all(HOUSE_AD_PICTURES.map((src) => this.preload(src)));
     let used = false;
+    let dismiss: (() => void) | undefined;
     return {
       kind,
       unitId,
+      dismiss: () => dismiss?.(),
       show: (onUserEarnedReward) => {
         // Like a network ad, a handle shows once; a second show fails.
         if (used) return Promise.reject(new Error('ad already shown'));
@@ -94,14 +96,21 @@ export class HouseAdsService implements AdsService {
         if (!host) return Promise.reject(new Error('no screen to show the ad on'));
         used = true;
         this.showing = true;
-        return this.present(host, onUserEarnedReward).finally(() => {
+        return this.present(host, onUserEarnedReward, (finish) => {
+          dismiss = finish;
+        }).finally(() => {
+          dismiss = undefined;
           this.showing = false;
         });
       },
     };
   }
 
-  private present(host: HTMLElement, onUserEarnedReward: () => void): Promise<void> {
+  private present(
+    host: HTMLElement,
+    onUserEarnedReward: () => void,
+    onFinish: (finish: () => void) => void,
+  ): Promise<void> {
     const texts = this.texts();
     const doc = host.ownerDocument;
     injectStyle(doc);
@@ -182,6 +191,7 @@ export class HouseAdsService implements AdsService {
       };
       view?.addEventListener('keydown', onKey, true);
       close.addEventListener('click', finish);
+      onFinish(finish);
       draw();
       tick = this.timers.setTimeout(step, 1000);
       close.focus();

@@ -1,28 +1,9 @@
 // The advertisement service. Start-up only starts its initialisation; the web is served by our
 // own house advertisement (ads-house.ts), and a real ad network can take its place behind this face.
 import { HouseAdsService } from './ads-house.ts';
+import type { AdsService } from './ads-types.ts';
 
-export type AdKind = 'rewarded' | 'rewardedInterstitial';
-
-/** One loaded advertisement. */
-export interface RewardedAdHandle {
-  readonly kind: AdKind;
-  readonly unitId: string;
-  /**
-   * Shows the ad full-screen. `onUserEarnedReward` runs at most once, when the player has watched
-   * to the end. Resolves when the ad has been closed; rejects when it cannot be shown.
-   */
-  show(onUserEarnedReward: () => void): Promise<void>;
-}
-
-export interface AdsService {
-  /** Which platform's ad units apply. */
-  readonly isIOS: boolean;
-  /** Prepares the service; start-up does not wait for it. */
-  initialize(): Promise<void>;
-  /** Resolves with a loaded ad, rejects with the reason it could not load. */
-  load(kind: AdKind, unitId: string): Promise<RewardedAdHandle>;
-}
+export type { AdKind, AdsService, RewardedAdHandle } from './ads-types.ts';
 
 let shared: AdsService | null = null;
 

@@ -1,10 +1,18 @@
-// The width the game is laid out in: the window, capped to the phone column it is drawn in.
+// The width the game is laid out in: the phone column it is drawn in, capped to its widest.
 
 export const phoneColumnMaxWidth = 480;
 
+/**
+ * When the stylesheet turns the column back upright on a phone held sideways (app.css uses the
+ * same query): the column is then as wide as the window is high.
+ */
+export const SIDEWAYS_QUERY = '(orientation: landscape) and (max-height: 500px) and (pointer: coarse)';
+
 export function screenWidth(): number {
-  const w = globalThis.window?.innerWidth ?? phoneColumnMaxWidth;
-  return Math.min(w, phoneColumnMaxWidth);
+  const w = globalThis.window;
+  if (!w) return phoneColumnMaxWidth;
+  const sideways = typeof w.matchMedia === 'function' && w.matchMedia(SIDEWAYS_QUERY).matches;
+  return Math.min(sideways ? w.innerHeight : w.innerWidth, phoneColumnMaxWidth);
 }
 
 /** Calls `onChange` when the window is resized or turned; returns the unsubscribe. */

@@ -1,7 +1,7 @@
 // @vitest-environment node
 /// <reference types="node" />
 // The server link against the real game server, over real Engine.IO 3 connections.
-import { EVENTS, type LoginRes } from '@ludo/protocol';
+import { EVENTS, type ServerEvents } from '@ludo/protocol';
 import type { Socket as ServerSocket } from 'socket.io';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { newGuest, startTestServer, type TestServer } from '../../../server/src/testing/harness.ts';
@@ -35,7 +35,7 @@ const loginOf = (
   guest: string | null,
   invite?: number,
 ) =>
-  new Promise<LoginRes>((resolve) => {
+  new Promise<ServerEvents['login res']>((resolve) => {
     void Server.connectServer(token, userData, guest, resolve, { inviteSenderID: invite });
   });
 
@@ -105,9 +105,12 @@ describe('request and response', () => {
     seen[0]?.socket.emit(EVENTS.selectSkinRes, { resCode: 'yes' });
     expect(await answer).toEqual({ resCode: -1, message: '' });
     seen[0]?.socket.emit(EVENTS.newFriends, { not: 'a list' });
-    seen[0]?.socket.emit(EVENTS.newFriends, [{ id: 1 }]);
+    // A list keeps its readable entries, each completed with the defaults of its missing keys.
+    seen[0]?.socket.emit(EVENTS.newFriends, [{ id: 1 }, { name: 'no id' }]);
     await until(() => pushes.length > 0);
-    expect(pushes).toEqual([[{ id: 1 }]]);
+    expect(pushes).toEqual([
+      [{ id: 1, name: '', imgpic: '', level: 0, countrycode: '', state: 0, lastlogout: '' }],
+    ]);
   });
 
   it('keeps a push listener until its removal operation', async () => {

@@ -1,56 +1,37 @@
-import {
-  EVENTS,
-  GAME_LISTENER_EVENTS,
-  type LoginRes,
-  type OpenMissionBoxRes,
-  type PublicUserRes,
-  ROOM_LISTENER_EVENTS,
-  type RoomRes,
-  type RowRes,
-  type StartRollRes,
-} from '@ludo/protocol';
-import { type Callback, type Envelope, SocketLink } from './SocketLink.ts';
+import { type ClientPayloads, EVENTS, GAME_LISTENER_EVENTS, ROOM_LISTENER_EVENTS } from '@ludo/protocol';
+import { type On, SocketLink } from './SocketLink.ts';
 
-export type { Callback, SocketFactory } from './SocketLink.ts';
+export type { Callback, On, SocketFactory } from './SocketLink.ts';
 
-export interface SignUpForm {
-  name: string;
-  age: number;
-  countryCode: string;
-  imgpic: string;
-  email: string;
-  inviteSenderID: number;
-}
+/** The sign-up request as the server's schema takes it. */
+export type SignUpForm = ClientPayloads['signUp'];
+export type LinkFacebookForm = ClientPayloads['link facebook'];
 
-export interface LinkFacebookForm {
-  fbTocken: string;
-  name: string;
-  imgpic: string;
-  email: string;
-}
+/** 1 stays 1, anything else is 0: the server takes only these two for a switch. */
+const flag = (v: number): 0 | 1 => (v === 1 ? 1 : 0);
 
 /** The one connection to the game server, with one operation per event of the index. */
 export class MySocket extends SocketLink {
   // --- accounts ---
 
-  signUp(form: SignUpForm, callback: Callback<LoginRes>): void {
-    this.request(EVENTS.signUp, { ...form }, callback as Callback);
+  signUp(form: SignUpForm, callback: On<'signUp res'>): void {
+    this.request(EVENTS.signUp, { ...form }, callback);
   }
 
-  getMyFullData(callback: Callback<RowRes>): void {
-    this.request(EVENTS.getMyFullData, undefined, callback as Callback);
+  getMyFullData(callback: On<'get my full data res'>): void {
+    this.request(EVENTS.getMyFullData, undefined, callback);
   }
 
-  getUserData(userID: number, callback: Callback<PublicUserRes>): void {
-    this.request(EVENTS.getPublicUserData, { userID }, callback as Callback);
+  getUserData(userID: number, callback: On<'get public user data res'>): void {
+    this.request(EVENTS.getPublicUserData, { userID }, callback);
   }
 
-  linkFaceBook(form: LinkFacebookForm, callback: Callback<Envelope>): void {
-    this.request(EVENTS.linkFacebook, { ...form }, callback as Callback);
+  linkFaceBook(form: LinkFacebookForm, callback: On<'link facebook res'>): void {
+    this.request(EVENTS.linkFacebook, { ...form }, callback);
   }
 
-  reportPlayer(userID: number, callback: Callback<Envelope>): void {
-    this.request(EVENTS.reportPlayer, { userID }, callback as Callback);
+  reportPlayer(userID: number, callback: On<'report player res'>): void {
+    this.request(EVENTS.reportPlayer, { userID }, callback);
   }
 
   deleteAccount(): void {
@@ -58,13 +39,13 @@ export class MySocket extends SocketLink {
   }
 
   changeCanSendFriend(can: number): void {
-    this.emit(EVENTS.setCanSendFriendsSetting, { can });
+    this.emit(EVENTS.setCanSendFriendsSetting, { can: flag(can) });
   }
 
   // --- matchmaking and rooms ---
 
-  startSearchGame(modeID: number, gameModeID: number, onStart: Callback): void {
-    this.emit(EVENTS.startSearchingGame, { modeID, gameModeID });
+  startSearchGame(modeID: number, gameModeID: number, onStart: On<'start game'>): void {
+    this.emit(EVENTS.startSearchingGame, { modeID, gameModeID: flag(gameModeID) });
     this.listen(EVENTS.startGame, (data) => {
       onStart(data);
       this.offStartSearchGame();
@@ -75,16 +56,16 @@ export class MySocket extends SocketLink {
     this.offAll([EVENTS.startGame]);
   }
 
-  cancelSearchGame(callback: Callback<Envelope>): void {
-    this.request(EVENTS.cancelSearchingGame, undefined, callback as Callback);
+  cancelSearchGame(callback: On<'cancel searching game res'>): void {
+    this.request(EVENTS.cancelSearchingGame, undefined, callback);
   }
 
-  createRoom(callback: Callback<RoomRes>): void {
-    this.request(EVENTS.createRoom, { invetedUsers: null }, callback as Callback);
+  createRoom(callback: On<'create room res'>): void {
+    this.request(EVENTS.createRoom, { invetedUsers: null }, callback);
   }
 
-  joinRoom(roomID: string, callback: Callback<RoomRes>): void {
-    this.request(EVENTS.joinRoom, { roomID }, callback as Callback);
+  joinRoom(roomID: string, callback: On<'join room res'>): void {
+    this.request(EVENTS.joinRoom, { roomID }, callback);
   }
 
   leaveRoom(roomID: string): void {
@@ -96,22 +77,22 @@ export class MySocket extends SocketLink {
   }
 
   changeRoomGameMode(roomID: string, gameMode: number): void {
-    this.emit(EVENTS.changeGameMode, { roomID, gameMode });
+    this.emit(EVENTS.changeGameMode, { roomID, gameMode: flag(gameMode) });
   }
 
   startRoomGame(roomID: string): void {
     this.emit(EVENTS.startRoomGame, { roomID });
   }
 
-  sendRoomInvite(roomID: string, userID: number, callback: Callback<Envelope>): void {
-    this.request(EVENTS.sendRoomInvite, { roomID, userID }, callback as Callback);
+  sendRoomInvite(roomID: string, userID: number, callback: On<'send room invite res'>): void {
+    this.request(EVENTS.sendRoomInvite, { roomID, userID }, callback);
   }
 
   onNewRoomInit(
-    onChangeRoomMode: Callback,
-    onNewBotsOption: Callback,
-    onNewRomePlayerState: Callback,
-    onStartGame: Callback,
+    onChangeRoomMode: On<'change room mode'>,
+    onNewBotsOption: On<'bots option'>,
+    onNewRomePlayerState: On<'new room players state'>,
+    onStartGame: On<'start game'>,
   ): void {
     this.listen(EVENTS.changeRoomMode, onChangeRoomMode);
     this.listen(EVENTS.botsOption, onNewBotsOption);
@@ -119,7 +100,7 @@ export class MySocket extends SocketLink {
     this.listen(EVENTS.startGame, onStartGame);
   }
 
-  onInviteReceived(callback: Callback): void {
+  onInviteReceived(callback: On<'new invite'>): void {
     this.listen(EVENTS.newInvite, callback);
   }
 
@@ -142,27 +123,27 @@ export class MySocket extends SocketLink {
     this.emit(EVENTS.leaveMatch, { roomID });
   }
 
-  onStartTurnListener(callback: Callback): void {
+  onStartTurnListener(callback: On<'start turn'>): void {
     this.listen(EVENTS.startTurn, callback);
   }
 
-  onNewGameStateListener(callback: Callback): void {
+  onNewGameStateListener(callback: On<'new game state'>): void {
     this.listen(EVENTS.newGameState, callback);
   }
 
-  onNewBanstateListener(callback: Callback): void {
+  onNewBanstateListener(callback: On<'new ban state'>): void {
     this.listen(EVENTS.newBanState, callback);
   }
 
-  onEmiletedPlayerListener(callback: Callback): void {
+  onEmiletedPlayerListener(callback: On<'eliminate player'>): void {
     this.listen(EVENTS.eliminatePlayer, callback);
   }
 
-  onNewWinStateListener(callback: Callback): void {
+  onNewWinStateListener(callback: On<'new win state'>): void {
     this.listen(EVENTS.newWinState, callback);
   }
 
-  onRoomTimeExpireListener(callback: Callback): void {
+  onRoomTimeExpireListener(callback: On<'time is expire'>): void {
     this.listen(EVENTS.timeIsExpire, callback);
   }
 
@@ -170,15 +151,15 @@ export class MySocket extends SocketLink {
     this.emit(EVENTS.newRoomFastMessage, { roomID, messageID });
   }
 
-  onNewFastMessage(callback: Callback): void {
+  onNewFastMessage(callback: On<'new room fast message'>): void {
     this.listen(EVENTS.newRoomFastMessage, callback);
   }
 
   sendNewMicState(playerID: number, newState: number): void {
-    this.emit(EVENTS.newMicState, { playerID, newState });
+    this.emit(EVENTS.newMicState, { playerID, newState: flag(newState) });
   }
 
-  onNewMicState(callback: Callback): void {
+  onNewMicState(callback: On<'new mic state'>): void {
     this.listen(EVENTS.newMicState, callback);
   }
 
@@ -186,7 +167,7 @@ export class MySocket extends SocketLink {
     this.emit(EVENTS.newRoomMessage, { roomID, message });
   }
 
-  onNewRoomMessage(callback: Callback): void {
+  onNewRoomMessage(callback: On<'new room message'>): void {
     this.listen(EVENTS.newRoomMessage, callback);
   }
 
@@ -199,7 +180,7 @@ export class MySocket extends SocketLink {
     this.emit(EVENTS.voiceChatUnits, [...bytes]);
   }
 
-  onNewVoiceChatUnits(callback: Callback): void {
+  onNewVoiceChatUnits(callback: On<'new voice chat units'>): void {
     this.listen(EVENTS.newVoiceChatUnits, callback);
   }
 
@@ -209,75 +190,80 @@ export class MySocket extends SocketLink {
 
   // --- friends and private chat ---
 
-  getMyFriends(callback: Callback<unknown[]>): void {
-    this.request(EVENTS.getMyFriends, undefined, callback as Callback);
+  getMyFriends(callback: On<'get my friends res'>): void {
+    this.request(EVENTS.getMyFriends, undefined, callback);
   }
 
-  getMyFriendRequsts(callback: Callback<unknown[]>): void {
-    this.request(EVENTS.getMyFriendsRequst, undefined, callback as Callback);
+  getMyFriendRequsts(callback: On<'get my friends requst res'>): void {
+    this.request(EVENTS.getMyFriendsRequst, undefined, callback);
   }
 
-  sendFriendRequst(userID: number, callback: Callback<Envelope>): void {
-    this.request(EVENTS.sendFriendRequst, { userID }, callback as Callback);
+  sendFriendRequst(userID: number, callback: On<'send friend requst res'>): void {
+    this.request(EVENTS.sendFriendRequst, { userID }, callback);
   }
 
-  deleteFriend(userID: number, callback: Callback<Envelope>): void {
-    this.request(EVENTS.deleteFriend, { userID }, callback as Callback);
+  deleteFriend(userID: number, callback: On<'delete friend res'>): void {
+    this.request(EVENTS.deleteFriend, { userID }, callback);
   }
 
   /** 1 accepts the request of `userID`, 0 refuses it. */
   actionFriendRequst(accseptCode: number, userID: number): void {
-    this.emit(EVENTS.friendRequstsAction, { userID, accseptCode });
+    this.emit(EVENTS.friendRequstsAction, { userID, accseptCode: flag(accseptCode) });
   }
 
-  onNewFriends(callback: Callback<unknown[]>): void {
-    this.listen(EVENTS.newFriends, callback as Callback);
+  onNewFriends(callback: On<'new friends'>): void {
+    this.listen(EVENTS.newFriends, callback);
   }
 
-  onNewFriendRequsts(callback: Callback<unknown[]>): void {
-    this.listen(EVENTS.newFriendRequsts, callback as Callback);
+  onNewFriendRequsts(callback: On<'new friend requsts'>): void {
+    this.listen(EVENTS.newFriendRequsts, callback);
   }
 
   sendMessage(userID: number, message: string): void {
     this.emit(EVENTS.sendMessage, { userID, message });
   }
 
-  onNewmessage(callback: Callback): void {
+  onNewmessage(callback: On<'new message'>): void {
     this.listen(EVENTS.newMessage, callback);
   }
 
   // --- ranks, shop, wheel, missions ---
 
-  getGlobalPlayersRank(from: number, to: number, callback: Callback<unknown[]>): void {
-    this.request(EVENTS.getGlobalRank, { from, to }, callback as Callback);
+  getGlobalPlayersRank(from: number, to: number, callback: On<'get global rank res'>): void {
+    this.request(EVENTS.getGlobalRank, { from, to }, callback);
   }
 
-  getLocalPlayersRank(from: number, to: number, countryCode: string, callback: Callback<unknown[]>): void {
-    this.request(EVENTS.getLocalRank, { from, to, countryCode }, callback as Callback);
+  getLocalPlayersRank(
+    from: number,
+    to: number,
+    countryCode: string,
+    callback: On<'get local rank res'>,
+  ): void {
+    this.request(EVENTS.getLocalRank, { from, to, countryCode }, callback);
   }
 
-  getPreviousRank(callback: Callback<unknown[]>): void {
-    this.request(EVENTS.getPreviousRank, {}, callback as Callback);
+  getPreviousRank(callback: On<'get previous rank res'>): void {
+    this.request(EVENTS.getPreviousRank, {}, callback);
   }
 
-  selectSkin(itemID: number, callback: Callback<Envelope>): void {
-    this.request(EVENTS.selectSkin, { itemID }, callback as Callback);
+  selectSkin(itemID: number, callback: On<'select skin res'>): void {
+    this.request(EVENTS.selectSkin, { itemID }, callback);
   }
 
-  buyShopItem(itemID: number, callback: Callback<Envelope>): void {
-    this.request(EVENTS.buyShopItem, { itemID }, callback as Callback);
+  buyShopItem(itemID: number, callback: On<'buy shop item res'>): void {
+    this.request(EVENTS.buyShopItem, { itemID }, callback);
   }
 
-  clickroll(callback: Callback<StartRollRes>): void {
-    this.request(EVENTS.startRoll, undefined, callback as Callback);
+  clickroll(callback: On<'start roll res'>): void {
+    this.request(EVENTS.startRoll, undefined, callback);
   }
 
   givemissionsFreeRewerd(): void {
     this.emit(EVENTS.giveFreeMissionsPoints);
   }
 
-  openMissionBox(callback: Callback<OpenMissionBoxRes>): void {
-    this.request(EVENTS.openMissionBox, undefined, callback as Callback);
+  openMissionBox(callback: On<'open mission box res'>): void {
+    this.request(EVENTS.openMissionBox, undefined, callback);
   }
 
   collectMissionPoints(missionID: number): void {

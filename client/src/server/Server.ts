@@ -1,5 +1,4 @@
-import type { LoginRes } from '@ludo/protocol';
-import { type Callback, MySocket } from './MySocket.ts';
+import { type Callback, MySocket, type On } from './MySocket.ts';
 
 let socket: MySocket | undefined;
 
@@ -24,7 +23,7 @@ export const Server = {
     token: string | null | undefined,
     userData: Record<string, unknown>,
     guestToken: string | null | undefined,
-    onLogin: Callback<LoginRes>,
+    onLogin: On<'login res'>,
     { connectCB, inviteSenderID }: ConnectOptions = {},
   ): Promise<void> {
     const s = Server.mySocket;

@@ -1,4 +1,10 @@
-import { EVENTS, type LoginRes, resOf } from '@ludo/protocol';
+import {
+  type ClientEventName,
+  type ClientPayloads,
+  EVENTS,
+  type ServerEventName,
+  type ServerEvents,
+} from '@ludo/protocol';
 import io from 'socket.io-client';
 import { serverUrl } from '../config.ts';
 import { handshakeValues } from './handshake.ts';
@@ -9,9 +15,21 @@ import { installRfc3986QueryWriter } from './queryEncoding.ts';
 /** A server event's first argument, after the edge check. */
 export type Callback<T = unknown> = (data: T) => void;
 export type Envelope = { resCode: number; message?: string };
+/** What the listener of a server event is handed: the payload as the edge's schema typed it. */
+export type On<E extends ServerEventName> = Callback<ServerEvents[E]>;
 
 /** Builds the client socket; tests may point it elsewhere. */
 export type SocketFactory = (url: string, opts: SocketIOClient.ConnectOpts) => SocketIOClient.Socket;
+
+// Events whose payload the server ignores may go without one; every other event takes its payload.
+type Payload<E extends ClientEventName> = unknown extends ClientPayloads[E]
+  ? [payload?: unknown]
+  : [ClientPayloads[E]];
+
+/** The payload of a request; `undefined` for the events that travel without one. */
+type PayloadArg<E extends ClientEventName> = unknown extends ClientPayloads[E] ? unknown : ClientPayloads[E];
+/** The answer of a request named after it. */
+type ResOf<E extends string> = Extract<`${E} res`, ServerEventName>;
 
 const defaultFactory: SocketFactory = (url, opts) => io(url, opts);
 
@@ -67,9 +85,9 @@ export class SocketLink {
     });
   }
 
-  setLoginListener(callback: Callback<LoginRes>): void {
+  setLoginListener(callback: On<'login res'>): void {
     linkLog('login res listener');
-    this.once(EVENTS.loginRes, callback as Callback);
+    this.once(EVENTS.loginRes, callback);
   }
 
   setOnDisconnect(callback: Callback<string>): void {
@@ -100,13 +118,13 @@ export class SocketLink {
     return this.socket;
   }
 
-  protected emit(event: string, payload?: unknown): void {
-    if (payload === undefined) this.io().emit(event);
-    else this.io().emit(event, payload);
+  protected emit<E extends ClientEventName>(event: E, ...payload: Payload<E>): void {
+    if (payload[0] === undefined) this.io().emit(event);
+    else this.io().emit(event, payload[0]);
   }
 
   /** Calls back with the first answer; then every listener of the answer event goes. */
-  protected once(event: string, callback: Callback): void {
+  protected once<E extends ServerEventName>(event: E, callback: On<E>): void {
     const socket = this.io();
     socket.on(event, (data: unknown) => {
       const read = readInbound(event, data);
@@ -116,17 +134,20 @@ export class SocketLink {
     });
   }
 
-  protected request(
-    event: string,
-    payload: unknown,
-    callback: Callback,
-    response: string = resOf(event),
+  /** Emits the request and calls back with its answer, by default the event named after it. */
+  protected request<E extends ClientEventName, R extends ServerEventName = ResOf<E>>(
+    event: E,
+    payload: PayloadArg<E>,
+    // Typed by the answer event, never inferred from the callback.
+    callback: NoInfer<On<R>>,
+    response: R = `${event} res` as R,
   ): void {
     this.once(response, callback);
-    this.emit(event, payload);
+    if (payload === undefined) this.io().emit(event);
+    else this.io().emit(event, payload);
   }
 
-  protected listen(event: string, callback: Callback): void {
+  protected listen<E extends ServerEventName>(event: E, callback: On<E>): void {
     this.io().on(event, (data: unknown) => {
       const read = readInbound(event, data);
       if (read.ok) callback(read.data);

@@ -1,18 +1,21 @@
-import { isEnvelopeEvent, type ServerEventName, serverToClient } from '@ludo/protocol';
+import { isEnvelopeEvent, type ServerEventName, type ServerEvents, serverToClient } from '@ludo/protocol';
 import { linkLog } from './log.ts';
 
+export type Inbound<E extends ServerEventName> = { ok: true; data: ServerEvents[E] } | { ok: false };
+
 /**
- * Checks a server event at the edge. A malformed answer that carries an outcome reaches its
- * caller as a failure (so a waiting screen never hangs); any other malformed event is dropped.
+ * Checks a server event at the edge and types it. A malformed answer that carries an outcome
+ * reaches its caller as a failure (so a waiting screen never hangs); any other malformed event is
+ * dropped.
  */
-export function readInbound(event: string, data: unknown): { ok: true; data: unknown } | { ok: false } {
-  const schema = serverToClient[event as ServerEventName];
-  if (!schema) return { ok: true, data };
+export function readInbound<E extends ServerEventName>(event: E, data: unknown): Inbound<E> {
+  const schema = serverToClient[event];
   const parsed = schema.safeParse(data);
-  if (parsed.success) return { ok: true, data: parsed.data };
-  if (isEnvelopeEvent(event as ServerEventName)) {
+  if (parsed.success) return { ok: true, data: parsed.data as ServerEvents[E] };
+  if (isEnvelopeEvent(event)) {
     linkLog(`malformed "${event}" taken as a failure`);
-    return { ok: true, data: { resCode: -1, message: '' } };
+    const failure = schema.safeParse({ resCode: -1, message: '' });
+    if (failure.success) return { ok: true, data: failure.data as ServerEvents[E] };
   }
   linkLog(`malformed "${event}" dropped`);
   return { ok: false };

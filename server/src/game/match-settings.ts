@@ -1,6 +1,7 @@
 // What a match is given from outside: where its events go, where its results are stored, and
 // its settings. Kept apart from the runner so the service and tools can build them.
 
+import type { ServerPayloads } from '@ludo/protocol';
 import { DEFAULT_REWARDS, type PlayerResult, type RewardSettings } from './results.ts';
 import { DEFAULT_RULES, type RuleOptions } from './rules.ts';
 
@@ -8,7 +9,7 @@ export const ACTIVE = { disconnected: 0, playing: 1, eliminated: 2, winner: 3, l
 
 export interface MatchOutput {
   /** Sends one event to a signed-in player's current connection, if any. */
-  toUser(userId: number, event: string, payload: unknown): void;
+  toUser<E extends keyof ServerPayloads>(userId: number, event: E, payload: ServerPayloads[E]): void;
 }
 
 export interface MatchLedger {

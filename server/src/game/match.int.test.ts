@@ -112,6 +112,8 @@ describe('matchmaking and whole matches over real sockets', () => {
     a.peer.emit(EVENTS.startSearchingGame, { modeID: 1, gameModeID: 1 });
     b.peer.emit(EVENTS.startSearchingGame, { modeID: 1, gameModeID: 1 });
     const [da, db] = await Promise.all([startA, startB]);
+    // Both start with rank points, so that the loser's loss shows.
+    server!.db.prepare('UPDATE users SET rank = 100 WHERE id IN (?, ?)').run(a.row.id, b.row.id);
     expect(da.roomID).toBe(db.roomID);
     expect(da.initsGameDetails.map((p) => p.id).sort()).toEqual([a.row.id, b.row.id].sort());
     expect(da.roomState.gameState.marks.map((m) => m.placeIndex)).toEqual([0, 0, 0, 0, 2, 2, 2, 2]);
@@ -138,7 +140,9 @@ describe('matchmaking and whole matches over real sockets', () => {
     expect(wa).toEqual(wb);
     const ids = [a.row.id, b.row.id];
     expect(ids).toContain(wa.firstPlayer);
-    expect(wa.secondPlayer).toBe(ids.find((id) => id !== wa.firstPlayer));
+    // One winner of two: nobody is named second.
+    expect(wa).not.toHaveProperty('secondPlayer');
+    const loserId = ids.find((id) => id !== wa.firstPlayer)!;
 
     expect(serverToClient[EVENTS.startGame].safeParse(da).success).toBe(true);
     expect(received.filter(([e]) => e === EVENTS.newGameState).length).toBeGreaterThan(10);
@@ -148,14 +152,17 @@ describe('matchmaking and whole matches over real sockets', () => {
 
     await sleep(50);
     const winner = userRow(wa.firstPlayer);
-    const loser = userRow(wa.secondPlayer!);
+    const loser = userRow(loserId);
     expect(winner.coins).toBe(1000 - mode.entranceFees + mode.firstPlaceAward);
-    expect(loser.coins).toBe(1000 - mode.entranceFees + mode.secondPlaceAward);
+    expect(loser.coins).toBe(1000 - mode.entranceFees);
     expect([winner.numberofmatches, winner.numberofwinmatches]).toEqual([1, 1]);
     expect([loser.numberofmatches, loser.numberofwinmatches]).toEqual([1, 0]);
-    expect(winner.exp).toBe(100);
-    expect(winner.rank).toBe(20);
+    expect([winner.exp, winner.rank]).toEqual([100, 120]);
+    expect([loser.exp, loser.rank]).toEqual([25, 95]);
     expect(winner.currentroomid).toBe('');
+    // The last state of the match hands the turn to nobody.
+    const states = received.filter(([e]) => e === EVENTS.newGameState).map(([, s]) => s as NewGameState);
+    expect(states.at(-1)!.nextPlayerTurnID).toBeNull();
   }, 60_000);
 
   it('fills the seats of a lone player with bots within the wait', async () => {
@@ -241,11 +248,14 @@ describe('matchmaking and whole matches over real sockets', () => {
     expect(res.roomData?.roomID).toBe(data.roomID);
     expect(res.roomData?.initsGameDetails.map((p) => p.id)).toEqual(data.initsGameDetails.map((p) => p.id));
     expect(res.roomData?.roomState.gameState.marks).toHaveLength(8);
+    expect(res.roomData?.roomState.uiState.activeState).toEqual([1, 1]);
+    expect(res.roomData?.exitRolls).toEqual([6]);
 
     const second = autoPlay(again.peer, a.row.id, data.roomID);
     second.begin(res.roomData!);
     const w = await second.final;
-    expect([w.firstPlayer, w.secondPlayer]).toContain(a.row.id);
+    // The resumed player hears the end of the match, whoever won it.
+    expect(data.initsGameDetails.map((p) => p.id)).toContain(w.firstPlayer);
   }, 60_000);
 });
 

@@ -136,13 +136,27 @@ describe('match: start and room data', () => {
       owneditems: { selectedBoard: 1, selectedMark: 101 },
     });
     expect(data.roomState.trunID).toBe(7);
-    expect(data.roomState.uiState).toEqual({ micState: [0, 0], banState: [0, 0] });
+    expect(data.roomState.uiState).toEqual({ micState: [0, 0], banState: [0, 0], activeState: [1, 1] });
+    expect(data.exitRolls).toEqual([6]);
     const marks = data.roomState.gameState.marks;
     expect(marks).toHaveLength(8);
     expect(marks.slice(4)).toEqual(
       [301, 302, 303, 304].map((id) => ({ id, currentPlace: id, placeIndex: 2, playerIndex: 1 })),
     );
     expect(env.of(8, 'start game')).toEqual([]); // bots are sent nothing
+  });
+
+  it('carries the exit roll of its rules and who is out of play, for a screen opened mid-match', () => {
+    const env = setup({
+      seats: [human(7), human(8), human(9)],
+      mode: DEFAULT_GAME_MODES[2]!,
+      settings: { rules: { ...DEFAULT_MATCH_SETTINGS.rules, exitRolls: [5] } },
+    });
+    env.match.start();
+    env.match.leave(8, 'r1');
+    const data = env.match.roomData();
+    expect(data.exitRolls).toEqual([5]);
+    expect(data.roomState.uiState.activeState).toEqual([ACTIVE.playing, ACTIVE.left, ACTIVE.playing]);
   });
 });
 
@@ -344,20 +358,29 @@ describe('match: whole games', () => {
     const [w] = wins;
     expect(w!.abiltyToWatch).toBe(false);
     const first = w!.firstPlayer;
-    const second = first === 1 ? 2 : 1;
-    expect(w!.secondPlayer).toBe(second);
+    const loser = first === 1 ? 2 : 1;
+    // One winner: the player left behind is not named second and is paid as a loser.
+    expect(w).not.toHaveProperty('secondPlayer');
     const mode = DEFAULT_GAME_MODES[1]!;
-    const idx = first - 1;
-    expect(w!.earnedCoins[idx]).toBe(mode.firstPlaceAward);
+    const rewards = DEFAULT_MATCH_SETTINGS.rewards;
+    expect(w!.earnedCoins).toEqual(first === 1 ? [mode.firstPlaceAward, 0] : [0, mode.firstPlaceAward]);
+    expect(w!.earnedXP[loser - 1]).toBe(rewards.xpOther);
     expect(env.results.map((r) => r.userId).sort()).toEqual([1, 2]);
     expect(env.results.find((r) => r.userId === first)).toMatchObject({
       coins: mode.firstPlaceAward,
+      rankDelta: rewards.rankFirst,
       won: true,
     });
-    expect(env.results.find((r) => r.userId === second)).toMatchObject({
-      coins: mode.secondPlaceAward,
+    expect(env.results.find((r) => r.userId === loser)).toMatchObject({
+      coins: 0,
+      xp: rewards.xpOther,
+      rankDelta: -rewards.rankLoss,
       won: false,
     });
+    // Only the state that ends the match starts nobody's turn.
+    const nextOf = env.of(1, 'new game state').map((s) => (s.payload as NewGameState).nextPlayerTurnID);
+    expect(nextOf.at(-1)).toBeNull();
+    expect(nextOf.slice(0, -1)).not.toContain(null);
     // Every state came no sooner than the last one could have been shown.
     const states = env.of(1, 'new game state');
     for (let i = 1; i < states.length; i++) {

@@ -3,7 +3,13 @@
 // match never sees two actions interleaved. Time and dice come from the injected clock and
 // random source.
 
-import { EVENTS, type NewGameState, type NewWinState, type RoomData } from '@ludo/protocol';
+import {
+  EVENTS,
+  type NewGameState,
+  type NewWinState,
+  type RoomData,
+  type ServerPayloads,
+} from '@ludo/protocol';
 import type { GameMode } from '../economy/gameModes.ts';
 import { botDelayMs, chooseBotMove } from './bots.ts';
 import type { Clock, Timer } from './clock.ts';
@@ -103,6 +109,11 @@ export class Match {
   hasPlayer(userId: number): boolean {
     const i = this.indexOf(userId);
     return i >= 0 && !this.gone[i] && !this.isFinished;
+  }
+
+  /** Dice values that take a pawn out of its base; the clients highlight by them. */
+  get exitRolls(): readonly number[] {
+    return this.init.settings.rules.exitRolls;
   }
 
   roomData(): RoomData {
@@ -345,7 +356,8 @@ export class Match {
       dice,
       movsCount,
       res,
-      nextPlayerTurnID: this.seats[this.announcedTurn]!.id,
+      // The state that ends the match starts nobody's turn.
+      nextPlayerTurnID: isOver(this.state) ? null : this.seats[this.announcedTurn]!.id,
       allowedTime: this.allowedTime(),
     });
     this.toAll(EVENTS.newGameState, payload);
@@ -423,7 +435,8 @@ export class Match {
     this.graceTimers.clear();
     const order = this.state.finishOrder;
     const first = announce ? order[0] : undefined;
-    const second = announce ? order[1] : undefined;
+    // Of two players the one left behind has lost: only three or four have a second place.
+    const second = announce && this.seats.length > 2 ? order[1] : undefined;
     this.payouts.settle(
       this.seats.map((_, i) => [i, i === first ? 'first' : i === second ? 'second' : 'other']),
     );
@@ -447,12 +460,16 @@ export class Match {
     if (!this.seats[i]!.isBot) this.init.ledger.release(this.seats[i]!.id);
   }
 
-  private toAll(event: string, payload: unknown): void {
+  private toAll<E extends keyof ServerPayloads>(event: E, payload: ServerPayloads[E]): void {
     this.toOthers(-1, event, payload);
   }
 
   /** Humans still in the match hear it; bots and those gone do not. */
-  private toOthers(sender: number, event: string, payload: unknown): void {
+  private toOthers<E extends keyof ServerPayloads>(
+    sender: number,
+    event: E,
+    payload: ServerPayloads[E],
+  ): void {
     for (let i = 0; i < this.seats.length; i++) {
       if (i !== sender && !this.gone[i] && !this.seats[i]!.isBot)
         this.init.output.toUser(this.seats[i]!.id, event, payload);

@@ -24,6 +24,8 @@ export interface RoomDataSource {
   readonly state: GameState;
   readonly micState: readonly number[];
   readonly banState: readonly number[];
+  readonly activeState: readonly number[];
+  readonly exitRolls: readonly number[];
 }
 
 export function playerEntry(s: SeatPlayer): MatchPlayerEntry {
@@ -62,8 +64,15 @@ export function buildRoomData(m: RoomDataSource, turnUserId: number): RoomData {
     roomState: {
       trunID: turnUserId,
       gameState: { marks: marksOf(m.state) },
-      uiState: { micState: m.micState.slice(), banState: m.banState.slice() },
+      uiState: {
+        micState: m.micState.slice(),
+        banState: m.banState.slice(),
+        // A resumed screen shows who is already out of play.
+        activeState: m.activeState.slice(),
+      },
     },
+    // The rule the client must know to highlight pawns in their base.
+    exitRolls: m.exitRolls.slice(),
   };
 }
 
@@ -75,7 +84,7 @@ export interface GameStateFields {
   movsCount: number;
   /** The move made with this event, if any. */
   res: MoveResult | null;
-  nextPlayerTurnID: number;
+  nextPlayerTurnID: number | null;
   allowedTime: number;
 }
 

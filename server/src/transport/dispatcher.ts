@@ -28,7 +28,7 @@ const errText = (err: unknown) => (err instanceof Error ? err.message : String(e
  * The one way in for every client event: rate limit, sign-in gate, schema check, then the
  * handler, one event at a time per connection. Nothing a handler throws gets past here.
  */
-export function attachDispatcher(io: IoServer, router: Router, services: Services): void {
+export function attachDispatcher(io: IoServer, router: Router<HandlerCtx>, services: Services): void {
   const { config, hooks, sessions, users } = services;
 
   io.on('connection', (socket: Socket) => {

@@ -1,7 +1,5 @@
-import type { HandlerCtx } from './types.ts';
-
 type Extras = (userId: number) => Record<string, unknown> | undefined;
-type SignedIn = (ctx: HandlerCtx) => void | Promise<void>;
+type SignedIn<Ctx> = (ctx: Ctx) => void | Promise<void>;
 type Disconnected = (userId: number, reason: string) => void | Promise<void>;
 type AccountDeleted = (userId: number) => void;
 
@@ -9,11 +7,12 @@ type AccountDeleted = (userId: number) => void;
  * Points where features join the connection's life: extra "login res" keys (the running
  * match's "roomData"), after a sign-in, after a signed-in player's connection ends, and when
  * an account is deleted.
- * A failing hook is logged and skipped; it never stops the others.
+ * A failing hook is logged and skipped; it never stops the others. Generic in the connection's
+ * context so that this file needs nothing from the services that hold it.
  */
-export class Hooks {
+export class Hooks<Ctx> {
   private readonly extras: Extras[] = [];
-  private readonly signedIn: SignedIn[] = [];
+  private readonly signedIn: SignedIn<Ctx>[] = [];
   private readonly disconnected: Disconnected[] = [];
   private readonly deleted: AccountDeleted[] = [];
 
@@ -21,7 +20,7 @@ export class Hooks {
     this.extras.push(fn);
   }
 
-  onSignedIn(fn: SignedIn): void {
+  onSignedIn(fn: SignedIn<Ctx>): void {
     this.signedIn.push(fn);
   }
 
@@ -51,7 +50,7 @@ export class Hooks {
     return out;
   }
 
-  async runSignedIn(ctx: HandlerCtx, fail: (err: unknown) => void): Promise<void> {
+  async runSignedIn(ctx: Ctx, fail: (err: unknown) => void): Promise<void> {
     for (const fn of this.signedIn) {
       try {
         await fn(ctx);

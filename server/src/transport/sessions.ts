@@ -1,3 +1,4 @@
+import type { ServerPayloads } from '@ludo/protocol';
 import type { Socket } from 'socket.io';
 
 /** Who is online: one connection per signed-in user (a newer sign-in replaces the older). */
@@ -17,7 +18,7 @@ export class Sessions {
   }
 
   /** Sends to the user's connection, if any; true when it went out. */
-  emitTo(userId: number, event: string, payload?: unknown): boolean {
+  emitTo<E extends keyof ServerPayloads>(userId: number, event: E, payload?: ServerPayloads[E]): boolean {
     const socket = this.sockets.get(userId);
     if (!socket) return false;
     if (payload === undefined) socket.emit(event);

@@ -18,7 +18,7 @@ export interface Services {
   /** Where each player is (lobby, room, match); friends and invitations read it. */
   presence: Presence;
   friends: FriendsRepo;
-  hooks: Hooks;
+  hooks: Hooks<HandlerCtx>;
   verifier: SocialVerifier;
   /** The server's clock; tests may pin it. */
   now(): Date;
@@ -53,4 +53,4 @@ export interface HandlerCtx {
 }
 
 /** A feature plugs its handlers and hooks in through one function of this shape. */
-export type Feature = (router: Router, services: Services) => void;
+export type Feature = (router: Router<HandlerCtx>, services: Services) => void;

@@ -1,6 +1,6 @@
 /**
- * The one dice controller of the run: the dice view fills these slots when it is created (a new
- * view overwrites them) and the match controller calls them.
+ * The one dice controller of the run: the dice's model fills these slots when a match's board is
+ * built (a new board's overwrites them) and the match controller calls them.
  */
 export class DiceControler {
   changeDice: (diceNumber: number) => Promise<void> = async () => {};

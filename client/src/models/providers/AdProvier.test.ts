@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { AdKind, AdsService, RewardedAdHandle } from '../../platform/ads.ts';
+import { HouseAdsService } from '../../platform/ads-house.ts';
+import { FakeClock } from '../../ui/clock.ts';
 import { AdProvier, type AdUnits } from './AdProvier.ts';
 
 const units: AdUnits = {
@@ -172,5 +174,50 @@ describe('AdProvier showing', () => {
     await settle();
     expect(rewards).toBe(1);
     expect(logs.at(-1)).toBe('could not count the shown ad: disk full');
+  });
+});
+
+describe('AdProvier closing an ad still on screen', () => {
+  async function searchAd() {
+    const clock = new FakeClock();
+    const host = document.createElement('div');
+    document.body.append(host);
+    const house = new HouseAdsService({
+      timers: clock,
+      host: () => host,
+      preload: async () => {},
+      seconds: 5,
+    });
+    let counted = 0;
+    const provider = new AdProvier({
+      ads: () => house,
+      units: () => units,
+      addOneToNumberOfShownAds: async () => {
+        counted++;
+      },
+      log: () => {},
+    });
+    await provider.loadRewardInterstatial();
+    let rewards = 0;
+    provider.showRewardInterstatial(() => rewards++);
+    const overlay = () => host.querySelector('[data-testid="house-ad"]');
+    return { clock, provider, overlay, rewards: () => rewards, counted: () => counted, host };
+  }
+
+  it.each([
+    ['after its reward was earned: the reward stays', 5000, 1],
+    ['before its reward: none is given', 2000, 0],
+  ])('closes it %s', async (_name, watchedMs, rewards) => {
+    const ad = await searchAd();
+    expect(ad.overlay()).not.toBeNull();
+    await ad.clock.advance(watchedMs);
+    ad.provider.closeShownAd();
+    await ad.clock.advance(10_000);
+    expect(ad.overlay()).toBeNull();
+    expect([ad.rewards(), ad.counted()]).toEqual([rewards, rewards]);
+    expect(ad.clock.pendingTimers).toBe(0);
+    // Once it is gone there is nothing left to close.
+    ad.provider.closeShownAd();
+    ad.host.remove();
   });
 });

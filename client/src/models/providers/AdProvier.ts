@@ -48,6 +48,8 @@ export class AdProvier extends ChangeNotifier {
   rewardedAd: RewardedAdHandle | null = null;
   isRewardedLoaded = false;
   private wired: AdProvierDeps | null;
+  /** The ad on screen now, if any. */
+  private onScreen: RewardedAdHandle | null = null;
 
   constructor(deps?: AdProvierDeps) {
     super();
@@ -92,6 +94,14 @@ export class AdProvier extends ChangeNotifier {
     this.show(this.rewardInterstitialAd, [() => this.countShown(), onReward]);
   }
 
+  /** Takes an ad still on screen away (the match has started); a reward it earned stays earned. */
+  closeShownAd(): void {
+    const ad = this.onScreen;
+    if (!ad) return;
+    this.deps.log(`${describe(ad)} closed: the match starts`);
+    ad.dismiss?.();
+  }
+
   private request(kind: AdKind): Promise<RewardedAdHandle> {
     const deps = this.deps;
     const ads = deps.ads();
@@ -128,7 +138,12 @@ export class AdProvier extends ChangeNotifier {
     } catch (err) {
       shown = Promise.reject(err);
     }
-    shown.catch((err: unknown) => log(`ad failed to show: ${errorText(err)}`));
+    this.onScreen = ad;
+    shown
+      .catch((err: unknown) => log(`ad failed to show: ${errorText(err)}`))
+      .finally(() => {
+        if (this.onScreen === ad) this.onScreen = null;
+      });
   }
 
   private countShown(): void {

@@ -1,9 +1,10 @@
-import type { RowRes } from '@ludo/protocol';
+import type { ServerEvents } from '@ludo/protocol';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { SystemBackDouble } from '../../platform/system-back.ts';
 import { type Callback, MySocket } from '../../server/MySocket.ts';
 import { replaceMySocket } from '../../server/Server.ts';
+import type { On } from '../../server/SocketLink.ts';
 import { FakeClock, useClock } from '../../ui/clock.ts';
 import { appNavigator } from '../../ui/navigator/Navigator.ts';
 import { NavigatorHost } from '../../ui/navigator/NavigatorHost.tsx';
@@ -20,7 +21,7 @@ class LinkDouble extends MySocket {
   constructor(private readonly clock: FakeClock) {
     super();
   }
-  override getMyFullData(cb: Callback<RowRes>): void {
+  override getMyFullData(cb: Callback<ServerEvents['get my full data res']>): void {
     this.fullDataAsks.push(this.clock.now());
     this.answers.push(cb as Callback<unknown>);
   }
@@ -196,21 +197,21 @@ describe('friends and requests', () => {
   class FriendsLink extends MySocket {
     asked: string[] = [];
     handlers = new Map<string, Callback<unknown[]>>();
-    override getMyFriends(cb: Callback<unknown[]>): void {
+    override getMyFriends(cb: On<'get my friends res'>): void {
       this.asked.push('get my friends');
-      this.handlers.set('get my friends res', cb);
+      this.handlers.set('get my friends res', cb as unknown as Callback<unknown[]>);
     }
-    override getMyFriendRequsts(cb: Callback<unknown[]>): void {
+    override getMyFriendRequsts(cb: On<'get my friends requst res'>): void {
       this.asked.push('get my friends requst');
-      this.handlers.set('get my friends requst res', cb);
+      this.handlers.set('get my friends requst res', cb as unknown as Callback<unknown[]>);
     }
-    override onNewFriends(cb: Callback<unknown[]>): void {
+    override onNewFriends(cb: On<'new friends'>): void {
       this.asked.push('listen new friends');
-      this.handlers.set('new friends', cb);
+      this.handlers.set('new friends', cb as unknown as Callback<unknown[]>);
     }
-    override onNewFriendRequsts(cb: Callback<unknown[]>): void {
+    override onNewFriendRequsts(cb: On<'new friend requsts'>): void {
       this.asked.push('listen new friend requsts');
-      this.handlers.set('new friend requsts', cb);
+      this.handlers.set('new friend requsts', cb as unknown as Callback<unknown[]>);
     }
   }
 

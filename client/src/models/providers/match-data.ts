@@ -1,39 +1,26 @@
+import { type MatchPlayerRead, type RoomDataRead, roomDataSchema } from '@ludo/protocol';
 import { ChangeNotifier } from '../../ui/ChangeNotifier.ts';
-// The pawn record is a plain value next to its view; the state only holds the list.
+// The pawn record is a plain value next to its model; the state only holds the list.
 import type { PlayerMark } from '../../views/board/PlayerMark.ts';
 import { PlayerDetailsControler } from '../controllers/PlayerDetailsControler.ts';
 import type { PlayerMarkControler } from '../controllers/PlayerMarkControler.ts';
 import { chooseBoardSkin } from '../match-lookups.ts';
 import { TextInputModel } from './text-input.ts';
 
-/** One player of the match as the server lists it in "initsGameDetails". */
-export type MatchPlayer = Record<string, unknown>;
+/** One player of the match as the server lists it in "initsGameDetails", typed at the edge. */
+export type MatchPlayer = MatchPlayerRead;
+export type RoomState = RoomDataRead['roomState'];
 
 export interface RoomMessage {
   name: string;
   message: string;
 }
 
-const isMap = (v: unknown): v is Record<string, unknown> =>
-  typeof v === 'object' && v !== null && !Array.isArray(v);
-
-const intList = (v: unknown): number[] =>
-  Array.isArray(v) ? v.map((x) => (typeof x === 'number' && Number.isFinite(x) ? x : 0)) : [];
-
-/** The "owneditems" of a player entry: an object, or the JSON text of one. */
-export function ownedItemsOf(entry: MatchPlayer | undefined): Record<string, unknown> {
-  const raw = entry?.owneditems;
-  if (isMap(raw)) return raw;
-  if (typeof raw === 'string') {
-    try {
-      const parsed: unknown = JSON.parse(raw);
-      if (isMap(parsed)) return parsed;
-    } catch {
-      // an unreadable text counts as no items
-    }
-  }
-  return {};
-}
+const emptyRoomState = (): RoomState => ({
+  trunID: 0,
+  gameState: { marks: [] },
+  uiState: { micState: [], banState: [], activeState: [] },
+});
 
 const newDetailsControlers = () => [0, 1, 2, 3].map(() => new PlayerDetailsControler());
 
@@ -61,9 +48,13 @@ export abstract class MatchState extends ChangeNotifier {
 
   roomID = '';
   initsGameDetails: MatchPlayer[] = [];
-  roomState: Record<string, unknown> = {};
+  roomState: RoomState = emptyRoomState();
   micState: number[] = [];
   banState: number[] = [];
+  /** Each player's activity state when the match screen opened (1 playing). */
+  activeState: number[] = [];
+  /** Dice values that take a pawn out of its base, by the server's rules. */
+  exitRolls: number[] = [6];
   boardSkin = 0;
   topRankPlayerId = 0;
 
@@ -81,15 +72,19 @@ export abstract class MatchState extends ChangeNotifier {
     openMatchScreen();
   }
 
+  /** Takes the room data in through the edge's schema; unreadable room data opens an empty match. */
   initNewRoomData(roomData: unknown): void {
-    const data = isMap(roomData) ? roomData : {};
-    const id = data.roomID;
-    this.roomID = typeof id === 'string' ? id : typeof id === 'number' ? String(id) : '';
-    this.initsGameDetails = Array.isArray(data.initsGameDetails) ? data.initsGameDetails.filter(isMap) : [];
-    this.roomState = isMap(data.roomState) ? data.roomState : {};
-    const uiState = isMap(this.roomState.uiState) ? this.roomState.uiState : {};
-    this.micState = intList(uiState.micState);
-    this.banState = intList(uiState.banState);
+    const read = roomDataSchema.safeParse(roomData);
+    if (!read.success) console.log('room data not readable', read.error.message);
+    const data = read.success ? read.data : undefined;
+    this.roomID = data?.roomID ?? '';
+    this.initsGameDetails = data?.initsGameDetails ?? [];
+    this.roomState = data?.roomState ?? emptyRoomState();
+    const { uiState } = this.roomState;
+    this.micState = [...uiState.micState];
+    this.banState = [...uiState.banState];
+    this.activeState = [...uiState.activeState];
+    this.exitRolls = data?.exitRolls ?? [6];
     const { boardSkin, topRankPlayerId } = chooseBoardSkin(this.initsGameDetails);
     this.boardSkin = boardSkin;
     this.topRankPlayerId = topRankPlayerId;

@@ -1,18 +1,10 @@
-import type { LoginRes } from '@ludo/protocol';
+import type { ServerEvents } from '@ludo/protocol';
+import type { SignUpForm } from '../../server/MySocket.ts';
 import { Server } from '../../server/Server.ts';
 
 // The sign-in's few uses of the server link, in one place.
 
-export type LoginAnswer = (response: LoginRes) => void;
-
-export interface SignUpForm {
-  name: string;
-  age: number;
-  countryCode: string;
-  imgpic: string;
-  email: string;
-  inviteSenderID: number;
-}
+export type LoginAnswer = (response: ServerEvents['login res']) => void;
 
 export function connect(
   token: string | null,

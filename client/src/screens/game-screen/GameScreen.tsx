@@ -1,6 +1,6 @@
 import { type ReactNode, useCallback, useEffect, useState } from 'react';
 import { getBoardWidth } from '../../models/BoardDimensions.ts';
-import { appProvider, audioProvier } from '../../models/providers/registry.ts';
+import { appProvider } from '../../models/providers/registry.ts';
 import { useScreenWidth } from '../../models/Responsive.ts';
 import { hideKeyboard } from '../../platform/keyboard.ts';
 import { useBackAction } from '../../ui/navigator/RouteContext.ts';
@@ -38,6 +38,8 @@ export function GameScreen() {
   const [chat] = useState(() => new RoomChatModel(state, roomChatServices()));
   const [services] = useState(panelServices);
   useEffect(() => {
+    // A screen mounted again (development double mount) brings its board's models back to life.
+    controller.board.attach();
     listenRoomMessages((d) => void chat.onNewRoomMessage(d));
     void controller.startListening();
     return () => controller.dispose();
@@ -65,7 +67,6 @@ export function GameScreen() {
       </div>
     );
   };
-  const audio = audioProvier();
   return (
     <div
       className="game-screen"
@@ -79,14 +80,7 @@ export function GameScreen() {
             {panel(slots.topLeft, false)}
             {panel(slots.topRight, true)}
           </div>
-          <Board
-            boardWidth={boardWidth}
-            state={state}
-            sounds={{
-              startMarkJumpEffect: () => audio.startMarkJumpEffect(),
-              startDiceEffect: () => audio.startDiceEffect(),
-            }}
-          />
+          <Board boardWidth={boardWidth} boardSkin={state.boardSkin} board={controller.board} />
           <div className="game-row bottom">
             {panel(slots.bottomLeft, false)}
             {panel(slots.bottomRight, true)}

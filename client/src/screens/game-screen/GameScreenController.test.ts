@@ -1,9 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DiceControler } from '../../models/controllers/DiceControler.ts';
 import { MatchState } from '../../models/providers/match-data.ts';
+import { readInbound } from '../../server/inbound.ts';
 import { FakeClock, useClock, wait } from '../../ui/clock.ts';
 import { GameScreenController } from './GameScreenController.ts';
-import type { Handler, MatchPorts, MatchSocket } from './match-ports.ts';
+import type { MatchPorts, MatchSocket } from './match-ports.ts';
+
+type Handler = (data: never) => void;
 
 class TestState extends MatchState {
   myData: Record<string, unknown> = { id: 7 };
@@ -43,10 +46,10 @@ function twoPlayerRoom(trunID = 7) {
   };
 }
 
-function harness(room: unknown = twoPlayerRoom()) {
+function harness(room: unknown = twoPlayerRoom(), { realPawns = false } = {}) {
   const log: string[] = [];
   const handlers = new Map<string, Handler>();
-  const on = (name: string) => (h: Handler) => handlers.set(name, h);
+  const on = (name: string) => (h: Handler) => void handlers.set(name, h);
   const socket: MatchSocket = {
     sendClickDice: (id) => log.push(`click dice ${id}`),
     sendChoseMark: (id, mark) => log.push(`select mark ${id} ${mark}`),
@@ -67,18 +70,20 @@ function harness(room: unknown = twoPlayerRoom()) {
   const state = new TestState();
   state.initNewRoomData(room);
   state.reSetGameUIData();
-  const dice = state.diceControler;
-  dice.changeDice = async (n) => {
-    log.push(`roll ${n}`);
-    await wait(1400);
-  };
-  dice.startClickDice = (onClick) => {
-    log.push('dice clickable');
-    clickDice = onClick;
-  };
-  dice.stopClickDice = () => log.push('dice stop');
-  dice.changeColor = (i) => log.push(`dice colour ${i}`);
   let clickDice: () => void = () => {};
+  const fakeDice = () => {
+    const dice = state.diceControler;
+    dice.changeDice = async (n) => {
+      log.push(`roll ${n}`);
+      await wait(1400);
+    };
+    dice.startClickDice = (onClick) => {
+      log.push('dice clickable');
+      clickDice = onClick;
+    };
+    dice.stopClickDice = () => log.push('dice stop');
+    dice.changeColor = (i) => log.push(`dice colour ${i}`);
+  };
   state.playerDetailsControlers.forEach((c, i) => {
     c.startTurn = (s) => log.push(`panel ${i} ring ${s}`);
     c.stopTurn = () => log.push(`panel ${i} stop`);
@@ -94,6 +99,8 @@ function harness(room: unknown = twoPlayerRoom()) {
       startStartTurnEffect: () => log.push('turn effect'),
       startStartMarkMoveTurnEffect: () => log.push('choose effect'),
       startLostMarkEffect: () => log.push('lost effect'),
+      startMarkJumpEffect: () => {},
+      startDiceEffect: () => {},
     },
     voice: {
       setMembers: (ids) => log.push(`voice members ${ids.join(',')}`),
@@ -102,6 +109,7 @@ function harness(room: unknown = twoPlayerRoom()) {
     ads: {
       loadRewardInterstatial: () => log.push('load interstitial'),
       loadRewardvideo: () => log.push('load video'),
+      closeShownAd: () => log.push('close ad'),
     },
     vibrate: () => log.push('vibrate'),
     tr: (k) => `«${k}»`,
@@ -123,8 +131,10 @@ function harness(room: unknown = twoPlayerRoom()) {
   let confirm = () => {};
   const controller = new GameScreenController(ports);
   controller.setInitGame();
-  // The pawn views fill their controllers; these record what the match asks of them.
+  // The board's models fill the dice's and pawns' controllers; these record what the match asks of them.
+  fakeDice();
   state.playerMarks.forEach((mark, k) => {
+    if (realPawns) return;
     const c = state.playerMarkControlers[k]!;
     c.placeIndex = mark.placeIndex;
     c.allowedToChoose = (n, onChosen) => {
@@ -146,7 +156,11 @@ function harness(room: unknown = twoPlayerRoom()) {
   });
   const chosen = new Map<number, (id: number) => void>();
   controller.initListeners();
-  const emit = (name: string, data: unknown) => handlers.get(name)?.(data);
+  // Every payload passes the edge first, as on the real link.
+  const emit = (name: string, data: unknown) => {
+    const read = readInbound(name as Parameters<typeof readInbound>[0], data);
+    if (read.ok) handlers.get(name)?.(read.data as never);
+  };
   const take = () => log.splice(0);
   return {
     state,
@@ -221,6 +235,56 @@ describe('opening the match', () => {
     expect(h.take()).toEqual(['panel 1 ring 9', 'turn effect', 'dice colour 1']);
     h.controller.startTurn(2, 6);
     expect(h.take()).toEqual(['pulse 304 6', 'pulse 303 6', 'pulse 302 6', 'pulse 301 6']);
+  });
+});
+
+describe('the match model', () => {
+  it('closes an ad left from the search as the screen opens, before anything else', () => {
+    const h = harness();
+    void h.controller.startListening();
+    expect(h.take()[0]).toBe('close ad');
+  });
+
+  it('a resumed match shows players already out of play dimmed, the others not', () => {
+    const room = twoPlayerRoom();
+    const h = harness(
+      {
+        ...room,
+        roomState: { ...room.roomState, uiState: { ...room.roomState.uiState, activeState: [1, 2] } },
+      },
+      { realPawns: true },
+    );
+    const dimmed = h.controller.board.pawns.filter((p) => p.isRemoved).map((p) => p.id);
+    expect(dimmed).toEqual([304, 303, 302, 301]);
+  });
+
+  it('highlights pawns in their base on the exit roll the room data names', async () => {
+    const h = harness({ ...twoPlayerRoom(), exitRolls: [5] }, { realPawns: true });
+    h.emit('new game state', roll({ movsCount: 2, diceNumber: 5, nextPlayerTurnID: 7 }));
+    await fake.advance(1400);
+    const choosable = h.controller.board.pawns.filter((p) => p.isChoosable).map((p) => p.id);
+    expect(choosable).toEqual([101, 102, 103, 104]);
+    h.controller.board.pawn(103)!.tap();
+    expect(h.take().at(-1)).toBe('select mark r-1 103');
+    expect(h.controller.board.pawns.some((p) => p.isChoosable)).toBe(false);
+  });
+
+  it('the state that ends the match starts nobody’s turn: no sound, no vibration, no dice, no ring', async () => {
+    const h = harness();
+    h.emit(
+      'new game state',
+      roll({
+        turnState: 1,
+        diceNumber: 2,
+        movedMark: { id: 101 },
+        finalPlaceId: 110,
+        nextPlayerTurnID: null,
+      }),
+    );
+    await fake.advance(3000);
+    const seen = h.take();
+    expect(seen).toContain('place 101 at 110');
+    expect(seen.filter((l) => /turn effect|vibrate|clickable|ring|dice colour/.test(l))).toEqual([]);
   });
 });
 

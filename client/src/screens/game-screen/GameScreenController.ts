@@ -1,30 +1,30 @@
+import type { ServerEvents } from '@ludo/protocol';
 import { PlayerMarkControler } from '../../models/controllers/PlayerMarkControler.ts';
 import { getMyIndex, getPlaceIndexByID, getPlayerIndexByID } from '../../models/match-lookups.ts';
-import { ownedItemsOf } from '../../models/providers/match-data.ts';
 import { wait } from '../../ui/clock.ts';
+import { BoardModel } from '../../views/board/BoardModel.ts';
 import { PlayerMark } from '../../views/board/PlayerMark.ts';
 import type { MatchPorts } from './match-ports.ts';
-import { readWinState } from './win-panal/win-panal-model.ts';
 
-type Payload = Record<string, unknown>;
-
-const isMap = (v: unknown): v is Payload => typeof v === 'object' && v !== null && !Array.isArray(v);
-const isNum = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
-const intOr = (v: unknown, fallback: number): number => (isNum(v) ? Math.trunc(v) : fallback);
-const idOf = (v: unknown): number | undefined => (isMap(v) && isNum(v.id) ? v.id : undefined);
+type GameState = ServerEvents['new game state'];
+type Elimination = ServerEvents['eliminate player'];
+/** What a turn start reads: the player and the seconds, or nobody once the match is over. */
+type TurnStart = { nextPlayerTurnID: number | null; allowedTime: number };
 
 /** States of a player that take their pawns out of play. */
 const OUT_OF_PLAY = new Set([0, 2, 3, 4]);
 const FIRST_TURN_SECONDS = 6;
 
 /**
- * The match screen's logic. The server drives it: every event becomes calls on the dice, pawn and
- * panel controllers. A payload naming no player of the match, or carrying a value of the wrong
- * type, is dropped at the point where that value is met.
+ * The match screen's logic. The server drives it: every event, typed at the edge, becomes calls on
+ * the dice, pawn and panel controllers. A payload naming no player or pawn of the match is dropped
+ * at the point where that id is met.
  */
 export class GameScreenController {
   myIndex = -1;
-  pendingElimination: Payload | undefined;
+  pendingElimination: Elimination | undefined;
+  /** The board's pawns and dice, built with the pawns and kept as long as the screen. */
+  board!: BoardModel;
   private closed = false;
 
   constructor(private readonly ports: MatchPorts) {}
@@ -33,17 +33,19 @@ export class GameScreenController {
     return this.ports.state;
   }
 
-  private playerIndex(id: unknown): number {
-    return getPlayerIndexByID(this.state.initsGameDetails, id);
+  private playerIndex(id: number | null): number {
+    return id === null ? -1 : getPlayerIndexByID(this.state.initsGameDetails, id);
   }
 
-  private isMe(id: unknown): boolean {
+  private isMe(id: number | null): boolean {
     const mine = this.state.myData.id;
-    return mine !== undefined && mine !== null && String(id) === String(mine);
+    return id !== null && mine !== undefined && mine !== null && String(id) === String(mine);
   }
 
   /** After the pawns are built: listeners, the first turn a second later, fresh player data. */
   startListening(): Promise<void> {
+    // An ad left from the search must not stand over the match while the turn timer runs.
+    this.ports.ads.closeShownAd();
     this.initListeners();
     const started = this.setInitGameAfterBuild();
     this.ports.reGetMyData();
@@ -55,51 +57,55 @@ export class GameScreenController {
     this.myIndex = getMyIndex(state.initsGameDetails, state.myData);
     this.ports.log('match opened, my index', this.myIndex);
     // The pawns of a match are built once; a screen drawn again keeps them.
-    if (state.playerMarks.length > 0) return;
-    const gameState = isMap(state.roomState.gameState) ? state.roomState.gameState : {};
-    const marks = Array.isArray(gameState.marks) ? gameState.marks : [];
-    for (const m of marks) {
-      if (
-        !isMap(m) ||
-        !isNum(m.id) ||
-        !isNum(m.currentPlace) ||
-        !isNum(m.placeIndex) ||
-        !isNum(m.playerIndex)
-      ) {
-        this.ports.log('skipped a pawn entry', m);
-        continue;
-      }
-      const owner = state.initsGameDetails[m.playerIndex];
-      const skin = intOr(ownedItemsOf(owner).selectedMark, 100);
-      const controler = new PlayerMarkControler();
-      const mark = new PlayerMark(m.id, m.currentPlace, m.placeIndex, m.playerIndex, skin, controler);
-      // Own pawns last, in the server's order, so they draw above the others.
-      if (m.playerIndex === this.myIndex) {
-        state.playerMarkControlers.push(controler);
-        state.playerMarks.push(mark);
-      } else {
-        state.playerMarkControlers.unshift(controler);
-        state.playerMarks.unshift(mark);
+    if (state.playerMarks.length === 0) {
+      for (const m of state.roomState.gameState.marks) {
+        const owner = state.initsGameDetails[m.playerIndex];
+        const skin = owner?.owneditems.selectedMark ?? 100;
+        const controler = new PlayerMarkControler();
+        const mark = new PlayerMark(m.id, m.currentPlace, m.placeIndex, m.playerIndex, skin, controler);
+        // Own pawns last, in the server's order, so they draw above the others.
+        if (m.playerIndex === this.myIndex) {
+          state.playerMarkControlers.push(controler);
+          state.playerMarks.push(mark);
+        } else {
+          state.playerMarkControlers.unshift(controler);
+          state.playerMarks.unshift(mark);
+        }
       }
     }
+    const { audio } = this.ports;
+    this.board = new BoardModel(() => state.playerMarks, state.diceControler, {
+      sounds: {
+        startMarkJumpEffect: () => audio.startMarkJumpEffect(),
+        startDiceEffect: () => audio.startDiceEffect(),
+      },
+      exitRolls: state.exitRolls,
+      log: (line) => this.ports.log(line),
+    });
+    // A resumed match: players already out of play are dimmed from the first draw.
+    state.activeState.forEach((value, i) => {
+      if (OUT_OF_PLAY.has(value)) this.removeMarksForPlayer(i);
+    });
   }
 
   initListeners(): void {
     const { socket } = this.ports;
-    const guard = (name: string, fn: (data: unknown) => unknown) => (data: unknown) => {
-      try {
-        const result = fn(data);
-        if (result instanceof Promise) result.catch((err) => this.ports.log(`${name} failed`, err));
-      } catch (err) {
-        this.ports.log(`${name} failed`, err);
-      }
-    };
+    const guard =
+      <T>(name: string, fn: (data: T) => unknown) =>
+      (data: T) => {
+        try {
+          const result = fn(data);
+          if (result instanceof Promise) result.catch((err) => this.ports.log(`${name} failed`, err));
+        } catch (err) {
+          this.ports.log(`${name} failed`, err);
+        }
+      };
     socket.onNewGameStateListener(guard('new game state', (d) => this.onNewGameState(d)));
     socket.onNewWinStateListener(guard('new win state', (d) => this.onNewWinState(d)));
     socket.onEmiletedPlayerListener(guard('eliminate player', (d) => this.onEliminatePlayer(d)));
     socket.onNewBanstateListener(guard('new ban state', (d) => this.onNewBanState(d)));
     socket.onStartTurnListener(
-      guard('start turn', (d) => {
+      guard('start turn', (d: TurnStart) => {
         this.startNextGeneralTurn(d);
         this.startNextDicePlayerTurn(d);
       }),
@@ -115,9 +121,7 @@ export class GameScreenController {
     const trunID = this.state.roomState.trunID;
     this.startNextGeneralTurn({ nextPlayerTurnID: trunID, allowedTime: FIRST_TURN_SECONDS });
     this.startNextDicePlayerTurn({ nextPlayerTurnID: trunID });
-    const others = this.state.initsGameDetails
-      .filter((p) => !this.isMe(p.id) && isNum(p.id))
-      .map((p) => p.id as number);
+    const others = this.state.initsGameDetails.filter((p) => !this.isMe(p.id)).map((p) => p.id);
     this.ports.voice.setMembers(others);
     this.ports.socket.onNewVoiceChatUnits((d) => this.ports.voice.onNewVoiceUnits(d));
     this.ports.ads.loadRewardInterstatial();
@@ -125,16 +129,16 @@ export class GameScreenController {
   }
 
   /** Turn start: that player's ring, one second shorter than the server's time. */
-  startNextGeneralTurn(m: unknown): void {
-    if (!isMap(m)) return;
+  startNextGeneralTurn(m: TurnStart): void {
     const i = this.playerIndex(m.nextPlayerTurnID);
-    if (i < 0 || !isNum(m.allowedTime)) return;
+    if (i < 0) return;
     this.state.playerDetailsControlers[i]?.startTurn(m.allowedTime - 1);
   }
 
   /** Dice turn: the dice in that player's colour, and the tap for the local player. */
-  startNextDicePlayerTurn(m: unknown): void {
-    if (!isMap(m)) return;
+  startNextDicePlayerTurn(m: Pick<TurnStart, 'nextPlayerTurnID'>): void {
+    // The state that ends the match starts nobody's turn: no sound, no vibration, no dice.
+    if (m.nextPlayerTurnID === null) return;
     this.ports.audio.startStartTurnEffect();
     const i = this.playerIndex(m.nextPlayerTurnID);
     if (i < 0) return;
@@ -149,21 +153,17 @@ export class GameScreenController {
     }
   }
 
-  async onNewGameState(raw: unknown): Promise<void> {
-    if (!isMap(raw)) return;
-    const s = raw;
+  async onNewGameState(s: GameState): Promise<void> {
     const i = this.playerIndex(s.playerID);
     if (i < 0) return;
     const p = getPlaceIndexByID(this.state.initsGameDetails, s.playerID);
     const dice = this.state.diceControler;
     dice.stopClickDice();
     this.state.playerDetailsControlers[i]?.stopTurn();
-    if (!isNum(s.turnState)) return;
     if (s.turnState === 0) {
-      if (!isNum(s.diceNumber)) return;
       await dice.changeDice(s.diceNumber);
       // Left while the dice rolled: nothing more to show.
-      if (this.closed || !isNum(s.movsCount)) return;
+      if (this.closed) return;
       if (s.movsCount === 0) {
         this.startNextDicePlayerTurn(s);
       } else if (s.movsCount === 1) {
@@ -184,19 +184,19 @@ export class GameScreenController {
   }
 
   /** Walks the moved pawn, puts it where the server has it, and sends a captured pawn home. */
-  async moveMark(s: Payload): Promise<boolean> {
+  async moveMark(s: GameState): Promise<boolean> {
     const { playerMarks, playerMarkControlers } = this.state;
-    const movedId = idOf(s.movedMark);
+    const movedId = s.movedMark?.id;
     const k = playerMarks.findIndex((m) => m.id === movedId);
     const controler = playerMarkControlers[k];
-    if (movedId === undefined || k < 0 || !controler || !isNum(s.diceNumber)) return false;
+    if (movedId === undefined || k < 0 || !controler) return false;
     await controler.moveAhead(s.diceNumber);
-    if (!isNum(s.finalPlaceId)) return false;
+    if (s.finalPlaceId === undefined) return false;
     controler.goToPlace(s.finalPlaceId);
-    if (s.backedMarkIDToBase !== null && s.backedMarkIDToBase !== undefined) {
-      const backedId = idOf(s.backedMarkIDToBase);
+    if (s.backedMarkIDToBase !== null) {
+      const backedId = s.backedMarkIDToBase.id;
       const b = playerMarks.findIndex((m) => m.id === backedId);
-      if (backedId === undefined || b < 0) return false;
+      if (b < 0) return false;
       this.ports.audio.startLostMarkEffect();
       void playerMarkControlers[b]?.backToBase();
     }
@@ -218,24 +218,23 @@ export class GameScreenController {
   }
 
   /** The local player's own removal is shown at once; others wait for the next animated state. */
-  onEliminatePlayer(raw: unknown): void {
-    this.ports.log('eliminate player', raw);
-    if (!isMap(raw) || !Array.isArray(raw.activeState)) return;
-    const mine = raw.activeState[this.myIndex];
-    if (mine === 0 || mine === 2) this.onEmiletedPlayer(raw);
-    else this.pendingElimination = raw;
+  onEliminatePlayer(e: Elimination): void {
+    this.ports.log('eliminate player', e);
+    const mine = e.activeState[this.myIndex];
+    if (mine === 0 || mine === 2) this.onEmiletedPlayer(e);
+    else this.pendingElimination = e;
   }
 
-  onEmiletedPlayer(e: Payload): void {
+  onEmiletedPlayer(e: Elimination): void {
     this.pendingElimination = undefined;
-    const states = Array.isArray(e.activeState) ? e.activeState : [];
+    const states = e.activeState;
     const { playerDetailsControlers, initsGameDetails } = this.state;
     for (let j = 0; j < initsGameDetails.length; j++) {
       const value = states[j];
-      if (isNum(value)) playerDetailsControlers[j]?.setActiveState(value);
+      if (value !== undefined) playerDetailsControlers[j]?.setActiveState(value);
     }
     states.forEach((value, i) => {
-      if (isNum(value) && OUT_OF_PLAY.has(value)) this.removeMarksForPlayer(i);
+      if (OUT_OF_PLAY.has(value)) this.removeMarksForPlayer(i);
     });
     const mine = states[this.myIndex];
     const text =
@@ -260,47 +259,41 @@ export class GameScreenController {
   }
 
   /** New yellow-card counts; the panels pick them up at their next redraw. */
-  onNewBanState(raw: unknown): void {
-    this.ports.log('new ban state', raw);
-    if (!isMap(raw) || !Array.isArray(raw.playersBanState) || !raw.playersBanState.every(isNum)) return;
-    this.state.banState = raw.playersBanState;
+  onNewBanState(b: ServerEvents['new ban state']): void {
+    this.ports.log('new ban state', b);
+    this.state.banState = b.playersBanState;
   }
 
-  onNewWinState(raw: unknown): void {
+  onNewWinState(w: ServerEvents['new win state']): void {
     this.ports.log('new win state');
-    this.ports.log(raw);
-    const w = readWinState(raw);
-    if (!w) return;
+    this.ports.log(w);
     if (w.abiltyToWatch) {
       const first = this.playerIndex(w.firstPlayer);
       if (first < 0) return;
       this.removeMarksForPlayer(first);
       if (!this.isMe(w.firstPlayer)) return;
     }
-    this.ports.showWinDialog(raw);
+    this.ports.showWinDialog(w);
   }
 
   /** The server's own text, shown as sent under an untranslated title. */
-  onRoomTimeExpire(raw: unknown): void {
-    if (!isMap(raw) || typeof raw.message !== 'string') return;
-    this.ports.showAlert(raw.message, 'Alert', () => this.onLeaveGame());
+  onRoomTimeExpire(t: ServerEvents['time is expire']): void {
+    this.ports.showAlert(t.message, 'Alert', () => this.onLeaveGame());
   }
 
   /** A microphone is in use: effects and music stay silent until the match is left. */
-  onNewMicState(raw: unknown): void {
-    if (!Array.isArray(raw) || !raw.every(isNum)) return;
-    this.state.micState = raw;
+  onNewMicState(list: ServerEvents['new mic state']): void {
+    this.state.micState = list;
     this.ports.audio.soundEffectsOn = false;
     this.ports.audio.soundMusicOn = false;
     this.state.refresh();
   }
 
-  onNewFastMessage(raw: unknown): void {
-    this.ports.log('new room fast message', raw);
-    if (!isMap(raw)) return;
-    const i = this.playerIndex(raw.senderID);
-    if (i < 0 || !isNum(raw.messageID)) return;
-    this.state.playerDetailsControlers[i]?.newFastMessage(raw.messageID);
+  onNewFastMessage(f: ServerEvents['new room fast message']): void {
+    this.ports.log('new room fast message', f);
+    const i = this.playerIndex(f.senderID);
+    if (i < 0) return;
+    this.state.playerDetailsControlers[i]?.newFastMessage(f.messageID);
   }
 
   /** The system back action: never closes at once, asks first. */
@@ -319,8 +312,9 @@ export class GameScreenController {
     this.ports.toLobby();
   }
 
-  /** The screen is gone: a pending first turn does not start. */
+  /** The screen is gone: a pending first turn does not start, pawn and dice animations end. */
   dispose(): void {
     this.closed = true;
+    this.board?.dispose();
   }
 }

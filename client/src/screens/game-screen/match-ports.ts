@@ -1,21 +1,21 @@
+import type { ServerEvents } from '@ludo/protocol';
 import type { DiceControler } from '../../models/controllers/DiceControler.ts';
 import type { MatchState } from '../../models/providers/match-data.ts';
+import type { On } from '../../server/SocketLink.ts';
 
-export type Handler = (data: unknown) => void;
-
-/** The match's part of the server link. */
+/** The match's part of the server link; every listener is handed the payload as the edge typed it. */
 export interface MatchSocket {
   sendClickDice(roomID: string): void;
   sendChoseMark(roomID: string, markID: number): void;
-  onStartTurnListener(h: Handler): void;
-  onNewGameStateListener(h: Handler): void;
-  onNewBanstateListener(h: Handler): void;
-  onEmiletedPlayerListener(h: Handler): void;
-  onNewWinStateListener(h: Handler): void;
-  onRoomTimeExpireListener(h: Handler): void;
-  onNewFastMessage(h: Handler): void;
-  onNewMicState(h: Handler): void;
-  onNewVoiceChatUnits(h: Handler): void;
+  onStartTurnListener(h: On<'start turn'>): void;
+  onNewGameStateListener(h: On<'new game state'>): void;
+  onNewBanstateListener(h: On<'new ban state'>): void;
+  onEmiletedPlayerListener(h: On<'eliminate player'>): void;
+  onNewWinStateListener(h: On<'new win state'>): void;
+  onRoomTimeExpireListener(h: On<'time is expire'>): void;
+  onNewFastMessage(h: On<'new room fast message'>): void;
+  onNewMicState(h: On<'new mic state'>): void;
+  onNewVoiceChatUnits(h: On<'new voice chat units'>): void;
   removeGameListeners(): void;
 }
 
@@ -31,20 +31,27 @@ export interface MatchPorts {
     startStartTurnEffect(): void;
     startStartMarkMoveTurnEffect(): void;
     startLostMarkEffect(): void;
+    startMarkJumpEffect(): void;
+    startDiceEffect(): void;
   };
   voice: {
     /** Replaces the members with one opened member per other player id. */
     setMembers(ids: number[]): void;
-    onNewVoiceUnits(data: unknown): void;
+    onNewVoiceUnits(data: ServerEvents['new voice chat units']): void;
   };
-  ads: { loadRewardInterstatial(): void; loadRewardvideo(): void };
+  ads: {
+    loadRewardInterstatial(): void;
+    loadRewardvideo(): void;
+    /** Closes an ad still on screen (shown during the search); a reward it earned stays earned. */
+    closeShownAd(): void;
+  };
   vibrate(): void;
   tr(key: string): string;
   /** The alert dialog; its button calls onOk. */
   showAlert(message: string, title: string, onOk: () => void): void;
   /** The option dialog; its confirming button calls onConfirm. */
   showOption(message: string, title: string, onConfirm: () => void): void;
-  showWinDialog(win: unknown): void;
+  showWinDialog(win: ServerEvents['new win state']): void;
   /** The one way out of a match (voice closed, "leave match", interstitial, sound settings). */
   leaveGame(): void;
   toLobby(): void;

@@ -7,6 +7,7 @@ import { adProvier, appProvider, audioProvier, voiceChatProvider } from '../../m
 import { routes } from '../../models/routing.ts';
 import { vibrateOnce } from '../../platform/vibration.ts';
 import { Server } from '../../server/Server.ts';
+import type { On } from '../../server/SocketLink.ts';
 import type { PanelServices } from '../../views/player-game-details/player-panel-model.ts';
 import type { MatchPorts } from './match-ports.ts';
 import {
@@ -44,6 +45,8 @@ export function matchPorts(): MatchPorts {
       startStartTurnEffect: () => void audio.startStartTurnEffect(),
       startStartMarkMoveTurnEffect: () => void audio.startStartMarkMoveTurnEffect(),
       startLostMarkEffect: () => void audio.startLostMarkEffect(),
+      startMarkJumpEffect: () => void audio.startMarkJumpEffect(),
+      startDiceEffect: () => void audio.startDiceEffect(),
     },
     voice: {
       setMembers: (ids) => voiceChatProvider().setMembersFor(ids),
@@ -52,6 +55,7 @@ export function matchPorts(): MatchPorts {
     ads: {
       loadRewardInterstatial: () => void adProvier().loadRewardInterstatial(),
       loadRewardvideo: () => void adProvier().loadRewardvideo(),
+      closeShownAd: () => adProvier().closeShownAd(),
     },
     vibrate: vibrateOnce,
     tr,
@@ -91,7 +95,7 @@ export function roomChatServices(): RoomChatServices {
 }
 
 /** The room chat's incoming lines; removed with the other match listeners. */
-export function listenRoomMessages(handler: (data: unknown) => void): void {
+export function listenRoomMessages(handler: On<'new room message'>): void {
   Server.mySocket.onNewRoomMessage(handler);
 }
 

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { readInbound } from '../../server/inbound.ts';
 import { FakeClock, useClock } from '../../ui/clock.ts';
 import { type WaitingDeps, WaitingModel } from './waiting-model.ts';
 
@@ -21,11 +22,18 @@ function waiting(opts: { shownAds?: number; draw?: number } = {}) {
   const deps: WaitingDeps = {
     startSearchGame: (modeID, gameModeID, onStart) => {
       calls.push(`search ${modeID} ${gameModeID}`);
-      state.onStart = onStart;
+      // Answers pass the edge first, as on the real link.
+      state.onStart = (raw) => {
+        const read = readInbound('start game', raw);
+        if (read.ok) onStart(read.data);
+      };
     },
     cancelSearchGame: (onResult) => {
       calls.push('cancel');
-      state.onCancel = onResult;
+      state.onCancel = (raw) => {
+        const read = readInbound('cancel searching game res', raw);
+        if (read.ok) onResult(read.data);
+      };
     },
     offStartSearchGame: () => {
       calls.push('off start game');
@@ -36,7 +44,7 @@ function waiting(opts: { shownAds?: number; draw?: number } = {}) {
     setSearchingGame: (s) => {
       state.searching = s;
     },
-    startGame: (data) => calls.push(`startGame ${JSON.stringify(data)}`),
+    startGame: (data) => calls.push(`startGame ${'roomID' in data ? data.roomID : ''}`),
     numberOfShownAds: () => opts.shownAds ?? 0,
     showRewardInterstatial: () => calls.push('ad'),
     randomInt: (below) => {
@@ -54,6 +62,13 @@ function waiting(opts: { shownAds?: number; draw?: number } = {}) {
   const model = new WaitingModel(deps);
   return { model, calls, state };
 }
+
+const room = (roomID: string) => ({
+  resCode: 1,
+  roomID,
+  initsGameDetails: [],
+  roomState: { trunID: 1, gameState: { marks: [] } },
+});
 
 describe('WaitingScreen opening', () => {
   it('searches with the chosen mode and rule set, then marks the search and offers an ad', () => {
@@ -93,9 +108,9 @@ describe('WaitingScreen outcomes', () => {
   it('hands the room data to the match on "start game"', () => {
     const { model, calls, state } = waiting();
     model.initState();
-    state.onStart!({ roomID: 'r1', initsGameDetails: [] });
+    state.onStart!(room('r1'));
     expect(state.searching).toBe(false);
-    expect(calls.at(-1)).toBe('startGame {"roomID":"r1","initsGameDetails":[]}');
+    expect(calls.at(-1)).toBe('startGame r1');
   });
 
   it('shows a refusal verbatim and returns to the lobby only when the alert is closed', () => {
@@ -137,7 +152,7 @@ describe('WaitingScreen outcomes', () => {
     const { model, calls, state } = waiting();
     model.initState();
     model.onClickCancel();
-    state.onStart!({ roomID: 'r2' });
+    state.onStart!(room('r2'));
     state.onCancel!({ resCode: 1 });
     expect(calls).not.toContain('lobby');
     expect(calls).not.toContain('off start game');

@@ -1,15 +1,20 @@
+import { isRoomData, type ServerEvents } from '@ludo/protocol';
 import { ChangeNotifier } from '../../ui/ChangeNotifier.ts';
 import { clock } from '../../ui/clock.ts';
 
 export interface WaitingDeps {
-  startSearchGame(modeID: number, gameModeID: number, onStart: (data: unknown) => void): void;
-  cancelSearchGame(onResult: (data: unknown) => void): void;
+  startSearchGame(
+    modeID: number,
+    gameModeID: number,
+    onStart: (data: ServerEvents['start game']) => void,
+  ): void;
+  cancelSearchGame(onResult: (data: ServerEvents['cancel searching game res']) => void): void;
   offStartSearchGame(): void;
   currentModeIndex(): number;
   gameModeID(): number;
   setSearchingGame(searching: boolean): void;
   /** Stores the room data and replaces the stack with the match. */
-  startGame(roomData: Record<string, unknown>): void;
+  startGame(roomData: ServerEvents['start game']): void;
   numberOfShownAds(): number;
   showRewardInterstatial(onReward: () => void): void;
   /** A uniform whole number from 0 to `below` − 1. */
@@ -22,9 +27,6 @@ export interface WaitingDeps {
 }
 
 type Phase = 'idle' | 'searching' | 'started' | 'refused' | 'cancelled';
-
-const isRecord = (v: unknown): v is Record<string, unknown> =>
-  typeof v === 'object' && v !== null && !Array.isArray(v);
 
 /** Matchmaking: asks for a match, counts the wait, and leaves to the match or back to the lobby. */
 export class WaitingModel extends ChangeNotifier {
@@ -74,7 +76,7 @@ export class WaitingModel extends ChangeNotifier {
     if (this.phase !== 'searching') return;
     this.deps.cancelSearchGame((data) => {
       if (this.phase !== 'searching') return;
-      if (!isRecord(data) || data.resCode !== 1) return;
+      if (data.resCode !== 1) return;
       this.deps.offStartSearchGame();
       this.finish('cancelled');
       this.deps.toLobby();
@@ -88,14 +90,13 @@ export class WaitingModel extends ChangeNotifier {
     this.stopTimer();
   }
 
-  private onStart(data: unknown): void {
+  private onStart(data: ServerEvents['start game']): void {
     if (this.phase !== 'searching') return;
     const d = this.deps;
-    if (!isRecord(data) || data.resCode === -1) {
-      if (!isRecord(data)) console.warn('start game: unreadable answer, back to the lobby');
-      const message = isRecord(data) && typeof data.message === 'string' ? data.message : '';
+    // A refusal, or an answer the edge could not read as a match (it arrives as a failure).
+    if (!isRoomData(data) || data.resCode === -1) {
       this.finish('refused');
-      d.showAlert(message, d.tr('Alert'), () => d.toLobby());
+      d.showAlert(data.message ?? '', d.tr('Alert'), () => d.toLobby());
       return;
     }
     this.finish('started');

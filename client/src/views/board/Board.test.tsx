@@ -2,9 +2,9 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DiceControler } from '../../models/controllers/DiceControler.ts';
 import { PlayerMarkControler } from '../../models/controllers/PlayerMarkControler.ts';
-import { ChangeNotifier } from '../../ui/ChangeNotifier.ts';
 import { FakeClock, useClock } from '../../ui/clock.ts';
-import { Board, type BoardState } from './Board.tsx';
+import { Board } from './Board.tsx';
+import { BoardModel } from './BoardModel.ts';
 import { PlayerMark } from './PlayerMark.ts';
 
 let fake: FakeClock;
@@ -18,12 +18,6 @@ afterEach(() => {
   restore();
 });
 
-class State extends ChangeNotifier implements BoardState {
-  playerMarks: PlayerMark[] = [];
-  boardSkin = 2;
-  diceControler = new DiceControler();
-}
-
 const mark = (id: number, place: number) =>
   new PlayerMark(
     id,
@@ -33,14 +27,19 @@ const mark = (id: number, place: number) =>
     100,
     new PlayerMarkControler(),
   );
-
 const sounds = { startMarkJumpEffect() {}, startDiceEffect() {} };
 
+function boardOf(marks: PlayerMark[]) {
+  return new BoardModel(() => marks, new DiceControler(), { sounds });
+}
+
+const pawnButton = (id: number) => screen.getByRole('button', { name: `pawn ${id}` });
+const opacityOf = (id: number) => (pawnButton(id).firstElementChild as HTMLElement).style.opacity;
+
 describe('Board', () => {
-  it('draws the skin, one pawn per record in list order and the dice last, on top', () => {
-    const state = new State();
-    state.playerMarks = [mark(201, 201), mark(101, 5)];
-    const { container } = render(<Board boardWidth={460} state={state} sounds={sounds} />);
+  it('draws the skin, one pawn per model in list order and the dice last, on top', () => {
+    const board = boardOf([mark(201, 201), mark(101, 5)]);
+    const { container } = render(<Board boardWidth={460} boardSkin={2} board={board} />);
     const names = screen.getAllByRole('button').map((b) => b.getAttribute('aria-label'));
     expect(names).toEqual(['pawn 201', 'pawn 101', 'dice']);
     expect(container.querySelector('img')?.getAttribute('src')).toBe('assets/imgs/skins/board-2.png');
@@ -49,34 +48,55 @@ describe('Board', () => {
     expect([diceBox.style.left, diceBox.style.top]).toEqual(['202px', '202px']);
   });
 
-  it('gives a new match its own pawn views even when the pawn ids repeat', async () => {
-    const state = new State();
-    const old = mark(101, 5);
-    state.playerMarks = [old];
-    render(<Board boardWidth={460} state={state} sounds={sounds} />);
-    const fresh = mark(101, 101);
-    await act(async () => {
-      state.playerMarks = [fresh];
-      state.notifyListeners();
-    });
-    expect(fresh.controler.placeIndex).toBe(0);
-    await act(() => fresh.controler.moveAhead(6));
-    expect(fresh.currentPlace).toBe(0);
-    expect(old.currentPlace).toBe(5);
+  it('lets a highlighted pawn be tapped once and shows whether it may be chosen', () => {
+    const marks = [mark(101, 7)];
+    render(<Board boardWidth={460} boardSkin={0} board={boardOf(marks)} />);
+    const chosen: number[] = [];
+    expect(pawnButton(101).getAttribute('aria-disabled')).toBe('true');
+    act(() => marks[0]!.controler.allowedToChoose(3, (id) => chosen.push(id)));
+    expect(pawnButton(101).getAttribute('aria-disabled')).toBe('false');
+    fireEvent.click(pawnButton(101));
+    fireEvent.click(pawnButton(101));
+    expect(chosen).toEqual([101]);
+    expect(pawnButton(101).getAttribute('aria-disabled')).toBe('true');
   });
 
-  it('lets a highlighted pawn be tapped once and shows whether it may be chosen', async () => {
-    const state = new State();
-    state.playerMarks = [mark(101, 7)];
-    render(<Board boardWidth={460} state={state} sounds={sounds} />);
-    const pawn = screen.getByRole('button', { name: 'pawn 101' });
+  it('drawn again at another width (a turned phone) keeps highlights, dimmed and finished pawns', () => {
+    const marks = [mark(101, 7), mark(102, 108), mark(301, 30)];
+    const board = boardOf(marks);
+    const { rerender } = render(<Board boardWidth={390} boardSkin={0} board={board} />);
     const chosen: number[] = [];
-    expect(pawn.getAttribute('aria-disabled')).toBe('true');
-    act(() => state.playerMarks[0]!.controler.allowedToChoose(3, (id) => chosen.push(id)));
-    expect(pawn.getAttribute('aria-disabled')).toBe('false');
-    fireEvent.click(pawn);
-    fireEvent.click(pawn);
-    expect(chosen).toEqual([101]);
-    expect(pawn.getAttribute('aria-disabled')).toBe('true');
+    act(() => {
+      marks[2]!.controler.removeMark();
+      marks[0]!.controler.allowedToChoose(2, (id) => chosen.push(id));
+      marks[1]!.controler.allowedToChoose(2, (id) => chosen.push(id));
+    });
+    const before = pawnButton(101).parentElement!.style.transform;
+    rerender(<Board boardWidth={300} boardSkin={0} board={board} />);
+    // The same models, drawn smaller.
+    expect(pawnButton(101).parentElement!.style.transform).not.toBe(before);
+    expect(pawnButton(101).getAttribute('aria-disabled')).toBe('false');
+    expect(pawnButton(102).getAttribute('aria-disabled')).toBe('false');
+    expect(opacityOf(301)).toBe('0.2');
+    fireEvent.click(pawnButton(102));
+    expect(chosen).toEqual([102]);
+    expect(board.pawn(101)!.isChoosable).toBe(true);
+  });
+});
+
+describe('BoardModel', () => {
+  it('attached again only after a dispose, with one bobbing dice hand, and drives pawns before any draw', async () => {
+    const marks = [mark(101, 101)];
+    const board = boardOf(marks);
+    await marks[0]!.controler.moveAhead(6);
+    expect(board.pawn(101)!.currentPlace).toBe(0);
+    const timers = fake.pendingTimers;
+    board.attach();
+    expect(fake.pendingTimers).toBe(timers);
+    board.dispose();
+    board.attach();
+    expect(fake.pendingTimers).toBe(timers);
+    board.dispose();
+    expect(fake.pendingTimers).toBe(0);
   });
 });

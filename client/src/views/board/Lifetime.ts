@@ -1,8 +1,8 @@
 import { clock } from '../../ui/clock.ts';
 
 /**
- * The life of a view's model: waits that end early once the view is gone, so an animation running
- * when its view leaves the screen stops at its next wait instead of drawing on a dead view.
+ * The life of a model drawn by a view: waits that end early once its screen is gone, so an animation
+ * running when the screen closes stops at its next wait instead of drawing on a dead view.
  */
 export class Lifetime {
   private pending = new Map<unknown, () => void>();
@@ -33,7 +33,7 @@ export class Lifetime {
     this.pending.clear();
   }
 
-  /** A view mounted again (React may remount the same model) lives on. */
+  /** A screen mounted again (React may remount the same model) lives on. */
   renew(): void {
     this.ended = false;
   }

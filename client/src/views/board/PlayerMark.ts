@@ -1,6 +1,6 @@
 import type { PlayerMarkControler } from '../../models/controllers/PlayerMarkControler.ts';
 
-/** One pawn of the match. Its id is its own base place; `currentPlace` is moved by its view. */
+/** One pawn of the match. Its id is its own base place; `currentPlace` is moved by its model. */
 export class PlayerMark {
   constructor(
     readonly id: number,

@@ -16,7 +16,7 @@ const CELL = 40;
 const BORDER = 10;
 
 /** A board of pawns given as [id, currentPlace, placeIndex]; every model attached, like the board does. */
-function board(pawns: [number, number, number][]) {
+function board(pawns: [number, number, number][], exitRolls?: number[]) {
   const marks: PlayerMark[] = [];
   const jumps: number[] = [];
   const logs: string[] = [];
@@ -24,14 +24,7 @@ function board(pawns: [number, number, number][]) {
   const models = pawns.map(([id, place, corner]) => {
     const mark = new PlayerMark(id, place, corner, corner, 0, new PlayerMarkControler());
     marks.push(mark);
-    return new PlayerMarkModel({
-      mark,
-      boardBorder: BORDER,
-      cellSize: CELL,
-      marks: () => marks,
-      sounds,
-      log: (l) => logs.push(l),
-    });
+    return new PlayerMarkModel({ mark, marks: () => marks, sounds, exitRolls, log: (l) => logs.push(l) });
   });
   for (const m of models) m.attach();
   return { marks, models, jumps, logs };
@@ -103,10 +96,10 @@ describe('moving ahead', () => {
     const { models } = board([[101, 110, 1]]);
     // A corner-1 pawn standing on corner 0's win place: its next id, 111, is no place.
     const m = models[0]!;
-    const before = m.position;
+    const before = m.position({ boardBorder: BORDER, cellSize: CELL });
     await walk(m, 2);
     expect(m.place?.id).toBe(110);
-    expect(m.position).toEqual(before);
+    expect(m.position({ boardBorder: BORDER, cellSize: CELL })).toEqual(before);
     expect(m.moveScale).toBe(1);
   });
 });
@@ -131,11 +124,11 @@ describe('stacking on a shared place', () => {
       [201, 7, 1],
     ]);
     // Place 7 is row 8, column 3.
-    expect(models[0]!.position).toEqual({
+    expect(models[0]!.position({ boardBorder: BORDER, cellSize: CELL })).toEqual({
       left: BORDER + 3 * CELL - 0.15 * CELL,
       top: BORDER / 2 + 8 * CELL - 0.15 * CELL,
     });
-    expect(models[1]!.position).toEqual({
+    expect(models[1]!.position({ boardBorder: BORDER, cellSize: CELL })).toEqual({
       left: BORDER + 3 * CELL + 0.15 * CELL,
       top: BORDER / 2 + 8 * CELL + 0.15 * CELL,
     });
@@ -231,6 +224,29 @@ describe('choosing a pawn', () => {
     models[0]!.allowedToChoose(dice, () => {});
     expect(models[0]!.isChoosable).toBe(choosable);
     expect(models[0]!.pulse.running).toBe(choosable);
+  });
+
+  it('leaves its base on the exit roll the server plays with, and only on it', async () => {
+    const { models, marks } = board([[101, 101, 0]], [5]);
+    const m = models[0]!;
+    m.allowedToChoose(6, () => {});
+    expect(m.isChoosable).toBe(false);
+    await marks[0]!.controler.moveAhead(6);
+    expect(m.currentPlace).toBe(101);
+    m.allowedToChoose(5, () => {});
+    expect(m.isChoosable).toBe(true);
+    await marks[0]!.controler.moveAhead(5);
+    expect(m.currentPlace).toBe(0);
+  });
+
+  it('a pawn found on its win place when the match opens is finished at the finishing size', () => {
+    const { models } = board([[301, 310, 2]]);
+    models[0]!.allowedToChoose(1, () => {});
+    expect([models[0]!.isFinished, models[0]!.moveScale, models[0]!.isChoosable]).toEqual([
+      true,
+      1.25,
+      false,
+    ]);
   });
 
   it('reports a tap on a highlighted pawn once and ignores taps at other times', () => {

@@ -1,4 +1,14 @@
-import { BoardDimensions, type Place } from '../../models/BoardDimensions.ts';
+import {
+  endPlace,
+  firstHomePlace,
+  nextPlace,
+  PATH_STEPS,
+  type PlaceIndex,
+  progressOf,
+  startPlace,
+  winPlace,
+} from '@ludo/protocol';
+import { BoardDimensions, type BoardMetrics, type Place } from '../../models/BoardDimensions.ts';
 import { ChangeNotifier } from '../../ui/ChangeNotifier.ts';
 import { Lifetime } from './Lifetime.ts';
 import type { PlayerMark } from './PlayerMark.ts';
@@ -10,29 +20,30 @@ export interface PawnSounds {
 
 export interface PlayerMarkModelOptions {
   mark: PlayerMark;
-  boardBorder: number;
-  cellSize: number;
   /** The match's pawns as they are now; read at every placing to keep shared places apart. */
   marks: () => readonly PlayerMark[];
   sounds: PawnSounds;
+  /** Dice values that take a pawn out of its base (the server's rule). */
+  exitRolls?: readonly number[];
   log?: (line: string) => void;
 }
 
-const CORNERS = [
-  { startPlace: 0, endPlace: 50 },
-  { startPlace: 13, endPlace: 11 },
-  { startPlace: 26, endPlace: 24 },
-  { startPlace: 39, endPlace: 37 },
-];
+/** Share of a cell by which pawns on one place are set apart. */
+export const STACK_UNIT = 0.3;
 
-/** What a pawn view shows and does; the component only draws it. Time runs on the clock. */
+/**
+ * One pawn's state and its animations, for the whole match: place, highlight, removal, finish and
+ * stacking. Its path comes from the protocol's corner functions; the view only draws it at the
+ * board's current size, so a redrawn board loses nothing. Time runs on the clock.
+ */
 export class PlayerMarkModel extends ChangeNotifier {
   readonly id: number;
-  readonly placeIndex: number;
+  readonly placeIndex: PlaceIndex;
   readonly startPlace: number;
   readonly endPlace: number;
   readonly firstHomePlace: number;
   readonly winPlace: number;
+  readonly exitRolls: readonly number[];
   /** The place record the pawn is drawn at; kept when a lookup finds nothing. */
   place: Place | undefined;
   moveDuration = 200;
@@ -40,7 +51,6 @@ export class PlayerMarkModel extends ChangeNotifier {
   isFinished = false;
   isChoosable = false;
   isRemoved = false;
-  readonly stackUnit: number;
   stackFactor = 1;
   onChosen: ((markId: number) => void) | undefined;
   readonly pulse: Pulse;
@@ -52,17 +62,19 @@ export class PlayerMarkModel extends ChangeNotifier {
     super();
     const { mark } = opts;
     this.id = mark.id;
-    this.placeIndex = mark.placeIndex;
-    const corner = CORNERS[mark.placeIndex] ?? CORNERS[0]!;
-    this.startPlace = corner.startPlace;
-    this.endPlace = corner.endPlace;
-    this.firstHomePlace = 100 * mark.placeIndex + 105;
-    this.winPlace = this.firstHomePlace + 5;
+    // The edge only lets corners 0 to 3 through; anything else is drawn as corner 0.
+    this.placeIndex = ([0, 1, 2, 3] as const).includes(mark.placeIndex as PlaceIndex)
+      ? (mark.placeIndex as PlaceIndex)
+      : 0;
+    this.startPlace = startPlace(this.placeIndex);
+    this.endPlace = endPlace(this.placeIndex);
+    this.firstHomePlace = firstHomePlace(this.placeIndex);
+    this.winPlace = winPlace(this.placeIndex);
+    this.exitRolls = opts.exitRolls ?? [6];
     this.pulse = new Pulse(
       () => this.isChoosable,
       () => this.changed(),
     );
-    this.stackUnit = 0.3 * opts.cellSize;
     this.log = opts.log ?? ((line) => console.log(line));
   }
 
@@ -82,11 +94,13 @@ export class PlayerMarkModel extends ChangeNotifier {
     return this.currentPlace === this.id;
   }
 
-  /** Top-left of the pawn's cell-sized tap area; pawns on one place spread along the diagonal. */
-  get position(): { left: number; top: number } | undefined {
+  /** Top-left of the pawn's cell-sized tap area on a board of these metrics; pawns on one place spread along the diagonal. */
+  position({
+    boardBorder,
+    cellSize,
+  }: Pick<BoardMetrics, 'boardBorder' | 'cellSize'>): { left: number; top: number } | undefined {
     if (!this.place) return undefined;
-    const { boardBorder, cellSize } = this.opts;
-    const offset = this.stackUnit * this.stackFactor;
+    const offset = STACK_UNIT * cellSize * this.stackFactor;
     return {
       left: boardBorder + cellSize * this.place.leftPos + offset,
       top: 0.5 * boardBorder + cellSize * this.place.topPos + offset,
@@ -97,9 +111,14 @@ export class PlayerMarkModel extends ChangeNotifier {
     return `assets/imgs/skins/pown-${this.opts.mark.selectedMark}-${this.placeIndex}.png`;
   }
 
-  /** The view is on screen: fill the controller's slots and take the pawn's place. */
+  /** The match screen is open: fill the controller's slots and take the pawn's place. */
   attach(): void {
     this.life.renew();
+    // A pawn already home (a resumed match) is finished and drawn at the finishing size.
+    if (this.currentPlace === this.winPlace && !this.isFinished) {
+      this.isFinished = true;
+      this.moveScale = 1.25;
+    }
     const c = this.opts.mark.controler;
     c.placeIndex = this.placeIndex;
     c.allowedToChoose = (diceNumber, onChosen) => this.allowedToChoose(diceNumber, onChosen);
@@ -112,7 +131,7 @@ export class PlayerMarkModel extends ChangeNotifier {
     this.reCalcolatThePlace();
   }
 
-  /** The view has left the screen: running animations end at their next wait. */
+  /** The match screen has closed: running animations end at their next wait. */
   dispose(): void {
     this.life.end();
     this.pulse.dispose();
@@ -160,7 +179,7 @@ export class PlayerMarkModel extends ChangeNotifier {
   async moveAhead(steps: number): Promise<void> {
     if (this.isFinished || this.life.isOver) return;
     if (this.isInBase) {
-      if (steps === 6) {
+      if (this.exitRolls.includes(steps)) {
         this.currentPlace = this.startPlace;
         this.reCalcolatThePlace();
       }
@@ -169,7 +188,10 @@ export class PlayerMarkModel extends ChangeNotifier {
     this.moveScale = 1.25;
     this.changed();
     for (let i = 0; i < steps; i++) {
-      this.currentPlace = this.stepAhead(this.currentPlace);
+      const next = nextPlace(this.placeIndex, this.currentPlace);
+      // Off this corner's path: the pawn stays drawn where it was.
+      if (next === undefined) break;
+      this.currentPlace = next;
       void this.opts.sounds.startMarkJumpEffect();
       if (!this.reCalcolatThePlace()) break;
       if (!(await this.life.wait(this.moveDuration))) return;
@@ -215,12 +237,11 @@ export class PlayerMarkModel extends ChangeNotifier {
   allowedToChoose(diceNumber: number, onChosen: (markId: number) => void): void {
     if (this.isFinished) return;
     if (this.isInBase) {
-      if (diceNumber === 6) this.isChoosable = true;
-    } else if (this.currentPlace >= 101) {
-      const stepsToWinPlace = this.winPlace - this.currentPlace;
-      this.isChoosable = stepsToWinPlace >= diceNumber;
+      if (this.exitRolls.includes(diceNumber)) this.isChoosable = true;
     } else {
-      this.isChoosable = true;
+      // From the track no roll passes the win place; on the home track it must fit.
+      const progress = progressOf(this.placeIndex, this.currentPlace);
+      this.isChoosable = progress !== undefined && progress + diceNumber <= PATH_STEPS;
     }
     if (this.isChoosable) {
       this.pulse.start();
@@ -237,12 +258,6 @@ export class PlayerMarkModel extends ChangeNotifier {
   removeMark(): void {
     this.isRemoved = true;
     this.changed();
-  }
-
-  private stepAhead(id: number): number {
-    if (id === this.endPlace) return this.firstHomePlace;
-    if (id === 51) return 0;
-    return id + 1;
   }
 
   private changed(): void {

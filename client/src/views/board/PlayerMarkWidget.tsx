@@ -1,42 +1,24 @@
-import { type CSSProperties, useEffect, useState } from 'react';
+import type { CSSProperties } from 'react';
 import { useListenable } from '../../ui/useListenable.ts';
 import { assetUrl } from './assetUrl.ts';
-import type { PlayerMark } from './PlayerMark.ts';
-import { type PawnSounds, PlayerMarkModel } from './PlayerMarkModel.ts';
+import type { PlayerMarkModel } from './PlayerMarkModel.ts';
 
 export interface PlayerMarkWidgetProps {
-  mark: PlayerMark;
+  model: PlayerMarkModel;
   boardBorder: number;
   cellSize: number;
-  marks: () => readonly PlayerMark[];
-  sounds: PawnSounds;
 }
 
 // The return half of the pulse is the ease-in curve run backwards in time.
 const PULSE_OUT = 'cubic-bezier(0.42, 0, 1, 1)';
 const PULSE_BACK = 'cubic-bezier(0, 0, 0.58, 1)';
 
-/** Draws one pawn from its model: position, tap area, sizes, fade and pulse. */
+/** Draws one pawn from its model at the board's current size and reports taps; it holds no state. */
 export function PlayerMarkWidget(props: PlayerMarkWidgetProps) {
-  const [model] = useState(
-    () =>
-      new PlayerMarkModel({
-        mark: props.mark,
-        boardBorder: props.boardBorder,
-        cellSize: props.cellSize,
-        marks: props.marks,
-        sounds: props.sounds,
-      }),
-  );
-  // Listen first: attaching already changes what is drawn.
+  const { model } = props;
   useListenable(model);
-  useEffect(() => {
-    model.attach();
-    return () => model.dispose();
-  }, [model]);
-
   const { cellSize } = props;
-  const pos = model.position;
+  const pos = model.position(props);
   const picture = 0.85 * cellSize;
   const outer: CSSProperties = {
     position: 'absolute',

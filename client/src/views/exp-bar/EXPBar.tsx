@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Responsive } from '../../models/Responsive.ts';
 import { useListenable } from '../../ui/useListenable.ts';
 import { assetUrl } from '../board/assetUrl.ts';
@@ -7,14 +7,19 @@ import { EXPBarModel } from './exp-bar-model.ts';
 import './exp-bar.css';
 
 export interface EXPBarProps {
-  /** The signed-in player's data: read once for the bar, at every redraw for the level. */
+  /**
+   * The signed-in player's data as the application state holds it now: the bar is read from the
+   * first one given, the level in the circle from the latest (a refresh replaces the object).
+   */
   myData: Record<string, unknown>;
   controler?: EXPBarControler;
 }
 
 /** Progress within the current level; with a controller it can animate a gain. */
 export function EXPBar({ myData, controler }: EXPBarProps) {
-  const [model] = useState(() => new EXPBarModel(myData, controler));
+  const latest = useRef(myData);
+  latest.current = myData;
+  const [model] = useState(() => new EXPBarModel(myData, controler, () => latest.current));
   useListenable(model);
   useEffect(() => () => model.dispose(), [model]);
   const height = Responsive.isLowMobile() ? 30 : 40;

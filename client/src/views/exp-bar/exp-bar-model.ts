@@ -16,7 +16,8 @@ const whole = (v: unknown): number => {
 
 /**
  * What the experience bar shows. It reads the player's level and exp once; `moveEXP` animates a gain
- * of at most one level and writes the new level and exp into the player data in place.
+ * of at most one level and writes the new level and exp into that same player data in place. The
+ * level in the circle is read from the player's current data, which a refresh replaces.
  */
 export class EXPBarModel extends ChangeNotifier {
   requiredExp: number;
@@ -28,6 +29,7 @@ export class EXPBarModel extends ChangeNotifier {
   constructor(
     private readonly myData: Record<string, unknown>,
     controler?: EXPBarControler,
+    private readonly current: () => Record<string, unknown> = () => myData,
   ) {
     super();
     this.requiredExp = getRequredEXPOfLevel(whole(myData.level));
@@ -35,9 +37,9 @@ export class EXPBarModel extends ChangeNotifier {
     if (controler) controler.moveEXP = (gained) => this.moveEXP(gained);
   }
 
-  /** The level in the circle comes from the player data at every redraw. */
+  /** The level in the circle comes from the player's current data at every redraw. */
   get level(): number {
-    return whole(this.myData.level);
+    return whole(this.current().level);
   }
 
   /** Filled share of the track, clipped to the track. */
@@ -67,7 +69,7 @@ export class EXPBarModel extends ChangeNotifier {
     this.redraw();
     await wait(this.animationDuration);
     void this.swellCircle();
-    const newLevel = this.level + 1;
+    const newLevel = whole(this.myData.level) + 1;
     this.myData.level = newLevel;
     this.animationDuration = EMPTYING_MS;
     this.exp = 0;

@@ -1,3 +1,4 @@
+import { matchPlayerSchema } from '@ludo/protocol';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { PlayerDetailsControler } from '../../models/controllers/PlayerDetailsControler.ts';
@@ -9,6 +10,7 @@ import type { PanelServices, PanelState } from './player-panel-model.ts';
 class State extends ChangeNotifier implements PanelState {
   micState = [0, 1, 0, 0];
   banState = [3, 7, 0, 0];
+  activeState = [1, 1, 2, 1];
   speakerState = [1, 1, 1, 1];
   topRankPlayerId = 9;
   roomID = 'r-1';
@@ -47,7 +49,8 @@ afterEach(() => {
   restore();
 });
 
-function panel(index: number, entry: Record<string, unknown>, isRightSide = false) {
+function panel(index: number, raw: Record<string, unknown>, isRightSide = false) {
+  const entry = matchPlayerSchema.parse(raw);
   const calls: string[] = [];
   const state = new State();
   const controler = new PlayerDetailsControler();

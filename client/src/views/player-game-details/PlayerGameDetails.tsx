@@ -34,9 +34,6 @@ const CARD_SLOTS = Array.from({ length: YELLOW_CARD_SLOTS }, (_, k) => k);
 const RING_R = PICTURE / 2 + 2;
 const RING_C = 2 * Math.PI * RING_R;
 
-const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
-const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : Number(v) || 0);
-
 /** One player's panel beside their corner: who they are, their turn ring, cards, voice controls. */
 export function PlayerGameDetails(props: PlayerGameDetailsProps) {
   const { playerIndex, entry, isRightSide, controler, state, services } = props;
@@ -46,7 +43,7 @@ export function PlayerGameDetails(props: PlayerGameDetailsProps) {
   useEffect(() => () => model.dispose(), [model]);
   useListenable(model);
   useListenable(state);
-  const name = text(entry.name);
+  const { name } = entry;
   const color = argbToCss(model.color);
   const cards = model.yellowCards;
   const card = model.activeCard;
@@ -91,7 +88,7 @@ export function PlayerGameDetails(props: PlayerGameDetailsProps) {
             aria-label={name}
           >
             <span className="player-panel-picture">
-              <GamePlayerImg src={text(entry.imgpic)} size={PICTURE} />
+              <GamePlayerImg src={entry.imgpic} size={PICTURE} />
               {model.isTurnRunning && (
                 <svg
                   className="player-panel-ring"
@@ -113,16 +110,16 @@ export function PlayerGameDetails(props: PlayerGameDetailsProps) {
               <span className="player-panel-level">
                 <img
                   className="player-panel-flag"
-                  src={assetUrl(`assets/icons/flags/png/${text(entry.countrycode)}.png`)}
+                  src={assetUrl(`assets/icons/flags/png/${entry.countrycode}.png`)}
                   alt=""
                   onError={(e) => {
                     e.currentTarget.style.visibility = 'hidden';
                   }}
                 />
-                {`${tr('lvl')} . ${text(entry.level)}`}
+                {`${tr('lvl')} . ${entry.level}`}
               </span>
               <span className="player-panel-rank">
-                {Responsive.numberFormmater(num(entry.rank))}
+                {Responsive.numberFormmater(entry.rank)}
                 <img className="player-panel-coin" src={assetUrl('assets/icons/coins.png')} alt="" />
                 {model.isTopRank && (
                   <span className="player-panel-top" data-testid="top-rank-arrow">

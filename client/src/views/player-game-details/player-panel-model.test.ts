@@ -1,3 +1,4 @@
+import { matchPlayerSchema } from '@ludo/protocol';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { PlayerDetailsControler } from '../../models/controllers/PlayerDetailsControler.ts';
 import { FakeClock, useClock } from '../../ui/clock.ts';
@@ -16,12 +17,13 @@ const messages = [
   { id: 5, messageKey: 'plz dont kill my pown' },
 ];
 
-function panel(opts: { index?: number; entryId?: number; paidRoom?: string } = {}) {
+function panel(opts: { index?: number; entryId?: number; paidRoom?: string; activeState?: number[] } = {}) {
   const index = opts.index ?? 0;
   const calls: string[] = [];
   const state: PanelState = {
     micState: [0, 0, 0, 0],
     banState: [0, 0, 0, 0],
+    activeState: opts.activeState ?? [],
     speakerState: [1, 1, 1, 1],
     topRankPlayerId: 0,
     roomID: 'room-1',
@@ -47,7 +49,7 @@ function panel(opts: { index?: number; entryId?: number; paidRoom?: string } = {
   const controler = new PlayerDetailsControler();
   const model = new PlayerPanelModel(
     index,
-    { id: opts.entryId ?? 7, name: 'Sam' },
+    matchPlayerSchema.parse({ id: opts.entryId ?? 7, name: 'Sam' }),
     false,
     controler,
     state,
@@ -129,6 +131,12 @@ describe('panel state', () => {
     const { model, controler } = panel();
     controler.setActiveState(value);
     expect(model.activeCard?.text).toBe(text);
+  });
+
+  it('opens with the activity state the room data gave its player (a resumed match)', () => {
+    expect(panel({ index: 1, activeState: [1, 4] }).model.activeCard?.text).toBe('Player Left');
+    expect(panel({ index: 0, activeState: [1, 4] }).model.activeCard).toBeUndefined();
+    expect(panel({ index: 2, activeState: [1, 4] }).model.activeState).toBe(1);
   });
 
   it('marks the top-ranked player and the own panel, compared as text', () => {

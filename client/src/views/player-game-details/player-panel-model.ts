@@ -17,6 +17,8 @@ export interface FastMessageLike {
 export interface PanelState {
   micState: number[];
   banState: number[];
+  /** Each player's activity state when the match screen opened (a resumed match shows who is out). */
+  activeState: readonly number[];
   speakerState: number[];
   topRankPlayerId: number;
   roomID: string;
@@ -75,6 +77,7 @@ export class PlayerPanelModel extends ChangeNotifier {
     super();
     this.isMe = sameId(entry.id, state.myData.id);
     this.color = panelColor(playerIndex);
+    this.activeState = state.activeState[playerIndex] ?? 1;
     controler.startTurn = (seconds) => this.startTurn(seconds);
     controler.stopTurn = () => this.stopTurn();
     controler.setActiveState = (value) => this.setActiveState(value);

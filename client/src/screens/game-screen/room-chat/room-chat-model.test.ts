@@ -1,3 +1,4 @@
+import { matchPlayerSchema } from '@ludo/protocol';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { TextInputModel } from '../../../models/providers/text-input.ts';
 import { FakeClock, useClock } from '../../../ui/clock.ts';
@@ -17,8 +18,8 @@ function chat(paidRoom: string) {
   const state: RoomChatState = {
     roomID: 'r-5',
     initsGameDetails: [
-      { id: 7, name: 'Me' },
-      { id: 9, name: 'Bot' },
+      matchPlayerSchema.parse({ id: 7, name: 'Me' }),
+      matchPlayerSchema.parse({ id: 9, name: 'Bot' }),
     ],
     roomMessages: [],
     roomMessageInput: new TextInputModel(),
@@ -77,9 +78,9 @@ describe('incoming room messages', () => {
     expect(calls).toEqual(['refresh', 'scroll 1000', 'refresh']);
   });
 
-  it.each([{ senderID: 55, message: 'x' }, { senderID: 9, message: 3 }, null])('ignores %j', async (raw) => {
+  it('ignores a line from someone outside the match', async () => {
     const { model, state } = chat('r-5');
-    await model.onNewRoomMessage(raw);
+    await model.onNewRoomMessage({ senderID: 55, message: 'x' });
     expect(state.roomMessages).toEqual([]);
   });
 });

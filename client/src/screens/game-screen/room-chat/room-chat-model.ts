@@ -1,3 +1,4 @@
+import type { ServerEvents } from '@ludo/protocol';
 import { getPlayerIndexByID } from '../../../models/match-lookups.ts';
 import type { MatchPlayer, RoomMessage } from '../../../models/providers/match-data.ts';
 import type { TextInputModel } from '../../../models/providers/text-input.ts';
@@ -52,14 +53,12 @@ export class RoomChatModel {
   }
 
   /** A line from the server; a reader who has scrolled up is left where they are. */
-  async onNewRoomMessage(raw: unknown): Promise<void> {
-    if (typeof raw !== 'object' || raw === null) return;
-    const { senderID, message } = raw as Record<string, unknown>;
+  async onNewRoomMessage({ senderID, message }: ServerEvents['new room message']): Promise<void> {
     const i = getPlayerIndexByID(this.state.initsGameDetails, senderID);
-    if (i < 0 || typeof message !== 'string') return;
-    const name = this.state.initsGameDetails[i]?.name;
+    const sender = this.state.initsGameDetails[i];
+    if (!sender) return;
     const wasAtEnd = this.scroller?.isAtEnd() ?? false;
-    this.state.roomMessages.push({ name: typeof name === 'string' ? name : '', message });
+    this.state.roomMessages.push({ name: sender.name, message });
     this.state.refresh();
     if (!wasAtEnd) return;
     await wait(FOLLOW_DELAY_MS);

@@ -1,6 +1,8 @@
 import { useEffect } from 'react';
 import { tr } from '../../../models/localisation/tr.ts';
+import type { MatchPlayer } from '../../../models/providers/match-data.ts';
 import { useTween } from '../../../ui/animation.ts';
+import type { ChangeNotifier } from '../../../ui/ChangeNotifier.ts';
 import { ease } from '../../../ui/curves.ts';
 import { useListenable } from '../../../ui/useListenable.ts';
 import { assetUrl } from '../../../views/board/assetUrl.ts';
@@ -17,16 +19,16 @@ const pieces = (texts: string[]) =>
 const WIN_PIECES = pieces(['Y', 'o', 'u ', 'W', 'i', 'n']);
 const LOST_PIECES = pieces(['Y', 'o', 'u ', 'L', 'o', 's', 't']);
 
-const text = (v: unknown): string => (typeof v === 'string' ? v : '');
-
 export interface WinPanalProps {
   model: WinPanalModel;
-  myData: Record<string, unknown>;
+  /** The application state: the experience bar follows the player's data as it is refreshed. */
+  app: ChangeNotifier & { myData: Record<string, unknown> };
 }
 
 /** The results over the match: title, podium, earnings and the ways out, revealed in stages. */
-export function WinPanal({ model, myData }: WinPanalProps) {
+export function WinPanal({ model, app }: WinPanalProps) {
   useListenable(model);
+  useListenable(app);
   useEffect(() => {
     void model.start();
     return () => model.dispose();
@@ -39,7 +41,7 @@ export function WinPanal({ model, myData }: WinPanalProps) {
   });
   const first = model.firstPlayer;
   const second = model.secondPlayer;
-  const pic = (p: Record<string, unknown>) => text(p.bigimgpic) || text(p.imgpic);
+  const pic = (p: MatchPlayer) => p.bigimgpic || p.imgpic;
   const title = model.isWinner ? WIN_PIECES : LOST_PIECES;
   return (
     <div className="win-panal" style={{ background: `rgba(0, 0, 0, ${backdrop})` }} data-testid="win-panal">
@@ -72,7 +74,7 @@ export function WinPanal({ model, myData }: WinPanalProps) {
               </span>
               <span className="win-rank" style={{ color: '#fbd500' }}>{`1${tr('st')}`}</span>
               <span className="win-name" style={{ color: '#fbd500' }}>
-                {text(first.name)}
+                {first.name}
               </span>
             </div>
           )}
@@ -83,7 +85,7 @@ export function WinPanal({ model, myData }: WinPanalProps) {
               </span>
               <span className="win-rank" style={{ color: '#b8b8b8' }}>{`2${tr('st')}`}</span>
               <span className="win-name" style={{ color: '#b8b8b8' }}>
-                {text(second.name)}
+                {second.name}
               </span>
             </div>
           )}
@@ -102,7 +104,7 @@ export function WinPanal({ model, myData }: WinPanalProps) {
             className="win-earned"
             data-testid="earned-exp"
           >{`${tr('Earned EXP : ')}${model.earnedXP}`}</div>
-          <EXPBar myData={myData} controler={model.expBarControler} />
+          <EXPBar myData={app.myData} controler={model.expBarControler} />
         </div>
         <div className="win-stage win-lines" style={shown(6)}>
           <span style={{ width: '80%' }} />

@@ -7,12 +7,10 @@ import { routes } from '../../../models/routing.ts';
 import { appNavigator, type RouteEntry } from '../../../ui/navigator/Navigator.ts';
 import { canStartGame, reGetMyData } from '../match-services.ts';
 import { WinPanal } from './WinPanal.tsx';
-import { readWinState, WinPanalModel } from './win-panal-model.ts';
+import { WinPanalModel, type WinState } from './win-panal-model.ts';
 
 /** `LocalOprations.showWinDialog`: the results over the match; a tap outside does not close it. */
-export function showWinDialog(raw: unknown): void {
-  const win = readWinState(raw);
-  if (!win) return;
+export function showWinDialog(win: WinState): void {
   const app = appProvider();
   let entry: RouteEntry | undefined;
   const model = new WinPanalModel(win, {
@@ -32,7 +30,7 @@ export function showWinDialog(raw: unknown): void {
     },
   });
   void appNavigator.push({
-    element: <WinPanal model={model} myData={app.myData} />,
+    element: <WinPanal model={model} app={app} />,
     kind: 'dialog',
     barrierDismissible: false,
     // The back action is "keep watching".

@@ -1,6 +1,9 @@
+import { matchPlayerSchema, serverToClient } from '@ludo/protocol';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FakeClock, useClock } from '../../../ui/clock.ts';
-import { readWinState, type WinPanalDeps, WinPanalModel } from './win-panal-model.ts';
+import { type WinPanalDeps, WinPanalModel } from './win-panal-model.ts';
+
+const readWinState = (raw: unknown) => serverToClient['new win state'].parse(raw);
 
 let fake: FakeClock;
 let restore: () => void;
@@ -15,7 +18,7 @@ const players = [
   { id: 2, name: 'Bob' },
   { id: 3, name: 'Cy' },
   { id: 4, name: 'Dee' },
-];
+].map((p) => matchPlayerSchema.parse(p));
 
 function panel(raw: unknown, opts: { me?: number; modeIndex?: number; canStart?: string } = {}) {
   const calls: string[] = [];
@@ -33,7 +36,7 @@ function panel(raw: unknown, opts: { me?: number; modeIndex?: number; canStart?:
     showAlert: (t) => calls.push(`alert ${t}`),
     close: () => calls.push('close'),
   };
-  const model = new WinPanalModel(readWinState(raw)!, deps);
+  const model = new WinPanalModel(readWinState(raw), deps);
   model.expBarControler.moveEXP = async (xp) => {
     calls.push(`moveEXP ${xp}`);
   };
@@ -123,9 +126,12 @@ describe('results panel reveal', () => {
     expect(calls).toEqual(['reget']);
   });
 
-  it('rejects a payload without a first player id', () => {
-    expect(readWinState({ firstPlayer: '1' })).toBeUndefined();
-    expect(readWinState(null)).toBeUndefined();
+  it('the loser of two, with nobody named second, sees the lost title and the bar move', async () => {
+    const { model, calls } = panel({ firstPlayer: 2, abiltyToWatch: false, earnedXP: [25, 100] }, { me: 1 });
+    expect([model.isWinner, model.secondPlayer]).toEqual([false, undefined]);
+    const seen = await timeline(model, calls);
+    expect(seen).toContain('4100 moveEXP 25');
+    expect(calls).not.toContain('win effect');
   });
 });
 

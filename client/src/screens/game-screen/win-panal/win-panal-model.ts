@@ -1,3 +1,4 @@
+import type { ServerEvents } from '@ludo/protocol';
 import type { MatchPlayer } from '../../../models/providers/match-data.ts';
 import { ChangeNotifier } from '../../../ui/ChangeNotifier.ts';
 import { wait } from '../../../ui/clock.ts';
@@ -6,14 +7,8 @@ import { EXPBarControler } from '../../../views/exp-bar/EXPBarControler.ts';
 export const STAGE_FADE_MS = 800;
 export const BACKDROP_FADE_MS = 1600;
 
-/** The "new win state" payload as the panel reads it. */
-export interface WinState {
-  firstPlayer: number;
-  secondPlayer?: number;
-  abiltyToWatch: boolean;
-  earnedCoins: number[];
-  earnedXP: number[];
-}
+/** The "new win state" payload as the edge's schema typed it. */
+export type WinState = ServerEvents['new win state'];
 
 export interface WinPanalDeps {
   initsGameDetails: MatchPlayer[];
@@ -29,22 +24,6 @@ export interface WinPanalDeps {
   toLobby(): void;
   showAlert(text: string): void;
   close(): void;
-}
-
-const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
-
-/** Reads a payload, or nothing when "firstPlayer" is not a player id. */
-export function readWinState(raw: unknown): WinState | undefined {
-  if (typeof raw !== 'object' || raw === null) return undefined;
-  const w = raw as Record<string, unknown>;
-  if (typeof w.firstPlayer !== 'number') return undefined;
-  return {
-    firstPlayer: w.firstPlayer,
-    secondPlayer: typeof w.secondPlayer === 'number' ? w.secondPlayer : undefined,
-    abiltyToWatch: w.abiltyToWatch === true,
-    earnedCoins: Array.isArray(w.earnedCoins) ? w.earnedCoins.map(num) : [],
-    earnedXP: Array.isArray(w.earnedXP) ? w.earnedXP.map(num) : [],
-  };
 }
 
 const sameId = (a: unknown, b: unknown) => a !== undefined && a !== null && String(a) === String(b);

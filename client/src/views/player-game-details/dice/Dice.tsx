@@ -1,13 +1,12 @@
 import { argbToCss } from '@ludo/protocol';
-import { useEffect, useState } from 'react';
-import type { DiceControler } from '../../../models/controllers/DiceControler.ts';
+import { useEffect } from 'react';
 import { useListenable } from '../../../ui/useListenable.ts';
 import { assetUrl } from '../../board/assetUrl.ts';
-import { DICE_FRAMES, DiceModel, type DiceSounds, diceFacePath, diceFramePath } from './DiceModel.ts';
+import { DICE_FRAMES, type DiceModel, diceFacePath, diceFramePath } from './DiceModel.ts';
 
 export interface DiceProps {
-  controler: DiceControler;
-  sounds: DiceSounds;
+  /** The dice's state, kept by the match; the view only draws it and reports taps. */
+  model: DiceModel;
 }
 
 const SCALE = 1.9;
@@ -29,15 +28,9 @@ function preloadPictures(): void {
 }
 
 /** The 56 × 56 dice box on the board's centre; its content may reach outside it. */
-export function Dice({ controler, sounds }: DiceProps) {
-  const [model] = useState(() => new DiceModel(controler, sounds));
-  // Listen first: attaching already changes what is drawn.
+export function Dice({ model }: DiceProps) {
   useListenable(model);
-  useEffect(() => {
-    model.attach();
-    preloadPictures();
-    return () => model.dispose();
-  }, [model]);
+  useEffect(preloadPictures, []);
 
   return (
     <button

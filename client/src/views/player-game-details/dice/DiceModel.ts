@@ -24,7 +24,7 @@ export function diceColorOf(index: number): number {
 export const diceFacePath = (n: number): string => `imgs/dice numbers/dice-${n}.png`;
 export const diceFramePath = (n: number, frame: number): string => `dice animations/${n}/${frame}.png`;
 
-/** What the dice view shows and does; the component only draws it. Time runs on the clock. */
+/** The dice's state for the whole match: the component only draws it. Time runs on the clock. */
 export class DiceModel extends ChangeNotifier {
   diceNumber = 6;
   frame = 20;
@@ -52,13 +52,15 @@ export class DiceModel extends ChangeNotifier {
     );
   }
 
-  /** The view is on screen: take over the controller's slots and start the hand's bobbing. */
+  /** The board is built: take over the controller's slots and start the hand's bobbing. */
   attach(): void {
     this.life.renew();
     this.controler.changeDice = (n) => this.changeDice(n);
     this.controler.startClickDice = (onClick) => this.startClickDice(onClick);
     this.controler.stopClickDice = () => this.stopClickDice();
     this.controler.changeColor = (index) => this.changeColor(index);
+    // One bobbing hand, however often it is attached.
+    if (this.handTimer !== undefined) clock().clearTimeout(this.handTimer);
     this.bob(-60);
   }
 
@@ -115,7 +117,7 @@ export class DiceModel extends ChangeNotifier {
   private bob(top: number): void {
     if (this.life.isOver) return;
     this.handTop = top;
-    // Only a shown hand needs redrawing; the bobbing itself never stops while the view lives.
+    // Only a shown hand needs redrawing; the bobbing itself never stops while the match screen lives.
     if (this.isClickable) this.changed();
     this.handTimer = clock().setTimeout(() => this.bob(top === -60 ? -50 : -60), HAND_MS);
   }

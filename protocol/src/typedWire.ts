@@ -1,0 +1,40 @@
+// Compile-time checks that the two halves of the wire agree: everything the server may send with
+// its payload types passes the client's schema, and what the client reads is what was promised.
+
+import type { z } from 'zod';
+import type { ServerPayloads } from './eventIndex.ts';
+import type { EVENTS } from './events.ts';
+import type { ServerToClientSchemas } from './serverToClient.ts';
+
+type Sent = keyof ServerPayloads;
+
+/** A type without its index signatures, at every depth: the keys a schema actually checks. */
+type Known<T> = T extends readonly (infer U)[]
+  ? Known<U>[]
+  : T extends object
+    ? { [K in keyof T as string extends K ? never : K]: Known<T[K]> }
+    : T;
+
+// The player's own data is read by the state holders with their own checks, key by key.
+type ReadByHolders =
+  | typeof EVENTS.loginRes
+  | typeof EVENTS.signUpRes
+  | typeof EVENTS.getMyFullDataRes
+  | typeof EVENTS.getPublicUserDataRes;
+
+/** Events whose server payload type the client's schema would refuse. */
+type NotAccepted = {
+  [K in Sent]: ServerPayloads[K] extends Known<z.input<ServerToClientSchemas[K]>> ? never : K;
+}[Sent];
+/** Events whose schema hands the client something other than the payload type. */
+type NotAsPromised = {
+  [K in Exclude<Sent, ReadByHolders>]: z.output<ServerToClientSchemas[K]> extends ServerPayloads[K]
+    ? never
+    : K;
+}[Exclude<Sent, ReadByHolders>];
+
+/** `true` only when no event disagrees; otherwise the type error names the events. */
+type Agrees<Failing> = [Failing] extends [never] ? true : { disagreeing: Failing };
+
+export const sentIsAccepted: Agrees<NotAccepted> = true;
+export const readIsPromised: Agrees<NotAsPromised> = true;
