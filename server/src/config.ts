@@ -54,6 +54,10 @@ export interface Config {
   rankFirst: number;
   rankSecond: number;
   rankLoss: number;
+  /** https: a certificate and key of one's own (PEM files), or with `https` a self-signed one kept in dataDir. */
+  tlsCertFile: string;
+  tlsKeyFile: string;
+  https: boolean;
 }
 
 export class ConfigError extends Error {}
@@ -152,5 +156,18 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     rankFirst: int(env, 'RANK_FIRST', 20, 0, 1_000_000),
     rankSecond: int(env, 'RANK_SECOND', 10, 0, 1_000_000),
     rankLoss: int(env, 'RANK_LOSS', 5, 0, 1_000_000),
+    ...tls(env),
+  };
+}
+
+function tls(env: NodeJS.ProcessEnv): Pick<Config, 'tlsCertFile' | 'tlsKeyFile' | 'https'> {
+  const cert = text(env, 'TLS_CERT_FILE', '');
+  const key = text(env, 'TLS_KEY_FILE', '');
+  if ((cert === '') !== (key === ''))
+    throw new ConfigError('TLS_CERT_FILE and TLS_KEY_FILE go together: set both or neither');
+  return {
+    tlsCertFile: cert === '' ? '' : path.resolve(cert),
+    tlsKeyFile: key === '' ? '' : path.resolve(key),
+    https: cert !== '' || flag(env, 'HTTPS', false),
   };
 }
