@@ -4,6 +4,8 @@ import type { MicPermission, PcmRecorder, PcmRecorderService } from './pcm-recor
 /** Samples per chunk at the target rate: 100 ms. */
 const CHUNK_MS = 100;
 const PROCESSOR = 'ludo-pcm16-resampler';
+// Web Audio gives a low-pass filter's Q in decibels: this is the flat (Butterworth) 1/√2.
+const BUTTERWORTH_Q_DB = 20 * Math.log10(Math.SQRT1_2);
 
 // Runs on the audio thread: takes the (already low-passed) microphone at the device's rate,
 // resamples it by linear interpolation to the target rate and posts 16-bit little-endian chunks.
@@ -114,7 +116,7 @@ class WebPcmRecorder implements PcmRecorder {
     // Two filters make a steep enough edge that little above the new Nyquist folds back into speech.
     const cutoff = format.sampleRate * 0.45;
     const filters = [0, 1].map(
-      () => new BiquadFilterNode(ctx, { type: 'lowpass', frequency: cutoff, Q: 0.7071 }),
+      () => new BiquadFilterNode(ctx, { type: 'lowpass', frequency: cutoff, Q: BUTTERWORTH_Q_DB }),
     );
     const worklet = new AudioWorkletNode(ctx, PROCESSOR, {
       numberOfInputs: 1,

@@ -8,7 +8,7 @@ import { VoiceChatProvider } from './VoiceChatProvider.ts';
 // round(20 · −20·log10(d / 510)). d = 226 gives 141, d = 228 gives 140.
 const chunk = (d: number, length = 800, low = 10) =>
   Uint8Array.from({ length }, (_, i) => (i % 2 === 0 ? low : low + d));
-const valueOf = (d: number) => Math.round(20 * -20 * Math.log10(d / 2 / 255));
+const unitValue = (d: number) => Math.round(20 * -20 * Math.log10(d / 2 / 255));
 const LOUD = 226;
 const AT_THRESHOLD = 228;
 
@@ -56,7 +56,7 @@ describe('the loudness meter', () => {
 describe('the microphone through the gate', () => {
   it('sends a unit of 141 before any recalculation and holds one of 140, with the bytes as recorded', async () => {
     const { voice, recorders, sent, unit, speak } = setUp();
-    expect([valueOf(LOUD), valueOf(AT_THRESHOLD)]).toEqual([141, 140]);
+    expect([unitValue(LOUD), unitValue(AT_THRESHOLD)]).toEqual([141, 140]);
     await voice.start();
     expect(recorders.recorder!.format).toEqual({
       codec: 'pcm16',
