@@ -93,7 +93,10 @@ function unitBytes(tag: number, phase: number): number[] {
   const out = new Array<number>(UNIT_BYTES);
   for (let i = 0; i < UNIT_BYTES / 2; i++) {
     const t = (phase + i) / 4000;
-    const s = 6000 * Math.sin(2 * Math.PI * 180 * t) + 2500 * Math.sin(2 * Math.PI * 720 * t) + (Math.random() - 0.5) * 800;
+    const s =
+      6000 * Math.sin(2 * Math.PI * 180 * t) +
+      2500 * Math.sin(2 * Math.PI * 720 * t) +
+      (Math.random() - 0.5) * 800;
     const v = Math.round(s) & 0xffff;
     out[2 * i] = v & 0xff;
     out[2 * i + 1] = v >> 8;
@@ -206,13 +209,21 @@ await Promise.all(loops);
 const expectedUnits = sentUnits * (PLAYERS - 1);
 const speakerSeconds = speakers.length * (wall / 1000);
 const f = (p: number) => percentile(latencies, p).toFixed(1);
-console.log(`${rooms.size} matches of ${PLAYERS}, ${speakers.length} speaking without pause, ${(wall / 1000).toFixed(0)} s`);
-console.log(`server CPU: ${(idleCpu * 100).toFixed(1)} % of a core with nobody speaking, ${(cpu * 100).toFixed(1)} % while speaking`);
-console.log(`server RSS: ${(rssFrom / 1024).toFixed(0)} MB at the start of the voice, peak ${(rssPeak / 1024).toFixed(0)} MB`);
+console.log(
+  `${rooms.size} matches of ${PLAYERS}, ${speakers.length} speaking without pause, ${(wall / 1000).toFixed(0)} s`,
+);
+console.log(
+  `server CPU: ${(idleCpu * 100).toFixed(1)} % of a core with nobody speaking, ${(cpu * 100).toFixed(1)} % while speaking`,
+);
+console.log(
+  `server RSS: ${(rssFrom / 1024).toFixed(0)} MB at the start of the voice, peak ${(rssPeak / 1024).toFixed(0)} MB`,
+);
 console.log(
   `relay latency (emit → push at each of the ${PLAYERS - 1} others), ${latencies.length} units: p50 ${f(50)} ms, p99 ${f(99)} ms, max ${f(100)} ms`,
 );
-console.log(`units delivered: ${receivedUnits} of ${expectedUnits} expected (${((100 * receivedUnits) / expectedUnits).toFixed(2)} %)`);
+console.log(
+  `units delivered: ${receivedUnits} of ${expectedUnits} expected (${((100 * receivedUnits) / expectedUnits).toFixed(2)} %)`,
+);
 console.log(
   `per speaker: ${(8000).toLocaleString('en')} bytes/s of audio → ${Math.round(sentChars / speakerSeconds).toLocaleString('en')} bytes/s in (JSON list of numbers) → ${Math.round(receivedChars / speakerSeconds).toLocaleString('en')} bytes/s out to the ${PLAYERS - 1} others`,
 );
