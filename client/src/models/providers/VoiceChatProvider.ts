@@ -108,9 +108,11 @@ export class VoiceChatProvider extends ChangeNotifier {
   }
 
   async close(): Promise<void> {
+    // The members of the match being left, even if the next match has set its own meanwhile.
+    const leaving = this.members;
     await this.stop();
-    for (const m of this.members) await m.dispos();
-    this.members = [];
+    for (const m of leaving) await m.dispos();
+    if (this.members === leaving) this.members = [];
     if (this.recorder) {
       await this.recorder.close();
       this.recorder = undefined;
