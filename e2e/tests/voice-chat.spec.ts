@@ -214,8 +214,15 @@ for (const scheme of SCHEMES) {
       // B mutes A: what is queued plays out, then nothing, although A's units keep arriving.
       const speaker = b.page.getByTestId(`player-panel-${aIndex}`).getByRole('button', { name: /^speaker / });
       await expect(speaker).toHaveAttribute('aria-pressed', 'true');
+      // Just after a unit has come in, so that it is still queued when the speaker goes off.
+      const before = heardByB().length;
+      await expect
+        .poll(() => heardByB().length, { timeout: 20_000, intervals: [10] })
+        .toBeGreaterThan(before);
       await speaker.click();
+      const playedOut = await levels(b.page, 400);
       await expect(speaker).toHaveAttribute('aria-pressed', 'false');
+      expect(Math.max(...playedOut)).toBeGreaterThan(0.005);
       const arrivedAtMute = heardByB().length;
       await b.page.waitForTimeout(1500);
       const muted: number[] = [];

@@ -197,6 +197,16 @@ describe('the other players’ units', () => {
     expect(recorders.permissionRequests).toBe(0);
   });
 
+  it('closing disposes the members of the match left, not those of the next match set meanwhile', async () => {
+    const { voice, player } = await withMembers();
+    const closing = voice.close();
+    voice.setMembersFor([11]);
+    await closing;
+    await flush();
+    expect(voice.members.map((m) => m.id)).toEqual([11]);
+    expect([player(0).isOpen, player(1).isOpen, player(2).isOpen]).toEqual([false, false, true]);
+  });
+
   it('closes after recording: recorder closed, and the next match asks for the permission again', async () => {
     const { voice, recorders, sent, speak } = await withMembers();
     await voice.start();
