@@ -220,7 +220,9 @@ for (const scheme of SCHEMES) {
         .poll(() => heardByB().length, { timeout: 20_000, intervals: [10] })
         .toBeGreaterThan(before);
       await speaker.click();
-      const playedOut = await levels(b.page, 400);
+      // The analyser still holds the last 40 ms before the click: look from a little after it.
+      await b.page.waitForTimeout(150);
+      const playedOut = await levels(b.page, 350);
       await expect(speaker).toHaveAttribute('aria-pressed', 'false');
       expect(Math.max(...playedOut)).toBeGreaterThan(0.005);
       const arrivedAtMute = heardByB().length;
