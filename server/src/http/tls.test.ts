@@ -91,7 +91,7 @@ describe('https', () => {
     expect(await fetchWith(cert, '127.0.0.1', s.port)).toBe(404);
   });
 
-  it('serves with the certificate files it is given, and refuses a certificate without its key', async () => {
+  it('serves with the certificate files it is given, and refuses a certificate without a readable key', async () => {
     const dataDir = tempDir();
     const own = await generate([{ name: 'commonName', value: 'localhost' }], {
       algorithm: 'sha256',
@@ -105,6 +105,9 @@ describe('https', () => {
     expect(s.scheme).toBe('https');
     expect(await fetchWith(own.cert, 'ludo.test', s.port)).toBe(404);
     expect(() => loadConfig({ TLS_CERT_FILE: certFile })).toThrow('TLS_KEY_FILE');
+    await expect(
+      serve({ TLS_CERT_FILE: certFile, TLS_KEY_FILE: `${keyFile}.gone` }, dataDir),
+    ).rejects.toThrow('TLS_KEY_FILE cannot be read');
     // Plain http stays the default.
     const plain = await serve({}, tempDir());
     expect(plain.scheme).toBe('http');

@@ -5,7 +5,7 @@ import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { generate } from 'selfsigned';
-import type { Config } from '../config.ts';
+import { type Config, ConfigError } from '../config.ts';
 import { log } from '../log.ts';
 
 export interface TlsFiles {
@@ -82,6 +82,14 @@ async function makeSelfSigned(names: readonly string[], ips: readonly string[]):
   return { cert: pems.cert, key: pems.private };
 }
 
+function readSetting(name: string, file: string): string {
+  try {
+    return readFileSync(file, 'utf8');
+  } catch (err) {
+    throw new ConfigError(`${name} cannot be read: ${err instanceof Error ? err.message : String(err)}`);
+  }
+}
+
 /**
  * The certificate and key to serve https with, or undefined for plain http. Given files are read
  * as they are; the self-signed one is made once and made again only when it no longer names this
@@ -89,7 +97,10 @@ async function makeSelfSigned(names: readonly string[], ips: readonly string[]):
  */
 export async function loadTls(config: Config): Promise<TlsFiles | undefined> {
   if (config.tlsCertFile !== '') {
-    return { cert: readFileSync(config.tlsCertFile, 'utf8'), key: readFileSync(config.tlsKeyFile, 'utf8') };
+    return {
+      cert: readSetting('TLS_CERT_FILE', config.tlsCertFile),
+      key: readSetting('TLS_KEY_FILE', config.tlsKeyFile),
+    };
   }
   if (!config.https) return undefined;
   const certPath = path.join(config.dataDir, SELF_SIGNED_CERT);
