@@ -1,5 +1,6 @@
 import type { ChunkStream, PcmFormat } from './pcm-format.ts';
 import type { MicPermission, PcmRecorder, PcmRecorderService } from './pcm-recorder.ts';
+import { newResamplerState, resampleInto } from './pcm-resample.ts';
 
 /** Samples per chunk at the target rate: 100 ms. */
 const CHUNK_MS = 100;
@@ -7,47 +8,21 @@ const PROCESSOR = 'ludo-pcm16-resampler';
 // Web Audio gives a low-pass filter's Q in decibels: this is the flat (Butterworth) 1/√2.
 const BUTTERWORTH_Q_DB = 20 * Math.log10(Math.SQRT1_2);
 
-// Runs on the audio thread: takes the (already low-passed) microphone at the device's rate,
-// resamples it by linear interpolation to the target rate and posts 16-bit little-endian chunks.
+// Runs on the audio thread: takes the (already low-passed) microphone at the device's rate and
+// posts 16-bit little-endian chunks at the target rate.
 const WORKLET_SOURCE = `
+const newResamplerState = ${newResamplerState.toString()};
+const resampleInto = ${resampleInto.toString()};
 class Pcm16Resampler extends AudioWorkletProcessor {
   constructor(options) {
     super();
     const o = options.processorOptions;
-    this.step = sampleRate / o.targetRate;
-    this.t = 0;
-    this.prev = 0;
-    this.samples = o.chunkSamples;
-    this.view = new DataView(new ArrayBuffer(this.samples * 2));
-    this.fill = 0;
+    this.state = newResamplerState(sampleRate, o.targetRate, o.chunkSamples);
+    this.post = (buf) => this.port.postMessage(buf, [buf]);
   }
   process(inputs) {
     const input = inputs[0];
-    const ch = input && input[0];
-    if (!ch || ch.length === 0) return true;
-    let t = this.t;
-    const last = ch.length - 1;
-    while (t <= last) {
-      const i = Math.floor(t);
-      const f = t - i;
-      // Between this block's last sample and the next block's first: finish it next time.
-      if (i === last && f > 0) break;
-      const a = i < 0 ? this.prev : ch[i];
-      const b = f > 0 ? ch[i + 1] : a;
-      let y = a + (b - a) * f;
-      y = y > 1 ? 1 : y < -1 ? -1 : y;
-      this.view.setInt16(this.fill * 2, Math.round(y * 32767), true);
-      this.fill++;
-      if (this.fill === this.samples) {
-        const buf = this.view.buffer;
-        this.port.postMessage(buf, [buf]);
-        this.view = new DataView(new ArrayBuffer(this.samples * 2));
-        this.fill = 0;
-      }
-      t += this.step;
-    }
-    this.t = t - ch.length;
-    this.prev = ch[last];
+    if (input && input[0]) resampleInto(this.state, input[0], this.post);
     return true;
   }
 }
