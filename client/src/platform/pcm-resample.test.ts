@@ -9,7 +9,7 @@ function run(deviceRate: number, input: Float32Array, blocks: number): Uint8Arra
   }
   for (const c of chunks) expect(c.length).toBe(800);
   const out = new Uint8Array(chunks.length * 800);
-  chunks.forEach((c, i) => out.set(c, i * 800));
+  for (const [i, c] of chunks.entries()) out.set(c, i * 800);
   return out;
 }
 

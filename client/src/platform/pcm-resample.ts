@@ -45,7 +45,7 @@ export function resampleInto(s: ResamplerState, ch: Float32Array, post: (chunk: 
     const a = i < 0 ? s.prev : (ch[i] as number);
     const b = f > 0 ? (ch[i + 1] as number) : a;
     let y = a + (b - a) * f;
-    y = y > 1 ? 1 : y < -1 ? -1 : y;
+    y = Math.min(1, Math.max(-1, y));
     s.view.setInt16(s.fill * 2, Math.round(y * 32767), true);
     s.fill++;
     if (s.fill === s.samples) {
