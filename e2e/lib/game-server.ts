@@ -1,5 +1,6 @@
 import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
+import { get as httpsGet } from 'node:https';
 import { createServer as netServer } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
@@ -22,12 +23,23 @@ export async function freePort(): Promise<number> {
   });
 }
 
+/** Our own server's self-signed certificate is trusted as the player accepts it once. */
+function answersOk(url: string): Promise<boolean> {
+  if (!url.startsWith('https:')) return fetch(url).then((r) => r.ok);
+  return new Promise((resolve, reject) => {
+    httpsGet(url, { rejectUnauthorized: false }, (res) => {
+      res.resume();
+      resolve((res.statusCode ?? 0) >= 200 && (res.statusCode ?? 0) < 300);
+    }).on('error', reject);
+  });
+}
+
 /** Polls the url until it answers with a success, for `ms` at the most. */
 export async function waitForHttp(url: string, ms = 60_000) {
   const until = Date.now() + ms;
   while (Date.now() < until) {
     try {
-      if ((await fetch(url)).ok) return;
+      if (await answersOk(url)) return;
     } catch {
       // not up yet
     }
@@ -39,7 +51,7 @@ export async function waitForHttp(url: string, ms = 60_000) {
 export interface GameServer {
   child: ChildProcess;
   port: number;
-  /** `http://localhost:<port>`, without a closing slash. */
+  /** `http://localhost:<port>` (https with `HTTPS=1`), without a closing slash. */
   baseURL: string;
   dataDir: string;
   /** Ends the server's process group and waits for it; removes the data folder if it was made here. */
@@ -70,7 +82,8 @@ export async function startGameServer({
     stdio: 'ignore',
     detached: true,
   });
-  const baseURL = `http://localhost:${listenOn}`;
+  const scheme = env.HTTPS === '1' ? 'https' : 'http';
+  const baseURL = `${scheme}://localhost:${listenOn}`;
   const stop = async () => {
     if (child.pid !== undefined && child.exitCode === null && child.signalCode === null) {
       const exited = new Promise((r) => child.once('exit', r));

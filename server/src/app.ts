@@ -1,4 +1,5 @@
-import { createServer, type Server as HttpServer } from 'node:http';
+import { createServer, type Server as HttpServer, type RequestListener } from 'node:http';
+import { createServer as createHttpsServer } from 'node:https';
 import type { AddressInfo } from 'node:net';
 import { Server as IoServer } from 'socket.io';
 import { FacebookGraphVerifier } from './accounts/facebookVerifier.ts';
@@ -6,6 +7,7 @@ import { testTokenVerifier } from './accounts/testVerifier.ts';
 import { refuseAllVerifier, type SocialVerifier } from './accounts/verifier.ts';
 import type { Config } from './config.ts';
 import { staticHandler } from './http/static.ts';
+import { loadTls } from './http/tls.ts';
 import { log } from './log.ts';
 import { type Db, openDatabase } from './store/db.ts';
 import { FriendsRepo } from './store/friends.ts';
@@ -23,6 +25,8 @@ export interface RunningServer {
   http: HttpServer;
   io: IoServer;
   port: number;
+  /** "https" when the server was given or made a certificate. */
+  scheme: 'http' | 'https';
   db: Db;
   services: Services;
   close(): Promise<void>;
@@ -49,15 +53,17 @@ function defaultVerifier(config: Config): SocialVerifier {
 
 /** Builds and starts the whole server; tests start it on port 0. */
 export async function startServer(config: Config, options: StartOptions = {}): Promise<RunningServer> {
+  const tls = await loadTls(config);
   const db = openDatabase(config.dataDir);
   const serve = staticHandler(config.clientDir);
-  const http = createServer((req, res) => {
+  const onRequest: RequestListener = (req, res) => {
     serve(req, res).catch((err: unknown) => {
       log('static file error', err instanceof Error ? err.message : String(err));
       if (!res.headersSent) res.writeHead(500);
       res.end();
     });
-  });
+  };
+  const http: HttpServer = tls ? createHttpsServer(tls, onRequest) : createServer(onRequest);
   const io = new IoServer(http, {
     path: '/socket.io',
     allowEIO3: true,
@@ -102,5 +108,5 @@ export async function startServer(config: Config, options: StartOptions = {}): P
     });
     return closing;
   };
-  return { http, io, port, db, services, close };
+  return { http, io, port, scheme: tls ? 'https' : 'http', db, services, close };
 }

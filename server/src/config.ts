@@ -59,6 +59,10 @@ export interface Config {
   /** Friends: most friends a player may have; pause that gathers a burst of changes into one push. */
   friendsLimit: number;
   friendsPushMs: number;
+  /** https: a certificate and key of one's own (PEM files), or with `https` a self-signed one kept in dataDir. */
+  tlsCertFile: string;
+  tlsKeyFile: string;
+  https: boolean;
 }
 
 export class ConfigError extends Error {}
@@ -160,5 +164,18 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     seasonDays: int(env, 'SEASON_DAYS', 30, 1, 3650),
     friendsLimit: int(env, 'FRIENDS_LIMIT', 200, 1, 100_000),
     friendsPushMs: int(env, 'FRIENDS_PUSH_MS', 250, 0, 60_000),
+    ...tls(env),
+  };
+}
+
+function tls(env: NodeJS.ProcessEnv): Pick<Config, 'tlsCertFile' | 'tlsKeyFile' | 'https'> {
+  const cert = text(env, 'TLS_CERT_FILE', '');
+  const key = text(env, 'TLS_KEY_FILE', '');
+  if ((cert === '') !== (key === ''))
+    throw new ConfigError('TLS_CERT_FILE and TLS_KEY_FILE go together: set both or neither');
+  return {
+    tlsCertFile: cert === '' ? '' : path.resolve(cert),
+    tlsKeyFile: key === '' ? '' : path.resolve(key),
+    https: cert !== '' || flag(env, 'HTTPS', false),
   };
 }

@@ -314,14 +314,38 @@ describe('checks and relays over real sockets', () => {
     a.peer.emit(EVENTS.newRoomMessage, { roomID: data.roomID, message: 'hello there' });
     // A forged "playerID": the state changed is still the sender's own.
     a.peer.emit(EVENTS.newMicState, { playerID: b.row.id, newState: 1 });
-    a.peer.emit(EVENTS.voiceChatUnits, [0, 128, 255]);
+    a.peer.emit(EVENTS.voiceChatUnits, [0, 128, 255, 7]);
     expect(await fast).toEqual({ senderID: a.row.id, messageID: 3 });
     expect(await msg).toEqual({ senderID: a.row.id, message: 'hello there' });
     const micList = await mic;
     expect(micList[aIndex]).toBe(1);
     expect(micList[1 - aIndex]).toBe(0);
-    expect(await voice).toEqual({ senderID: a.row.id, data: [0, 128, 255] });
+    expect(await voice).toEqual({ senderID: a.row.id, data: [0, 128, 255, 7] });
     await sleep(100);
     expect(heardByA).toEqual([EVENTS.newRoomFastMessage, EVENTS.newRoomMessage]);
+  });
+
+  it('drops voice units that are not whole samples of bytes, too large, or beyond the sender’s rate', async () => {
+    const { mover: a, other: b } = await pairInMatch();
+    const outsider = await guest('Oli');
+    const heard: number[][] = [];
+    b.peer.on(EVENTS.newVoiceChatUnits, (u: { data: number[] }) => heard.push(u.data.slice(0, 2)));
+    const unit = (first: number, bytes: number) => [first, ...Array<number>(bytes - 1).fill(128)];
+    for (const bad of [[1, 2, 3], [0, 256], [-1, 0], [1.5, 2], unit(1, 16002), [], 'x', { data: [1, 2] }]) {
+      a.peer.emit(EVENTS.voiceChatUnits, bad);
+    }
+    // Not in a match: nobody hears it.
+    outsider.peer.emit(EVENTS.voiceChatUnits, [5, 5]);
+    // Two seconds' worth of the largest units at once pass; a third in the same instant does not.
+    for (const k of [10, 11, 12]) a.peer.emit(EVENTS.voiceChatUnits, unit(k, 16000));
+    await sleep(600);
+    a.peer.emit(EVENTS.voiceChatUnits, [99, 0, 0, 0]);
+    await expect.poll(() => heard.length).toBeGreaterThanOrEqual(3);
+    await sleep(100);
+    expect(heard).toEqual([
+      [10, 128],
+      [11, 128],
+      [99, 0],
+    ]);
   });
 });

@@ -15,6 +15,7 @@ import type { RandomSource } from './random.ts';
 import type { SeatPlayer } from './room-data.ts';
 import { DEFAULT_RULES, type GameModeID } from './rules.ts';
 import { MATCH_ROOM_PREFIX, type MatchStore } from './store.ts';
+import { VoiceGate } from './voice.ts';
 
 const errText = (err: unknown) => (err instanceof Error ? err.message : String(err));
 
@@ -79,8 +80,10 @@ export class GameService {
   readonly matchmaker: Matchmaker;
   private readonly matches = new Map<string, Match>();
   private readonly matchOf = new Map<number, Match>();
+  readonly voice: VoiceGate;
 
   constructor(private readonly deps: GameServiceDeps) {
+    this.voice = new VoiceGate(() => deps.clock.now());
     this.matchmaker = new Matchmaker({
       clock: deps.clock,
       random: deps.random,
@@ -246,7 +249,8 @@ export class GameService {
   }
 
   voiceUnits(userId: number, data: number[]): void {
-    this.matchFor(userId)?.voiceUnits(userId, data);
+    const m = this.matchFor(userId);
+    if (m && this.voice.admit(userId, data)) m.voiceUnits(userId, data);
   }
 
   signedIn(userId: number): void {
@@ -255,6 +259,7 @@ export class GameService {
 
   disconnected(userId: number): void {
     this.matchmaker.cancel(userId);
+    this.voice.forget(userId);
     this.matchFor(userId)?.disconnected(userId);
   }
 

@@ -55,7 +55,7 @@ describe('state holders', () => {
     const voice = voiceChatProvider();
     expect([voice.isInit, voice.recordedChunksCount, voice.sentUnitsCount]).toEqual([false, 0, 0]);
     expect([voice.recordBuffer, voice.members]).toEqual([[], []]);
-    const meter = voice.meanDecibels;
+    const meter = voice.decibelMeter;
     expect([meter.meanDecibel, meter.maxDecibel, meter.addCount, meter.decibels]).toEqual([140, 160, 0, []]);
     expect([meter.recalculationPeriod, meter.windowLength]).toEqual([10, 30]);
     expect(appProvider().navigatorKey.routes).toBeDefined();
