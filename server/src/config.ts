@@ -54,6 +54,10 @@ export interface Config {
   rankFirst: number;
   rankSecond: number;
   rankLoss: number;
+  /** Private messages: longest text, messages held for an absent player, messages a minute per sender. */
+  messageMaxChars: number;
+  waitedMessagesLimit: number;
+  messagesPerMinute: number;
 }
 
 export class ConfigError extends Error {}
@@ -152,5 +156,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     rankFirst: int(env, 'RANK_FIRST', 20, 0, 1_000_000),
     rankSecond: int(env, 'RANK_SECOND', 10, 0, 1_000_000),
     rankLoss: int(env, 'RANK_LOSS', 5, 0, 1_000_000),
+    messageMaxChars: int(env, 'MESSAGE_MAX_CHARS', 500, 1, 1000),
+    waitedMessagesLimit: int(env, 'WAITED_MESSAGES_LIMIT', 200, 1, 100_000),
+    messagesPerMinute: int(env, 'MESSAGES_PER_MINUTE', 30, 1, 100_000),
   };
 }

@@ -15,13 +15,14 @@ export function buildLoginRes(
 ): LoginRes {
   const { services } = ctx;
   const now = services.now();
-  const extras = services.hooks.collectExtras(user.id, (err) =>
-    log('login extras failed:', err instanceof Error ? err.message : String(err)),
-  );
+  const fail = (err: unknown) =>
+    log('login extras failed:', err instanceof Error ? err.message : String(err));
+  const extras = services.hooks.collectExtras(user.id, fail);
+  const rowExtras = services.hooks.collectExtras(user.id, fail, 'row');
   return {
     resCode: RES_CODE.success,
     message: '',
-    row: buildRow(services.users, user, guestToken),
+    row: { ...buildRow(services.users, user, guestToken), ...rowExtras },
     ...loginCatalog(),
     endOffSeason: endOfSeason(now).toISOString(),
     endOfDay: endOfDay(now).toISOString(),
