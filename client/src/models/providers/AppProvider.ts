@@ -1,7 +1,9 @@
+import { Prefs } from '../../classes/Prefs.ts';
 import type { Chat } from '../../objects/Chat.ts';
 import { preloadImages } from '../../platform/image-preload.ts';
 import { Server } from '../../server/Server.ts';
 import { appNavigator } from '../../ui/navigator/Navigator.ts';
+import { type ChatMessageIn, decodeWaitedMessages, PrivateChats, serialLookUp } from '../chat/private-chats.ts';
 import { DiceControler } from '../controllers/DiceControler.ts';
 import { showMyAlertDialog } from '../dialogs.ts';
 import { tr } from '../localisation/tr.ts';
@@ -63,7 +65,58 @@ export class AppProvider extends MatchState {
   }
 
   /** Where the friends feature starts its lists and listeners at every sign-in. */
-  setFriendListeners(): void {}
+  setFriendListeners(): void {
+    this.loadChats();
+    this.listenToChats();
+  }
+
+  private readonly privateChats = new PrivateChats(this, {
+    lookUp: serialLookUp((userID, done) =>
+      Server.mySocket.getUserData(userID, (r) => done(r.resCode === -1 ? undefined : r.res, r.res?.id)),
+    ),
+    save: (chats) => Prefs.saveMessages(chats),
+  });
+
+  /** The stored conversations, first thing at sign-in. */
+  loadChats(): void {
+    this.chats = Prefs.getMessages();
+  }
+
+  /** Messages that waited for the player, then the live ones. */
+  listenToChats(): void {
+    void this.onGetWaitedMessages(decodeWaitedMessages(this.myData.waitedmessages));
+    Server.mySocket.onNewmessage((data) => {
+      const m = data as Partial<ChatMessageIn>;
+      if (!Number.isInteger(m.userID) || typeof m.message !== 'string') return;
+      const time = Number.isFinite(m.time) ? (m.time as number) : Date.now();
+      void this.onNewMessage({ userID: m.userID as number, message: m.message, time }, false);
+    });
+  }
+
+  onNewMessage(object: ChatMessageIn, fromMe: boolean): Promise<void> {
+    return this.privateChats.onNewMessage(object, fromMe);
+  }
+
+  onGetWaitedMessages(list: readonly ChatMessageIn[]): Promise<void> {
+    return this.privateChats.onGetWaitedMessages(list);
+  }
+
+  afterChatSetet(userID: number, fromMe: boolean): Promise<void> {
+    return this.privateChats.afterChatSetet(userID, fromMe);
+  }
+
+  addNewChat(chat: Chat): void {
+    this.privateChats.addNewChat(chat);
+  }
+
+  getChatByUserID(userID: number): Chat | undefined {
+    return this.privateChats.getChatByUserID(userID);
+  }
+
+  setSelectedChat(chat: Chat | undefined): void {
+    this.selectedChat = chat;
+    this.notifyListeners();
+  }
 
   /**
    * Replaces the player's data. A part that cannot be read stops it there with a MyDataError:
