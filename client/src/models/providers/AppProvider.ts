@@ -3,7 +3,12 @@ import type { Chat } from '../../objects/Chat.ts';
 import { preloadImages } from '../../platform/image-preload.ts';
 import { Server } from '../../server/Server.ts';
 import { appNavigator } from '../../ui/navigator/Navigator.ts';
-import { type ChatMessageIn, decodeWaitedMessages, PrivateChats, serialLookUp } from '../chat/private-chats.ts';
+import {
+  type ChatMessageIn,
+  decodeWaitedMessages,
+  PrivateChats,
+  serialLookUp,
+} from '../chat/private-chats.ts';
 import { DiceControler } from '../controllers/DiceControler.ts';
 import { showMyAlertDialog } from '../dialogs.ts';
 import { tr } from '../localisation/tr.ts';
