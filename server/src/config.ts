@@ -63,6 +63,10 @@ export interface Config {
   tlsCertFile: string;
   tlsKeyFile: string;
   https: boolean;
+  /** Private messages: longest text, messages held for an absent player, messages a minute per sender. */
+  messageMaxChars: number;
+  waitedMessagesLimit: number;
+  messagesPerMinute: number;
 }
 
 export class ConfigError extends Error {}
@@ -125,6 +129,7 @@ function origin(name: string, value: string): string {
 /** Every setting with its default; a bad value stops start-up with one clear line. */
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   return {
+    ...tls(env),
     port: int(env, 'PORT', 5000, 0, 65535),
     host: text(env, 'HOST', '0.0.0.0'),
     dataDir: path.resolve(text(env, 'DATA_DIR', path.join(root, 'data'))),
@@ -164,7 +169,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     seasonDays: int(env, 'SEASON_DAYS', 30, 1, 3650),
     friendsLimit: int(env, 'FRIENDS_LIMIT', 200, 1, 100_000),
     friendsPushMs: int(env, 'FRIENDS_PUSH_MS', 250, 0, 60_000),
-    ...tls(env),
+    messageMaxChars: int(env, 'MESSAGE_MAX_CHARS', 500, 1, 1000),
+    waitedMessagesLimit: int(env, 'WAITED_MESSAGES_LIMIT', 200, 1, 100_000),
+    messagesPerMinute: int(env, 'MESSAGES_PER_MINUTE', 30, 1, 100_000),
   };
 }
 

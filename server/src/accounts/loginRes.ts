@@ -19,13 +19,14 @@ export function buildLoginRes(
   // A season ending right now is over before the row shows the player's points.
   const seasons = seasonsOf(services);
   const current = seasons.check() ? (services.users.byId(user.id) ?? user) : user;
-  const extras = services.hooks.collectExtras(user.id, (err) =>
-    log('login extras failed:', err instanceof Error ? err.message : String(err)),
-  );
+  const fail = (err: unknown) =>
+    log('login extras failed:', err instanceof Error ? err.message : String(err));
+  const extras = services.hooks.collectExtras(user.id, fail);
+  const rowExtras = services.hooks.collectExtras(user.id, fail, 'row');
   return {
     resCode: RES_CODE.success,
     message: '',
-    row: buildRow(services.users, current, guestToken),
+    row: { ...buildRow(services.users, current, guestToken), ...rowExtras },
     ...loginCatalog(),
     endOffSeason: seasons.currentEnd().toISOString(),
     endOfDay: endOfDay(now).toISOString(),

@@ -7,6 +7,7 @@ import { registerRanks } from '../economy/ranks.ts';
 import { registerSpendJewels } from '../economy/spend-jewels.ts';
 import { registerMatchHandlers } from '../game/handlers.ts';
 import { registerFriendHandlers } from '../social/friends.ts';
+import { registerPrivateMessages } from '../social/messages.ts';
 import type { Feature } from './types.ts';
 
 export const FEATURES: Feature[] = [
@@ -17,4 +18,5 @@ export const FEATURES: Feature[] = [
   registerMatchHandlers,
   registerRanks,
   registerFriendHandlers,
+  registerPrivateMessages,
 ];

@@ -12,12 +12,18 @@ type AccountDeleted = (userId: number) => void;
  */
 export class Hooks<Ctx> {
   private readonly extras: Extras[] = [];
+  private readonly rowExtras: Extras[] = [];
   private readonly signedIn: SignedIn<Ctx>[] = [];
   private readonly disconnected: Disconnected[] = [];
   private readonly deleted: AccountDeleted[] = [];
 
   loginResExtras(fn: Extras): void {
     this.extras.push(fn);
+  }
+
+  /** Values of the "login res" row that a feature owns (held messages are handed over here). */
+  loginRowExtras(fn: Extras): void {
+    this.rowExtras.push(fn);
   }
 
   onSignedIn(fn: SignedIn<Ctx>): void {
@@ -38,9 +44,13 @@ export class Hooks<Ctx> {
     for (const fn of this.deleted) fn(userId);
   }
 
-  collectExtras(userId: number, fail: (err: unknown) => void): Record<string, unknown> {
+  collectExtras(
+    userId: number,
+    fail: (err: unknown) => void,
+    which: 'res' | 'row' = 'res',
+  ): Record<string, unknown> {
     const out: Record<string, unknown> = {};
-    for (const fn of this.extras) {
+    for (const fn of which === 'res' ? this.extras : this.rowExtras) {
       try {
         Object.assign(out, fn(userId) ?? {});
       } catch (err) {

@@ -3,6 +3,12 @@ import type { Chat } from '../../objects/Chat.ts';
 import { preloadImages } from '../../platform/image-preload.ts';
 import { Server } from '../../server/Server.ts';
 import { appNavigator } from '../../ui/navigator/Navigator.ts';
+import {
+  type ChatMessageIn,
+  decodeWaitedMessages,
+  PrivateChats,
+  serialLookUp,
+} from '../chat/private-chats.ts';
 import { DiceControler } from '../controllers/DiceControler.ts';
 import { showMyAlertDialog } from '../dialogs.ts';
 import { tr } from '../localisation/tr.ts';
@@ -66,7 +72,7 @@ export class AppProvider extends MatchState {
 
   /**
    * The social start-up of every sign-in: the stored chats, then the friends and requests
-   * lists and their pushes. The private chat adds its waited and live messages after these.
+   * lists and their pushes, then the messages that waited for the player and the live ones.
    */
   setFriendListeners(): void {
     try {
@@ -81,6 +87,7 @@ export class AppProvider extends MatchState {
       socket.getMyFriendRequsts((list) => this.onNewFrindRequsts(list));
       socket.onNewFriends((list) => this.onNewFrinds(list));
       socket.onNewFriendRequsts((list) => this.onNewFrindRequsts(list));
+      this.listenToChats();
     } catch (err) {
       console.error('friends lists not asked:', err instanceof Error ? err.message : String(err));
     }
@@ -104,6 +111,49 @@ export class AppProvider extends MatchState {
     this.selectedItemDrawer = index;
     if (index === 1) this.haveNewMessages = false;
     if (index === 2) this.haveNewFriendRequests = false;
+    this.notifyListeners();
+  }
+
+  private readonly privateChats = new PrivateChats(this, {
+    lookUp: serialLookUp((userID, done) =>
+      Server.mySocket.getUserData(userID, (r) => done(r.resCode === -1 ? undefined : r.res, r.res?.id)),
+    ),
+    save: (chats) => Prefs.saveMessages(chats),
+  });
+
+  /** Messages that waited for the player, then the live ones. */
+  listenToChats(): void {
+    void this.onGetWaitedMessages(decodeWaitedMessages(this.myData.waitedmessages));
+    Server.mySocket.onNewmessage((data) => {
+      const m = data as Partial<ChatMessageIn>;
+      if (!Number.isInteger(m.userID) || typeof m.message !== 'string') return;
+      const time = Number.isFinite(m.time) ? (m.time as number) : Date.now();
+      void this.onNewMessage({ userID: m.userID as number, message: m.message, time }, false);
+    });
+  }
+
+  onNewMessage(object: ChatMessageIn, fromMe: boolean): Promise<void> {
+    return this.privateChats.onNewMessage(object, fromMe);
+  }
+
+  onGetWaitedMessages(list: readonly ChatMessageIn[]): Promise<void> {
+    return this.privateChats.onGetWaitedMessages(list);
+  }
+
+  afterChatSetet(userID: number, fromMe: boolean): Promise<void> {
+    return this.privateChats.afterChatSetet(userID, fromMe);
+  }
+
+  addNewChat(chat: Chat): void {
+    this.privateChats.addNewChat(chat);
+  }
+
+  getChatByUserID(userID: number): Chat | undefined {
+    return this.privateChats.getChatByUserID(userID);
+  }
+
+  setSelectedChat(chat: Chat | undefined): void {
+    this.selectedChat = chat;
     this.notifyListeners();
   }
 

@@ -84,6 +84,7 @@ beforeEach(async () => {
   await Prefs.initPrefs();
   // The real hook needs an open connection; that it is installed is what matters here.
   disconnectHook = vi.spyOn(appProvider(), 'onDisconnect').mockImplementation(() => {});
+  vi.spyOn(appProvider(), 'setFriendListeners').mockImplementation(() => {});
   appProvider().wasStartRouted = false;
   Constants.gameMods = [];
   Constants.shopItems = [];

@@ -7,7 +7,7 @@ import { DrawerTopNavBar, type DrawerTopNavItem } from './DrawerTopNavBar.tsx';
 import { FriendsDrawer } from './FriendsDrawer.tsx';
 import { actionFriendRequst, friendsDrawerDeps } from './friends-drawer-bindings.ts';
 import { FriendsDrawerModel } from './friends-drawer-model.ts';
-import { MessageDrawer } from './MessageDrawer.tsx';
+import { MessageDrawer } from './messages/MessageDrawer.tsx';
 import { RequstesDrawer } from './RequstesDrawer.tsx';
 import './app-drawer.css';
 

@@ -6,6 +6,15 @@ import { inviteCredits } from './005-invite-credits.ts';
 import { reports } from './011-reports.ts';
 import { friends } from './050-friends.ts';
 import { friendLookups } from './051-friend-lookups.ts';
+import { waitedMessages } from './060-waited-messages.ts';
 import { ranks } from './080-ranks.ts';
 
-export const MIGRATIONS: Migration[] = [users, inviteCredits, reports, friends, friendLookups, ranks];
+export const MIGRATIONS: Migration[] = [
+  users,
+  inviteCredits,
+  reports,
+  friends,
+  friendLookups,
+  waitedMessages,
+  ranks,
+];

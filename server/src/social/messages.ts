@@ -1,0 +1,83 @@
+// Private messages between friends: delivered at once to an online friend, otherwise held and
+// handed over once in the "waitedmessages" of the friend's next sign-in. "send message" has no
+// answer, so a refused message is simply dropped.
+
+import { EVENTS, type PrivateMessage } from '@ludo/protocol';
+import { WaitedMessagesRepo } from '../store/messages.ts';
+import { TokenBucket } from '../transport/rateLimit.ts';
+import type { Feature, Services } from '../transport/types.ts';
+
+export interface MessagePolicy {
+  maxChars: number;
+  waitedLimit: number;
+  perMinute: number;
+}
+
+export class PrivateMessages {
+  private readonly held: WaitedMessagesRepo;
+  private readonly buckets = new Map<number, TokenBucket>();
+
+  constructor(
+    private readonly services: Services,
+    private readonly policy: MessagePolicy,
+  ) {
+    this.held = new WaitedMessagesRepo(services.db);
+  }
+
+  /** True when the message went out or was held; false when it was dropped. */
+  send(senderId: number, recipientId: number, text: string): boolean {
+    const message = text.trim();
+    if (message === '' || [...message].length > this.policy.maxChars) return false;
+    if (recipientId === senderId || !this.services.friends.areFriends(senderId, recipientId)) return false;
+    if (!this.bucketOf(senderId).take()) return false;
+    const time = this.services.now().getTime();
+    const push: PrivateMessage = { userID: senderId, message, time };
+    if (!this.services.sessions.emitTo(recipientId, EVENTS.newMessage, push)) {
+      this.held.hold(recipientId, senderId, message, time, this.policy.waitedLimit);
+    }
+    return true;
+  }
+
+  take(recipientId: number): PrivateMessage[] {
+    return this.held.take(recipientId);
+  }
+
+  forget(userId: number): void {
+    this.buckets.delete(userId);
+    this.held.forget(userId);
+  }
+
+  signedOut(userId: number): void {
+    this.buckets.delete(userId);
+  }
+
+  private bucketOf(userId: number): TokenBucket {
+    let b = this.buckets.get(userId);
+    if (!b) {
+      const perMinute = this.policy.perMinute;
+      b = new TokenBucket(perMinute / 60, Math.max(1, Math.ceil(perMinute / 3)), () =>
+        this.services.now().getTime(),
+      );
+      this.buckets.set(userId, b);
+    }
+    return b;
+  }
+}
+
+export const registerPrivateMessages: Feature = (router, services) => {
+  const { config } = services;
+  const messages = new PrivateMessages(services, {
+    maxChars: config.messageMaxChars,
+    waitedLimit: config.waitedMessagesLimit,
+    perMinute: config.messagesPerMinute,
+  });
+  router.on(EVENTS.sendMessage, (ctx, p) => {
+    messages.send(ctx.user, p.userID, p.message);
+  });
+  services.hooks.loginRowExtras((userId) => {
+    const list = messages.take(userId);
+    return list.length > 0 ? { waitedmessages: JSON.stringify(list) } : undefined;
+  });
+  services.hooks.onDisconnected((userId) => messages.signedOut(userId));
+  services.hooks.onAccountDeleted((userId) => messages.forget(userId));
+};
