@@ -14,12 +14,19 @@ export const LIMITS = {
   /** Bytes of one voice unit (five recorder chunks; 8000 bytes are one second). */
   voiceUnitBytes: 16000,
   rankPage: 100,
+  reminderText: 200,
 } as const;
 
 const id = z.number().int().min(0).max(Number.MAX_SAFE_INTEGER);
 const text = (max: number) => z.string().max(max);
 const roomID = z.string().min(1).max(LIMITS.roomID);
 const flag = z.union([z.literal(0), z.literal(1)]);
+const base64url = (max: number) =>
+  z
+    .string()
+    .min(1)
+    .max(max)
+    .regex(/^[A-Za-z0-9_-]+=*$/);
 // Events without a payload: whatever arrives is ignored.
 const none = z.unknown();
 
@@ -79,6 +86,23 @@ export const clientToServer = {
   [EVENTS.giveFreeMissionsPoints]: none,
   [EVENTS.openMissionBox]: none,
   [EVENTS.colectMission]: z.object({ missionID: id }),
+  [EVENTS.getWebPushKey]: none,
+  [EVENTS.setWebPushReminders]: z.object({
+    subscription: z.object({
+      endpoint: z.string().min(1).max(LIMITS.url),
+      keys: z.object({ p256dh: base64url(120), auth: base64url(40) }),
+    }),
+    reminders: z
+      .array(
+        z.object({
+          id: z.number().int().min(0).max(9),
+          title: z.string().min(1).max(LIMITS.reminderText),
+          body: z.string().max(LIMITS.reminderText),
+        }),
+      )
+      .min(1)
+      .max(4),
+  }),
 } as const;
 
 export type ClientToServerSchemas = typeof clientToServer;

@@ -53,6 +53,8 @@ export const serverToClient = {
   [EVENTS.buyShopItemRes]: envelope,
   [EVENTS.startRollRes]: envelope,
   [EVENTS.openMissionBoxRes]: envelope,
+  [EVENTS.getWebPushKeyRes]: envelope,
+  [EVENTS.setWebPushRemindersRes]: envelope,
 } as const;
 
 export type ServerToClientSchemas = typeof serverToClient;

@@ -19,6 +19,7 @@ describe('settings', () => {
     ['ALLOWED_ORIGINS', 'not an address'],
     ['START_COINS', '-5'],
     ['MAX_MESSAGE_BYTES', '12.5'],
+    ['PUSH_SUBJECT', 'admin@example.org'],
   ])('refuses %s=%s with a clear message', (name, value) => {
     expect(() => loadConfig({ [name]: value })).toThrow(ConfigError);
     expect(() => loadConfig({ [name]: value })).toThrow(name);

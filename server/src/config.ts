@@ -54,6 +54,11 @@ export interface Config {
   rankFirst: number;
   rankSecond: number;
   rankLoss: number;
+  /** Web Push reminders: VAPID subject, push services we post to, extra CA file, check period. */
+  pushSubject: string;
+  pushEndpointHosts: string[];
+  pushCaFile: string;
+  pushCheckSeconds: number;
 }
 
 export class ConfigError extends Error {}
@@ -113,6 +118,22 @@ function origin(name: string, value: string): string {
   throw new ConfigError(`${name} must list addresses like http://example.org:5173, got "${value}"`);
 }
 
+/**
+ * The browsers' push services. A subscription names the address the server posts to, so only
+ * these hosts (a leading dot: any host below that domain) are accepted, over https.
+ */
+const DEFAULT_PUSH_HOSTS = [
+  'fcm.googleapis.com',
+  'updates.push.services.mozilla.com',
+  '.push.apple.com',
+  '.notify.windows.com',
+];
+
+function pushSubject(value: string): string {
+  if (/^mailto:[^@\s]+@[^@\s]+$/.test(value) || /^https:\/\/[^\s]+$/.test(value)) return value;
+  throw new ConfigError(`PUSH_SUBJECT must be a mailto: or https: address, got "${value}"`);
+}
+
 /** Every setting with its default; a bad value stops start-up with one clear line. */
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   return {
@@ -152,5 +173,11 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     rankFirst: int(env, 'RANK_FIRST', 20, 0, 1_000_000),
     rankSecond: int(env, 'RANK_SECOND', 10, 0, 1_000_000),
     rankLoss: int(env, 'RANK_LOSS', 5, 0, 1_000_000),
+    pushSubject: pushSubject(text(env, 'PUSH_SUBJECT', 'mailto:admin@localhost')),
+    pushEndpointHosts: list(env, 'PUSH_ENDPOINT_HOSTS').length
+      ? list(env, 'PUSH_ENDPOINT_HOSTS').map((h) => h.toLowerCase())
+      : DEFAULT_PUSH_HOSTS,
+    pushCaFile: text(env, 'PUSH_CA_FILE', ''),
+    pushCheckSeconds: int(env, 'PUSH_CHECK_SECONDS', 60, 1, 3600),
   };
 }

@@ -5,6 +5,8 @@ import { registerProfileHandlers } from '../accounts/profile.ts';
 import { registerSignUp } from '../accounts/signup.ts';
 import { registerSpendJewels } from '../economy/spend-jewels.ts';
 import { registerMatchHandlers } from '../game/handlers.ts';
+import { registerNotificationHandlers } from '../notifications/handlers.ts';
+import { registerFriendsCleanup } from '../social/friends-cleanup.ts';
 import type { Feature } from './types.ts';
 
 export const FEATURES: Feature[] = [
@@ -13,4 +15,6 @@ export const FEATURES: Feature[] = [
   registerSignUp,
   registerSpendJewels,
   registerMatchHandlers,
+  registerNotificationHandlers,
+  registerFriendsCleanup,
 ];
