@@ -8,6 +8,7 @@ import {
   type RoomRes,
   type RowRes,
   type StartRollRes,
+  type WebPushKeyRes,
 } from '@ludo/protocol';
 import { type Callback, type Envelope, SocketLink } from './SocketLink.ts';
 
@@ -59,6 +60,20 @@ export class MySocket extends SocketLink {
 
   changeCanSendFriend(can: number): void {
     this.emit(EVENTS.setCanSendFriendsSetting, { can });
+  }
+
+  // --- reminders (web push) ---
+
+  getWebPushKey(callback: Callback<WebPushKeyRes>): void {
+    this.request(EVENTS.getWebPushKey, undefined, callback as Callback);
+  }
+
+  setWebPushReminders(
+    subscription: { endpoint: string; keys: { p256dh: string; auth: string } },
+    reminders: ReadonlyArray<{ id: number; title: string; body: string }>,
+    callback: Callback<Envelope>,
+  ): void {
+    this.request(EVENTS.setWebPushReminders, { subscription, reminders }, callback as Callback);
   }
 
   // --- matchmaking and rooms ---
