@@ -1,6 +1,7 @@
 // Plugs the screens into the routing module. A screen that replaces one of these targets changes
 // its line here.
 import { setRouteTargets } from '../models/routing.ts';
+import { AboutScreen } from './about-screen/AboutScreen.tsx';
 import { AuthScreen } from './auth-screen/AuthScreen.tsx';
 import { FristLogin } from './first-login-user/FristLogin.tsx';
 import { startMatch } from './game-screen/startMatch.tsx';
@@ -8,6 +9,7 @@ import { LobbyPlaceholder } from './lobby-placeholder/LobbyPlaceholder.tsx';
 import { MainMenuScreen } from './main-menu/MainMenuScreen.tsx';
 import { placeholderTargets } from './placeholders/placeholder-targets.tsx';
 import { QuonGamesScreen } from './quon-games/QuonGamesScreen.tsx';
+import { SettingScreen } from './settnig-screen/SettingScreen.tsx';
 import { SplashScreen } from './splash-screen/SplashScreen.tsx';
 import { WaitingScreen } from './waiting-screen/WaitingScreen.tsx';
 
@@ -22,4 +24,6 @@ setRouteTargets({
   // Until the room screen exists, it leads to the lobby.
   room: () => <LobbyPlaceholder />,
   match: startMatch,
+  settings: () => <SettingScreen />,
+  about: () => <AboutScreen />,
 });
