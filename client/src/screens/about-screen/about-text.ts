@@ -25,7 +25,7 @@ export function aboutSections(): AboutSection[] {
       heading: '* sounds license *',
       lines: [
         'The dice, pawn and win sounds are synthesised by our own sound generator; the game plays no recorded music track.',
-        'Country flags: flag-icons, MIT licence (https://github.com/lipis/flag-icons).',
+        'Country flags: the flag-icons collection, under the MIT licence.',
       ],
     },
   ];
