@@ -57,6 +57,7 @@ it('deleting an account in a match, with friends, requests, reports and waited m
   a.peer.emit(EVENTS.deleteAccount);
   expect((await out).activeState[seatA]).not.toBe(1);
   expect(gameServiceOf(s)?.currentMatch(a.row.id)).toBeUndefined();
+  expect(s.presence.placeOf(a.row.id)).toBe('offline');
 
   expect(s.users.byId(a.row.id)).toBeUndefined();
   expect(s.friends.friendIds(b.row.id)).toEqual([c.row.id]);

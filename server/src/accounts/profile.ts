@@ -99,6 +99,7 @@ export const registerProfileHandlers: Feature = (router, services) => {
     if (game && match) game.leave(id, match.roomID);
     // Then everything else the player was in (queue, room) lets go, as on a lost connection.
     if (services.sessions.release(id, ctx.socket)) {
+      services.presence.signedOut(id);
       await hooks.runDisconnected(id, 'account deleted', (err) =>
         log('disconnect hook failed:', err instanceof Error ? err.message : String(err)),
       );
