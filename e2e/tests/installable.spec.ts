@@ -175,9 +175,25 @@ test('a new version waits for the next start: never in the middle of a running p
     expect(waiting).toBe(true);
     expect(await cacheNames()).toContain(v1);
 
-    // The next start (every page of the game closed first) runs the new version.
-    await page.close();
+    // The next start (every page of the game closed first) runs the new version. A blank page
+    // watches the workers meanwhile: the new one takes over only once the old page has gone.
     const next = await context.newPage();
+    const cdp = await context.newCDPSession(next);
+    const versions = new Map<string, string>();
+    cdp.on(
+      'ServiceWorker.workerVersionUpdated',
+      (e: { versions: Array<{ versionId: string; status: string }> }) => {
+        for (const v of e.versions) versions.set(v.versionId, v.status);
+      },
+    );
+    await cdp.send('ServiceWorker.enable');
+    await page.close();
+    // Both versions seen, the old one gone and the new one active.
+    await expect
+      .poll(() => [versions.size, [...versions.values()].filter((s) => s !== 'redundant')], {
+        timeout: 20_000,
+      })
+      .toEqual([2, ['activated']]);
     await next.goto(`${server.baseURL}/`);
     await expect
       .poll(() => next.evaluate(() => caches.keys()), { timeout: 10_000 })
