@@ -85,6 +85,7 @@ test('deleting the account returns to the first screen, and a reload is a new pl
   expect(sent.filter((f) => f.includes('delete account'))).toEqual([]);
 
   await page.getByRole('button', { name: 'Delete account' }).click();
+  await shoot(page, 'settings-delete-question');
   await page.getByRole('button', { name: 'Ok' }).click();
   await expect(page.getByTestId('quon-games-screen')).toBeVisible({ timeout: 5000 });
   expect(sent.some((f) => f.includes('"delete account"'))).toBe(true);

@@ -22,6 +22,6 @@ export const settingsDeps = (): SettingsDeps => ({
     routes.toQuonGames();
   },
   confirm: (onConfirm) =>
-    void showOptionDialog(onConfirm, tr(DELETE_QUESTION), tr('Alert'), { okColor: '#ff4d4d' }),
+    void showOptionDialog(onConfirm, tr(DELETE_QUESTION), tr('Alert'), { okColor: '#ff1f1f' }),
   log: (line) => console.log(line),
 });
