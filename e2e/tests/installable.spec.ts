@@ -1,4 +1,4 @@
-import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { type BrowserContext, chromium, expect, test } from '@playwright/test';
@@ -53,6 +53,32 @@ async function firstStart(context: BrowserContext) {
   const scope = await page.evaluate(async () => (await navigator.serviceWorker.ready).scope);
   return { page, scope };
 }
+
+function filesBelow(dir: string, base = dir): string[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((e) =>
+    e.isDirectory()
+      ? filesBelow(path.join(dir, e.name), base)
+      : [path.relative(base, path.join(dir, e.name)).split(path.sep).join('/')],
+  );
+}
+
+test('the service worker keeps every picture, sound, text and the page of this build', () => {
+  const source = readFileSync(path.join(clientDir, 'sw.js'), 'utf8');
+  const kept = JSON.parse(/const FILES = (\[.*?\]);/s.exec(source)![1]!) as string[];
+  const built = filesBelow(clientDir);
+  expect(built).toEqual(expect.arrayContaining(kept));
+  const needed = built.filter((f) =>
+    /^(index\.html|manifest\.webmanifest|assets\/(imgs|icons|audio|translations|dice animations)\/)/.test(f),
+  );
+  expect(needed.length).toBeGreaterThan(400);
+  expect(kept).toEqual(expect.arrayContaining(needed));
+  // The page's own scripts and styles.
+  const html = readFileSync(path.join(clientDir, 'index.html'), 'utf8');
+  const refs = [...html.matchAll(/(?:src|href)="\.\/([^"]+)"/g)].map((m) => m[1]!);
+  expect(refs.length).toBeGreaterThan(1);
+  expect(kept).toEqual(expect.arrayContaining(refs));
+  expect(kept.filter((f) => f.startsWith('fixture/') || f === 'contact-sheet.html')).toEqual([]);
+});
 
 test('Chromium finds the game installable, and a start with the network cut comes from the cache', async () => {
   const context = await openProfile(profileDir);
