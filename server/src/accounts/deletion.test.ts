@@ -27,7 +27,7 @@ afterEach(async () => {
   await server.dispose();
 });
 
-it('deleting an account in a match, with friends, requests, reports and waited messages', async () => {
+it('deleting an account in a match, with friends, requests, reports, reminders and waited messages', async () => {
   // A long grace and no bots: only leaving the match at once can end A's part quickly.
   server = await startTestServer({ botFillSeconds: 30, reconnectGraceSeconds: 60, pacePercent: 1 });
   const a = await guest('Leaving');
@@ -41,6 +41,16 @@ it('deleting an account in a match, with friends, requests, reports and waited m
   );
   askA.run(c.row.id, a.row.id);
   askA.run(a.row.id, b.row.id);
+  server.db
+    .prepare(
+      "INSERT INTO push_devices (endpoint, user_id, p256dh, auth, updated_at) VALUES ('https://p/a', ?, 'k', 'a', 0)",
+    )
+    .run(a.row.id);
+  server.db
+    .prepare(
+      "INSERT INTO push_reminders (endpoint, reminder_id, title, body, next_at) VALUES ('https://p/a', 0, 't', 'b', 0)",
+    )
+    .run();
   s.users.update(a.row.id, { waitedmessages: JSON.stringify([{ userID: b.row.id, message: 'hi' }]) });
   await request(a.peer, EVENTS.reportPlayer, { userID: c.row.id });
   await request(b.peer, EVENTS.reportPlayer, { userID: a.row.id });
@@ -63,6 +73,7 @@ it('deleting an account in a match, with friends, requests, reports and waited m
   expect(s.friends.friendIds(b.row.id)).toEqual([c.row.id]);
   expect(count('friends WHERE user_id = ? OR friend_id = ?', a.row.id, a.row.id)).toBe(0);
   expect(count('friend_requests WHERE sender_id = ? OR receiver_id = ?', a.row.id, a.row.id)).toBe(0);
+  expect(count('push_devices') + count('push_reminders')).toBe(0);
   // A's report of C still counts for C, under a number no account has; B's report of A is gone.
   expect(count('reports WHERE reported_id = ?', c.row.id)).toBe(1);
   expect(count('reports WHERE reporter_id = ? OR reported_id = ?', a.row.id, a.row.id)).toBe(0);
