@@ -1,9 +1,16 @@
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
+import { serviceWorker } from './build/service-worker-plugin.ts';
+
+// Pages for tests and development only: never kept by the service worker.
+const devOnly = (file: string) =>
+  /^(fixture\/|shell\.html$|contact-sheet\.html$)/.test(file) ||
+  file.startsWith('assets/board-') ||
+  file.startsWith('assets/shell-');
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), serviceWorker({ skip: devOnly })],
   base: './',
   // CLIENT_OUT_DIR lets test runs side by side build into folders of their own.
   build: {

@@ -37,6 +37,8 @@ export const settings = {
   iosStorePage: text('VITE_IOS_STORE_PAGE', ''),
   privacyPolicyPage: text('VITE_PRIVACY_POLICY_PAGE', 'privacy.html'),
   socialMediaPage: text('VITE_SOCIAL_MEDIA_PAGE', ''),
+  /** The team's contact address shown on the about screen; empty shows none. */
+  contactEmail: text('VITE_CONTACT_EMAIL', ''),
   get dynamicLinkHost(): string {
     return text('VITE_DYNAMIC_LINK_HOST', pageOrigin());
   },

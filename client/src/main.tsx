@@ -5,6 +5,7 @@ import { main } from './app/startup.ts';
 import { localisation } from './models/localisation/tr.ts';
 import { registerProviders } from './models/providers/registry.ts';
 import { adsService } from './platform/ads.ts';
+import { registerServiceWorker } from './platform/service-worker.ts';
 import { startingLink } from './platform/starting-link.ts';
 import { QuonGamesScreen } from './screens/quon-games/QuonGamesScreen.tsx';
 import './screens/route-targets.tsx';
@@ -28,5 +29,6 @@ void main({
   runApp: () => {
     appNavigator.pushAndRemoveUntilEmpty({ element: createElement(QuonGamesScreen), name: 'quon games' });
     root!.render(createElement(MyApp));
+    registerServiceWorker();
   },
 });

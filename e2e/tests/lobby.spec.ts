@@ -83,9 +83,9 @@ test.describe('lobby', () => {
 
     // Every side button leads somewhere and comes back with the back action.
     await page.getByRole('button', { name: 'Settings' }).click();
-    await expect(page.getByTestId('placeholder')).toContainText('Sound, language and account settings');
+    await expect(page.getByTestId('settings-screen')).toBeVisible();
     await page.getByRole('button', { name: 'Back' }).click();
-    await expect(page.getByTestId('placeholder')).toHaveCount(0);
+    await expect(page.getByTestId('settings-screen')).toHaveCount(0);
 
     await page.getByRole('button', { name: 'Friends', exact: true }).click();
     const drawer = page.getByRole('region', { name: 'Friends', exact: true });

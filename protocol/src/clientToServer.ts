@@ -14,6 +14,7 @@ export const LIMITS = {
   /** Bytes of one voice unit (five recorder chunks; 8000 bytes are one second). */
   voiceUnitBytes: 16000,
   rankPage: 100,
+  reminderText: 200,
 } as const;
 
 const id = z.number().int().min(0).max(Number.MAX_SAFE_INTEGER);
@@ -25,6 +26,12 @@ const isByte = (v: unknown) => typeof v === 'number' && Number.isInteger(v) && v
 const voiceUnit = z.custom<number[]>(
   (v) => Array.isArray(v) && v.length >= 1 && v.length <= LIMITS.voiceUnitBytes && v.every(isByte),
 );
+const base64url = (max: number) =>
+  z
+    .string()
+    .min(1)
+    .max(max)
+    .regex(/^[A-Za-z0-9_-]+=*$/);
 // Events without a payload: whatever arrives is ignored.
 const none = z.unknown();
 
@@ -84,6 +91,23 @@ export const clientToServer = {
   [EVENTS.giveFreeMissionsPoints]: none,
   [EVENTS.openMissionBox]: none,
   [EVENTS.colectMission]: z.object({ missionID: id }),
+  [EVENTS.getWebPushKey]: none,
+  [EVENTS.setWebPushReminders]: z.object({
+    subscription: z.object({
+      endpoint: z.string().min(1).max(LIMITS.url),
+      keys: z.object({ p256dh: base64url(120), auth: base64url(40) }),
+    }),
+    reminders: z
+      .array(
+        z.object({
+          id: z.number().int().min(0).max(9),
+          title: z.string().min(1).max(LIMITS.reminderText),
+          body: z.string().max(LIMITS.reminderText),
+        }),
+      )
+      .min(1)
+      .max(4),
+  }),
 } as const;
 
 export type ClientToServerSchemas = typeof clientToServer;

@@ -25,6 +25,7 @@ import type {
   StartRollRes,
   StartTurn,
   VoiceUnitsPush,
+  WebPushKeyRes,
 } from './payloads.ts';
 
 export type Direction = 'C2S' | 'S2C' | 'both';
@@ -114,6 +115,8 @@ export const EVENT_INDEX: Record<string, IndexEntry> = {
   [EVENTS.giveFreeMissionsPoints]: req(true),
   [EVENTS.openMissionBox]: rr(EVENTS.openMissionBoxRes, true),
   [EVENTS.colectMission]: req(),
+  [EVENTS.getWebPushKey]: rr(EVENTS.getWebPushKeyRes, true),
+  [EVENTS.setWebPushReminders]: rr(EVENTS.setWebPushRemindersRes),
 };
 
 /** What each server event carries (the first argument). */
@@ -157,6 +160,8 @@ export interface ServerPayloads {
   [EVENTS.buyShopItemRes]: Envelope;
   [EVENTS.startRollRes]: StartRollRes;
   [EVENTS.openMissionBoxRes]: OpenMissionBoxRes;
+  [EVENTS.getWebPushKeyRes]: WebPushKeyRes;
+  [EVENTS.setWebPushRemindersRes]: Envelope;
 }
 
 /** The removal operations: each removes every listener of these events. */

@@ -79,6 +79,12 @@ export const EVENTS = {
   openMissionBox: 'open mission box',
   openMissionBoxRes: 'open mission box res',
   colectMission: 'colect mission',
+  // Web additions, not part of the game's own event list: the phone's local reminders become
+  // Web Push messages, so the page hands its push subscription and texts to the server.
+  getWebPushKey: 'get web push key',
+  getWebPushKeyRes: 'get web push key res',
+  setWebPushReminders: 'set web push reminders',
+  setWebPushRemindersRes: 'set web push reminders res',
 } as const;
 
 export type EventKey = keyof typeof EVENTS;

@@ -296,3 +296,17 @@ export interface BoxPrize {
 export interface OpenMissionBoxRes extends Envelope {
   prize?: BoxPrize;
 }
+
+// --- web push (reminders) ---
+
+export interface WebPushKeyRes extends Envelope {
+  /** The server's VAPID public key, base64url, for `pushManager.subscribe`. */
+  publicKey?: string;
+}
+
+/** What a reminder push carries to the service worker. */
+export interface ReminderPush {
+  id: number;
+  title: string;
+  body: string;
+}

@@ -196,6 +196,8 @@ export const serverToClient = {
     ...envelopeShape,
     prize: z.looseObject({ value: int, curancy: z.enum(['coins', 'jewels']) }).optional(),
   }),
+  [EVENTS.getWebPushKeyRes]: z.looseObject({ ...envelopeShape, publicKey: z.string().optional() }),
+  [EVENTS.setWebPushRemindersRes]: envelope,
 } as const;
 
 export type ServerToClientSchemas = typeof serverToClient;

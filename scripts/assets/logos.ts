@@ -7,8 +7,8 @@ import { argbHex, linear, linearUser, radial, shade, shadow, starPath, svgDoc } 
 
 const corner = (p: number) => argbHex(PLAYER_COLORS[p] ?? 0);
 
-/** The round four-corner emblem: a little board seen from above. */
-function emblem(cx: number, cy: number, r: number): string {
+/** The round four-corner emblem: a little board seen from above (needs the goldRim and sh defs). */
+export function emblem(cx: number, cy: number, r: number): string {
   // quadrants in screen order: top-left 1, top-right 2, bottom-right 3, bottom-left 0
   const quads = [1, 2, 3, 0];
   const parts = quads.map((p, i) => {

@@ -1,5 +1,6 @@
 // Every file the generator writes, by its path below the public folder.
 import { boardSkinIds, CORNERS, coinPackIds, markSkinIds, SHOP_ITEMS } from '@ludo/protocol';
+import { APP_ICON_SIZES, appIcon } from './app-icons.ts';
 import { audioJobs } from './audio.ts';
 import { background } from './backgrounds.ts';
 import { boardPicture } from './board.ts';
@@ -36,6 +37,9 @@ export function foundationJobs(): AssetJob[] {
     pngJob('assets/imgs/alert panal.png', alertPanel),
     pngJob('assets/imgs/quon games logo.png', makerLogo),
     pngJob('assets/imgs/house ad.png', houseAd),
+    ...APP_ICON_SIZES.map((n) => pngJob(`assets/icons/app-icon-${n}.png`, () => appIcon(n))),
+    pngJob('assets/icons/app-icon-maskable-512.png', () => appIcon(512, true)),
+    pngJob('assets/icons/apple-touch-icon.png', () => appIcon(180)),
   ];
 }
 

@@ -21,6 +21,7 @@ describe('settings', () => {
     ['MAX_MESSAGE_BYTES', '12.5'],
     ['HTTPS', 'yes'],
     ['TLS_CERT_FILE', 'cert.pem'],
+    ['PUSH_SUBJECT', 'admin@example.org'],
   ])('refuses %s=%s with a clear message', (name, value) => {
     expect(() => loadConfig({ [name]: value })).toThrow(ConfigError);
     expect(() => loadConfig({ [name]: value })).toThrow(name);

@@ -67,6 +67,11 @@ export interface Config {
   messageMaxChars: number;
   waitedMessagesLimit: number;
   messagesPerMinute: number;
+  /** Web Push reminders: VAPID subject, push services we post to, extra CA file, check period. */
+  pushSubject: string;
+  pushEndpointHosts: string[];
+  pushCaFile: string;
+  pushCheckSeconds: number;
 }
 
 export class ConfigError extends Error {}
@@ -126,6 +131,22 @@ function origin(name: string, value: string): string {
   throw new ConfigError(`${name} must list addresses like http://example.org:5173, got "${value}"`);
 }
 
+/**
+ * The browsers' push services. A subscription names the address the server posts to, so only
+ * these hosts (a leading dot: any host below that domain) are accepted, over https.
+ */
+const DEFAULT_PUSH_HOSTS = [
+  'fcm.googleapis.com',
+  'updates.push.services.mozilla.com',
+  '.push.apple.com',
+  '.notify.windows.com',
+];
+
+function pushSubject(value: string): string {
+  if (/^mailto:[^@\s]+@[^@\s]+$/.test(value) || /^https:\/\/[^\s]+$/.test(value)) return value;
+  throw new ConfigError(`PUSH_SUBJECT must be a mailto: or https: address, got "${value}"`);
+}
+
 /** Every setting with its default; a bad value stops start-up with one clear line. */
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   return {
@@ -172,6 +193,12 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     messageMaxChars: int(env, 'MESSAGE_MAX_CHARS', 500, 1, 1000),
     waitedMessagesLimit: int(env, 'WAITED_MESSAGES_LIMIT', 200, 1, 100_000),
     messagesPerMinute: int(env, 'MESSAGES_PER_MINUTE', 30, 1, 100_000),
+    pushSubject: pushSubject(text(env, 'PUSH_SUBJECT', 'mailto:admin@localhost')),
+    pushEndpointHosts: list(env, 'PUSH_ENDPOINT_HOSTS').length
+      ? list(env, 'PUSH_ENDPOINT_HOSTS').map((h) => h.toLowerCase())
+      : DEFAULT_PUSH_HOSTS,
+    pushCaFile: text(env, 'PUSH_CA_FILE', ''),
+    pushCheckSeconds: int(env, 'PUSH_CHECK_SECONDS', 60, 1, 3600),
   };
 }
 

@@ -10,6 +10,7 @@ const SOUND_EFFECTS = 'soundEffects';
 const LAST_PAID_ROOM = 'last payed room id';
 const GUEST_TOKEN = 'guest token';
 const SHOWN_ADS = 'number of shown ads';
+const REMINDERS_ASKED = 'reminders asked';
 
 export interface PrefsDeps {
   store: PreferenceStore;
@@ -146,6 +147,15 @@ export class Prefs {
 
   static async addOneToNumberOfShownAds(): Promise<void> {
     await Prefs.open().set(SHOWN_ADS, Prefs.getNumberOfShownAds() + 1);
+  }
+
+  /** Whether the player was once asked to allow the daily reminders (the web asks only once). */
+  static getRemindersAsked(): boolean {
+    return Prefs.bool(REMINDERS_ASKED, false);
+  }
+
+  static async setRemindersAsked(): Promise<void> {
+    await Prefs.open().set(REMINDERS_ASKED, true);
   }
 
   private static open(): PreferenceStore {

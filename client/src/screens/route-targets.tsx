@@ -1,6 +1,7 @@
 // Plugs the screens into the routing module. A screen that replaces one of these targets changes
 // its line here.
 import { setRouteTargets } from '../models/routing.ts';
+import { AboutScreen } from './about-screen/AboutScreen.tsx';
 import { AppDrawer } from './app-drawer/AppDrawer.tsx';
 import { AppEndDrawer } from './app-end-drawer/AppEndDrawer.tsx';
 import { AuthScreen } from './auth-screen/AuthScreen.tsx';
@@ -11,6 +12,7 @@ import { MainMenuScreen } from './main-menu/MainMenuScreen.tsx';
 import { placeholderTargets } from './placeholders/placeholder-targets.tsx';
 import { QuonGamesScreen } from './quon-games/QuonGamesScreen.tsx';
 import { RankScreen } from './rank-screen/RankScreen.tsx';
+import { SettingScreen } from './settnig-screen/SettingScreen.tsx';
 import { SplashScreen } from './splash-screen/SplashScreen.tsx';
 import { WaitingScreen } from './waiting-screen/WaitingScreen.tsx';
 
@@ -28,4 +30,6 @@ setRouteTargets({
   rank: () => <RankScreen />,
   friendsDrawer: () => <AppDrawer />,
   profileDrawer: () => <AppEndDrawer />,
+  settings: () => <SettingScreen />,
+  about: () => <AboutScreen />,
 });

@@ -42,6 +42,20 @@ export class MySocket extends SocketLink {
     this.emit(EVENTS.setCanSendFriendsSetting, { can: flag(can) });
   }
 
+  // --- reminders (web push) ---
+
+  getWebPushKey(callback: On<'get web push key res'>): void {
+    this.request(EVENTS.getWebPushKey, undefined, callback);
+  }
+
+  setWebPushReminders(
+    subscription: { endpoint: string; keys: { p256dh: string; auth: string } },
+    reminders: ReadonlyArray<{ id: number; title: string; body: string }>,
+    callback: On<'set web push reminders res'>,
+  ): void {
+    this.request(EVENTS.setWebPushReminders, { subscription, reminders: [...reminders] }, callback);
+  }
+
   // --- matchmaking and rooms ---
 
   startSearchGame(modeID: number, gameModeID: number, onStart: On<'start game'>): void {

@@ -1,5 +1,6 @@
 import { EVENTS, fail, ok } from '@ludo/protocol';
 import { dayKey } from '../economy/calendar.ts';
+import { gameServiceOf } from '../game/handlers.ts';
 import { log } from '../log.ts';
 import type { UserRecord, UsersRepo } from '../store/users.ts';
 import type { Feature } from '../transport/types.ts';
@@ -85,18 +86,32 @@ export const registerProfileHandlers: Feature = (router, services) => {
     answer(ok({ message: PROFILE_MESSAGES.linked }));
   });
 
+  const keepReportsAnonymous = db.prepare('UPDATE reports SET reporter_id = ? WHERE reporter_id = ?');
+  const dropReportsAgainst = db.prepare('DELETE FROM reports WHERE reported_id = ?');
+  const dropOwnInviteCredit = db.prepare('DELETE FROM invite_credits WHERE new_user_id = ?');
+
   // No answer: the client clears its token and stays where it is; this connection is signed out.
   router.on(EVENTS.deleteAccount, async (ctx) => {
     const id = ctx.user;
-    // The player leaves whatever they were in, as on a lost connection.
+    // A running match is left as with "leave match", at once, not after a lost connection's grace.
+    const game = gameServiceOf(services);
+    const match = game?.currentMatch(id);
+    if (game && match) game.leave(id, match.roomID);
+    // Then everything else the player was in (queue, room) lets go, as on a lost connection.
     if (services.sessions.release(id, ctx.socket)) {
+      services.presence.signedOut(id);
       await hooks.runDisconnected(id, 'account deleted', (err) =>
         log('disconnect hook failed:', err instanceof Error ? err.message : String(err)),
       );
     }
     db.transaction(() => {
       hooks.runAccountDeleted(id);
-      db.prepare('DELETE FROM reports WHERE reporter_id = ? OR reported_id = ?').run(id, id);
+      // Reports the player made still count for the reported player's ban, under a number that
+      // no account will ever have; reports about the player go with the account.
+      keepReportsAnonymous.run(-id, id);
+      dropReportsAgainst.run(id);
+      // A credit the player's inviter got stays paid; the row only decided it once.
+      dropOwnInviteCredit.run(id);
       users.delete(id);
     })();
     ctx.session.userId = 0;

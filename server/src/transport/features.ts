@@ -6,7 +6,9 @@ import { registerSignUp } from '../accounts/signup.ts';
 import { registerRanks } from '../economy/ranks.ts';
 import { registerSpendJewels } from '../economy/spend-jewels.ts';
 import { registerMatchHandlers } from '../game/handlers.ts';
+import { registerNotificationHandlers } from '../notifications/handlers.ts';
 import { registerFriendHandlers } from '../social/friends.ts';
+import { registerFriendsCleanup } from '../social/friends-cleanup.ts';
 import { registerPrivateMessages } from '../social/messages.ts';
 import type { Feature } from './types.ts';
 
@@ -19,4 +21,6 @@ export const FEATURES: Feature[] = [
   registerRanks,
   registerFriendHandlers,
   registerPrivateMessages,
+  registerNotificationHandlers,
+  registerFriendsCleanup,
 ];

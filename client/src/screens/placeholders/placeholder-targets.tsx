@@ -6,8 +6,6 @@ export const placeholderTargets: Partial<RouteTargets> = {
   playWithFriends: () => (
     <PlaceholderScreen title="Play With Frinds" message="Private rooms with your friends will be here soon" />
   ),
-  settings: () => <PlaceholderScreen title="Settings" message="Game settings will be here soon" />,
-  about: () => <PlaceholderScreen title="About" message="The story of the game will be here soon" />,
   shop: () => (
     <PlaceholderScreen title="Shop" message="Board skins, pawn skins and coin packs will be here soon" />
   ),

@@ -8,6 +8,7 @@ import { friends } from './050-friends.ts';
 import { friendLookups } from './051-friend-lookups.ts';
 import { waitedMessages } from './060-waited-messages.ts';
 import { ranks } from './080-ranks.ts';
+import { pushReminders } from './100-push-reminders.ts';
 
 export const MIGRATIONS: Migration[] = [
   users,
@@ -17,4 +18,5 @@ export const MIGRATIONS: Migration[] = [
   friendLookups,
   waitedMessages,
   ranks,
+  pushReminders,
 ];

@@ -2,7 +2,7 @@ import { showMyAlertDialog } from '../../../models/dialogs.ts';
 import { tr } from '../../../models/localisation/tr.ts';
 import { leaveGame } from '../../../models/match/leaveGame.ts';
 import { getPlayerIndexByID } from '../../../models/match-lookups.ts';
-import { appProvider, audioProvier } from '../../../models/providers/registry.ts';
+import { appProvider, audioProvier, localNotificationProvider } from '../../../models/providers/registry.ts';
 import { routes } from '../../../models/routing.ts';
 import { appNavigator, type RouteEntry } from '../../../ui/navigator/Navigator.ts';
 import { canStartGame, reGetMyData } from '../match-services.ts';
@@ -41,4 +41,6 @@ export function showWinDialog(win: WinState): void {
     name: 'win panal',
   });
   entry = appNavigator.top;
+  // A finished match is when the daily reminders make sense to a player: asked once, here.
+  void localNotificationProvider().onMatchFinished();
 }

@@ -1,0 +1,54 @@
+import type { ReactNode } from 'react';
+
+export interface SettingSwitchProps {
+  label: string;
+  value: boolean;
+  onChange: (value: boolean) => void;
+}
+
+/** A switch with the card's label as its name. */
+export function SettingSwitch({ label, value, onChange }: SettingSwitchProps) {
+  return (
+    <button
+      type="button"
+      role="switch"
+      aria-checked={value}
+      aria-label={label}
+      className={`setting-switch${value ? ' is-on' : ''}`}
+      onClick={() => onChange(!value)}
+    >
+      <span className="setting-switch__thumb" />
+    </button>
+  );
+}
+
+export interface SettingCardProps {
+  label: string;
+  /** A switch on the right, or a tap on the whole card. */
+  control?: ReactNode;
+  onTap?: () => void;
+  danger?: boolean;
+  testId?: string;
+}
+
+/** One rounded row of the settings list. */
+export function SettingCard({ label, control, onTap, danger = false, testId }: SettingCardProps) {
+  const className = `setting-card${danger ? ' setting-card--danger' : ''}${onTap ? ' setting-card--tap' : ''}`;
+  const text = <span className="setting-card__label">{label}</span>;
+  if (onTap) {
+    return (
+      <button type="button" className={className} onClick={onTap} data-testid={testId}>
+        {text}
+        <span className="setting-card__chevron" aria-hidden="true">
+          ›
+        </span>
+      </button>
+    );
+  }
+  return (
+    <div className={className} data-testid={testId}>
+      {text}
+      {control}
+    </div>
+  );
+}

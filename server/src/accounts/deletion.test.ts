@@ -1,0 +1,113 @@
+import { EVENTS, type RoomData } from '@ludo/protocol';
+import { afterEach, expect, it } from 'vitest';
+import { gameServiceOf } from '../game/handlers.ts';
+import {
+  guestQuery,
+  newGuest,
+  next,
+  type Peer,
+  request,
+  signIn,
+  startTestServer,
+  type TestServer,
+} from '../testing/harness.ts';
+
+let server: TestServer;
+const peers: Peer[] = [];
+const guest = async (name: string) => {
+  const g = await newGuest(server.url, name);
+  peers.push(g.peer);
+  return g;
+};
+const count = (sql: string, ...args: unknown[]) =>
+  (server.db.prepare(`SELECT COUNT(*) AS n FROM ${sql}`).get(...args) as { n: number }).n;
+
+afterEach(async () => {
+  for (const p of peers.splice(0)) p.close();
+  await server.dispose();
+});
+
+it('deleting an account in a match, with friends, requests, reports, reminders and waited messages', async () => {
+  // A long grace and no bots: only leaving the match at once can end A's part quickly.
+  server = await startTestServer({ botFillSeconds: 30, reconnectGraceSeconds: 60, pacePercent: 1 });
+  const a = await guest('Leaving');
+  const b = await guest('Friend');
+  const c = await guest('Asker');
+  const s = server.services;
+  s.friends.add(a.row.id, b.row.id, 1);
+  s.friends.add(b.row.id, c.row.id, 2);
+  const askA = server.db.prepare(
+    'INSERT INTO friend_requests (sender_id, receiver_id, created_at) VALUES (?, ?, 3)',
+  );
+  askA.run(c.row.id, a.row.id);
+  askA.run(a.row.id, b.row.id);
+  server.db
+    .prepare(
+      "INSERT INTO push_devices (endpoint, user_id, p256dh, auth, updated_at) VALUES ('https://p/a', ?, 'k', 'a', 0)",
+    )
+    .run(a.row.id);
+  server.db
+    .prepare(
+      "INSERT INTO push_reminders (endpoint, reminder_id, title, body, next_at) VALUES ('https://p/a', 0, 't', 'b', 0)",
+    )
+    .run();
+  s.users.update(a.row.id, { waitedmessages: JSON.stringify([{ userID: b.row.id, message: 'hi' }]) });
+  await request(a.peer, EVENTS.reportPlayer, { userID: c.row.id });
+  await request(b.peer, EVENTS.reportPlayer, { userID: a.row.id });
+
+  const startA = next<RoomData>(a.peer, EVENTS.startGame);
+  const startB = next<RoomData>(b.peer, EVENTS.startGame);
+  a.peer.emit(EVENTS.startSearchingGame, { modeID: 1, gameModeID: 1 });
+  b.peer.emit(EVENTS.startSearchingGame, { modeID: 1, gameModeID: 1 });
+  const room = await startA;
+  await startB;
+  const seatA = room.initsGameDetails.findIndex((p) => p.id === a.row.id);
+
+  const out = next<{ activeState: number[] }>(b.peer, EVENTS.eliminatePlayer, 3000);
+  a.peer.emit(EVENTS.deleteAccount);
+  expect((await out).activeState[seatA]).not.toBe(1);
+  expect(gameServiceOf(s)?.currentMatch(a.row.id)).toBeUndefined();
+  expect(s.presence.placeOf(a.row.id)).toBe('offline');
+
+  expect(s.users.byId(a.row.id)).toBeUndefined();
+  expect(s.friends.friendIds(b.row.id)).toEqual([c.row.id]);
+  expect(count('friends WHERE user_id = ? OR friend_id = ?', a.row.id, a.row.id)).toBe(0);
+  expect(count('friend_requests WHERE sender_id = ? OR receiver_id = ?', a.row.id, a.row.id)).toBe(0);
+  expect(count('push_devices') + count('push_reminders')).toBe(0);
+  // A's report of C still counts for C, under a number no account has; B's report of A is gone.
+  expect(count('reports WHERE reported_id = ?', c.row.id)).toBe(1);
+  expect(count('reports WHERE reporter_id = ? OR reported_id = ?', a.row.id, a.row.id)).toBe(0);
+  expect(count('users WHERE id = (SELECT reporter_id FROM reports WHERE reported_id = ?)', c.row.id)).toBe(0);
+
+  // The deleting connection is signed out; the old guest token signs in nowhere.
+  expect((await request<{ resCode: number }>(a.peer, EVENTS.getMyFullData)).resCode).toBe(-1);
+  const back = await signIn(server.url, guestQuery(a.token));
+  peers.push(back.peer);
+  expect(back.res.resCode).toBe(-1);
+  // The others are untouched.
+  expect((await request<{ resCode: number }>(b.peer, EVENTS.getMyFullData)).resCode).toBe(1);
+}, 20_000);
+
+it('a failing cleanup of any feature undoes the whole deletion', async () => {
+  server = await startTestServer(
+    {},
+    {
+      features: [
+        (_r, s) =>
+          s.hooks.onAccountDeleted(() => {
+            throw new Error('disk full');
+          }),
+      ],
+    },
+  );
+  const a = await guest('Kept');
+  const b = await guest('Friend');
+  server.services.friends.add(a.row.id, b.row.id, 1);
+  a.peer.emit(EVENTS.deleteAccount);
+  await new Promise((r) => setTimeout(r, 200));
+  expect(server.services.users.byId(a.row.id)?.name).toBe('Kept');
+  expect(server.services.friends.areFriends(b.row.id, a.row.id)).toBe(true);
+  const back = await signIn(server.url, guestQuery(a.token));
+  peers.push(back.peer);
+  expect(back.res.resCode).toBe(1);
+});

@@ -1,0 +1,87 @@
+// Reminders as the web does them: the page subscribes to Web Push and hands the server its
+// subscription and the reminder texts; the server sends each reminder when it is due.
+
+import { EVENTS, fail, ok } from '@ludo/protocol';
+import { log } from '../log.ts';
+import type { Feature, Services } from '../transport/types.ts';
+import { endpointAllowed, webPushSender } from './push-sender.ts';
+import { PushStore } from './push-store.ts';
+import { ReminderService } from './reminders.ts';
+import { loadOrCreateVapidKeys, type VapidKeys } from './vapid-keys.ts';
+
+export const PUSH_MESSAGES = {
+  unavailable: 'Reminders are not available',
+  badEndpoint: 'This browser cannot receive reminders from this server',
+} as const;
+
+/** An undelivered reminder is worth nothing the next day. */
+const TTL_SECONDS = 12 * 60 * 60;
+
+const reminderServices = new WeakMap<Services, ReminderService>();
+
+/** The reminder service of a running server (tests move its clock and send what is due). */
+export function reminderServiceOf(services: Services): ReminderService | undefined {
+  return reminderServices.get(services);
+}
+
+export const registerNotificationHandlers: Feature = (router, services) => {
+  const { config, db } = services;
+  const store = new PushStore(db);
+  let keys: VapidKeys | undefined;
+  try {
+    keys = loadOrCreateVapidKeys(config.dataDir);
+  } catch (err) {
+    log('push keys unavailable, reminders are off:', err instanceof Error ? err.message : String(err));
+  }
+
+  services.hooks.onAccountDeleted((userId) => store.removeUser(userId));
+
+  router.on(EVENTS.getWebPushKey, (ctx) => {
+    ctx.reply(
+      EVENTS.getWebPushKeyRes,
+      keys ? ok({ publicKey: keys.publicKey }) : fail(PUSH_MESSAGES.unavailable),
+    );
+  });
+
+  if (!keys) {
+    router.on(EVENTS.setWebPushReminders, (ctx) =>
+      ctx.reply(EVENTS.setWebPushRemindersRes, fail(PUSH_MESSAGES.unavailable)),
+    );
+    return;
+  }
+
+  const service = new ReminderService({
+    store,
+    send: webPushSender({
+      keys,
+      subject: config.pushSubject,
+      caFile: config.pushCaFile,
+      ttlSeconds: TTL_SECONDS,
+    }),
+    now: () => services.now().getTime(),
+    log,
+  });
+  reminderServices.set(services, service);
+
+  router.on(EVENTS.setWebPushReminders, (ctx, p) => {
+    const answer = (body: unknown) => ctx.reply(EVENTS.setWebPushRemindersRes, body);
+    if (!endpointAllowed(p.subscription.endpoint, config.pushEndpointHosts))
+      return answer(fail(PUSH_MESSAGES.badEndpoint));
+    service.schedule(ctx.user, p.subscription, p.reminders);
+    answer(ok({ message: '' }));
+  });
+
+  const timer = setInterval(() => {
+    // The server has closed its database: this timer's work is over.
+    if (!db.open) {
+      clearInterval(timer);
+      return;
+    }
+    service
+      .sendDue()
+      .catch((err: unknown) =>
+        log('reminders round failed:', err instanceof Error ? err.message : String(err)),
+      );
+  }, config.pushCheckSeconds * 1000);
+  timer.unref();
+};
