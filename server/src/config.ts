@@ -54,6 +54,10 @@ export interface Config {
   rankFirst: number;
   rankSecond: number;
   rankLoss: number;
+  /** Private rooms: an unstarted room is closed after this many minutes. */
+  roomIdleMinutes: number;
+  /** Dynamic links: hosts besides the server's own that a shared link may lead on to. */
+  deepLinkHosts: string[];
 }
 
 export class ConfigError extends Error {}
@@ -152,5 +156,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     rankFirst: int(env, 'RANK_FIRST', 20, 0, 1_000_000),
     rankSecond: int(env, 'RANK_SECOND', 10, 0, 1_000_000),
     rankLoss: int(env, 'RANK_LOSS', 5, 0, 1_000_000),
+    roomIdleMinutes: int(env, 'ROOM_IDLE_MINUTES', 15, 1, 24 * 60),
+    deepLinkHosts: list(env, 'DEEP_LINK_HOSTS').map((h) => h.toLowerCase()),
   };
 }

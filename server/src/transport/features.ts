@@ -5,6 +5,7 @@ import { registerProfileHandlers } from '../accounts/profile.ts';
 import { registerSignUp } from '../accounts/signup.ts';
 import { registerSpendJewels } from '../economy/spend-jewels.ts';
 import { registerMatchHandlers } from '../game/handlers.ts';
+import { registerRoomHandlers } from '../rooms/handlers.ts';
 import type { Feature } from './types.ts';
 
 export const FEATURES: Feature[] = [
@@ -13,4 +14,5 @@ export const FEATURES: Feature[] = [
   registerSignUp,
   registerSpendJewels,
   registerMatchHandlers,
+  registerRoomHandlers,
 ];
