@@ -4,7 +4,6 @@ import {
   type LoginRes,
   type OpenMissionBoxRes,
   type PublicUserRes,
-  ROOM_LISTENER_EVENTS,
   type RoomRes,
   type RowRes,
   type StartRollRes,
@@ -31,6 +30,9 @@ export interface LinkFacebookForm {
 
 /** The one connection to the game server, with one operation per event of the index. */
 export class MySocket extends SocketLink {
+  /** Removals of the handlers the room screen registered (see `removeRoomListeners`). */
+  private readonly roomRemovals: Array<() => void> = [];
+
   // --- accounts ---
 
   signUp(form: SignUpForm, callback: Callback<LoginRes>): void {
@@ -113,18 +115,24 @@ export class MySocket extends SocketLink {
     onNewRomePlayerState: Callback,
     onStartGame: Callback,
   ): void {
-    this.listen(EVENTS.changeRoomMode, onChangeRoomMode);
-    this.listen(EVENTS.botsOption, onNewBotsOption);
-    this.listen(EVENTS.newRoomPlayersState, onNewRomePlayerState);
-    this.listen(EVENTS.startGame, onStartGame);
+    this.roomRemovals.push(
+      this.listen(EVENTS.changeRoomMode, onChangeRoomMode),
+      this.listen(EVENTS.botsOption, onNewBotsOption),
+      this.listen(EVENTS.newRoomPlayersState, onNewRomePlayerState),
+      this.listen(EVENTS.startGame, onStartGame),
+    );
   }
 
   onInviteReceived(callback: Callback): void {
     this.listen(EVENTS.newInvite, callback);
   }
 
+  /**
+   * Removes the room screen's own handlers of the room events. Only its own: the match screen
+   * registers its "time is expire" handler before the room screen closes.
+   */
   removeRoomListeners(): void {
-    this.offAll(ROOM_LISTENER_EVENTS);
+    for (const remove of this.roomRemovals.splice(0)) remove();
   }
 
   // --- match ---
@@ -162,8 +170,10 @@ export class MySocket extends SocketLink {
     this.listen(EVENTS.newWinState, callback);
   }
 
-  onRoomTimeExpireListener(callback: Callback): void {
-    this.listen(EVENTS.timeIsExpire, callback);
+  /** The match's handler, or the room screen's (`forRoom`), which `removeRoomListeners` takes away. */
+  onRoomTimeExpireListener(callback: Callback, forRoom = false): void {
+    const remove = this.listen(EVENTS.timeIsExpire, callback);
+    if (forRoom) this.roomRemovals.push(remove);
   }
 
   sendFastMessage(roomID: string, messageID: number): void {

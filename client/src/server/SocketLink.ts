@@ -126,11 +126,17 @@ export class SocketLink {
     this.emit(event, payload);
   }
 
-  protected listen(event: string, callback: Callback): void {
-    this.io().on(event, (data: unknown) => {
+  /** A push listener; returns the removal of this one handler (others of the event stay). */
+  protected listen(event: string, callback: Callback): () => void {
+    const socket = this.io();
+    const handler = (data: unknown) => {
       const read = readInbound(event, data);
       if (read.ok) callback(read.data);
-    });
+    };
+    socket.on(event, handler);
+    return () => {
+      socket.off(event, handler);
+    };
   }
 
   protected offAll(events: readonly string[]): void {

@@ -3,9 +3,6 @@ import type { RouteTargets } from '../../models/routing.ts';
 import { PlaceholderScreen } from './PlaceholderScreen.tsx';
 
 export const placeholderTargets: Partial<RouteTargets> = {
-  playWithFriends: () => (
-    <PlaceholderScreen title="Play With Frinds" message="Private rooms with your friends will be here soon" />
-  ),
   settings: () => <PlaceholderScreen title="Settings" message="Game settings will be here soon" />,
   about: () => <PlaceholderScreen title="About" message="The story of the game will be here soon" />,
   rank: () => <PlaceholderScreen title="Rank" message="The leaderboards will be here soon" />,

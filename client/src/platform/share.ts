@@ -1,0 +1,51 @@
+// Sharing a text through the phone's share sheet; where the browser has none, the text goes to
+// the clipboard instead, so the player can paste it anywhere.
+import { clipboard } from './clipboard.ts';
+
+export interface ShareContent {
+  title: string;
+  text: string;
+  url: string;
+}
+
+export interface Share {
+  /** Resolves "shared", "copied" (the fallback) or "failed"; a cancelled share sheet is "failed". */
+  share(content: ShareContent): Promise<'shared' | 'copied' | 'failed'>;
+}
+
+export const webShare: Share = {
+  async share(content) {
+    const nav = globalThis.navigator as Navigator | undefined;
+    const data = { title: content.title, text: content.text, url: content.url };
+    if (nav?.share && (!nav.canShare || nav.canShare(data))) {
+      try {
+        await nav.share(data);
+        return 'shared';
+      } catch (err) {
+        // The player closed the sheet: nothing else to do.
+        if (err instanceof DOMException && err.name === 'AbortError') return 'failed';
+      }
+    }
+    return (await clipboard().copy(`${content.text}\n${content.url}`)) ? 'copied' : 'failed';
+  },
+};
+
+export class ShareDouble implements Share {
+  readonly shared: ShareContent[] = [];
+  async share(content: ShareContent): Promise<'shared'> {
+    this.shared.push(content);
+    return 'shared';
+  }
+}
+
+let current: Share = webShare;
+
+export const share = (): Share => current;
+
+export function setShare(next: Share): () => void {
+  const prev = current;
+  current = next;
+  return () => {
+    current = prev;
+  };
+}
