@@ -82,9 +82,10 @@ export const registerRoomHandlers: Feature = (router, services) => {
   router.on(EVENTS.sendRoomInvite, (ctx, p) => rooms.invite(ctx.user, p.roomID, p.userID));
 
   // A player who went offline or into a match elsewhere leaves their room; so does one who
-  // signed in again (the client starts over in the lobby).
+  // signed in again (the client starts over in the lobby) or deleted the account.
   presence.onChange((userId, place) => {
     if (place === 'offline' || place === 'match') rooms.forget(userId);
   });
   services.hooks.onSignedIn((ctx) => rooms.forget(ctx.user));
+  services.hooks.onDisconnected((userId) => rooms.forget(userId));
 };
