@@ -33,7 +33,8 @@ const shoot = (page: Page, name: string) => shootAt(page, name, { waitMs: 250, o
 const lobby = (page: Page) => page.getByTestId('lobby');
 const roomScreen = (page: Page) => page.getByTestId('room-screen');
 const gameScreen = (page: Page) => page.getByTestId('game-screen');
-const winPanal = (page: Page) => page.getByTestId('win-panal');
+// The first to finish may hold two panels (its own at once, then the final one): the last counts.
+const winPanal = (page: Page) => page.getByTestId('win-panal').last();
 const dialog = (page: Page) => page.getByRole('dialog');
 
 type Frame = [string, Record<string, unknown>];
@@ -328,6 +329,11 @@ test('an invitation is asked in the lobby and dropped during a search or a match
   expect((await invite()).resCode).toBe(1);
   await expect(dialog(page)).toContainText('New invite');
   await expect(dialog(page)).toContainText('invited you to play together');
+  await page.getByRole('button', { name: 'Reject' }).click();
+  await expect(dialog(page)).toHaveCount(0);
+  // An event added to the link reaches the page like the server's own.
+  fakeInvite();
+  await expect(dialog(page)).toContainText('New invite');
   await page.getByRole('button', { name: 'Reject' }).click();
   await expect(dialog(page)).toHaveCount(0);
 

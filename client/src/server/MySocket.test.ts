@@ -124,7 +124,7 @@ describe('request and response', () => {
     expect(turns).toHaveLength(2);
   });
 
-  it("removes only the room screen's own handlers, so the match's \"time is expire\" stays", async () => {
+  it('removes only the room screen\'s own handlers, so the match\'s "time is expire" stays', async () => {
     await loginOf(null, { name: 'Room' }, '');
     const heard: string[] = [];
     const note = (who: string) => (d: unknown) => heard.push(`${who} ${JSON.stringify(d)}`);
