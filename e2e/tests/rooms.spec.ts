@@ -220,11 +220,14 @@ test('two friends play a room match: join by id, the leader sets it up, bots fil
     await expect(winPanal(p.page).getByRole('button', { name: 'Go to Home' })).toBeVisible();
   }
   await shoot(a.page, 'room-match-results');
-  // Free: the coins are as they were (a fresh guest's 1000).
+  // Free: the lobby's fresh data has the coins as they were (a new guest's 1000).
+  const before = a.received.length;
   await winPanal(a.page).getByRole('button', { name: 'Go to Home' }).click();
   await expect(lobby(a.page)).toBeVisible({ timeout: 10_000 });
-  const mine = a.received.filter(([e]) => e === 'get my full data res').at(-1)?.[1];
-  if (mine) expect((mine.row as { coins: number }).coins).toBe(1000);
+  const coinsSince = () =>
+    (a.received.slice(before).find(([e]) => e === 'get my full data res')?.[1].row as { coins?: number })
+      ?.coins;
+  await expect.poll(coinsSince, { timeout: 10_000 }).toBe(1000);
   await a.context.close();
   await b.context.close();
 });

@@ -6,6 +6,7 @@ import {
   onLinkOpened,
   type RoomEntryState,
 } from '../../models/rooms/invitations.ts';
+import { sendRoomInvite } from '../../models/rooms/sendRoomInvite.ts';
 import { FakeClock, useClock } from '../../ui/clock.ts';
 import { type EntryDeps, EntryModel } from './entry-model.ts';
 import type { RoomRecord } from './room-record.ts';
@@ -320,5 +321,28 @@ describe('invitations and room links', () => {
     const outer = new URL(link).searchParams;
     expect(new URL(outer.get('link')!).searchParams.get('roomid')).toBe('Ab12Cd34Ef');
     expect(outer.get('st')).toBe('New Brax Ludo invetation');
+  });
+
+  it('sends an invitation into the current room: a refusal under an untranslated "Alert", else a toast', () => {
+    const calls: string[] = [];
+    const answers = [{ resCode: -1, message: 'Your friend is not available now' }, { resCode: 1 }];
+    const deps = {
+      currentRoomID: () => 'R1',
+      sendRoomInvite: (roomID: string, userID: number, cb: (d: unknown) => void) => {
+        calls.push(`invite ${roomID} ${userID}`);
+        cb(answers.shift());
+      },
+      showAlert: (m: string, t: string) => calls.push(`alert ${t} ${m}`),
+      toast: (t: string) => calls.push(`toast ${t}`),
+      tr,
+    };
+    sendRoomInvite(7, deps);
+    sendRoomInvite(8, deps);
+    expect(calls).toEqual([
+      'invite R1 7',
+      'alert Alert Your friend is not available now',
+      'invite R1 8',
+      'toast <Invitation sent>',
+    ]);
   });
 });
