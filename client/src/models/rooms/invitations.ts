@@ -43,7 +43,10 @@ export function onInvite(data: unknown, d: InvitationDeps): void {
   const sender = s.friends.find((f) => f.id === data.senderID);
   const name = typeof sender?.name === 'string' ? sender.name : d.tr('some player');
   d.showOptionDialog(
-    () => d.openEntry(roomID),
+    // The dialog may have waited while the player went into a match or a room.
+    () => {
+      if (isFreeForRoom(d.state(), d.inMatch())) d.openEntry(roomID);
+    },
     `${name} ${d.tr('send to you invite to play with him')}`,
     d.tr('new invite'),
     d.tr('join'),
