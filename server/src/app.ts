@@ -6,6 +6,7 @@ import { FacebookGraphVerifier } from './accounts/facebookVerifier.ts';
 import { testTokenVerifier } from './accounts/testVerifier.ts';
 import { refuseAllVerifier, type SocialVerifier } from './accounts/verifier.ts';
 import type { Config } from './config.ts';
+import { serveLinkPage } from './http/link-page.ts';
 import { staticHandler } from './http/static.ts';
 import { loadTls } from './http/tls.ts';
 import { log } from './log.ts';
@@ -57,6 +58,7 @@ export async function startServer(config: Config, options: StartOptions = {}): P
   const db = openDatabase(config.dataDir);
   const serve = staticHandler(config.clientDir);
   const onRequest: RequestListener = (req, res) => {
+    if (serveLinkPage(req, res, config.deepLinkHosts)) return;
     serve(req, res).catch((err: unknown) => {
       log('static file error', err instanceof Error ? err.message : String(err));
       if (!res.headersSent) res.writeHead(500);

@@ -72,6 +72,10 @@ export interface Config {
   pushEndpointHosts: string[];
   pushCaFile: string;
   pushCheckSeconds: number;
+  /** Private rooms: an unstarted room is closed after this many minutes. */
+  roomIdleMinutes: number;
+  /** Dynamic links: hosts besides the server's own that a shared link may lead on to. */
+  deepLinkHosts: string[];
 }
 
 export class ConfigError extends Error {}
@@ -199,6 +203,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       : DEFAULT_PUSH_HOSTS,
     pushCaFile: text(env, 'PUSH_CA_FILE', ''),
     pushCheckSeconds: int(env, 'PUSH_CHECK_SECONDS', 60, 1, 3600),
+    roomIdleMinutes: int(env, 'ROOM_IDLE_MINUTES', 15, 1, 24 * 60),
+    deepLinkHosts: list(env, 'DEEP_LINK_HOSTS').map((h) => h.toLowerCase()),
   };
 }
 

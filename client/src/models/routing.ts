@@ -103,6 +103,10 @@ export const routes = {
   toRoom(roomId: string): void {
     void appNavigator.pushAndRemoveUntilEmpty({ element: targets.room(roomId), name: 'play with friends' });
   },
+  /** The room entry over the current screen (an accepted invitation, a room link). */
+  pushRoomEntry(roomId?: string): void {
+    void appNavigator.push({ element: targets.room(roomId ?? ''), name: 'play with friends' });
+  },
   toMatch(roomData: RoomData): void {
     targets.match(roomData);
   },

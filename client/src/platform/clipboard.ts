@@ -1,48 +1,57 @@
-// Copying text for the player: the browser's clipboard where the page may use it, otherwise a
-// hidden field and the old copy command (plain-http pages on a phone).
+// The clipboard: writing a text the player copies.
 
-export type CopyText = (text: string) => Promise<boolean>;
-
-const webCopy: CopyText = async (text) => {
-  const nav = globalThis.navigator as Navigator | undefined;
-  try {
-    if (nav?.clipboard && globalThis.isSecureContext) {
-      await nav.clipboard.writeText(text);
-      return true;
-    }
-  } catch {
-    // refused: try the old way
-  }
-  const doc = globalThis.document as Document | undefined;
-  if (!doc) return false;
-  const field = doc.createElement('textarea');
-  field.value = text;
-  field.setAttribute('readonly', '');
-  field.style.position = 'fixed';
-  field.style.opacity = '0';
-  doc.body.appendChild(field);
-  field.select();
-  let ok = false;
-  try {
-    ok = doc.execCommand('copy');
-  } catch {
-    ok = false;
-  }
-  field.remove();
-  return ok;
-};
-
-let copier: CopyText = webCopy;
-
-export function copyText(text: string): Promise<boolean> {
-  return copier(text);
+export interface Clipboard {
+  /** True when the text is on the clipboard. */
+  copy(text: string): Promise<boolean>;
 }
 
-/** Tests replace the clipboard; returns a function that puts it back. */
-export function setCopyText(next: CopyText): () => void {
-  const prev = copier;
-  copier = next;
+/** The old way, for pages where the asynchronous clipboard is missing or refused. */
+function copyWithSelection(text: string): boolean {
+  const doc = globalThis.document;
+  if (!doc?.body) return false;
+  const area = doc.createElement('textarea');
+  area.value = text;
+  area.setAttribute('readonly', '');
+  area.style.position = 'fixed';
+  area.style.opacity = '0';
+  doc.body.appendChild(area);
+  area.select();
+  try {
+    return doc.execCommand('copy');
+  } catch {
+    return false;
+  } finally {
+    area.remove();
+  }
+}
+
+export const webClipboard: Clipboard = {
+  async copy(text) {
+    try {
+      await globalThis.navigator.clipboard.writeText(text);
+      return true;
+    } catch {
+      return copyWithSelection(text);
+    }
+  },
+};
+
+export class ClipboardDouble implements Clipboard {
+  readonly copied: string[] = [];
+  async copy(text: string): Promise<boolean> {
+    this.copied.push(text);
+    return true;
+  }
+}
+
+let current: Clipboard = webClipboard;
+
+export const clipboard = (): Clipboard => current;
+
+export function setClipboard(next: Clipboard): () => void {
+  const prev = current;
+  current = next;
   return () => {
-    copier = prev;
+    current = prev;
   };
 }

@@ -1,30 +1,44 @@
-// Sharing a text with another application (the phone's share sheet).
+// Sharing a text through the phone's share sheet; where the browser has none, the text goes to
+// the clipboard instead, so the player can paste it anywhere.
+import { clipboard } from './clipboard.ts';
+
+export interface ShareContent {
+  title: string;
+  text: string;
+  url: string;
+}
 
 export interface Share {
-  /** `subject` is the title where the target shows one. */
-  shareText(text: string, subject: string): Promise<void>;
+  /** Resolves "shared", "copied" (the fallback) or "failed"; a cancelled share sheet is "failed". */
+  share(content: ShareContent): Promise<'shared' | 'copied' | 'failed'>;
 }
 
 export const webShare: Share = {
-  async shareText(text, subject) {
-    const nav = globalThis.navigator;
-    if (typeof nav?.share === 'function') {
+  async share(content) {
+    const nav = globalThis.navigator as Navigator | undefined;
+    // An empty address would be read as this page's own.
+    const data: ShareData = content.url
+      ? { title: content.title, text: content.text, url: content.url }
+      : { title: content.title, text: content.text };
+    if (nav?.share && (!nav.canShare || nav.canShare(data))) {
       try {
-        await nav.share({ title: subject, text });
-      } catch {
-        // The player closed the share sheet: nothing to do.
+        await nav.share(data);
+        return 'shared';
+      } catch (err) {
+        // The player closed the sheet: nothing else to do.
+        if (err instanceof DOMException && err.name === 'AbortError') return 'failed';
       }
-      return;
     }
-    // Without a share sheet the text goes to the clipboard, to be pasted wherever the player likes.
-    await nav?.clipboard?.writeText(text).catch(() => undefined);
+    const copied = content.url ? `${content.text}\n${content.url}` : content.text;
+    return (await clipboard().copy(copied)) ? 'copied' : 'failed';
   },
 };
 
 export class ShareDouble implements Share {
-  readonly shared: { text: string; subject: string }[] = [];
-  async shareText(text: string, subject: string): Promise<void> {
-    this.shared.push({ text, subject });
+  readonly shared: ShareContent[] = [];
+  async share(content: ShareContent): Promise<'shared'> {
+    this.shared.push(content);
+    return 'shared';
   }
 }
 

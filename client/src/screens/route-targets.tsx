@@ -7,9 +7,9 @@ import { AppEndDrawer } from './app-end-drawer/AppEndDrawer.tsx';
 import { AuthScreen } from './auth-screen/AuthScreen.tsx';
 import { FristLogin } from './first-login-user/FristLogin.tsx';
 import { startMatch } from './game-screen/startMatch.tsx';
-import { LobbyPlaceholder } from './lobby-placeholder/LobbyPlaceholder.tsx';
 import { MainMenuScreen } from './main-menu/MainMenuScreen.tsx';
 import { placeholderTargets } from './placeholders/placeholder-targets.tsx';
+import { PlayWithFriendsScreen } from './play-with-friends-screen/PlayWithFriendsScreen.tsx';
 import { QuonGamesScreen } from './quon-games/QuonGamesScreen.tsx';
 import { RankScreen } from './rank-screen/RankScreen.tsx';
 import { SettingScreen } from './settnig-screen/SettingScreen.tsx';
@@ -24,8 +24,8 @@ setRouteTargets({
   firstLogin: (input) => <FristLogin {...input} />,
   lobby: () => <MainMenuScreen />,
   waiting: () => <WaitingScreen />,
-  // Until the room screen exists, it leads to the lobby.
-  room: () => <LobbyPlaceholder />,
+  playWithFriends: () => <PlayWithFriendsScreen />,
+  room: (roomId) => <PlayWithFriendsScreen roomId={roomId} />,
   match: startMatch,
   rank: () => <RankScreen />,
   friendsDrawer: () => <AppDrawer />,

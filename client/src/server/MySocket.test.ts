@@ -126,6 +126,25 @@ describe('request and response', () => {
     await new Promise((r) => link.getUserData(999, r));
     expect(turns).toHaveLength(2);
   });
+
+  it('removes only the room screen\'s own handlers, so the match\'s "time is expire" stays', async () => {
+    await loginOf(null, { name: 'Room' }, '');
+    const heard: string[] = [];
+    const note = (who: string) => (d: unknown) => heard.push(`${who} ${JSON.stringify(d)}`);
+    link.onNewRoomInit(note('mode'), note('bots'), note('players'), note('room start'));
+    link.onRoomTimeExpireListener(note('room expire'), true);
+    link.onRoomTimeExpireListener(note('match expire'));
+    link.removeRoomListeners();
+    const s = seen[0]!.socket;
+    s.emit(EVENTS.changeRoomMode, 0);
+    s.emit(EVENTS.botsOption, true);
+    s.emit(EVENTS.newRoomPlayersState, []);
+    s.emit(EVENTS.startGame, { roomID: 'x' });
+    s.emit(EVENTS.timeIsExpire, { message: 'late' });
+    await until(() => heard.length > 0);
+    await new Promise((r) => link.getUserData(999, r));
+    expect(heard).toEqual(['match expire {"message":"late"}']);
+  });
 });
 
 describe('disconnect', () => {

@@ -1,4 +1,4 @@
-import { type ClientPayloads, EVENTS, GAME_LISTENER_EVENTS, ROOM_LISTENER_EVENTS } from '@ludo/protocol';
+import { type ClientPayloads, EVENTS, GAME_LISTENER_EVENTS } from '@ludo/protocol';
 import { type On, SocketLink } from './SocketLink.ts';
 
 export type { Callback, On, SocketFactory } from './SocketLink.ts';
@@ -12,6 +12,9 @@ const flag = (v: number): 0 | 1 => (v === 1 ? 1 : 0);
 
 /** The one connection to the game server, with one operation per event of the index. */
 export class MySocket extends SocketLink {
+  /** Removals of the handlers the room screen registered (see `removeRoomListeners`). */
+  private readonly roomRemovals: Array<() => void> = [];
+
   // --- accounts ---
 
   signUp(form: SignUpForm, callback: On<'signUp res'>): void {
@@ -108,18 +111,24 @@ export class MySocket extends SocketLink {
     onNewRomePlayerState: On<'new room players state'>,
     onStartGame: On<'start game'>,
   ): void {
-    this.listen(EVENTS.changeRoomMode, onChangeRoomMode);
-    this.listen(EVENTS.botsOption, onNewBotsOption);
-    this.listen(EVENTS.newRoomPlayersState, onNewRomePlayerState);
-    this.listen(EVENTS.startGame, onStartGame);
+    this.roomRemovals.push(
+      this.listen(EVENTS.changeRoomMode, onChangeRoomMode),
+      this.listen(EVENTS.botsOption, onNewBotsOption),
+      this.listen(EVENTS.newRoomPlayersState, onNewRomePlayerState),
+      this.listen(EVENTS.startGame, onStartGame),
+    );
   }
 
   onInviteReceived(callback: On<'new invite'>): void {
     this.listen(EVENTS.newInvite, callback);
   }
 
+  /**
+   * Removes the room screen's own handlers of the room events. Only its own: the match screen
+   * registers its "time is expire" handler before the room screen closes.
+   */
   removeRoomListeners(): void {
-    this.offAll(ROOM_LISTENER_EVENTS);
+    for (const remove of this.roomRemovals.splice(0)) remove();
   }
 
   // --- match ---
@@ -157,8 +166,10 @@ export class MySocket extends SocketLink {
     this.listen(EVENTS.newWinState, callback);
   }
 
-  onRoomTimeExpireListener(callback: On<'time is expire'>): void {
-    this.listen(EVENTS.timeIsExpire, callback);
+  /** The match's handler, or the room screen's (`forRoom`), which `removeRoomListeners` takes away. */
+  onRoomTimeExpireListener(callback: On<'time is expire'>, forRoom = false): void {
+    const remove = this.listen(EVENTS.timeIsExpire, callback);
+    if (forRoom) this.roomRemovals.push(remove);
   }
 
   sendFastMessage(roomID: string, messageID: number): void {

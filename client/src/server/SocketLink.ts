@@ -147,11 +147,17 @@ export class SocketLink {
     else this.io().emit(event, payload);
   }
 
-  protected listen<E extends ServerEventName>(event: E, callback: On<E>): void {
-    this.io().on(event, (data: unknown) => {
+  /** A push listener; returns the removal of this one handler (others of the event stay). */
+  protected listen<E extends ServerEventName>(event: E, callback: On<E>): () => void {
+    const socket = this.io();
+    const handler = (data: unknown) => {
       const read = readInbound(event, data);
       if (read.ok) callback(read.data);
-    });
+    };
+    socket.on(event, handler);
+    return () => {
+      socket.off(event, handler);
+    };
   }
 
   protected offAll(events: readonly string[]): void {

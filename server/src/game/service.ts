@@ -46,7 +46,16 @@ export interface StartMatchOptions {
   mode: GameMode;
   /** Catalog position; -1 for a private room. */
   modeIndex: number;
+  /** A private room's match: no entrance fee and no coin awards; otherwise it runs like any other. */
+  free?: boolean;
 }
+
+const freeOf = (mode: GameMode): GameMode => ({
+  ...mode,
+  entranceFees: 0,
+  firstPlaceAward: 0,
+  secondPlaceAward: 0,
+});
 
 export function matchSettingsFrom(config: Config): MatchSettings {
   return {
@@ -154,7 +163,8 @@ export class GameService {
    * Starts a match with the given seats (private rooms use this): takes the entrance fees and
    * sends "start game". Undefined when a player could not pay; then nothing was taken.
    */
-  startMatch(o: StartMatchOptions): Match | undefined {
+  startMatch(options: StartMatchOptions): Match | undefined {
+    const o = options.free ? { ...options, mode: freeOf(options.mode) } : options;
     const humans = o.seats.filter((s) => !s.isBot).map((s) => s.id);
     if (this.deps.store.chargeEntrance(humans, o.mode.entranceFees, o.roomID).length > 0) return undefined;
     return this.launchCharged(o, humans);

@@ -7,6 +7,7 @@ import { registerRanks } from '../economy/ranks.ts';
 import { registerSpendJewels } from '../economy/spend-jewels.ts';
 import { registerMatchHandlers } from '../game/handlers.ts';
 import { registerNotificationHandlers } from '../notifications/handlers.ts';
+import { registerRoomHandlers } from '../rooms/handlers.ts';
 import { registerFriendHandlers } from '../social/friends.ts';
 import { registerFriendsCleanup } from '../social/friends-cleanup.ts';
 import { registerPrivateMessages } from '../social/messages.ts';
@@ -23,4 +24,5 @@ export const FEATURES: Feature[] = [
   registerPrivateMessages,
   registerNotificationHandlers,
   registerFriendsCleanup,
+  registerRoomHandlers,
 ];

@@ -1,6 +1,7 @@
 import { Prefs } from '../../classes/Prefs.ts';
 import type { Chat } from '../../objects/Chat.ts';
 import { preloadImages } from '../../platform/image-preload.ts';
+import { incomingLinks } from '../../platform/incoming-links.ts';
 import { Server } from '../../server/Server.ts';
 import { appNavigator } from '../../ui/navigator/Navigator.ts';
 import {
@@ -13,6 +14,8 @@ import { DiceControler } from '../controllers/DiceControler.ts';
 import { showMyAlertDialog } from '../dialogs.ts';
 import { tr } from '../localisation/tr.ts';
 import { getMyIndex, getPlaceIndexByID, getPlayerIndexByID } from '../match-lookups.ts';
+import { invitationDeps } from '../rooms/invitation-bindings.ts';
+import { onInvite, onLinkOpened } from '../rooms/invitations.ts';
 import { routes } from '../routing.ts';
 import { MatchState } from './match-data.ts';
 import {
@@ -215,6 +218,39 @@ export class AppProvider extends MatchState {
   setCurrentModeIndex(index: number): void {
     this.currentModeIndex = index;
     this.notifyListeners();
+  }
+
+  onEnterNewRoom(roomID: string): void {
+    this.currentRoomID = roomID;
+    this.notifyListeners();
+  }
+
+  /** Installed at every sign-in, on that sign-in's connection. */
+  onInviteReceived(): void {
+    Server.mySocket.onInviteReceived((data) =>
+      onInvite(
+        data,
+        invitationDeps(() => this),
+      ),
+    );
+  }
+
+  private stopLinks: (() => void) | undefined;
+
+  /** Links opened while the game runs; installed once, whatever the number of sign-ins. */
+  onDinamikLinksOpen(): void {
+    if (this.stopLinks) return;
+    this.stopLinks = incomingLinks().onLink((query) => {
+      try {
+        onLinkOpened(
+          query,
+          invitationDeps(() => this),
+        );
+      } catch (err) {
+        // A link the game cannot follow is dropped.
+        console.error('room link not followed:', err instanceof Error ? err.message : String(err));
+      }
+    });
   }
 
   onExitRoom(): void {

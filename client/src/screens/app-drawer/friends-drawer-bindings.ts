@@ -21,7 +21,7 @@ export function friendsDrawerDeps(drawer: DrawerHandle): FriendsDrawerDeps {
     confirm: (onConfirm, message, title, okText) =>
       void showOptionDialog(onConfirm, message, title, { okText }),
     toast: (text) => showToast(text),
-    shareText: (text, subject) => void share().shareText(text, subject),
+    shareText: (text, subject) => void share().share({ title: subject, text, url: '' }),
     tr,
     links: settings,
     closeDrawer: () => drawer.close(),

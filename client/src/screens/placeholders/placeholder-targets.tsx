@@ -3,9 +3,6 @@ import type { RouteTargets } from '../../models/routing.ts';
 import { PlaceholderScreen } from './PlaceholderScreen.tsx';
 
 export const placeholderTargets: Partial<RouteTargets> = {
-  playWithFriends: () => (
-    <PlaceholderScreen title="Play With Frinds" message="Private rooms with your friends will be here soon" />
-  ),
   shop: () => (
     <PlaceholderScreen title="Shop" message="Board skins, pawn skins and coin packs will be here soon" />
   ),

@@ -3,7 +3,7 @@ import { tr } from '../../../models/localisation/tr.ts';
 import { appProvider } from '../../../models/providers/registry.ts';
 import type { Chat } from '../../../objects/Chat.ts';
 import type { Message } from '../../../objects/Message.ts';
-import { copyText } from '../../../platform/clipboard.ts';
+import { clipboard } from '../../../platform/clipboard.ts';
 import { Server } from '../../../server/Server.ts';
 import { clock } from '../../../ui/clock.ts';
 import { showToast } from '../../../ui/toast/toast.ts';
@@ -100,7 +100,12 @@ function Bubble({ message }: { message: Message }) {
     if (timer.current !== null) clock().clearTimeout(timer.current);
     timer.current = null;
   };
-  const copy = () => void copyText(message.message).then(() => showToast(tr('message copied')));
+  const copy = () =>
+    void clipboard()
+      .copy(message.message)
+      .then((ok) => {
+        if (ok) showToast(tr('message copied'));
+      });
   const start = () => {
     cancel();
     timer.current = clock().setTimeout(() => {

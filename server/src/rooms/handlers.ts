@@ -1,0 +1,91 @@
+// The private-room events of a connection, wired to the room service. The dispatcher has already
+// checked the payload's shape and the sign-in; the user id is the connection's own.
+
+import { EVENTS } from '@ludo/protocol';
+import { DEFAULT_GAME_MODES } from '../economy/gameModes.ts';
+import { makeBotProfile } from '../game/bots.ts';
+import { systemClock } from '../game/clock.ts';
+import { gameServiceOf } from '../game/handlers.ts';
+import { cryptoRandom } from '../game/random.ts';
+import type { SeatPlayer } from '../game/room-data.ts';
+import type { GameModeID } from '../game/rules.ts';
+import { seatOf } from '../game/service.ts';
+import { MATCH_ROOM_PREFIX } from '../game/store.ts';
+import { log } from '../log.ts';
+import { buildPublicUser } from '../store/users.ts';
+import type { Feature, Services } from '../transport/types.ts';
+import { ROOM_SEATS, type RoomMember, RoomService } from './rooms.ts';
+
+const roomServices = new WeakMap<Services, RoomService>();
+
+/** The room service of a running server (tests look inside through this). */
+export function roomServiceOf(services: Services): RoomService | undefined {
+  return roomServices.get(services);
+}
+
+function startRoomMatch(
+  services: Services,
+  roomID: string,
+  humans: SeatPlayer[],
+  gameModeID: GameModeID,
+  fillWithBots: boolean,
+): (() => boolean) | undefined {
+  const game = gameServiceOf(services);
+  if (!game) return undefined;
+  const seats = [...humans];
+  while (fillWithBots && seats.length < ROOM_SEATS)
+    seats.push({ ...makeBotProfile(cryptoRandom), bigimgpic: '' });
+  try {
+    const match = game.startMatch({
+      // Prefixed like every match room, so a restart forgets it like the others.
+      roomID: `${MATCH_ROOM_PREFIX}${roomID}`,
+      seats,
+      gameModeID,
+      mode: DEFAULT_GAME_MODES[0]!,
+      modeIndex: -1,
+      free: true,
+    });
+    return match ? () => !match.isFinished : undefined;
+  } catch (err) {
+    log(`room ${roomID} could not start its match:`, err instanceof Error ? err.message : String(err));
+    return undefined;
+  }
+}
+
+export const registerRoomHandlers: Feature = (router, services) => {
+  const { users, presence, sessions, friends } = services;
+  const memberOf = (userId: number): RoomMember | undefined => {
+    const user = users.byId(userId);
+    if (!user) return undefined;
+    return { id: user.id, public: buildPublicUser(users, user), seat: seatOf(user) };
+  };
+  const rooms = new RoomService({
+    clock: systemClock,
+    idleMs: services.config.roomIdleMinutes * 60_000,
+    presence,
+    toUser: (userId, event, payload) => void sessions.emitTo(userId, event, payload),
+    memberOf,
+    isSearching: (userId) => gameServiceOf(services)?.matchmaker.isQueued(userId) ?? false,
+    areFriends: (a, b) => friends.areFriends(a, b),
+    isInvitable: (userId) => sessions.isOnline(userId),
+    startMatch: (roomID, humans, gameModeID, fill) =>
+      startRoomMatch(services, roomID, humans, gameModeID, fill),
+  });
+  roomServices.set(services, rooms);
+
+  router.on(EVENTS.createRoom, (ctx) => rooms.create(ctx.user));
+  router.on(EVENTS.joinRoom, (ctx, p) => rooms.join(ctx.user, p.roomID));
+  router.on(EVENTS.leaveRoom, (ctx, p) => rooms.leave(ctx.user, p.roomID));
+  router.on(EVENTS.changeBotsOption, (ctx, p) => rooms.changeBots(ctx.user, p.roomID, p.potsOption));
+  router.on(EVENTS.changeGameMode, (ctx, p) => rooms.changeMode(ctx.user, p.roomID, p.gameMode));
+  router.on(EVENTS.startRoomGame, (ctx, p) => rooms.start(ctx.user, p.roomID));
+  router.on(EVENTS.sendRoomInvite, (ctx, p) => rooms.invite(ctx.user, p.roomID, p.userID));
+
+  // A player who went offline or into a match elsewhere leaves their room; so does one who
+  // signed in again (the client starts over in the lobby) or deleted the account.
+  presence.onChange((userId, place) => {
+    if (place === 'offline' || place === 'match') rooms.forget(userId);
+  });
+  services.hooks.onSignedIn((ctx) => rooms.forget(ctx.user));
+  services.hooks.onDisconnected((userId) => rooms.forget(userId));
+};
