@@ -94,6 +94,9 @@ export async function startServer(config: Config, options: StartOptions = {}): P
   let closing: Promise<void> | undefined;
   const close = () => {
     closing ??= new Promise<void>((resolve) => {
+      services.hooks.runClose((err) =>
+        log('closing hook failed:', err instanceof Error ? err.message : String(err)),
+      );
       io.close(() => {
         db.close();
         resolve();

@@ -4,6 +4,8 @@ type Extras = (userId: number) => Record<string, unknown> | undefined;
 type SignedIn = (ctx: HandlerCtx) => void | Promise<void>;
 type Disconnected = (userId: number, reason: string) => void | Promise<void>;
 type AccountDeleted = (userId: number) => void;
+type MatchPlayed = (userIds: number[], roomID: string) => void;
+type Closing = () => void;
 
 /**
  * Points where features join the connection's life: extra "login res" keys (the running
@@ -16,6 +18,8 @@ export class Hooks {
   private readonly signedIn: SignedIn[] = [];
   private readonly disconnected: Disconnected[] = [];
   private readonly deleted: AccountDeleted[] = [];
+  private readonly played: MatchPlayed[] = [];
+  private readonly closing: Closing[] = [];
 
   loginResExtras(fn: Extras): void {
     this.extras.push(fn);
@@ -27,6 +31,36 @@ export class Hooks {
 
   onDisconnected(fn: Disconnected): void {
     this.disconnected.push(fn);
+  }
+
+  /** Players who played a match to its end; runs inside the transaction that stores the results. */
+  onMatchPlayed(fn: MatchPlayed): void {
+    this.played.push(fn);
+  }
+
+  /** The server is stopping: stop timers and write what is pending before the database closes. */
+  onClose(fn: Closing): void {
+    this.closing.push(fn);
+  }
+
+  runMatchPlayed(userIds: number[], roomID: string, fail: (err: unknown) => void): void {
+    for (const fn of this.played) {
+      try {
+        fn(userIds, roomID);
+      } catch (err) {
+        fail(err);
+      }
+    }
+  }
+
+  runClose(fail: (err: unknown) => void): void {
+    for (const fn of this.closing) {
+      try {
+        fn();
+      } catch (err) {
+        fail(err);
+      }
+    }
   }
 
   /** Runs inside the deletion's transaction: remove the account's rows of your own tables. */

@@ -4,6 +4,8 @@ import type { Migration } from '../migrate.ts';
 import { users } from './001-users.ts';
 import { inviteCredits } from './005-invite-credits.ts';
 import { reports } from './011-reports.ts';
+import { runningMatches } from './020-running-matches.ts';
+import { abuseLimits } from './021-abuse-limits.ts';
 import { friends } from './050-friends.ts';
 
-export const MIGRATIONS: Migration[] = [users, inviteCredits, reports, friends];
+export const MIGRATIONS: Migration[] = [users, inviteCredits, reports, runningMatches, abuseLimits, friends];
