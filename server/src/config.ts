@@ -16,7 +16,7 @@ export interface Config {
   facebookAppId: string;
   facebookAppSecret: string;
   facebookGraphUrl: string;
-  /** Origins (scheme://host:port) a browser may connect from; empty: only the server's own. */
+  /** Origins (scheme://host:port) a browser may connect from besides the server's own addresses. */
   allowedOrigins: string[];
   /** Largest inbound message in bytes; a voice unit is the largest legitimate one. */
   maxHttpBufferSize: number;
@@ -54,6 +54,11 @@ export interface Config {
   rankFirst: number;
   rankSecond: number;
   rankLoss: number;
+  /** Per network address: new guests a minute, connections open at once. */
+  signupsPerMinute: number;
+  connectionsPerAddress: number;
+  /** Invitation credits one inviter can earn a day. */
+  inviteCreditsPerDay: number;
 }
 
 export class ConfigError extends Error {}
@@ -152,5 +157,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     rankFirst: int(env, 'RANK_FIRST', 20, 0, 1_000_000),
     rankSecond: int(env, 'RANK_SECOND', 10, 0, 1_000_000),
     rankLoss: int(env, 'RANK_LOSS', 5, 0, 1_000_000),
+    signupsPerMinute: int(env, 'SIGNUPS_PER_MINUTE', 10, 1, 100_000),
+    connectionsPerAddress: int(env, 'CONNECTIONS_PER_ADDRESS', 20, 1, 100_000),
+    inviteCreditsPerDay: int(env, 'INVITE_CREDITS_PER_DAY', 10, 0, 100_000),
   };
 }

@@ -3,6 +3,7 @@ import { dayKey } from '../economy/calendar.ts';
 import { log } from '../log.ts';
 import type { UserRecord, UsersRepo } from '../store/users.ts';
 import type { Feature } from '../transport/types.ts';
+import { pictureUrl } from './handshake.ts';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 /** Distinct players reporting someone within a day before a play ban starts. */
@@ -74,8 +75,8 @@ export const registerProfileHandlers: Feature = (router, services) => {
         facebook_id: profile.id,
         // From now on the account signs in with Facebook only.
         guest_token_hash: null,
-        imgpic: profile.picture || p.imgpic || me.imgpic,
-        bigimgpic: profile.picture || p.imgpic || me.bigimgpic,
+        imgpic: pictureUrl(profile.picture || p.imgpic) || me.imgpic,
+        bigimgpic: pictureUrl(profile.picture || p.imgpic) || me.bigimgpic,
         email: profile.email || p.email || me.email,
       });
       return true;

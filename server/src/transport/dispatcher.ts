@@ -2,6 +2,7 @@ import { EVENT_INDEX, EVENTS, fail } from '@ludo/protocol';
 import type { Server as IoServer, Socket } from 'socket.io';
 import { signInFromHandshake } from '../accounts/signIn.ts';
 import { log } from '../log.ts';
+import { addressOf } from './address-limits.ts';
 import { TokenBucket } from './rateLimit.ts';
 import type { Router } from './router.ts';
 import type { HandlerCtx, Services, Session } from './types.ts';
@@ -24,17 +25,35 @@ export function failureAnswer(event: string, message: string): [string, unknown]
 
 const errText = (err: unknown) => (err instanceof Error ? err.message : String(err));
 
+export const DISPATCH_MESSAGES = {
+  notAvailable: 'This feature is not available yet.',
+  tooManyConnections: 'Too many connections from your network. Please close other games and try again.',
+} as const;
+
+/** The drop allowance of a connection over the rate limit fills up again over this many seconds. */
+const DROP_WINDOW_SECONDS = 10;
+
 /**
  * The one way in for every client event: rate limit, sign-in gate, schema check, then the
  * handler, one event at a time per connection. Nothing a handler throws gets past here.
  */
 export function attachDispatcher(io: IoServer, router: Router, services: Services): void {
-  const { config, hooks, sessions, users } = services;
+  const { config, hooks, sessions, users, limits } = services;
 
   io.on('connection', (socket: Socket) => {
-    const session: Session = { userId: 0, guestToken: '', inviteSenderID: 0 };
+    const address = addressOf(socket);
+    if (!limits.connect(address)) {
+      // The answer is written before the close, and the close waits for it to go out.
+      socket.emit(EVENTS.loginRes, fail(DISPATCH_MESSAGES.tooManyConnections));
+      socket.disconnect(true);
+      return;
+    }
+    socket.once('disconnect', () => limits.disconnect(address));
+    const session: Session = { userId: 0, guestToken: '', inviteSenderID: 0, address };
     const bucket = new TokenBucket(config.rateLimitPerSecond, config.rateLimitBurst);
-    let dropped = 0;
+    // Drops are forgiven over time: bursts that average under the limit never close a connection.
+    const drops = new TokenBucket(config.rateLimitMaxDrops / DROP_WINDOW_SECONDS, config.rateLimitMaxDrops);
+    let cutOff = false;
     let pending = 0;
 
     const ctx: HandlerCtx = {
@@ -57,7 +76,11 @@ export function attachDispatcher(io: IoServer, router: Router, services: Service
 
     const handle = async (event: string, args: unknown[]) => {
       const route = router.get(event);
-      if (!route) return;
+      if (!route) {
+        // A request of the index that nothing handles yet still gets its one answer.
+        answerFailure(event, DISPATCH_MESSAGES.notAvailable);
+        return;
+      }
       if (session.userId === 0 && !route.beforeSignIn) {
         answerFailure(event, 'Please sign in first');
         return;
@@ -78,14 +101,18 @@ export function attachDispatcher(io: IoServer, router: Router, services: Service
     // Sign-in runs first; events that arrive meanwhile wait behind it in the queue.
     let queue: Promise<void> = signInFromHandshake(ctx).catch((err: unknown) => {
       log('sign-in failed:', errText(err));
-      if (session.userId === 0) ctx.reply(EVENTS.loginRes, fail('Sign in failed, please try again'));
+      if (session.userId === 0) {
+        ctx.reply(EVENTS.loginRes, fail('Sign in failed, please try again'));
+        socket.disconnect(true);
+      }
     });
 
     socket.onAny((event: unknown, ...args: unknown[]) => {
       if (typeof event !== 'string') return;
+      if (cutOff) return;
       if (!bucket.take()) {
-        dropped += 1;
-        if (dropped > config.rateLimitMaxDrops) {
+        if (!drops.take()) {
+          cutOff = true;
           log('too many events, closing a connection');
           socket.disconnect(true);
         }
