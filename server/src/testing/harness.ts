@@ -3,7 +3,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { EVENTS, type LoginRes } from '@ludo/protocol';
+import { EVENTS, type LoginRes, type RoomData } from '@ludo/protocol';
 import ioClient from 'socket.io-client';
 import { type RunningServer, type StartOptions, startServer } from '../app.ts';
 import { type Config, loadConfig } from '../config.ts';
@@ -109,6 +109,20 @@ export function request<T = unknown>(
 }
 
 export const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+/**
+ * Seats the signed-in peers together in one matchmaking match (a mode with exactly as many seats:
+ * 0 for two, 2 for four) and resolves with its room data once every one of them has it.
+ */
+export async function matchTogether(peers: Peer[], modeID: number): Promise<RoomData> {
+  const starts = peers.map((p) =>
+    next<RoomData & { resCode: number; message?: string }>(p, EVENTS.startGame),
+  );
+  for (const p of peers) p.emit(EVENTS.startSearchingGame, { modeID, gameModeID: 1 });
+  const all = await Promise.all(starts);
+  for (const s of all) if (s.resCode !== 1) throw new Error(`no match: ${s.message}`);
+  return all[0]!;
+}
 
 /** Resolves once the server has closed the peer's connection (at once if it already has). */
 export function closed(peer: Peer, ms = 5000): Promise<void> {

@@ -30,9 +30,6 @@ export const DISPATCH_MESSAGES = {
   tooManyConnections: 'Too many connections from your network. Please close other games and try again.',
 } as const;
 
-/** The drop allowance of a connection over the rate limit fills up again over this many seconds. */
-const DROP_WINDOW_SECONDS = 10;
-
 /**
  * The one way in for every client event: rate limit, sign-in gate, schema check, then the
  * handler, one event at a time per connection. Nothing a handler throws gets past here.
@@ -51,8 +48,9 @@ export function attachDispatcher(io: IoServer, router: Router, services: Service
     socket.once('disconnect', () => limits.disconnect(address));
     const session: Session = { userId: 0, guestToken: '', inviteSenderID: 0, address };
     const bucket = new TokenBucket(config.rateLimitPerSecond, config.rateLimitBurst);
-    // Drops are forgiven over time: bursts that average under the limit never close a connection.
-    const drops = new TokenBucket(config.rateLimitMaxDrops / DROP_WINDOW_SECONDS, config.rateLimitMaxDrops);
+    // Drops count until the bucket is full again: a peer whose bursts average under the limit
+    // loses a burst's excess now and then but is never cut off; a steady flood is.
+    let dropped = 0;
     let cutOff = false;
     let pending = 0;
 
@@ -110,8 +108,10 @@ export function attachDispatcher(io: IoServer, router: Router, services: Service
     socket.onAny((event: unknown, ...args: unknown[]) => {
       if (typeof event !== 'string') return;
       if (cutOff) return;
+      if (bucket.full) dropped = 0;
       if (!bucket.take()) {
-        if (!drops.take()) {
+        dropped += 1;
+        if (dropped > config.rateLimitMaxDrops) {
           cutOff = true;
           log('too many events, closing a connection');
           socket.disconnect(true);
