@@ -1,5 +1,5 @@
 // The restart drill: guests play paid two- and four-seat matches against the real server process
-// while it is killed (SIGKILL) at random moments and started again on the same data folder. The
+// while it is killed (SIGKILL, every third time a clean SIGTERM) at random moments and started again on the same data folder. The
 // guests sign in again as a player would and go on. At the end the database must account for
 // every coin: each player's balance equals their opening balance plus their ledger lines, every
 // match was played to its end or called off with its fees back, and the integrity check says "ok".
@@ -236,8 +236,10 @@ export async function runKillDrill(o: DrillOptions): Promise<DrillResult> {
     for (let k = 1; k <= o.kills; k++) {
       await sleep(minMs + random.int(maxMs - minMs + 1));
       const inMatch = guests.filter((g) => g.inMatch).length;
-      await stopServer(server, 'SIGKILL');
-      say(`kill ${k}: ${inMatch} of ${guests.length} guests were in a match`);
+      // Every third stop is the operator's clean one, the others a crash.
+      const signal = k % 3 === 0 ? 'SIGTERM' : 'SIGKILL';
+      await stopServer(server, signal);
+      say(`stop ${k} (${signal}): ${inMatch} of ${guests.length} guests were in a match`);
       server = await startServer(dataDir);
       for (const g of guests) await g.connect(server.url);
     }
