@@ -9,7 +9,7 @@ const guests = Number(process.argv[3] ?? 8);
 const started = Date.now();
 const r = await runKillDrill({ kills, guests, seed: Date.now() % 100_000, log: (line) => console.log(line) });
 console.log(
-  `${r.kills} kills in ${((Date.now() - started) / 1000).toFixed(0)} s: ${r.resumed} sign-ins got their match back; ` +
+  `${r.kills} stops in ${((Date.now() - started) / 1000).toFixed(0)} s: ${r.resumed} sign-ins got their match back; ` +
     `${r.played} matches played to the end, ${r.calledOff} called off with fees back, ${r.stillRunning} still running; ` +
     `integrity check "${r.integrity}"`,
 );
