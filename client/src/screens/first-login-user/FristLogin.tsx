@@ -13,7 +13,6 @@ import { CountryPicker } from './CountryPicker.tsx';
 import { FristLoginModel, MAX_AGE, MIN_AGE } from './FristLoginModel.ts';
 import { onClickNext } from './onClickNext.ts';
 import './FristLogin.css';
-import { playerPictureUrl } from '../../models/player-picture.ts';
 
 /** The sign-up form of a new account: age and country. */
 export function FristLogin(input: FirstLoginInput) {
@@ -119,8 +118,7 @@ function Form({ model }: { model: FristLoginModel }) {
   );
 }
 
-function Avatar({ url: given }: { url: string }) {
-  const url = playerPictureUrl(given);
+function Avatar({ url }: { url: string }) {
   return (
     <span className="first-login__avatar">
       {url ? (
