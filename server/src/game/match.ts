@@ -530,11 +530,7 @@ export class Match {
 
   private stopTimers(): void {
     this.phase = { kind: 'over' };
-    this.clearTurnTimers();
-    this.continueTimer?.cancel();
-    this.expireTimer?.cancel();
-    for (const t of this.graceTimers.values()) t.cancel();
-    this.graceTimers.clear();
+    this.halt();
   }
 
   /** Stops every timer of the match without ending it (the server stops; the stored match stays). */
