@@ -6,6 +6,15 @@ import { inviteCredits } from './005-invite-credits.ts';
 import { reports } from './011-reports.ts';
 import { runningMatches } from './020-running-matches.ts';
 import { abuseLimits } from './021-abuse-limits.ts';
+import { pictureAddresses } from './022-picture-addresses.ts';
 import { friends } from './050-friends.ts';
 
-export const MIGRATIONS: Migration[] = [users, inviteCredits, reports, runningMatches, abuseLimits, friends];
+export const MIGRATIONS: Migration[] = [
+  users,
+  inviteCredits,
+  reports,
+  runningMatches,
+  abuseLimits,
+  pictureAddresses,
+  friends,
+];
