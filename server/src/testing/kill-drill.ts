@@ -64,6 +64,9 @@ function startServer(dataDir: string): Promise<RunningServer> {
       TURN_SECONDS: '2',
       BOT_FILL_SECONDS: '0',
       RECONNECT_GRACE_SECONDS: '20',
+      // Every guest comes from loopback.
+      SIGNUPS_PER_MINUTE: '10000',
+      CONNECTIONS_PER_ADDRESS: '10000',
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
