@@ -164,6 +164,9 @@ async function gameRun() {
       PACE_PERCENT: String(pacePercent),
       RATE_LIMIT_PER_SECOND: '1000',
       RATE_LIMIT_BURST: '1000',
+      // Every peer comes from loopback.
+      SIGNUPS_PER_MINUTE: '100000',
+      CONNECTIONS_PER_ADDRESS: '100000',
     },
     /localhost:(\d+)/,
   );

@@ -27,6 +27,9 @@ export default defineConfig({
     },
   },
   server: {
-    proxy: { '/socket.io': { target: 'ws://127.0.0.1:5000', ws: true } },
+    // The game server lets in pages of its own origin only; the dev page speaks through it.
+    proxy: {
+      '/socket.io': { target: 'ws://127.0.0.1:5000', ws: true, headers: { origin: 'http://127.0.0.1:5000' } },
+    },
   },
 });

@@ -47,6 +47,9 @@ export default defineConfig({
       DATA_DIR: dataDir,
       // The sign-in tests log in with made-up social tokens; only this test server accepts them.
       SOCIAL_TEST_VERIFIER: '1',
+      // Every test's players come from loopback.
+      SIGNUPS_PER_MINUTE: '10000',
+      CONNECTIONS_PER_ADDRESS: '10000',
       ...(process.env.CLIENT_OUT_DIR ? { CLIENT_DIR: process.env.CLIENT_OUT_DIR } : {}),
     },
   },

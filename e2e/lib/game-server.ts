@@ -78,7 +78,16 @@ export async function startGameServer({
   const listenOn = port ?? (await freePort());
   const child = spawn('npm', ['run', 'start', '-w', 'server', '--silent'], {
     cwd: root,
-    env: { ...process.env, PORT: String(listenOn), DATA_DIR: dir, CLIENT_DIR: clientDir, ...env },
+    env: {
+      ...process.env,
+      PORT: String(listenOn),
+      DATA_DIR: dir,
+      CLIENT_DIR: clientDir,
+      // Every test's players come from loopback.
+      SIGNUPS_PER_MINUTE: '10000',
+      CONNECTIONS_PER_ADDRESS: '10000',
+      ...env,
+    },
     stdio: 'ignore',
     detached: true,
   });

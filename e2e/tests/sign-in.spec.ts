@@ -225,7 +225,7 @@ async function signUpGuest(page: Page, wire: Wire, address = '/') {
   return answers(wire, 'login res').at(-1)!.row as Record<string, unknown>;
 }
 
-test('a friend who joins through an invitation link earns the inviter 20 jewels', async ({
+test('a friend who joins through an invitation link names the inviter; signing up alone pays nothing', async ({
   page,
   browser,
 }) => {
@@ -242,7 +242,8 @@ test('a friend who joins through an invitation link earns the inviter 20 jewels'
   await expect(lobby(page)).toBeVisible({ timeout: 15_000 });
   const again = answers(wire, 'login res').at(-1)!.row as Record<string, unknown>;
   expect(again.id).toBe(inviter.id);
-  expect(again.jewels).toBe(Number(inviter.jewels) + 20);
+  // The credit waits for the friend's first whole match (and never goes between accounts of one address).
+  expect(again.jewels).toBe(Number(inviter.jewels));
 });
 
 test('without a network the splash says so and "try again" carries on', async ({ page, context }) => {

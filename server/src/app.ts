@@ -13,10 +13,11 @@ import { log } from './log.ts';
 import { type Db, openDatabase } from './store/db.ts';
 import { FriendsRepo } from './store/friends.ts';
 import { UsersRepo } from './store/users.ts';
+import { AddressLimits } from './transport/address-limits.ts';
 import { attachDispatcher } from './transport/dispatcher.ts';
 import { FEATURES } from './transport/features.ts';
 import { Hooks } from './transport/hooks.ts';
-import { originAllowed } from './transport/origin.ts';
+import { originAllowed, ownOrigins } from './transport/origin.ts';
 import { Presence } from './transport/presence.ts';
 import { Router } from './transport/router.ts';
 import { Sessions } from './transport/sessions.ts';
@@ -66,13 +67,15 @@ export async function startServer(config: Config, options: StartOptions = {}): P
     });
   };
   const http: HttpServer = tls ? createHttpsServer(tls, onRequest) : createServer(onRequest);
+  // Filled in once the port is known; nothing connects before that.
+  let origins: ReadonlySet<string> = new Set();
   const io = new IoServer(http, {
     path: '/socket.io',
     allowEIO3: true,
     transports: ['websocket'],
     serveClient: false,
     maxHttpBufferSize: config.maxHttpBufferSize,
-    allowRequest: (req, callback) => callback(null, originAllowed(req, config.allowedOrigins)),
+    allowRequest: (req, callback) => callback(null, originAllowed(req, origins)),
   });
 
   const services: Services = {
@@ -84,6 +87,7 @@ export async function startServer(config: Config, options: StartOptions = {}): P
     friends: new FriendsRepo(db),
     hooks: new Hooks<HandlerCtx>(),
     verifier: options.verifier ?? defaultVerifier(config),
+    limits: new AddressLimits(config, () => (options.now ?? (() => new Date()))().getTime()),
     now: options.now ?? (() => new Date()),
   };
   const router = new Router<HandlerCtx>();
@@ -98,10 +102,14 @@ export async function startServer(config: Config, options: StartOptions = {}): P
     });
   });
   const port = (http.address() as AddressInfo).port;
+  origins = new Set([...ownOrigins(port), ...config.allowedOrigins]);
 
   let closing: Promise<void> | undefined;
   const close = () => {
     closing ??= new Promise<void>((resolve) => {
+      services.hooks.runClose((err) =>
+        log('closing hook failed:', err instanceof Error ? err.message : String(err)),
+      );
       io.close(() => {
         db.close();
         resolve();

@@ -76,6 +76,11 @@ export interface Config {
   roomIdleMinutes: number;
   /** Dynamic links: hosts besides the server's own that a shared link may lead on to. */
   deepLinkHosts: string[];
+  /** Per network address: new guests a minute, connections open at once. */
+  signupsPerMinute: number;
+  connectionsPerAddress: number;
+  /** Invitation credits one inviter can earn a day. */
+  inviteCreditsPerDay: number;
 }
 
 export class ConfigError extends Error {}
@@ -205,6 +210,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     pushCheckSeconds: int(env, 'PUSH_CHECK_SECONDS', 60, 1, 3600),
     roomIdleMinutes: int(env, 'ROOM_IDLE_MINUTES', 15, 1, 24 * 60),
     deepLinkHosts: list(env, 'DEEP_LINK_HOSTS').map((h) => h.toLowerCase()),
+    signupsPerMinute: int(env, 'SIGNUPS_PER_MINUTE', 10, 1, 100_000),
+    connectionsPerAddress: int(env, 'CONNECTIONS_PER_ADDRESS', 20, 1, 100_000),
+    inviteCreditsPerDay: int(env, 'INVITE_CREDITS_PER_DAY', 10, 0, 100_000),
   };
 }
 

@@ -178,12 +178,25 @@ describe('Prefs', () => {
     expect(old.get('guest token')).toBe('legacy-token');
   });
 
-  it('starts with the first-run values when secure storage is unavailable', async () => {
+  it('without secure storage (a plain-http page) keeps the token in the plain store across starts, then moves it', async () => {
     await Prefs.initPrefs({ store, secure: brokenSecure });
     expect(Prefs.getGuestToken()).toBe('');
     await Prefs.setGuestToken('tok-3');
-    // serves this run from memory
+    expect(store.get('guest token')).toBe('tok-3');
+    await Prefs.initPrefs({ store, secure: brokenSecure });
     expect(Prefs.getGuestToken()).toBe('tok-3');
+    // The next start that has secure storage moves it there.
+    await Prefs.initPrefs({ store, secure });
+    expect(Prefs.getGuestToken()).toBe('tok-3');
+    expect(secure.values.get('guest token')).toBe('tok-3');
     expect(store.has('guest token')).toBe(false);
+    // Log-out forgets it in both places.
+    await Prefs.setGuestToken('tok-4');
+    await Prefs.initPrefs({ store, secure: brokenSecure });
+    await Prefs.setGuestToken('tok-5');
+    await Prefs.restAllPrefs();
+    expect(store.has('guest token')).toBe(false);
+    await Prefs.initPrefs({ store, secure: brokenSecure });
+    expect(Prefs.getGuestToken()).toBe('');
   });
 });

@@ -59,6 +59,7 @@ export class Prefs {
     await s.remove(LAST_PAID_ROOM);
     Prefs.guestToken = '';
     await Prefs.guarded('remove the guest token', () => Prefs.secure!.delete(GUEST_TOKEN));
+    if (s.has(GUEST_TOKEN)) await s.remove(GUEST_TOKEN);
     await s.remove(SHOWN_ADS);
   }
 
@@ -67,10 +68,22 @@ export class Prefs {
     return Prefs.guestToken;
   }
 
+  /**
+   * Kept in secure storage. Where there is none (a plain-http page has no WebCrypto) the token is
+   * kept in the plain store instead, so a reload keeps the account; the next start with secure
+   * storage moves it there.
+   */
   static async setGuestToken(token: string): Promise<void> {
-    Prefs.open();
+    const store = Prefs.open();
     Prefs.guestToken = token;
-    await Prefs.guarded('keep the guest token', () => Prefs.secure!.write(GUEST_TOKEN, token));
+    const secured = await Prefs.guarded('keep the guest token', () =>
+      Prefs.secure!.write(GUEST_TOKEN, token),
+    );
+    if (secured) {
+      if (store.has(GUEST_TOKEN)) await store.remove(GUEST_TOKEN);
+    } else {
+      await store.set(GUEST_TOKEN, token);
+    }
   }
 
   /** The stored conversations as their JSON texts, newest first. */

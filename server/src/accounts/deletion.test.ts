@@ -52,6 +52,11 @@ it('deleting an account in a match, with friends, requests, reports, reminders a
     )
     .run();
   s.users.update(a.row.id, { waitedmessages: JSON.stringify([{ userID: b.row.id, message: 'hi' }]) });
+  // Reports count only between players of one match in the last day.
+  const played = server.db.prepare(
+    "INSERT INTO match_players (room_id, user_id, started_at, fee, settled) VALUES ('m-old', ?, ?, 0, 1)",
+  );
+  for (const id of [a.row.id, b.row.id, c.row.id]) played.run(id, Date.now());
   await request(a.peer, EVENTS.reportPlayer, { userID: c.row.id });
   await request(b.peer, EVENTS.reportPlayer, { userID: a.row.id });
 

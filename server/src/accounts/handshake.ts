@@ -53,6 +53,21 @@ export function readHandshake(query: Record<string, unknown>): Handshake | undef
   return parsed.success ? parsed.data : undefined;
 }
 
+/**
+ * A player picture every opponent's browser will fetch: only an https address (a social
+ * account's picture) is kept, anything else becomes "" (no picture).
+ */
+export function pictureUrl(value: string): string {
+  const v = value.trim();
+  if (v === '') return '';
+  try {
+    const u = new URL(v);
+    return u.protocol === 'https:' && u.username === '' && u.password === '' ? u.href : '';
+  } catch {
+    return '';
+  }
+}
+
 /** Lower-case ISO 3166-1 alpha-2, or "" when the text is not one. */
 export const normaliseCountry = (code: string): string => {
   const c = code.trim().toLowerCase();

@@ -51,7 +51,11 @@ export async function completeSignIn(
   if (socket.disconnected) return;
   const previous = services.sessions.bind(user.id, socket);
   if (previous) previous.disconnect(true);
-  services.users.update(user.id, { state: 1, last_login_at: services.now().toISOString() });
+  services.users.update(user.id, {
+    state: 1,
+    last_login_at: services.now().toISOString(),
+    last_address: session.address,
+  });
   session.userId = user.id;
   session.guestToken = guestToken;
   session.pendingSocial = undefined;

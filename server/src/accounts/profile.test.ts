@@ -2,6 +2,7 @@ import { EVENTS, type LoginRes } from '@ludo/protocol';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import {
   guestQuery,
+  matchTogether,
   newGuest,
   type Peer,
   queryOf,
@@ -10,7 +11,7 @@ import {
   startTestServer,
   type TestServer,
 } from '../testing/harness.ts';
-import { REPORTS_FOR_BAN } from './profile.ts';
+import { PROFILE_MESSAGES, REPORTS_FOR_BAN } from './profile.ts';
 import { TableVerifier } from './verifier.ts';
 
 type Res = { resCode: number; message?: string; row?: Record<string, unknown> };
@@ -60,9 +61,10 @@ it('"set can send friends setting" stores 0 or 1 and ignores anything else', asy
 });
 
 describe('reports', () => {
-  it('refuses reporting oneself, unknown players and a second report on the same day', async () => {
+  it('refuses reporting oneself, unknown players and a second report of the same player', async () => {
     const a = await guest('A');
     const b = await guest('B');
+    await matchTogether([a.peer, b.peer], 0);
     const report = (userID: number) => request<Res>(a.peer, EVENTS.reportPlayer, { userID });
     expect((await report(a.row.id)).resCode).toBe(-1);
     expect((await report(99999)).resCode).toBe(-1);
@@ -70,11 +72,21 @@ describe('reports', () => {
     expect(first.resCode).toBe(1);
     expect(first.message).toBeTruthy();
     expect((await report(b.row.id)).resCode).toBe(-1);
+    now = new Date(now.getTime() + 25 * 60 * 60 * 1000);
+    expect((await report(b.row.id)).resCode).toBe(-1);
   });
 
-  it(`${REPORTS_FOR_BAN} players reporting someone within a day ban them for a day`, async () => {
+  it(`${REPORTS_FOR_BAN} strangers' reports bar nobody; ${REPORTS_FOR_BAN} opponents' reports bar them for a day`, async () => {
     const target = await guest('Target');
+    const strangers = await Promise.all([...Array(REPORTS_FOR_BAN).keys()].map((i) => guest(`S${i}`)));
+    for (const s of strangers) {
+      const res = await request<Res>(s.peer, EVENTS.reportPlayer, { userID: target.row.id });
+      expect(res).toEqual({ resCode: -1, message: PROFILE_MESSAGES.reportStranger });
+    }
+    expect((await fullData(target.peer)).row?.hasreport).toBe(0);
+
     const reporters = await Promise.all([...Array(REPORTS_FOR_BAN).keys()].map((i) => guest(`R${i}`)));
+    await matchTogether([target.peer, ...reporters.map((r) => r.peer)], 2);
     for (const [i, r] of reporters.entries()) {
       expect((await fullData(target.peer)).row?.hasreport).toBe(0);
       expect((await request<Res>(r.peer, EVENTS.reportPlayer, { userID: target.row.id })).resCode).toBe(1);
@@ -127,7 +139,8 @@ describe('linking Facebook', () => {
 it('"delete account" removes the account; the connection is signed out and the token refused', async () => {
   const a = await guest('Leaving');
   const b = await guest('Staying');
-  await request<Res>(a.peer, EVENTS.reportPlayer, { userID: b.row.id });
+  await matchTogether([a.peer, b.peer], 0);
+  expect((await request<Res>(a.peer, EVENTS.reportPlayer, { userID: b.row.id })).resCode).toBe(1);
   a.peer.emit(EVENTS.deleteAccount);
   const after = await fullData(a.peer);
   expect(after.resCode).toBe(-1);

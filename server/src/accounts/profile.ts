@@ -4,16 +4,18 @@ import { gameServiceOf } from '../game/handlers.ts';
 import { log } from '../log.ts';
 import type { UserRecord, UsersRepo } from '../store/users.ts';
 import type { Feature } from '../transport/types.ts';
+import { pictureUrl } from './handshake.ts';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
-/** Distinct players reporting someone within a day before a play ban starts. */
+/** Distinct opponents of the last day reporting someone before a play ban starts. */
 export const REPORTS_FOR_BAN = 3;
 export const BAN_DAYS = 1;
 
 export const PROFILE_MESSAGES = {
   reportSelf: 'You cannot report yourself.',
   noPlayer: 'This player was not found.',
-  reportedAlready: 'You have already reported this player today.',
+  reportedAlready: 'You have already reported this player.',
+  reportStranger: 'You can report a player only after playing a match with them.',
   reported: 'Thank you, the player has been reported.',
   badSocial: 'Facebook sign-in failed. Please try again.',
   linkedElsewhere: 'This Facebook account is already linked to another player.',
@@ -38,11 +40,16 @@ export const registerProfileHandlers: Feature = (router, services) => {
     users.update(ctx.user, { cansendfriend: p.can });
   });
 
+  // Player ids are public: a report counts only from someone who really played with the player
+  // in the last day, once per pair, so throw-away accounts cannot bar anybody.
   const addReport = db.prepare(
-    'INSERT OR IGNORE INTO reports (reporter_id, reported_id, day, created_at) VALUES (?, ?, ?, ?)',
+    'INSERT OR IGNORE INTO reports (reporter_id, reported_id, day, created_at, counted) VALUES (?, ?, ?, ?, 1)',
   );
+  const reportedBefore = db.prepare('SELECT 1 FROM reports WHERE reporter_id = ? AND reported_id = ?');
+  const sharedMatch = db.prepare(`SELECT 1 FROM match_players x JOIN match_players y ON x.room_id = y.room_id
+    WHERE x.user_id = ? AND y.user_id = ? AND x.started_at > ? LIMIT 1`);
   const reportersSince = db.prepare(
-    'SELECT COUNT(DISTINCT reporter_id) AS n FROM reports WHERE reported_id = ? AND created_at > ?',
+    'SELECT COUNT(DISTINCT reporter_id) AS n FROM reports WHERE reported_id = ? AND counted = 1 AND created_at > ?',
   );
 
   router.on(EVENTS.reportPlayer, (ctx, p) => {
@@ -51,6 +58,9 @@ export const registerProfileHandlers: Feature = (router, services) => {
     const target = users.byId(p.userID);
     if (!target) return answer(fail(PROFILE_MESSAGES.noPlayer));
     const now = services.now();
+    if (reportedBefore.get(ctx.user, target.id)) return answer(fail(PROFILE_MESSAGES.reportedAlready));
+    if (!sharedMatch.get(ctx.user, target.id, now.getTime() - DAY_MS))
+      return answer(fail(PROFILE_MESSAGES.reportStranger));
     const added = db.transaction(() => {
       if (addReport.run(ctx.user, target.id, dayKey(now), now.getTime()).changes === 0) return false;
       const { n } = reportersSince.get(target.id, now.getTime() - DAY_MS) as { n: number };
@@ -75,8 +85,8 @@ export const registerProfileHandlers: Feature = (router, services) => {
         facebook_id: profile.id,
         // From now on the account signs in with Facebook only.
         guest_token_hash: null,
-        imgpic: profile.picture || p.imgpic || me.imgpic,
-        bigimgpic: profile.picture || p.imgpic || me.bigimgpic,
+        imgpic: pictureUrl(profile.picture || p.imgpic) || me.imgpic,
+        bigimgpic: pictureUrl(profile.picture || p.imgpic) || me.bigimgpic,
         email: profile.email || p.email || me.email,
       });
       return true;
@@ -112,6 +122,7 @@ export const registerProfileHandlers: Feature = (router, services) => {
       dropReportsAgainst.run(id);
       // A credit the player's inviter got stays paid; the row only decided it once.
       dropOwnInviteCredit.run(id);
+      db.prepare('DELETE FROM match_players WHERE user_id = ?').run(id);
       users.delete(id);
     })();
     ctx.session.userId = 0;

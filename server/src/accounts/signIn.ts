@@ -2,7 +2,7 @@ import { EVENTS, PROTOCOL_VERSION, RES_CODE } from '@ludo/protocol';
 import { dayKey } from '../economy/calendar.ts';
 import type { NewUser, UserRecord } from '../store/users.ts';
 import type { HandlerCtx, Services } from '../transport/types.ts';
-import { normaliseCountry, readHandshake } from './handshake.ts';
+import { normaliseCountry, pictureUrl, readHandshake } from './handshake.ts';
 import { completeSignIn } from './loginRes.ts';
 import { hashToken, newGuestToken } from './tokens.ts';
 
@@ -13,6 +13,7 @@ export const MESSAGES = {
   unknownGuest: 'This guest account was not found. Please sign in again.',
   badSocial: 'Facebook sign-in failed. Please try again.',
   notRegistered: 'This account is not registered yet.',
+  tooManySignups: 'Too many new accounts from your network. Please wait a minute and try again.',
 } as const;
 
 /** The opening balance and items of every new account. */
@@ -37,8 +38,12 @@ export const firstOpenToday = (user: UserRecord, now: Date): boolean =>
 /** Signs the connection in from its handshake query and answers "login res". */
 export async function signInFromHandshake(ctx: HandlerCtx): Promise<void> {
   const { services, session } = ctx;
-  const refuse = (message: string, code: number = RES_CODE.failure) =>
+  // A refused handshake is closed once its answer is out; only an unknown social account stays
+  // connected, for its "signUp".
+  const refuse = (message: string, code: number = RES_CODE.failure, keepOpen = false) => {
     ctx.reply(EVENTS.loginRes, { resCode: code, message });
+    if (!keepOpen) ctx.socket.disconnect(true);
+  };
 
   const q = readHandshake(ctx.socket.handshake.query as Record<string, unknown>);
   if (!q) return refuse(MESSAGES.badHandshake);
@@ -59,7 +64,7 @@ export async function signInFromHandshake(ctx: HandlerCtx): Promise<void> {
         email: profile.email || q.email,
         picture: profile.picture || q.imgpic,
       };
-      return refuse(MESSAGES.notRegistered);
+      return refuse(MESSAGES.notRegistered, RES_CODE.failure, true);
     }
     return completeSignIn(ctx, user, '', firstOpenToday(user, services.now()));
   }
@@ -67,11 +72,12 @@ export async function signInFromHandshake(ctx: HandlerCtx): Promise<void> {
   if (q.guestToken === undefined) return refuse(MESSAGES.noCredentials);
 
   if (q.guestToken === '') {
+    if (!services.limits.takeSignup(session.address)) return refuse(MESSAGES.tooManySignups);
     const token = newGuestToken();
     const user = services.users.create({
       ...startingAccount(services),
       name: q.name.trim() || 'Guest',
-      imgpic: q.imgpic,
+      imgpic: pictureUrl(q.imgpic),
       bigimgpic: '',
       email: '',
       age: Math.round(q.age),
@@ -79,6 +85,7 @@ export async function signInFromHandshake(ctx: HandlerCtx): Promise<void> {
       guest_token_hash: hashToken(token),
       invite_sender_id: q.inviteSenderID,
     });
+    services.users.update(user.id, { signup_address: session.address });
     return completeSignIn(ctx, user, token, true);
   }
 

@@ -1,6 +1,8 @@
 import { EVENTS, type LoginRes, type RowRes } from '@ludo/protocol';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import {
+  closed,
+  fromAddress,
   guestQuery,
   newGuest,
   type Peer,
@@ -89,58 +91,84 @@ describe('signUp', () => {
     expect((await request<LoginRes>(guest.peer, EVENTS.signUp, form())).resCode).toBe(-1);
     const bad = keep(await signIn(server.url, facebookQuery('forged')));
     expect(bad.res.resCode).toBe(-1);
-    expect((await request<LoginRes>(bad.peer, EVENTS.signUp, form())).resCode).toBe(-1);
+    await closed(bad.peer);
     expect(server.services.users.byFacebookId('fb-9')).toBeUndefined();
   });
 });
 
 describe('invitation credit', () => {
-  it('pays the inviter once when a new guest arrives with their id, not again when it returns', async () => {
-    const inviter = keep(await newGuest(server.url, 'Inviter'));
+  it('is not paid for signing in or signing up: ten throw-away guests naming an inviter change nothing', async () => {
+    const inviter = keep(await newGuest(server.url, 'Inviter', fromAddress('127.0.0.2')));
     const start = await jewelsOf(inviter.peer);
-
-    const friend = keep(await invitedGuest(inviter.row.id));
-    expect(friend.res.resCode).toBe(1);
-    expect(await jewelsOf(inviter.peer)).toBe(start + INVITE_REWARD_JEWELS);
-    // The new account itself gets nothing extra.
-    expect(friend.res.row!.jewels).toBe(start);
-
-    friend.peer.close();
-    const back = keep(await signIn(server.url, guestQuery(friend.res.row!.guesttoken)));
-    expect(back.res.resCode).toBe(1);
-    expect(await jewelsOf(inviter.peer)).toBe(start + INVITE_REWARD_JEWELS);
-  });
-
-  it('pays the inviter of a social account on "signUp"', async () => {
-    const inviter = keep(await newGuest(server.url, 'Inviter'));
-    const start = await jewelsOf(inviter.peer);
+    for (let i = 0; i < 10; i++) {
+      const g = keep(await invitedGuest(inviter.row.id, `Guest_${i}`));
+      expect(g.res.resCode).toBe(1);
+      g.peer.close();
+    }
     const fb = keep(await signIn(server.url, facebookQuery('fb-token')));
-    expect(fb.res.resCode).toBe(-1);
     expect((await request<LoginRes>(fb.peer, EVENTS.signUp, form(inviter.row.id))).resCode).toBe(1);
-    expect(await jewelsOf(inviter.peer)).toBe(start + INVITE_REWARD_JEWELS);
+    expect(await jewelsOf(inviter.peer)).toBe(start);
   });
 
-  it('never pays oneself, an unknown id, or an account made after the invitation', () => {
+  it('never pays oneself, an unknown id, an account made after the invitation, or an own account', () => {
     const { db, users } = server.services;
-    const make = (name: string) =>
-      users.create({ name, imgpic: '', bigimgpic: '', email: '', age: 20, countrycode: 'de', jewels: 0 });
+    const limit = { day: '2026-01-01', perDay: 10 };
+    const make = (name: string, address = `10.0.0.${name.charCodeAt(0)}`) => {
+      const u = users.create({
+        name,
+        imgpic: '',
+        bigimgpic: '',
+        email: '',
+        age: 20,
+        countrycode: 'de',
+        jewels: 0,
+      });
+      users.update(u.id, { signup_address: address, last_address: address });
+      return u;
+    };
     const a = make('a');
     const b = make('b');
-    expect(creditInviter(db, users, b.id, b.id)).toBe(false);
-    expect(creditInviter(db, users, b.id, a.id)).toBe(false); // b's case was decided above
+    expect(creditInviter(db, users, b.id, b.id, limit)).toBe(false);
+    expect(creditInviter(db, users, b.id, a.id, limit)).toBe(false); // b's case was decided above
     const c = make('c');
     const unknownId = c.id + 1;
-    expect(creditInviter(db, users, c.id, unknownId)).toBe(false);
+    expect(creditInviter(db, users, c.id, unknownId, limit)).toBe(false);
     const d = make('d'); // takes the id c named
     expect(d.id).toBe(unknownId);
-    expect(creditInviter(db, users, c.id, d.id)).toBe(false);
+    expect(creditInviter(db, users, c.id, d.id, limit)).toBe(false);
+    // The inviter's own second account: made where the inviter last signed in.
+    users.update(a.id, { last_address: '192.168.1.7' });
+    const own = make('o', '192.168.1.7');
+    expect(creditInviter(db, users, own.id, a.id, limit)).toBe(false);
     expect(users.byId(d.id)!.jewels).toBe(0);
     expect(users.byId(b.id)!.jewels).toBe(0);
 
     const e = make('e');
-    expect(creditInviter(db, users, e.id, a.id)).toBe(true);
-    expect(creditInviter(db, users, e.id, a.id)).toBe(false);
+    expect(creditInviter(db, users, e.id, a.id, limit)).toBe(true);
+    expect(creditInviter(db, users, e.id, a.id, limit)).toBe(false);
     expect(users.byId(a.id)!.jewels).toBe(INVITE_REWARD_JEWELS);
+  });
+
+  it('pays an inviter at most the daily number of credits; the rest wait for a later day', () => {
+    const { db, users } = server.services;
+    const make = (i: number) => {
+      const u = users.create({
+        name: `n${i}`,
+        imgpic: '',
+        bigimgpic: '',
+        email: '',
+        age: 20,
+        countrycode: 'de',
+      });
+      users.update(u.id, { signup_address: `10.1.0.${i}` });
+      return u;
+    };
+    const inviter = make(0);
+    const invited = [1, 2, 3].map(make);
+    const day1 = { day: '2026-01-01', perDay: 2 };
+    expect(invited.map((u) => creditInviter(db, users, u.id, inviter.id, day1))).toEqual([true, true, false]);
+    expect(creditInviter(db, users, invited[2]!.id, inviter.id, { ...day1, day: '2026-01-02' })).toBe(true);
+    expect(users.byId(inviter.id)!.jewels - inviter.jewels).toBe(3 * INVITE_REWARD_JEWELS);
   });
 });
 

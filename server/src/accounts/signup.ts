@@ -1,9 +1,10 @@
 import { EVENTS, fail } from '@ludo/protocol';
+import { dayKey } from '../economy/calendar.ts';
 import { log } from '../log.ts';
 import type { Db } from '../store/db.ts';
 import type { UsersRepo } from '../store/users.ts';
 import type { Feature, HandlerCtx } from '../transport/types.ts';
-import { normaliseCountry } from './handshake.ts';
+import { normaliseCountry, pictureUrl } from './handshake.ts';
 import { completeSignIn } from './loginRes.ts';
 import { firstOpenToday, startingAccount } from './signIn.ts';
 
@@ -40,44 +41,69 @@ async function onSignUp(ctx: HandlerCtx, p: SignUpForm): Promise<void> {
   const user = services.users.create({
     ...startingAccount(services),
     name: p.name.trim() || pending.name || 'Player',
-    imgpic: p.imgpic || pending.picture,
-    bigimgpic: p.imgpic || pending.picture,
+    imgpic: pictureUrl(p.imgpic || pending.picture),
+    bigimgpic: pictureUrl(p.imgpic || pending.picture),
     email: p.email || pending.email,
     age: Math.round(p.age),
     countrycode: normaliseCountry(p.countryCode),
     facebook_id: pending.providerId,
     invite_sender_id: inviter,
   });
+  services.users.update(user.id, { signup_address: session.address });
   return completeSignIn(ctx, user, '', true, EVENTS.signUpRes);
 }
 
 /**
- * Credits the inviter of a new account, once per account and never to the account itself. The
- * first check for an account decides for good: an inviter id that did not exist then (or a later
- * account that happens to get that id) is never paid.
+ * Credits the inviter of an account that has played its first whole match. Decided once per
+ * account, never for the account itself, an inviter made after it, or one of the inviter's own
+ * accounts (one network address); at most `perDay` credits an inviter a day, a credit past that
+ * waits for a later match. True when paid.
  */
-export function creditInviter(db: Db, users: UsersRepo, newUserId: number, inviterId: number): boolean {
+export function creditInviter(
+  db: Db,
+  users: UsersRepo,
+  newUserId: number,
+  inviterId: number,
+  limit: { day: string; perDay: number },
+): boolean {
   if (!Number.isSafeInteger(inviterId) || inviterId <= 0) return false;
   return db.transaction(() => {
+    const decided = db.prepare('SELECT 1 FROM invite_credits WHERE new_user_id = ?').get(newUserId);
+    if (decided) return false;
+    const invited = users.byId(newUserId);
     const inviter = inviterId === newUserId ? undefined : users.byId(inviterId);
+    const theirs = new Set([inviter?.signup_address, inviter?.last_address].filter((a) => a));
+    const sameAddress = [invited?.signup_address, invited?.last_address].some((a) => a && theirs.has(a));
     // Ids only grow: an inviter must be older than the account it brought in.
-    const credited = inviter !== undefined && inviter.id < newUserId;
-    const decided = db
-      .prepare('INSERT OR IGNORE INTO invite_credits (new_user_id, inviter_id, credited) VALUES (?, ?, ?)')
-      .run(newUserId, inviterId, credited ? 1 : 0);
-    if (decided.changes === 0 || !credited) return false;
+    const credited = inviter !== undefined && invited !== undefined && inviter.id < newUserId && !sameAddress;
+    if (credited) {
+      const { n } = db
+        .prepare('SELECT COUNT(*) AS n FROM invite_credits WHERE inviter_id = ? AND day = ? AND credited = 1')
+        .get(inviterId, limit.day) as { n: number };
+      if (n >= limit.perDay) return false;
+    }
+    db.prepare('INSERT INTO invite_credits (new_user_id, inviter_id, credited, day) VALUES (?, ?, ?, ?)').run(
+      newUserId,
+      inviterId,
+      credited ? 1 : 0,
+      limit.day,
+    );
+    if (!credited) return false;
     db.prepare('UPDATE users SET jewels = jewels + ? WHERE id = ?').run(INVITE_REWARD_JEWELS, inviterId);
     return true;
   })();
 }
 
-/** "signUp" for a verified social account, and the invitation credit of every new account. */
+/** "signUp" for a verified social account; the invitation credit once an account has played a match. */
 export const registerSignUp: Feature = (router, services) => {
   router.on(EVENTS.signUp, onSignUp, { beforeSignIn: true });
-  services.hooks.onSignedIn((ctx) => {
-    const user = services.users.byId(ctx.user);
-    if (!user || user.invite_sender_id <= 0) return;
-    if (creditInviter(services.db, services.users, user.id, user.invite_sender_id))
-      log('invitation credited');
+  services.hooks.onMatchPlayed((userIds) => {
+    const limit = { day: dayKey(services.now()), perDay: services.config.inviteCreditsPerDay };
+    for (const id of userIds) {
+      const user = services.users.byId(id);
+      if (!user || user.invite_sender_id <= 0) continue;
+      if (creditInviter(services.db, services.users, user.id, user.invite_sender_id, limit))
+        log('invitation credited');
+    }
   });
 };

@@ -19,8 +19,6 @@ export function gameServiceOf(services: Services): GameService | undefined {
 
 export const registerMatchHandlers: Feature = (router, services) => {
   const store = new MatchStore(services.db);
-  const stale = store.clearStaleRooms();
-  if (stale > 0) log(`forgot ${stale} rooms of matches from before the restart`);
   const game = new GameService({
     clock: systemClock,
     random: cryptoRandom,
@@ -31,8 +29,17 @@ export const registerMatchHandlers: Feature = (router, services) => {
     store,
     presence: services.presence,
     output: { toUser: (userId, event, payload) => services.sessions.emitTo(userId, event, payload) },
+    onPlayedToTheEnd: (userIds, roomID) =>
+      services.hooks.runMatchPlayed(userIds, roomID, (err) =>
+        log('match end hook failed:', err instanceof Error ? err.message : String(err)),
+      ),
   });
   gameServices.set(services, game);
+  const { resumed, calledOff } = game.restoreStored();
+  if (resumed + calledOff > 0) log(`after the restart: ${resumed} matches go on, ${calledOff} called off`);
+  const stale = store.clearStaleRooms();
+  if (stale > 0) log(`forgot ${stale} rooms of matches from before the restart`);
+  services.hooks.onClose(() => game.stop());
 
   router.on(EVENTS.startSearchingGame, (ctx, p) => game.search(ctx.user, p.modeID, p.gameModeID));
   router.on(EVENTS.cancelSearchingGame, (ctx) => game.cancelSearch(ctx.user));

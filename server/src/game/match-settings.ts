@@ -17,6 +17,8 @@ export interface MatchLedger {
   record(results: PlayerResult[]): void;
   /** The player's part in the match is over (room cleared on their stored data). */
   release(userId: number): void;
+  /** The match is called off: these players get their entrance fee back and leave the room. */
+  refund(userIds: number[]): void;
 }
 
 export interface MatchSettings {

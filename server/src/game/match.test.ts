@@ -66,7 +66,7 @@ function setup(opts: {
     clock,
     random: scriptedRandom(opts.dice ?? []),
     output: { toUser: (to, event, payload) => sent.push({ t: clock.now(), to, event, payload }) },
-    ledger: { record: (r) => results.push(...r), release: (u) => released.push(u) },
+    ledger: { record: (r) => results.push(...r), release: (u) => released.push(u), refund: () => {} },
     onEnd: () => {
       ended = true;
     },

@@ -14,6 +14,7 @@ import type { GameMode } from '../economy/gameModes.ts';
 import { botDelayMs, chooseBotMove } from './bots.ts';
 import type { Clock, Timer } from './clock.ts';
 import { ACTIVE, type MatchLedger, type MatchOutput, type MatchSettings } from './match-settings.ts';
+import type { MatchSnapshot } from './match-snapshot.ts';
 import { FIRST_TURN_DELAY_MS, moveShowMs, rollShowMs } from './pacing.ts';
 import { Payouts } from './payouts.ts';
 import { type RandomSource, rollDice } from './random.ts';
@@ -47,6 +48,8 @@ export interface MatchInit {
   output: MatchOutput;
   ledger: MatchLedger;
   onEnd?: (match: Match) => void;
+  /** Go on with a match stored before a restart instead of a new one (then `resume`, not `start`). */
+  restore?: MatchSnapshot;
 }
 
 type Phase =
@@ -79,6 +82,11 @@ export class Match {
   private readonly graceTimers = new Map<number, Timer>();
   private readonly hadHumans: boolean;
   readonly startedAt: number;
+  /** While waiting: a player who finished with the move being shown, declared after it; or -1. */
+  private pendingFinisher = -1;
+  /** Restored after a restart and nobody of it back yet: called off when the grace time ends. */
+  private awaitingReturn = false;
+  private ending: 'played' | 'expired' | 'called off' | undefined;
 
   constructor(private readonly init: MatchInit) {
     this.roomID = init.roomID;
@@ -94,6 +102,88 @@ export class Match {
     this.payouts = new Payouts(init.seats, init.mode, init.settings.rewards, init.ledger);
     this.hadHumans = init.seats.some((s) => !s.isBot);
     this.startedAt = init.clock.now();
+    const r = init.restore;
+    if (r) {
+      this.startedAt = r.startedAt;
+      this.state = r.state;
+      for (let i = 0; i < n; i++) {
+        this.activeState[i] = r.activeState[i]!;
+        this.banState[i] = r.banState[i]!;
+        this.micState[i] = r.micState[i]!;
+        this.gone[i] = r.gone[i]!;
+      }
+      this.payouts.restore(r.payouts);
+      this.announcedTurn = r.announcedTurn;
+    }
+  }
+
+  /** The match was played to its end (not called off, not out of time). */
+  get playedToTheEnd(): boolean {
+    return this.ending === 'played';
+  }
+
+  /** Everything a restarted server needs to go on with this match. */
+  snapshot(): MatchSnapshot {
+    const p = this.phase;
+    return {
+      version: 1,
+      roomID: this.roomID,
+      seats: this.seats.map((s) => ({ ...s })),
+      gameModeID: this.state.gameModeID,
+      mode: { ...this.mode },
+      modeIndex: this.modeIndex,
+      startedAt: this.startedAt,
+      state: this.state as MatchSnapshot['state'],
+      activeState: this.activeState.slice(),
+      banState: this.banState.slice(),
+      micState: this.micState.slice(),
+      gone: this.gone.slice(),
+      payouts: this.payouts.snapshot(),
+      phase:
+        p.kind === 'roll'
+          ? { kind: 'roll', player: p.player }
+          : p.kind === 'choose'
+            ? { kind: 'choose', player: p.player, dice: p.dice, moves: p.moves, sent: p.sent }
+            : { kind: 'wait', finisher: this.pendingFinisher },
+      announcedTurn: this.announcedTurn,
+      dice: this.init.random.snapshot?.() ?? null,
+    };
+  }
+
+  /**
+   * Goes on with a restored match: nobody is connected yet, so everyone gets the grace time to
+   * sign in again; bots play on and the turn on hand starts afresh.
+   */
+  resume(): void {
+    const r = this.init.restore;
+    if (!r) throw new Error('resume needs a stored match');
+    const clock = this.init.clock;
+    const s = this.init.settings;
+    if (s.maxMatchMs > 0) {
+      this.expireTimer = clock.after(Math.max(0, this.startedAt + s.maxMatchMs - clock.now()), () =>
+        this.expire(),
+      );
+    }
+    this.awaitingReturn = this.hadHumans;
+    for (const seat of this.seats) if (!seat.isBot) this.disconnected(seat.id);
+    const openAt = clock.now() + this.paced(FIRST_TURN_DELAY_MS);
+    const p = r.phase;
+    if (p.kind === 'roll') {
+      this.openTurn(openAt);
+    } else if (p.kind === 'choose') {
+      this.phase = { kind: 'choose', player: p.player, openAt, dice: p.dice, moves: p.moves, sent: p.sent };
+      this.armTurnTimer(openAt);
+      this.resumedChooser = p.player;
+      if (this.seats[p.player]!.isBot) {
+        const move = chooseBotMove(this.state, p.moves, s.rules);
+        this.actTimer = clock.after(
+          openAt - clock.now() + this.paced(botDelayMs(this.init.random, 'choose')),
+          () => this.doMove(move),
+        );
+      }
+    } else {
+      this.continueAfter(openAt - clock.now(), p.finisher);
+    }
   }
 
   get isFinished(): boolean {
@@ -178,6 +268,10 @@ export class Match {
       this.init.clock.after(this.init.settings.graceMs, () => {
         this.graceTimers.delete(i);
         if (this.gone[i] || this.isFinished) return;
+        if (this.awaitingReturn) {
+          this.callOff();
+          return;
+        }
         if (isInPlay(this.state, i)) this.putOut(i, ACTIVE.disconnected);
         else this.release(i);
         this.endIfNoHumans();
@@ -188,6 +282,7 @@ export class Match {
   /** The player is back within the grace time (a new sign-in). */
   reconnected(userId: number): void {
     const i = this.indexOf(userId);
+    if (i >= 0) this.awaitingReturn = false;
     const t = this.graceTimers.get(i);
     if (t) {
       t.cancel();
@@ -307,12 +402,12 @@ export class Match {
     if (r.moves.length === 0) {
       this.state = r.state;
       this.sendState(player, 0, dice, 0, null);
-      this.continueAfter(rollMs, null);
+      this.continueAfter(rollMs, -1);
     } else if (r.moves.length === 1) {
       const res = applyMove(r.state, dice, r.moves[0]!, rules);
       this.state = res.state;
       this.sendState(player, 0, dice, 1, res);
-      this.continueAfter(rollMs + this.paced(moveShowMs(res.move)), res);
+      this.continueAfter(rollMs + this.paced(moveShowMs(res.move)), this.finisherOf(res));
     } else {
       this.state = r.state;
       const openAt = clock.now() + rollMs;
@@ -336,7 +431,7 @@ export class Match {
     const res = applyMove(this.state, p.dice, move, this.init.settings.rules);
     this.state = res.state;
     this.sendState(p.player, 1, p.dice, 1, res);
-    this.continueAfter(this.paced(moveShowMs(move)), res);
+    this.continueAfter(this.paced(moveShowMs(move)), this.finisherOf(res));
   }
 
   private sendState(
@@ -365,18 +460,21 @@ export class Match {
   }
 
   /** After the clients have shown the last event: declare a finisher, end, or open the next turn. */
-  private continueAfter(showMs: number, res: MoveResult | null): void {
+  private continueAfter(showMs: number, finisher: number): void {
     this.phase = { kind: 'wait' };
+    this.pendingFinisher = finisher;
     this.continueTimer = this.init.clock.after(showMs, () => {
       this.continueTimer = undefined;
-      if (res?.playerFinished) this.declareFirst(this.state.finishOrder.indexOf(this.indexOfMover(res)));
+      this.pendingFinisher = -1;
+      if (finisher >= 0) this.declareFirst(this.state.finishOrder.indexOf(finisher));
       if (isOver(this.state)) this.finish();
       else this.openTurn(this.init.clock.now());
     });
   }
 
-  private indexOfMover(res: MoveResult): number {
-    return Math.floor(res.move.slot / 4);
+  /** The mover's player index when the move finished their game, else -1. */
+  private finisherOf(res: MoveResult): number {
+    return res.playerFinished ? Math.floor(res.move.slot / 4) : -1;
   }
 
   /** The first player to finish while others play on sees their result at once. */
@@ -425,14 +523,41 @@ export class Match {
     this.finish(false);
   }
 
-  private finish(announce = true): void {
+  /**
+   * A restored match nobody came back to: nobody is placed, every fee not settled yet goes back
+   * (in the same transaction as the end of the match).
+   */
+  private callOff(): void {
     if (this.isFinished) return;
+    this.stopTimers();
+    this.ending = 'called off';
+    const refunds = this.payouts
+      .closeUnsettled()
+      .filter((i) => !this.seats[i]!.isBot)
+      .map((i) => this.seats[i]!.id);
+    this.init.ledger.refund(refunds);
+    for (let i = 0; i < this.seats.length; i++) this.release(i);
+    this.init.onEnd?.(this);
+  }
+
+  private stopTimers(): void {
     this.phase = { kind: 'over' };
+    this.halt();
+  }
+
+  /** Stops every timer of the match without ending it (the server stops; the stored match stays). */
+  halt(): void {
     this.clearTurnTimers();
     this.continueTimer?.cancel();
     this.expireTimer?.cancel();
     for (const t of this.graceTimers.values()) t.cancel();
     this.graceTimers.clear();
+  }
+
+  private finish(announce = true): void {
+    if (this.isFinished) return;
+    this.stopTimers();
+    this.ending = announce ? 'played' : 'expired';
     const order = this.state.finishOrder;
     const first = announce ? order[0] : undefined;
     // Of two players the one left behind has lost: only three or four have a second place.

@@ -8,6 +8,12 @@ import type { SeatPlayer } from './room-data.ts';
 
 export type Outcome = Place | 'out';
 
+export interface PayoutsSnapshot {
+  earnedCoins: number[];
+  earnedXP: number[];
+  settled: boolean[];
+}
+
 export class Payouts {
   readonly earnedCoins: number[];
   readonly earnedXP: number[];
@@ -22,6 +28,33 @@ export class Payouts {
     this.earnedCoins = new Array<number>(seats.length).fill(0);
     this.earnedXP = new Array<number>(seats.length).fill(0);
     this.settled = new Array<boolean>(seats.length).fill(false);
+  }
+
+  snapshot(): PayoutsSnapshot {
+    return {
+      earnedCoins: this.earnedCoins.slice(),
+      earnedXP: this.earnedXP.slice(),
+      settled: this.settled.slice(),
+    };
+  }
+
+  restore(s: PayoutsSnapshot): void {
+    for (let i = 0; i < this.seats.length; i++) {
+      this.earnedCoins[i] = s.earnedCoins[i] ?? 0;
+      this.earnedXP[i] = s.earnedXP[i] ?? 0;
+      this.settled[i] = s.settled[i] === true;
+    }
+  }
+
+  /** Closes the seats not settled yet without any outcome (their fees go back); returns them. */
+  closeUnsettled(): number[] {
+    const closed: number[] = [];
+    for (let i = 0; i < this.seats.length; i++) {
+      if (this.settled[i]) continue;
+      this.settled[i] = true;
+      closed.push(i);
+    }
+    return closed;
   }
 
   /** Stores the outcomes of the given seats in one go; seats already settled keep theirs. */

@@ -1,17 +1,21 @@
 // The game side of a running server: matchmaking, the running matches and who plays in which.
 // Handlers call in with the connection's own user id; nothing here trusts a payload's ids.
+// Every step of a match (an input or a timer) runs in one transaction together with the match's
+// snapshot, and its events go out only once that has committed: a restart finds each match as
+// its players last saw it, with every coin of it accounted for.
 
 import { randomBytes } from 'node:crypto';
-import { EVENTS, fail, type RoomData } from '@ludo/protocol';
+import { EVENTS, fail, type RoomData, type ServerPayloads } from '@ludo/protocol';
 import type { Config } from '../config.ts';
 import type { GameMode } from '../economy/gameModes.ts';
 import { log } from '../log.ts';
 import type { UserRecord, UsersRepo } from '../store/users.ts';
 import type { Presence } from '../transport/presence.ts';
 import type { Clock } from './clock.ts';
-import { DEFAULT_MATCH_SETTINGS, Match, type MatchOutput, type MatchSettings } from './match.ts';
+import { ACTIVE, DEFAULT_MATCH_SETTINGS, Match, type MatchOutput, type MatchSettings } from './match.ts';
+import { type MatchSnapshot, readSnapshot } from './match-snapshot.ts';
 import { Matchmaker, type MatchRequest } from './matchmaking.ts';
-import type { RandomSource } from './random.ts';
+import { type DiceSource, diceFrom, type RandomSource } from './random.ts';
 import type { SeatPlayer } from './room-data.ts';
 import { DEFAULT_RULES, type GameModeID } from './rules.ts';
 import { MATCH_ROOM_PREFIX, type MatchStore } from './store.ts';
@@ -37,6 +41,10 @@ export interface GameServiceDeps {
   store: MatchStore;
   output: MatchOutput;
   presence?: Presence;
+  /** The dice of each match; by default `random` for all. */
+  dice?: DiceSource;
+  /** Humans who played a match to its end (not put out, not called off); runs inside its transaction. */
+  onPlayedToTheEnd?: (userIds: number[], roomID: string) => void;
 }
 
 export interface StartMatchOptions {
@@ -90,9 +98,21 @@ export class GameService {
   private readonly matches = new Map<string, Match>();
   private readonly matchOf = new Map<number, Match>();
   readonly voice: VoiceGate;
+  private readonly dice: DiceSource;
+  /** Events of the step under way, sent once its transaction has committed. */
+  private outbox: Array<[number, keyof ServerPayloads, unknown]> | undefined;
+  private readonly touched = new Set<Match>();
+  private stopped = false;
+  private readonly output: MatchOutput = {
+    toUser: (userId, event, payload) => {
+      if (this.outbox) this.outbox.push([userId, event, payload]);
+      else this.deps.output.toUser(userId, event, payload);
+    },
+  };
 
   constructor(private readonly deps: GameServiceDeps) {
     this.voice = new VoiceGate(() => deps.clock.now());
+    this.dice = deps.dice ?? diceFrom(deps.random);
     this.matchmaker = new Matchmaker({
       clock: deps.clock,
       random: deps.random,
@@ -166,34 +186,96 @@ export class GameService {
   startMatch(options: StartMatchOptions): Match | undefined {
     const o = options.free ? { ...options, mode: freeOf(options.mode) } : options;
     const humans = o.seats.filter((s) => !s.isBot).map((s) => s.id);
-    if (this.deps.store.chargeEntrance(humans, o.mode.entranceFees, o.roomID).length > 0) return undefined;
-    return this.launchCharged(o, humans);
+    // The fees and the new match commit together: a match that cannot start has taken nothing.
+    return this.step(() => {
+      if (this.chargeEntrance(humans, o.mode.entranceFees, o.roomID).length > 0) return undefined;
+      return this.launch(o);
+    });
   }
 
-  /** Starts a match whose fees are taken; gives them back when it cannot start. */
-  private launchCharged(o: StartMatchOptions, humans: number[]): Match {
+  private chargeEntrance(humans: number[], fee: number, roomID: string): number[] {
+    return this.deps.store.chargeEntrance(humans, fee, roomID, this.deps.clock.now());
+  }
+
+  /**
+   * One step of the game: what `fn` writes and the snapshots of the matches it changed commit in
+   * one transaction; its events go out after the commit. A failing `fn` writes and sends nothing.
+   */
+  private step<T>(fn: () => T): T {
+    if (this.outbox) return fn();
+    const outbox: Array<[number, keyof ServerPayloads, unknown]> = [];
+    this.outbox = outbox;
+    let result: T;
     try {
-      return this.launch(o);
-    } catch (err) {
-      this.deps.store.refund(humans, o.mode.entranceFees, o.roomID);
-      throw err;
+      result = this.deps.store.transaction(() => {
+        const r = fn();
+        this.saveTouched();
+        return r;
+      });
+    } finally {
+      this.outbox = undefined;
+      this.touched.clear();
+    }
+    for (const [userId, event, payload] of outbox) {
+      try {
+        // Typed when it was queued; the tuple loses the pairing of event and payload.
+        this.deps.output.toUser(userId, event, payload as never);
+      } catch (err) {
+        log(`"${event}" not sent:`, errText(err));
+      }
+    }
+    return result;
+  }
+
+  private saveTouched(): void {
+    for (const m of this.touched) {
+      try {
+        if (m.isFinished) this.deps.store.deleteMatch(m.roomID);
+        else this.deps.store.saveMatch(m.roomID, m.snapshot(), this.deps.clock.now());
+      } catch (err) {
+        // The match goes on in memory; the stored one stays as of its last good step.
+        log(`match ${m.roomID} not stored:`, errText(err));
+      }
     }
   }
 
-  private launch(o: StartMatchOptions): Match {
+  /** A match's own step: an input or one of its timers. */
+  private act(m: Match, fn: () => void): void {
+    if (this.stopped) return;
+    this.step(() => {
+      fn();
+      this.touched.add(m);
+    });
+  }
+
+  /** The match's clock: each of its timers runs as a step of the match. */
+  private clockFor(ref: { match?: Match }): Clock {
+    const clock = this.deps.clock;
+    return {
+      now: () => clock.now(),
+      after: (ms, fn) =>
+        clock.after(ms, () => {
+          if (ref.match) this.act(ref.match, fn);
+        }),
+    };
+  }
+
+  private launch(o: StartMatchOptions, restore?: MatchSnapshot): Match {
     const humans = o.seats.filter((s) => !s.isBot).map((s) => s.id);
     const store = this.deps.store;
+    const ref: { match?: Match } = {};
     const match = new Match({
       ...o,
       settings: this.deps.settings,
-      clock: this.deps.clock,
-      random: this.deps.random,
-      output: this.deps.output,
+      clock: this.clockFor(ref),
+      random: restore ? this.dice.restore(restore.dice, o.roomID) : this.dice.create(o.roomID),
+      output: this.output,
+      restore,
       // A storage failure must not stop the match for everyone: it is logged with what was lost.
       ledger: {
         record: (results) => {
           try {
-            store.record(results);
+            store.record(results, o.roomID);
           } catch (err) {
             log(`results of ${o.roomID} not stored:`, JSON.stringify(results), errText(err));
           }
@@ -205,23 +287,72 @@ export class GameService {
             log(`room of player ${userId} not cleared:`, errText(err));
           }
         },
+        // Inside the step's transaction: a refund that fails undoes the calling off too.
+        refund: (userIds) => store.refund(userIds, o.roomID),
       },
       onEnd: (m) => this.forget(m),
     });
+    ref.match = match;
     this.matches.set(o.roomID, match);
     for (const id of humans) {
-      this.matchmaker.cancel(id);
-      this.matchOf.set(id, match);
-      this.deps.presence?.enterMatch(id, o.roomID);
+      if (match.hasPlayer(id) || !restore) {
+        this.matchmaker.cancel(id);
+        this.matchOf.set(id, match);
+        this.deps.presence?.enterMatch(id, o.roomID);
+      }
     }
+    this.touched.add(match);
     try {
-      match.start();
+      if (restore) match.resume();
+      else match.start();
     } catch (err) {
       this.forget(match);
       throw err;
     }
-    log(`match ${o.roomID} started: ${o.seats.length} seats, ${o.seats.length - humans.length} bots`);
+    log(
+      `match ${o.roomID} ${restore ? 'restored' : 'started'}: ${o.seats.length} seats, ${o.seats.length - humans.length} bots`,
+    );
     return match;
+  }
+
+  /**
+   * Start-up: every match that was running goes on; one that cannot (its data unreadable) is
+   * called off with every fee not yet settled given back, in one transaction.
+   */
+  restoreStored(): { resumed: number; calledOff: number } {
+    let resumed = 0;
+    let calledOff = 0;
+    for (const row of this.deps.store.storedMatches()) {
+      const snap = readSnapshot(row.data);
+      if (snap && snap.roomID === row.roomID) {
+        try {
+          this.step(() =>
+            this.launch(
+              {
+                roomID: snap.roomID,
+                seats: snap.seats,
+                gameModeID: snap.gameModeID,
+                mode: snap.mode,
+                modeIndex: snap.modeIndex,
+              },
+              snap,
+            ),
+          );
+          resumed++;
+          continue;
+        } catch (err) {
+          log(`match ${row.roomID} could not be restored:`, errText(err));
+        }
+      }
+      try {
+        const refunded = this.deps.store.callOffStored(row.roomID);
+        log(`match ${row.roomID} called off after the restart, ${refunded.length} fees given back`);
+        calledOff++;
+      } catch (err) {
+        log(`match ${row.roomID} could not be called off:`, errText(err));
+      }
+    }
+    return { resumed, calledOff };
   }
 
   /** The match a connection's event is about: the user's own, and only with its room id. */
@@ -232,17 +363,19 @@ export class GameService {
   }
 
   clickDice(userId: number, roomID: string): void {
-    this.matchFor(userId, roomID)?.clickDice(userId, roomID);
+    const m = this.matchFor(userId, roomID);
+    if (m) this.act(m, () => m.clickDice(userId, roomID));
   }
 
   selectMark(userId: number, roomID: string, markID: number): void {
-    this.matchFor(userId, roomID)?.selectMark(userId, roomID, markID);
+    const m = this.matchFor(userId, roomID);
+    if (m) this.act(m, () => m.selectMark(userId, roomID, markID));
   }
 
   leave(userId: number, roomID: string): void {
     const m = this.matchFor(userId, roomID);
     if (!m) return;
-    m.leave(userId, roomID);
+    this.act(m, () => m.leave(userId, roomID));
     if (!m.hasPlayer(userId)) this.deps.presence?.leaveMatch(userId, m.roomID);
   }
 
@@ -255,7 +388,8 @@ export class GameService {
   }
 
   micChanged(userId: number, newState: 0 | 1): void {
-    this.matchFor(userId)?.micChanged(userId, newState);
+    const m = this.matchFor(userId);
+    if (m) this.act(m, () => m.micChanged(userId, newState));
   }
 
   voiceUnits(userId: number, data: number[]): void {
@@ -270,11 +404,15 @@ export class GameService {
   disconnected(userId: number): void {
     this.matchmaker.cancel(userId);
     this.voice.forget(userId);
+    if (this.stopped) return;
     this.matchFor(userId)?.disconnected(userId);
   }
 
+  /** The server stops: no timer runs any more; every match stays stored as of its last step. */
   stop(): void {
+    this.stopped = true;
     this.matchmaker.stop();
+    for (const m of this.matches.values()) m.halt();
   }
 
   private onMatchFound(req: MatchRequest): void {
@@ -294,7 +432,12 @@ export class GameService {
     const mode = this.deps.modes[req.modeIndex]!;
     const roomID = `${MATCH_ROOM_PREFIX}${randomBytes(8).toString('hex')}`;
     const humans = req.seats.filter((s) => !s.isBot).map((s) => s.id);
-    const refused = this.deps.store.chargeEntrance(humans, mode.entranceFees, roomID);
+    const opts = { roomID, seats: req.seats, gameModeID: req.gameModeID, mode, modeIndex: req.modeIndex };
+    const refused = this.step(() => {
+      const r = this.chargeEntrance(humans, mode.entranceFees, roomID);
+      if (r.length === 0) this.launch(opts);
+      return r;
+    });
     if (refused.length > 0) {
       // Someone spent their coins while waiting: they are refused, the others keep their place.
       for (const id of refused) this.deps.output.toUser(id, EVENTS.startGame, fail(REFUSALS.coins));
@@ -302,15 +445,18 @@ export class GameService {
         if (!s.isBot && !refused.includes(s.id))
           this.matchmaker.enqueue(req.modeIndex, req.gameModeID, s, true);
       }
-      return;
     }
-    this.launchCharged(
-      { roomID, seats: req.seats, gameModeID: req.gameModeID, mode, modeIndex: req.modeIndex },
-      humans,
-    );
   }
 
   private forget(m: Match): void {
+    if (m.playedToTheEnd && this.deps.onPlayedToTheEnd) {
+      const done = m.seats
+        .filter(
+          (s, i) => !s.isBot && (m.activeState[i] === ACTIVE.playing || m.activeState[i] === ACTIVE.winner),
+        )
+        .map((s) => s.id);
+      if (done.length > 0) this.deps.onPlayedToTheEnd(done, m.roomID);
+    }
     this.matches.delete(m.roomID);
     for (const s of m.seats) {
       if (this.matchOf.get(s.id) === m) this.matchOf.delete(s.id);

@@ -49,7 +49,7 @@ export function simulateMatch(
       },
     },
     output: { toUser() {} },
-    ledger: { record: (r) => results.push(...r), release() {} },
+    ledger: { record: (r) => results.push(...r), release() {}, refund() {} },
   });
   match.start();
   clock.runAll();

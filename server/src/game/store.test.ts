@@ -101,6 +101,28 @@ describe('match store', () => {
     store.chargeEntrance([a], 0, 'm-2');
     expect(store.clearStaleRooms()).toBe(1);
     expect(users.byId(b)!.currentroomid).toBe('private-7');
+    // A room of a match kept as running is not stale.
+    store.chargeEntrance([a], 0, 'm-3');
+    store.saveMatch('m-3', { any: 'snapshot' });
+    expect(store.clearStaleRooms()).toBe(0);
+    expect(users.byId(a)!.currentroomid).toBe('m-3');
+  });
+
+  it('calling off a match gives back only the fees of seats not settled yet, and only once', () => {
+    const winner = make(1000);
+    const waiting = make(1000);
+    const gone = make(1000);
+    store.chargeEntrance([winner, waiting, gone], 250, 'm-4');
+    store.saveMatch('m-4', {});
+    store.record([result(winner, { coins: 700, won: true }), result(gone, {})], 'm-4');
+    store.release(gone, 'm-4');
+    expect(store.callOffStored('m-4')).toEqual([waiting]);
+    expect([winner, waiting, gone].map((id) => users.byId(id)!.coins)).toEqual([1450, 1000, 750]);
+    expect([winner, waiting].map((id) => users.byId(id)!.currentroomid)).toEqual(['', '']);
+    expect(store.storedMatches()).toEqual([]);
+    store.refund([winner, waiting, gone], 'm-4');
+    expect(store.callOffStored('m-4')).toEqual([]);
+    expect([winner, waiting, gone].map((id) => users.byId(id)!.coins)).toEqual([1450, 1000, 750]);
   });
 });
 

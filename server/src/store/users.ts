@@ -40,6 +40,9 @@ export interface UserRecord {
   last_logout_at: number;
   /** Milliseconds since the epoch until which reports keep the player out of matches. */
   report_ban_until: number;
+  /** The network address the account was made from, and the one of its latest sign-in. */
+  signup_address: string;
+  last_address: string;
 }
 
 export type NewUser = Pick<UserRecord, 'name' | 'imgpic' | 'bigimgpic' | 'email' | 'age' | 'countrycode'> &
@@ -92,6 +95,8 @@ const PATCHABLE = new Set<string>([
   'last_login_at',
   'last_logout_at',
   'report_ban_until',
+  'signup_address',
+  'last_address',
 ]);
 
 export class UsersRepo {

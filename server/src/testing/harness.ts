@@ -3,7 +3,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { EVENTS, type LoginRes } from '@ludo/protocol';
+import { EVENTS, type LoginRes, type RoomData } from '@ludo/protocol';
 import ioClient from 'socket.io-client';
 import { type RunningServer, type StartOptions, startServer } from '../app.ts';
 import { type Config, loadConfig } from '../config.ts';
@@ -78,15 +78,19 @@ export function next<T = unknown>(peer: Peer, event: string, ms = 5000): Promise
 }
 
 /** Connects a peer and waits for its "login res". */
-export async function signIn(url: string, query: string): Promise<{ peer: Peer; res: LoginRes }> {
-  const peer = connectPeer(url, query);
+export async function signIn(
+  url: string,
+  query: string,
+  extra: SocketIOClient.ConnectOpts = {},
+): Promise<{ peer: Peer; res: LoginRes }> {
+  const peer = connectPeer(url, query, extra);
   const res = await next<LoginRes>(peer, EVENTS.loginRes);
   return { peer, res };
 }
 
 /** A new guest with the given name; returns its token too. */
-export async function newGuest(url: string, name = 'Tester') {
-  const { peer, res } = await signIn(url, guestQuery('', { name, age: 20, countryCode: 'de' }));
+export async function newGuest(url: string, name = 'Tester', extra: SocketIOClient.ConnectOpts = {}) {
+  const { peer, res } = await signIn(url, guestQuery('', { name, age: 20, countryCode: 'de' }), extra);
   if (res.resCode !== 1 || !res.row) throw new Error(`guest sign-in failed: ${res.message}`);
   return { peer, res, row: res.row, token: res.row.guesttoken };
 }
@@ -105,3 +109,27 @@ export function request<T = unknown>(
 }
 
 export const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+/**
+ * Seats the signed-in peers together in one matchmaking match (a mode with exactly as many seats:
+ * 0 for two, 2 for four) and resolves with its room data once every one of them has it.
+ */
+export async function matchTogether(peers: Peer[], modeID: number): Promise<RoomData> {
+  const starts = peers.map((p) =>
+    next<RoomData & { resCode: number; message?: string }>(p, EVENTS.startGame),
+  );
+  for (const p of peers) p.emit(EVENTS.startSearchingGame, { modeID, gameModeID: 1 });
+  const all = await Promise.all(starts);
+  for (const s of all) if (s.resCode !== 1) throw new Error(`no match: ${s.message}`);
+  return all[0]!;
+}
+
+/** Resolves once the server has closed the peer's connection (at once if it already has). */
+export function closed(peer: Peer, ms = 5000): Promise<void> {
+  if (!peer.connected) return Promise.resolve();
+  return next<unknown>(peer, 'disconnect', ms).then(() => undefined);
+}
+
+/** Connection options of a peer coming from another loopback address (127.0.0.0/8 is all ours). */
+export const fromAddress = (address: string): SocketIOClient.ConnectOpts =>
+  ({ localAddress: address }) as SocketIOClient.ConnectOpts;

@@ -1,12 +1,14 @@
 import { type ClientEventName, EVENTS } from '@ludo/protocol';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { z } from 'zod';
+import { TableVerifier } from '../accounts/verifier.ts';
 import {
   connectPeer,
   guestQuery,
   newGuest,
   next,
   type Peer,
+  queryOf,
   request,
   signIn,
   sleep,
@@ -40,7 +42,10 @@ const userCount = () => (server.db.prepare('SELECT COUNT(*) AS n FROM users').ge
 beforeEach(async () => {
   server = await startTestServer(
     { rateLimitPerSecond: 20, rateLimitBurst: 40, rateLimitMaxDrops: 50, maxHttpBufferSize: 4096 },
-    { features: [probes] },
+    {
+      features: [probes],
+      verifier: new TableVerifier().add('fb-new', { id: 'fb-1', name: 'N', email: '', picture: '' }),
+    },
   );
 });
 
@@ -92,7 +97,16 @@ describe('bad input', () => {
   });
 
   it('refuses every event before sign-in, with the failure answer where there is one', async () => {
-    const { peer, res } = track(await signIn(server.url, guestQuery('0'.repeat(64))));
+    // A social account not registered yet: the connection stays open for its "signUp".
+    const { peer, res } = track(
+      await signIn(
+        server.url,
+        queryOf([
+          ['version', 6],
+          ['from', 'fb-new'],
+        ]),
+      ),
+    );
     expect(res.resCode).toBe(-1);
     const full = await request<{ resCode: number }>(peer, EVENTS.getMyFullData);
     expect(full.resCode).toBe(-1);

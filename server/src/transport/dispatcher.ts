@@ -2,6 +2,7 @@ import { EVENT_INDEX, EVENTS, fail } from '@ludo/protocol';
 import type { Server as IoServer, Socket } from 'socket.io';
 import { signInFromHandshake } from '../accounts/signIn.ts';
 import { log } from '../log.ts';
+import { addressOf } from './address-limits.ts';
 import { TokenBucket } from './rateLimit.ts';
 import type { Router } from './router.ts';
 import type { HandlerCtx, Services, Session } from './types.ts';
@@ -24,17 +25,33 @@ export function failureAnswer(event: string, message: string): [string, unknown]
 
 const errText = (err: unknown) => (err instanceof Error ? err.message : String(err));
 
+export const DISPATCH_MESSAGES = {
+  notAvailable: 'This feature is not available yet.',
+  tooManyConnections: 'Too many connections from your network. Please close other games and try again.',
+} as const;
+
 /**
  * The one way in for every client event: rate limit, sign-in gate, schema check, then the
  * handler, one event at a time per connection. Nothing a handler throws gets past here.
  */
 export function attachDispatcher(io: IoServer, router: Router<HandlerCtx>, services: Services): void {
-  const { config, hooks, sessions, users } = services;
+  const { config, hooks, sessions, users, limits } = services;
 
   io.on('connection', (socket: Socket) => {
-    const session: Session = { userId: 0, guestToken: '', inviteSenderID: 0 };
+    const address = addressOf(socket);
+    if (!limits.connect(address)) {
+      // The answer is written before the close, and the close waits for it to go out.
+      socket.emit(EVENTS.loginRes, fail(DISPATCH_MESSAGES.tooManyConnections));
+      socket.disconnect(true);
+      return;
+    }
+    socket.once('disconnect', () => limits.disconnect(address));
+    const session: Session = { userId: 0, guestToken: '', inviteSenderID: 0, address };
     const bucket = new TokenBucket(config.rateLimitPerSecond, config.rateLimitBurst);
+    // Drops count until the bucket is full again: a peer whose bursts average under the limit
+    // loses a burst's excess now and then but is never cut off; a steady flood is.
     let dropped = 0;
+    let cutOff = false;
     let pending = 0;
 
     const ctx: HandlerCtx = {
@@ -57,7 +74,11 @@ export function attachDispatcher(io: IoServer, router: Router<HandlerCtx>, servi
 
     const handle = async (event: string, args: unknown[]) => {
       const route = router.get(event);
-      if (!route) return;
+      if (!route) {
+        // A request of the index that nothing handles yet still gets its one answer.
+        answerFailure(event, DISPATCH_MESSAGES.notAvailable);
+        return;
+      }
       if (session.userId === 0 && !route.beforeSignIn) {
         answerFailure(event, 'Please sign in first');
         return;
@@ -78,14 +99,20 @@ export function attachDispatcher(io: IoServer, router: Router<HandlerCtx>, servi
     // Sign-in runs first; events that arrive meanwhile wait behind it in the queue.
     let queue: Promise<void> = signInFromHandshake(ctx).catch((err: unknown) => {
       log('sign-in failed:', errText(err));
-      if (session.userId === 0) ctx.reply(EVENTS.loginRes, fail('Sign in failed, please try again'));
+      if (session.userId === 0) {
+        ctx.reply(EVENTS.loginRes, fail('Sign in failed, please try again'));
+        socket.disconnect(true);
+      }
     });
 
     socket.onAny((event: unknown, ...args: unknown[]) => {
       if (typeof event !== 'string') return;
+      if (cutOff) return;
+      if (bucket.full) dropped = 0;
       if (!bucket.take()) {
         dropped += 1;
         if (dropped > config.rateLimitMaxDrops) {
+          cutOff = true;
           log('too many events, closing a connection');
           socket.disconnect(true);
         }

@@ -2,6 +2,8 @@ type Extras = (userId: number) => Record<string, unknown> | undefined;
 type SignedIn<Ctx> = (ctx: Ctx) => void | Promise<void>;
 type Disconnected = (userId: number, reason: string) => void | Promise<void>;
 type AccountDeleted = (userId: number) => void;
+type MatchPlayed = (userIds: number[], roomID: string) => void;
+type Closing = () => void;
 
 /**
  * Points where features join the connection's life: extra "login res" keys (the running
@@ -16,6 +18,8 @@ export class Hooks<Ctx> {
   private readonly signedIn: SignedIn<Ctx>[] = [];
   private readonly disconnected: Disconnected[] = [];
   private readonly deleted: AccountDeleted[] = [];
+  private readonly played: MatchPlayed[] = [];
+  private readonly closing: Closing[] = [];
 
   loginResExtras(fn: Extras): void {
     this.extras.push(fn);
@@ -32,6 +36,36 @@ export class Hooks<Ctx> {
 
   onDisconnected(fn: Disconnected): void {
     this.disconnected.push(fn);
+  }
+
+  /** Players who played a match to its end; runs inside the transaction that stores the results. */
+  onMatchPlayed(fn: MatchPlayed): void {
+    this.played.push(fn);
+  }
+
+  /** The server is stopping: stop timers and write what is pending before the database closes. */
+  onClose(fn: Closing): void {
+    this.closing.push(fn);
+  }
+
+  runMatchPlayed(userIds: number[], roomID: string, fail: (err: unknown) => void): void {
+    for (const fn of this.played) {
+      try {
+        fn(userIds, roomID);
+      } catch (err) {
+        fail(err);
+      }
+    }
+  }
+
+  runClose(fail: (err: unknown) => void): void {
+    for (const fn of this.closing) {
+      try {
+        fn();
+      } catch (err) {
+        fail(err);
+      }
+    }
   }
 
   /** Runs inside the deletion's transaction: remove the account's rows of your own tables. */

@@ -4,6 +4,7 @@ import type { Config } from '../config.ts';
 import type { Db } from '../store/db.ts';
 import type { FriendsRepo } from '../store/friends.ts';
 import type { UsersRepo } from '../store/users.ts';
+import type { AddressLimits } from './address-limits.ts';
 import type { Hooks } from './hooks.ts';
 import type { Presence } from './presence.ts';
 import type { Router } from './router.ts';
@@ -20,6 +21,8 @@ export interface Services {
   friends: FriendsRepo;
   hooks: Hooks<HandlerCtx>;
   verifier: SocialVerifier;
+  /** Connections and new guests per network address. */
+  limits: AddressLimits;
   /** The server's clock; tests may pin it. */
   now(): Date;
 }
@@ -40,6 +43,8 @@ export interface Session {
   guestToken: string;
   pendingSocial?: PendingSocial;
   inviteSenderID: number;
+  /** The peer's network address (never shown to other players). */
+  address: string;
 }
 
 export interface HandlerCtx {

@@ -1,9 +1,11 @@
 import { SHOP_ITEMS } from '@ludo/protocol';
+import type { ReactElement } from 'react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest';
 import { Prefs } from '../../classes/Prefs.ts';
 import { MemoryPreferenceStore, usePreferenceStore } from '../../platform/preference-store.ts';
 import { MemorySecureStorage, useSecureStorage } from '../../platform/secure-storage.ts';
 import { StartingLinkDouble, setStartingLink } from '../../platform/starting-link.ts';
+import { appNavigator } from '../../ui/navigator/Navigator.ts';
 import { Constants } from '../Constants.ts';
 import { appProvider, registerProviders } from '../providers/registry.ts';
 import { setRouteTargets } from '../routing.ts';
@@ -78,6 +80,10 @@ beforeEach(async () => {
       },
       match: (data) => {
         routed.push(`match ${String(data.roomID)}`);
+      },
+      auth: () => {
+        routed.push('auth');
+        return null;
       },
     }),
   );
@@ -155,10 +161,25 @@ describe('onLoginsuccses', () => {
     ['a shop item that is not an object', { shopItems: [null] }],
     ['no season end', { endOffSeason: undefined }],
     ['a day end that is not a date', { endOfDay: 'tomorrow' }],
-  ])('stops without routing on a broken answer: %s', async (_name, broken) => {
-    await onLoginsuccses(loginRes(broken));
-    expect(routed).toEqual([]);
-    expect(appProvider().wasStartRouted).toBe(false);
-    expect(disconnectHook).not.toHaveBeenCalled();
-  });
+    ['owned items that are not JSON', { row: row({ owneditems: '{"ownedItems": [0,' }) }],
+    ['an id that is a text', { row: row({ id: '7' }) }],
+    ['coins that are not a number', { row: row({ coins: null }) }],
+  ])(
+    'a broken answer (%s) shows the alert, whose button leads back to the sign-in choice',
+    async (_name, broken) => {
+      await onLoginsuccses(loginRes(broken));
+      expect(routed).toEqual([]);
+      expect(appProvider().wasStartRouted).toBe(false);
+      expect(disconnectHook).not.toHaveBeenCalled();
+      const top = appNavigator.top;
+      expect(top?.route.name).toBe('alert');
+      const props = (
+        top!.route.element as ReactElement<{ message: string; title: string; onTapok: () => void }>
+      ).props;
+      expect(props.title).toBe('Alert');
+      expect(props.message).toBe("The server's answer could not be read. Please sign in again.");
+      props.onTapok();
+      expect(routed).toEqual(['auth']);
+    },
+  );
 });

@@ -3,8 +3,11 @@ import { Prefs } from '../../classes/Prefs.ts';
 import { ShopItem } from '../../objects/ShopItem.ts';
 import { startingLink } from '../../platform/starting-link.ts';
 import { Constants } from '../Constants.ts';
+import { showMyAlertDialog } from '../dialogs.ts';
+import { tr } from '../localisation/tr.ts';
 import { appProvider } from '../providers/registry.ts';
 import { routes } from '../routing.ts';
+import { closeConnection } from './serverLink.ts';
 import { parseIsoDateTime, signInSession } from './session.ts';
 import { runSignedInHooks } from './signedInHooks.ts';
 
@@ -19,19 +22,43 @@ function need<T>(value: T | null | undefined | false, what: string): T {
   return value;
 }
 
+/** Fields of "row" the game reads everywhere, with their types. */
+const ROW_TYPES: Record<string, 'number' | 'string'> = {
+  id: 'number',
+  name: 'string',
+  level: 'number',
+  exp: 'number',
+  coins: 'number',
+  jewels: 'number',
+  rank: 'number',
+  owneditems: 'string',
+  currentroomid: 'string',
+  guesttoken: 'string',
+};
+
 /** Stores what a successful "login res" / "signUp res" carries, then routes the player. */
 export async function onLoginsuccses(response: LoginRes | unknown): Promise<void> {
   try {
     await apply(response);
   } catch (err) {
-    // The player stays on the screen they are on.
+    // A screen left on "Loading ..." for good is worse than a clear message: the player is told
+    // and goes back to the sign-in choice.
     console.error('sign-in answer not usable:', err instanceof Error ? err.message : String(err));
+    void showMyAlertDialog(tr("The server's answer could not be read. Please sign in again."), tr('Alert'), {
+      onTapok: () => {
+        closeConnection();
+        routes.toAuth();
+      },
+    });
   }
 }
 
 async function apply(response: unknown): Promise<void> {
   const res = need(isObj(response) && response, 'answer');
   const row = need(isObj(res.row) && res.row, '"row"');
+  for (const [key, type] of Object.entries(ROW_TYPES)) {
+    need(typeof row[key] === type && (type !== 'number' || Number.isFinite(row[key])), `"row" "${key}"`);
+  }
 
   // 1. A social account's token is "": it must never overwrite a stored guest token.
   if (typeof row.guesttoken === 'string' && row.guesttoken !== '') await Prefs.setGuestToken(row.guesttoken);

@@ -11,7 +11,7 @@ import { SocialLoginDouble } from '../../platform/social-login.double.ts';
 import { setSocialLogin } from '../../platform/social-login.provider.ts';
 import { FakeClock, useClock } from '../../ui/clock.ts';
 import { appNavigator } from '../../ui/navigator/Navigator.ts';
-import { initFacebookAuth, RETRY_MS } from './signIn.ts';
+import { initFacebookAuth, RETRY_MS, resetSocialTries, SOCIAL_TRIES, SOCIAL_WAIT_MS } from './signIn.ts';
 
 // The server link and what follows a successful sign-in are tested on their own; here they
 // only record what the start-up asked of them.
@@ -93,6 +93,7 @@ beforeEach(() => {
     }),
   );
   void appNavigator.pushAndRemoveUntilEmpty({ element: null, name: 'splash' });
+  resetSocialTries();
 });
 
 afterEach(() => {
@@ -193,4 +194,30 @@ describe('start-up sign-in', () => {
     expect(errors).toHaveBeenCalledTimes(2);
     errors.mockRestore();
   });
+
+  it.each([
+    ['fails (a blocked script)', 'fail', 'stored', [{ token: null, userData: {}, guestToken: 'stored' }], []],
+    ['never answers', 'hang', 'stored', [{ token: null, userData: {}, guestToken: 'stored' }], []],
+    ['fails and no guest token is kept', 'fail', '', [], ['auth']],
+  ] as const)(
+    'a social login that %s is given up after a few tries',
+    async (_name, how, stored, connects, routes) => {
+      social.accessToken = () =>
+        how === 'fail' ? Promise.reject(new Error('blocked')) : new Promise<never>(() => {});
+      await withStoredGuestToken(stored);
+      const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+      const warns = vi.spyOn(console, 'warn').mockImplementation(() => {});
+      const done = initFacebookAuth();
+      const perTry = (how === 'hang' ? SOCIAL_WAIT_MS : 0) + RETRY_MS;
+      await fake.advance(perTry * (SOCIAL_TRIES - 1) - 1);
+      expect(link.connects).toEqual([]);
+      expect(routed).toEqual([]);
+      await fake.advance(perTry);
+      await done;
+      expect(link.connects).toEqual(connects);
+      expect(routed).toEqual(routes);
+      errors.mockRestore();
+      warns.mockRestore();
+    },
+  );
 });

@@ -10,9 +10,53 @@ import { closeConnection, connect } from '../../models/signin/serverLink.ts';
 import { social } from '../../models/signin/social.ts';
 import { connectWithSocialToken } from '../../models/signin/socialSignIn.ts';
 import { connectivity } from '../../platform/connectivity.ts';
-import { wait } from '../../ui/clock.ts';
+import { clock, wait } from '../../ui/clock.ts';
 
 export const RETRY_MS = 1000;
+/** Tries of the social login (its script may be blocked) before the sign-in goes on without it. */
+export const SOCIAL_TRIES = 3;
+/** Longest wait for one answer of the social login. */
+export const SOCIAL_WAIT_MS = 5000;
+
+let socialFailures = 0;
+
+/**
+ * One call into the social login, bounded in time. Once it has failed SOCIAL_TRIES times in this
+ * run (an ad blocker, no network to the provider) it gives `fallback`, so a returning player is
+ * signed in with the stored guest token or offered the choice instead of waiting for good.
+ */
+function socialStep<T>(op: () => Promise<T>, fallback: T): Promise<T> {
+  if (socialFailures >= SOCIAL_TRIES) return Promise.resolve(fallback);
+  return new Promise<T>((resolve, reject) => {
+    let settled = false;
+    const failed = (err: unknown) => {
+      if (settled) return;
+      settled = true;
+      clock().clearTimeout(timer);
+      socialFailures += 1;
+      if (socialFailures < SOCIAL_TRIES) reject(err);
+      else {
+        console.warn('social login unavailable, signing in without it');
+        resolve(fallback);
+      }
+    };
+    const timer = clock().setTimeout(
+      () => failed(new Error('the social login did not answer')),
+      SOCIAL_WAIT_MS,
+    );
+    op().then((value) => {
+      if (settled) return;
+      settled = true;
+      clock().clearTimeout(timer);
+      resolve(value);
+    }, failed);
+  });
+}
+
+/** Tests start every run afresh. */
+export function resetSocialTries(): void {
+  socialFailures = 0;
+}
 
 /** The automatic sign-in of the start-up screen; every failing step starts it over after a second. */
 export async function initFacebookAuth(): Promise<void> {
@@ -47,26 +91,29 @@ async function attempt(): Promise<void> {
     return;
   }
 
-  const token = await social().accessToken();
-  if (!token) {
-    const guestToken = Prefs.getGuestToken();
-    if (guestToken === '') {
-      routes.toAuth();
+  const token = await socialStep(() => social().accessToken(), null);
+  if (token) {
+    const profile = await socialStep(() => social().getUserData('name, email, picture '), undefined);
+    if (profile) {
+      socialFailures = 0;
+      await connectWithSocialToken(token.token, profile);
       return;
     }
-    await connect(null, {}, guestToken, (res) => {
-      if (res.resCode === RES_CODE.success) void onLoginsuccses(res);
-      else if (res.resCode === RES_CODE.tooOld) void onOldVersion(res);
-      else {
-        closeConnection();
-        routes.toAuth();
-      }
-    });
-    return;
   }
 
-  const profile = await social().getUserData('name, email, picture ');
-  await connectWithSocialToken(token.token, profile);
+  const guestToken = Prefs.getGuestToken();
+  if (guestToken === '') {
+    routes.toAuth();
+    return;
+  }
+  await connect(null, {}, guestToken, (res) => {
+    if (res.resCode === RES_CODE.success) void onLoginsuccses(res);
+    else if (res.resCode === RES_CODE.tooOld) void onOldVersion(res);
+    else {
+      closeConnection();
+      routes.toAuth();
+    }
+  });
 }
 
 let started = false;

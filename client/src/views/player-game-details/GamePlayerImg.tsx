@@ -1,4 +1,5 @@
 import { useState } from 'react';
+import { playerPictureUrl } from '../../models/player-picture.ts';
 import { PersonIcon } from './icons.tsx';
 
 export interface GamePlayerImgProps {
@@ -13,7 +14,8 @@ export interface GamePlayerImgProps {
 export function GamePlayerImg({ src, size, onTap, label }: GamePlayerImgProps) {
   const [loaded, setLoaded] = useState(false);
   const [failed, setFailed] = useState(false);
-  const empty = src === '' || failed;
+  const url = playerPictureUrl(src);
+  const empty = url === '' || failed;
   const disc = (
     <span
       className="game-player-img"
@@ -26,8 +28,9 @@ export function GamePlayerImg({ src, size, onTap, label }: GamePlayerImgProps) {
       )}
       {!empty && (
         <img
-          src={src}
+          src={url}
           alt=""
+          referrerPolicy="no-referrer"
           draggable={false}
           onLoad={() => setLoaded(true)}
           onError={() => setFailed(true)}

@@ -4,6 +4,9 @@ import type { Migration } from '../migrate.ts';
 import { users } from './001-users.ts';
 import { inviteCredits } from './005-invite-credits.ts';
 import { reports } from './011-reports.ts';
+import { runningMatches } from './020-running-matches.ts';
+import { abuseLimits } from './021-abuse-limits.ts';
+import { pictureAddresses } from './022-picture-addresses.ts';
 import { friends } from './050-friends.ts';
 import { friendLookups } from './051-friend-lookups.ts';
 import { waitedMessages } from './060-waited-messages.ts';
@@ -14,6 +17,9 @@ export const MIGRATIONS: Migration[] = [
   users,
   inviteCredits,
   reports,
+  runningMatches,
+  abuseLimits,
+  pictureAddresses,
   friends,
   friendLookups,
   waitedMessages,

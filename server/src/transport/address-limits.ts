@@ -1,0 +1,70 @@
+// Limits per network address: how many connections one address keeps open, and how many new
+// guest accounts it makes a minute (a token bucket, so a family behind one router signing up
+// now and then is never refused).
+
+import type { Socket } from 'socket.io';
+
+export interface AddressLimitSettings {
+  signupsPerMinute: number;
+  connectionsPerAddress: number;
+}
+
+interface Bucket {
+  tokens: number;
+  at: number;
+}
+
+/** The peer's address as one text ("::ffff:10.0.0.2" and "10.0.0.2" are one address). */
+export function addressOf(socket: Socket): string {
+  const a = socket.handshake.address ?? '';
+  return a.startsWith('::ffff:') ? a.slice(7) : a;
+}
+
+export class AddressLimits {
+  private readonly open = new Map<string, number>();
+  private readonly signups = new Map<string, Bucket>();
+
+  constructor(
+    private readonly settings: AddressLimitSettings,
+    private readonly now: () => number,
+  ) {}
+
+  /** Counts a new connection of the address; false (and not counted) when it has too many open. */
+  connect(address: string): boolean {
+    const n = this.open.get(address) ?? 0;
+    if (n >= this.settings.connectionsPerAddress) return false;
+    this.open.set(address, n + 1);
+    return true;
+  }
+
+  disconnect(address: string): void {
+    const n = (this.open.get(address) ?? 0) - 1;
+    if (n > 0) this.open.set(address, n);
+    else this.open.delete(address);
+  }
+
+  /** Takes one new-guest allowance of the address; false while it is used up. */
+  takeSignup(address: string): boolean {
+    const per = this.settings.signupsPerMinute;
+    const t = this.now();
+    const b = this.signups.get(address) ?? { tokens: per, at: t };
+    b.tokens = Math.min(per, b.tokens + ((t - b.at) / 60_000) * per);
+    b.at = t;
+    if (b.tokens < 1) {
+      this.signups.set(address, b);
+      return false;
+    }
+    b.tokens -= 1;
+    this.signups.set(address, b);
+    if (this.signups.size > 10_000) this.forgetFull(t);
+    return true;
+  }
+
+  /** Addresses whose allowance has filled up again are the same as unknown ones. */
+  private forgetFull(t: number): void {
+    const per = this.settings.signupsPerMinute;
+    for (const [a, b] of this.signups) {
+      if (b.tokens + ((t - b.at) / 60_000) * per >= per) this.signups.delete(a);
+    }
+  }
+}
