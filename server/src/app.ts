@@ -51,6 +51,11 @@ function defaultVerifier(config: Config): SocialVerifier {
 export async function startServer(config: Config, options: StartOptions = {}): Promise<RunningServer> {
   const db = openDatabase(config.dataDir);
   const serve = staticHandler(config.clientDir);
+  serve
+    .warm()
+    .catch((err: unknown) =>
+      log('could not compress the client ahead:', err instanceof Error ? err.message : String(err)),
+    );
   const http = createServer((req, res) => {
     serve(req, res).catch((err: unknown) => {
       log('static file error', err instanceof Error ? err.message : String(err));
