@@ -8,6 +8,7 @@ import type { Config } from './config.ts';
 import { staticHandler } from './http/static.ts';
 import { log } from './log.ts';
 import { type Db, openDatabase } from './store/db.ts';
+import { Durability } from './store/durability.ts';
 import { FriendsRepo } from './store/friends.ts';
 import { UsersRepo } from './store/users.ts';
 import { attachDispatcher } from './transport/dispatcher.ts';
@@ -50,6 +51,7 @@ function defaultVerifier(config: Config): SocialVerifier {
 /** Builds and starts the whole server; tests start it on port 0. */
 export async function startServer(config: Config, options: StartOptions = {}): Promise<RunningServer> {
   const db = openDatabase(config.dataDir);
+  const durability = new Durability(db, { log: (line) => log(line) });
   const serve = staticHandler(config.clientDir);
   serve
     .warm()
@@ -75,6 +77,7 @@ export async function startServer(config: Config, options: StartOptions = {}): P
   const services: Services = {
     config,
     db,
+    durability,
     users: new UsersRepo(db),
     sessions: new Sessions(),
     presence: new Presence(),
@@ -100,8 +103,15 @@ export async function startServer(config: Config, options: StartOptions = {}): P
   const close = () => {
     closing ??= new Promise<void>((resolve) => {
       io.close(() => {
-        db.close();
-        resolve();
+        durability
+          .close()
+          .catch((err: unknown) =>
+            log('could not sync the database:', err instanceof Error ? err.message : String(err)),
+          )
+          .finally(() => {
+            db.close();
+            resolve();
+          });
       });
       http.closeAllConnections();
     });
