@@ -7,6 +7,7 @@ import { refuseAllVerifier, type SocialVerifier } from './accounts/verifier.ts';
 import type { Config } from './config.ts';
 import { staticHandler } from './http/static.ts';
 import { log } from './log.ts';
+import { startStatsLog } from './stats.ts';
 import { type Db, openDatabase } from './store/db.ts';
 import { Durability } from './store/durability.ts';
 import { FriendsRepo } from './store/friends.ts';
@@ -89,6 +90,7 @@ export async function startServer(config: Config, options: StartOptions = {}): P
   const router = new Router();
   for (const feature of [...FEATURES, ...(options.features ?? [])]) feature(router, services);
   attachDispatcher(io, router, services);
+  const stopStats = startStatsLog(config.statsSeconds, () => io.engine.clientsCount);
 
   await new Promise<void>((resolve, reject) => {
     http.once('error', reject);
@@ -102,6 +104,7 @@ export async function startServer(config: Config, options: StartOptions = {}): P
   let closing: Promise<void> | undefined;
   const close = () => {
     closing ??= new Promise<void>((resolve) => {
+      stopStats();
       io.close(() => {
         durability
           .close()

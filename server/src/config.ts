@@ -54,6 +54,8 @@ export interface Config {
   rankFirst: number;
   rankSecond: number;
   rankLoss: number;
+  /** Seconds between the log's stats lines (connections, event-loop delay, memory, CPU); 0 = none. */
+  statsSeconds: number;
 }
 
 export class ConfigError extends Error {}
@@ -152,5 +154,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     rankFirst: int(env, 'RANK_FIRST', 20, 0, 1_000_000),
     rankSecond: int(env, 'RANK_SECOND', 10, 0, 1_000_000),
     rankLoss: int(env, 'RANK_LOSS', 5, 0, 1_000_000),
+    statsSeconds: int(env, 'STATS_SECONDS', 0, 0, 3600),
   };
 }
