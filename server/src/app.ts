@@ -10,7 +10,9 @@ import { serveLinkPage } from './http/link-page.ts';
 import { staticHandler } from './http/static.ts';
 import { loadTls } from './http/tls.ts';
 import { log } from './log.ts';
+import { startStatsLog } from './stats.ts';
 import { type Db, openDatabase } from './store/db.ts';
+import { Durability } from './store/durability.ts';
 import { FriendsRepo } from './store/friends.ts';
 import { UsersRepo } from './store/users.ts';
 import { AddressLimits } from './transport/address-limits.ts';
@@ -57,7 +59,13 @@ function defaultVerifier(config: Config): SocialVerifier {
 export async function startServer(config: Config, options: StartOptions = {}): Promise<RunningServer> {
   const tls = await loadTls(config);
   const db = openDatabase(config.dataDir);
+  const durability = new Durability(db, { log: (line) => log(line) });
   const serve = staticHandler(config.clientDir);
+  serve
+    .warm()
+    .catch((err: unknown) =>
+      log('could not compress the client ahead:', err instanceof Error ? err.message : String(err)),
+    );
   const onRequest: RequestListener = (req, res) => {
     if (serveLinkPage(req, res, config.deepLinkHosts)) return;
     serve(req, res).catch((err: unknown) => {
@@ -81,6 +89,7 @@ export async function startServer(config: Config, options: StartOptions = {}): P
   const services: Services = {
     config,
     db,
+    durability,
     users: new UsersRepo(db),
     sessions: new Sessions(),
     presence: new Presence(),
@@ -93,6 +102,7 @@ export async function startServer(config: Config, options: StartOptions = {}): P
   const router = new Router<HandlerCtx>();
   for (const feature of [...FEATURES, ...(options.features ?? [])]) feature(router, services);
   attachDispatcher(io, router, services);
+  const stopStats = startStatsLog(config.statsSeconds, () => io.engine.clientsCount);
 
   await new Promise<void>((resolve, reject) => {
     http.once('error', reject);
@@ -110,9 +120,17 @@ export async function startServer(config: Config, options: StartOptions = {}): P
       services.hooks.runClose((err) =>
         log('closing hook failed:', err instanceof Error ? err.message : String(err)),
       );
+      stopStats();
       io.close(() => {
-        db.close();
-        resolve();
+        durability
+          .close()
+          .catch((err: unknown) =>
+            log('could not sync the database:', err instanceof Error ? err.message : String(err)),
+          )
+          .finally(() => {
+            db.close();
+            resolve();
+          });
       });
       http.closeAllConnections();
     });

@@ -81,6 +81,8 @@ export interface Config {
   connectionsPerAddress: number;
   /** Invitation credits one inviter can earn a day. */
   inviteCreditsPerDay: number;
+  /** Seconds between the log's stats lines (connections, event-loop delay, memory, CPU); 0 = none. */
+  statsSeconds: number;
 }
 
 export class ConfigError extends Error {}
@@ -213,6 +215,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     signupsPerMinute: int(env, 'SIGNUPS_PER_MINUTE', 10, 1, 100_000),
     connectionsPerAddress: int(env, 'CONNECTIONS_PER_ADDRESS', 20, 1, 100_000),
     inviteCreditsPerDay: int(env, 'INVITE_CREDITS_PER_DAY', 10, 0, 100_000),
+    statsSeconds: int(env, 'STATS_SECONDS', 0, 0, 3600),
   };
 }
 

@@ -1,7 +1,58 @@
 import { createReadStream } from 'node:fs';
-import { stat } from 'node:fs/promises';
+import { readdir, readFile, stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
+import { promisify } from 'node:util';
+import { brotliCompress, gzip, constants as zlib } from 'node:zlib';
+
+const brotli = promisify(brotliCompress);
+const gzipped = promisify(gzip);
+
+// Pictures, sounds and fonts are compressed already.
+const COMPRESSIBLE = new Set(['.html', '.js', '.mjs', '.css', '.json', '.svg', '.webmanifest', '.ico']);
+// The bundler names its output after the content ("index-B1x9_kQz.js"): such a file never changes.
+const HASHED = /-[A-Za-z0-9_-]{8,}\.(?:js|mjs|css|woff2?|ttf)$/;
+const YEAR = 365 * 24 * 3600;
+
+type Encoding = 'br' | 'gzip';
+
+/** What the browser accepts, best first; q=0 refuses. */
+export function pickEncoding(accept: string | undefined): Encoding | undefined {
+  const offered = new Map<string, number>();
+  for (const part of (accept ?? '').split(',')) {
+    const [name, ...params] = part.trim().toLowerCase().split(';');
+    if (!name) continue;
+    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
+    offered.set(name, q ? Number(q.slice(2)) || 0 : 1);
+  }
+  const ok = (e: string) => (offered.get(e) ?? offered.get('*') ?? 0) > 0;
+  if (ok('br')) return 'br';
+  if (ok('gzip')) return 'gzip';
+  return undefined;
+}
+
+/** Compressed copies of the files served, made once per file version. */
+class CompressedCache {
+  private readonly entries = new Map<string, Promise<Buffer>>();
+
+  get(file: string, mtimeMs: number, encoding: Encoding): Promise<Buffer> {
+    const key = `${encoding}:${mtimeMs}:${file}`;
+    let hit = this.entries.get(key);
+    if (!hit) {
+      hit = readFile(file).then((raw) =>
+        encoding === 'br'
+          ? brotli(raw, {
+              params: { [zlib.BROTLI_PARAM_QUALITY]: 11, [zlib.BROTLI_PARAM_SIZE_HINT]: raw.length },
+            })
+          : gzipped(raw, { level: 9 }),
+      );
+      // A failed read must not stay cached.
+      hit.catch(() => this.entries.delete(key));
+      this.entries.set(key, hit);
+    }
+    return hit;
+  }
+}
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -26,7 +77,8 @@ const TYPES: Record<string, string> = {
  */
 export function staticHandler(rootDir: string) {
   const root = path.resolve(rootDir);
-  return async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
+  const compressed = new CompressedCache();
+  const serve = async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
     if (req.method !== 'GET' && req.method !== 'HEAD') {
       res.writeHead(405, { Allow: 'GET, HEAD' }).end();
       return;
@@ -49,33 +101,93 @@ export function staticHandler(rootDir: string) {
       res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' }).end('Not found');
       return;
     }
-    const type = TYPES[path.extname(target.file).toLowerCase()] ?? 'application/octet-stream';
-    const immutable = target.file.includes(`${path.sep}assets${path.sep}`) && !target.file.endsWith('.json');
-    res.writeHead(200, {
+    const ext = path.extname(target.file).toLowerCase();
+    const type = TYPES[ext] ?? 'application/octet-stream';
+    const headers: Record<string, string | number> = {
       'Content-Type': type,
-      'Content-Length': target.size,
-      'Cache-Control': immutable ? 'public, max-age=3600' : 'no-cache',
+      'Cache-Control': cacheControl(target.file, root),
       'X-Content-Type-Options': 'nosniff',
-    });
+    };
+    const encoding =
+      COMPRESSIBLE.has(ext) && target.size > 512
+        ? pickEncoding(headerText(req.headers['accept-encoding']))
+        : undefined;
+    if (COMPRESSIBLE.has(ext)) headers.Vary = 'Accept-Encoding';
+    if (encoding) {
+      const body = await compressed.get(target.file, target.mtimeMs, encoding);
+      res.writeHead(200, { ...headers, 'Content-Encoding': encoding, 'Content-Length': body.length });
+      res.end(req.method === 'HEAD' ? undefined : body);
+      return;
+    }
+    res.writeHead(200, { ...headers, 'Content-Length': target.size });
     if (req.method === 'HEAD') {
       res.end();
       return;
     }
     createReadStream(target.file).pipe(res);
   };
+  /**
+   * Compresses every text file ahead of the first visitor (the strongest brotli takes most of
+   * a second for a large bundle); runs on the thread pool, so play is not held up.
+   */
+  const warm = async (): Promise<number> => {
+    let count = 0;
+    for (const file of await listFiles(root)) {
+      if (!COMPRESSIBLE.has(path.extname(file).toLowerCase())) continue;
+      const s = await statFile(file);
+      if (!s || s.size <= 512) continue;
+      await Promise.all([compressed.get(file, s.mtimeMs, 'br'), compressed.get(file, s.mtimeMs, 'gzip')]);
+      count += 1;
+    }
+    return count;
+  };
+  return Object.assign(serve, { warm });
 }
 
-async function pick(file: string, root: string): Promise<{ file: string; size: number } | undefined> {
+async function listFiles(dir: string): Promise<string[]> {
+  let entries: import('node:fs').Dirent[];
+  try {
+    entries = await readdir(dir, { withFileTypes: true });
+  } catch {
+    return [];
+  }
+  const out: string[] = [];
+  for (const e of entries) {
+    const full = path.join(dir, e.name);
+    if (e.isDirectory()) out.push(...(await listFiles(full)));
+    else if (e.isFile()) out.push(full);
+  }
+  return out;
+}
+
+const headerText = (h: string | string[] | undefined) => (Array.isArray(h) ? h.join(',') : h);
+
+function cacheControl(file: string, root: string): string {
+  // The bundle's output lies directly in assets/; the artwork keeps its own names in subfolders.
+  if (path.dirname(file) === path.join(root, 'assets') && HASHED.test(path.basename(file)))
+    return `public, max-age=${YEAR}, immutable`;
+  // Artwork and sounds keep their names across versions: cached for an hour, then checked.
+  if (file.includes(`${path.sep}assets${path.sep}`) && !file.endsWith('.json')) return 'public, max-age=3600';
+  return 'no-cache';
+}
+
+interface Target {
+  file: string;
+  size: number;
+  mtimeMs: number;
+}
+
+async function pick(file: string, root: string): Promise<Target | undefined> {
   const found = await statFile(file);
   if (found) return found;
   if (path.extname(file) === '') return statFile(path.join(root, 'index.html'));
   return undefined;
 }
 
-async function statFile(file: string): Promise<{ file: string; size: number } | undefined> {
+async function statFile(file: string): Promise<Target | undefined> {
   try {
     const s = await stat(file);
-    if (s.isFile()) return { file, size: s.size };
+    if (s.isFile()) return { file, size: s.size, mtimeMs: s.mtimeMs };
     if (s.isDirectory()) return statFile(path.join(file, 'index.html'));
   } catch {
     // missing: the caller decides

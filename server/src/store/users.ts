@@ -1,5 +1,6 @@
 import type { OwnedItems, PublicUser, UserRow } from '@ludo/protocol';
 import { PUBLIC_USER_KEYS, ROW_KEYS } from '@ludo/protocol';
+import type Database from 'better-sqlite3';
 import type { Db } from './db.ts';
 import { rankIndexOf } from './rank-index.ts';
 
@@ -108,6 +109,8 @@ export class UsersRepo {
   private readonly localRankStmt;
   private readonly deleteStmt;
   private readonly rankKeyStmt;
+  /** One prepared statement per set of columns written (the sets are few and fixed in code). */
+  private readonly updateStmts = new Map<string, Database.Statement>();
 
   constructor(readonly db: Db) {
     this.byIdStmt = db.prepare('SELECT * FROM users WHERE id = ?');
@@ -168,8 +171,14 @@ export class UsersRepo {
     const keys = Object.keys(patch);
     if (keys.length === 0) return;
     for (const k of keys) if (!PATCHABLE.has(k)) throw new Error(`users: column ${k} cannot be updated`);
-    const sets = keys.map((k) => `${k} = @${k}`).join(', ');
-    this.db.prepare(`UPDATE users SET ${sets} WHERE id = @id`).run({ ...patch, id });
+    const key = keys.join(',');
+    let stmt = this.updateStmts.get(key);
+    if (!stmt) {
+      const sets = keys.map((k) => `${k} = @${k}`).join(', ');
+      stmt = this.db.prepare(`UPDATE users SET ${sets} WHERE id = @id`);
+      this.updateStmts.set(key, stmt);
+    }
+    stmt.run({ ...patch, id });
   }
 
   delete(id: number): void {

@@ -23,6 +23,27 @@ export function failureAnswer(event: string, message: string): [string, unknown]
   return [response, LIST_ANSWERS.has(response) ? [] : fail(message)];
 }
 
+/**
+ * Everything this connection is sent, and its closing, waits until the commits made before it
+ * are on disk, in the order it was asked for: an answer never tells of a change a power loss
+ * could take back.
+ */
+function holdUntilDurable(socket: Socket, services: Services): void {
+  const { durability } = services;
+  const emit = socket.emit.bind(socket);
+  const disconnect = socket.disconnect.bind(socket);
+  socket.emit = ((event: string, ...args: unknown[]) => {
+    durability.afterCommit(() => {
+      if (socket.connected) emit(event, ...args);
+    });
+    return true;
+  }) as Socket['emit'];
+  socket.disconnect = ((close?: boolean) => {
+    durability.afterCommit(() => disconnect(close));
+    return socket;
+  }) as Socket['disconnect'];
+}
+
 const errText = (err: unknown) => (err instanceof Error ? err.message : String(err));
 
 export const DISPATCH_MESSAGES = {
@@ -38,6 +59,7 @@ export function attachDispatcher(io: IoServer, router: Router<HandlerCtx>, servi
   const { config, hooks, sessions, users, limits } = services;
 
   io.on('connection', (socket: Socket) => {
+    holdUntilDurable(socket, services);
     const address = addressOf(socket);
     if (!limits.connect(address)) {
       // The answer is written before the close, and the close waits for it to go out.

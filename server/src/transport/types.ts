@@ -2,6 +2,7 @@ import type { Socket } from 'socket.io';
 import type { SocialVerifier } from '../accounts/verifier.ts';
 import type { Config } from '../config.ts';
 import type { Db } from '../store/db.ts';
+import type { Durability } from '../store/durability.ts';
 import type { FriendsRepo } from '../store/friends.ts';
 import type { UsersRepo } from '../store/users.ts';
 import type { AddressLimits } from './address-limits.ts';
@@ -14,6 +15,8 @@ import type { Sessions } from './sessions.ts';
 export interface Services {
   config: Config;
   db: Db;
+  /** Holds what the server sends until the commits before it are on disk. */
+  durability: Durability;
   users: UsersRepo;
   sessions: Sessions;
   /** Where each player is (lobby, room, match); friends and invitations read it. */

@@ -1,0 +1,165 @@
+// Scale: N signed-in Engine.IO 3 peers on one server process, spread over load processes so the
+// clients are not what limits; one in ten plays bot matches, the rest idle in the lobby. The data
+// folder is on the real disk (under the repository's bench/.data), as a server's would be.
+// Run: npx tsx bench/scale.ts [peers=2000,5000,10000,20000] [seconds=60] [loadProcesses=6]
+import { type ChildProcess, fork, spawn } from 'node:child_process';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { percentile } from './lib/stats.ts';
+
+const sizes = (process.argv[2] ?? '2000,5000,10000,20000').split(',').map(Number);
+const seconds = Number(process.argv[3] ?? 60);
+const loaders = Number(process.argv[4] ?? 6);
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+function procStat(pid: number) {
+  const stat = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1]!.split(' ');
+  const ticks = Number(stat[11]) + Number(stat[12]); // utime + stime
+  const rss = Number(/VmRSS:\s+(\d+)/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'))?.[1] ?? 0);
+  return { ticks, rssKb: rss };
+}
+
+function startServer(dataDir: string): Promise<{ child: ChildProcess; port: number; stats: string[] }> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+    cwd: root,
+    env: {
+      ...process.env,
+      PORT: '0',
+      HOST: '127.0.0.1',
+      DATA_DIR: dataDir,
+      BOT_FILL_SECONDS: '0',
+      STATS_SECONDS: '5',
+      RATE_LIMIT_PER_SECOND: '1000',
+      RATE_LIMIT_BURST: '1000',
+      // Every peer comes from 127.0.0.1: the per-address limits would stop the bench, not a player.
+      SIGNUPS_PER_MINUTE: '100000000',
+      CONNECTIONS_PER_ADDRESS: '100000000',
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  const stats: string[] = [];
+  return new Promise((resolve, reject) => {
+    let out = '';
+    child.stdout!.on('data', (d: Buffer) => {
+      const text = d.toString();
+      out += text;
+      for (const line of text.split('\n')) if (line.includes('stats:')) stats.push(line);
+      const m = /localhost:(\d+)/.exec(out);
+      if (m) resolve({ child, port: Number(m[1]), stats });
+    });
+    child.stderr!.on('data', (d: Buffer) => process.stderr.write(d));
+    child.once('exit', (code) => reject(new Error(`server exited (${code}): ${out.slice(-400)}`)));
+  });
+}
+
+interface Done {
+  kind: 'done';
+  dice: number[];
+  requests: number[];
+  starts: number[];
+  matches: number;
+  signInMs: number[];
+}
+
+async function runSize(n: number) {
+  const base = path.join(root, 'bench', '.data');
+  mkdirSync(base, { recursive: true });
+  const dataDir = mkdtempSync(path.join(base, 'scale-'));
+  const { child, port, stats } = await startServer(dataDir);
+  await sleep(500);
+  const idle = procStat(child.pid!);
+  const per = Math.ceil(n / loaders);
+  const kids = Array.from({ length: loaders }, (_, i) => {
+    const k = fork(path.join(root, 'bench', 'scale-driver.ts'), [], { execArgv: ['--import', 'tsx'] });
+    k.send({
+      url: `http://127.0.0.1:${port}`,
+      first: i * per,
+      count: Math.max(0, Math.min(per, n - i * per)),
+      playEvery: 10,
+      seconds,
+      warmupMs: 10_000,
+      pace: 1,
+    });
+    return k;
+  });
+  const t0 = performance.now();
+  const ready = await Promise.all(
+    kids.map(
+      (k) =>
+        new Promise<{ signedIn: number; failed: number }>((resolve, reject) => {
+          k.once('message', (m: { kind: string; signedIn: number; failed: number; message?: string }) =>
+            m.kind === 'ready' ? resolve(m) : reject(new Error(m.message)),
+          );
+        }),
+    ),
+  );
+  const signInSeconds = (performance.now() - t0) / 1000;
+  const signedIn = ready.reduce((a, r) => a + r.signedIn, 0);
+  const failed = ready.reduce((a, r) => a + r.failed, 0);
+  const loaded = procStat(child.pid!);
+  stats.length = 0;
+  const cpuFrom = procStat(child.pid!).ticks;
+  const tPlay = performance.now();
+  let peakKb = loaded.rssKb;
+  const rssTimer = setInterval(() => {
+    peakKb = Math.max(peakKb, procStat(child.pid!).rssKb);
+  }, 500);
+  const results = await Promise.all(
+    kids.map(
+      (k) =>
+        new Promise<Done>((resolve) => {
+          k.once('message', (m: Done) => resolve(m));
+          k.send('go');
+        }),
+    ),
+  );
+  clearInterval(rssTimer);
+  const cpuPercent =
+    ((procStat(child.pid!).ticks - cpuFrom) / 100 / ((performance.now() - tPlay) / 1000)) * 100;
+  const all = <K extends 'dice' | 'requests' | 'starts'>(key: K) => results.flatMap((r) => r[key]);
+  const loops = stats
+    .map((l) => Number(/loop_p99_ms=([\d.]+)/.exec(l)?.[1] ?? Number.NaN))
+    .filter(Number.isFinite);
+  const loopMax = stats
+    .map((l) => Number(/loop_max_ms=([\d.]+)/.exec(l)?.[1] ?? Number.NaN))
+    .filter(Number.isFinite);
+  child.kill('SIGTERM');
+  await new Promise((r) => child.once('exit', r));
+  rmSync(dataDir, { recursive: true, force: true });
+  const q = (xs: number[]) =>
+    xs.length === 0
+      ? 'no samples'
+      : `p50 ${percentile(xs, 50).toFixed(1)} / p99 ${percentile(xs, 99).toFixed(1)} / max ${percentile(xs, 100).toFixed(1)} ms (${xs.length})`;
+  return {
+    n,
+    signedIn,
+    failed,
+    signInSeconds,
+    perConnKb: (loaded.rssKb - idle.rssKb) / Math.max(1, signedIn),
+    peakMb: peakKb / 1024,
+    cpuPercent,
+    dice: q(all('dice')),
+    requests: q(all('requests')),
+    starts: q(all('starts')),
+    matches: results.reduce((a, r) => a + r.matches, 0),
+    loopP99: loops.length ? Math.max(...loops) : Number.NaN,
+    loopMax: loopMax.length ? Math.max(...loopMax) : Number.NaN,
+  };
+}
+
+for (const n of sizes) {
+  const r = await runSize(n);
+  console.log(
+    `\n## ${r.n} peers (${r.signedIn} signed in in ${r.signInSeconds.toFixed(1)} s, ${r.failed} failed)`,
+  );
+  console.log(`dice tap → its "new game state": ${r.dice}`);
+  console.log(`"get my full data" → its answer:  ${r.requests}`);
+  console.log(`search → "start game":            ${r.starts}; ${r.matches} matches`);
+  console.log(`server event loop: worst 5-s p99 ${r.loopP99.toFixed(1)} ms, max ${r.loopMax.toFixed(1)} ms`);
+  console.log(
+    `server: ${r.perConnKb.toFixed(1)} KB RSS per signed-in connection, peak ${r.peakMb.toFixed(0)} MB, CPU ${r.cpuPercent.toFixed(0)} % of one core while playing`,
+  );
+}
+process.exit(0);

@@ -1,0 +1,103 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+import { afterEach, describe, expect, it } from 'vitest';
+import { type Db, openDatabase } from './db.ts';
+import { Durability } from './durability.ts';
+
+const dirs: string[] = [];
+const open: { db: Db; d: Durability; syncs: (() => void)[] }[] = [];
+let autoSync = false;
+
+/** A database whose log syncs finish only when the test lets them. */
+function setup() {
+  const dir = mkdtempSync(path.join(tmpdir(), 'ludo-durable-'));
+  dirs.push(dir);
+  const db = openDatabase(dir);
+  db.prepare(
+    "INSERT INTO users (id, name, owneditems, created_at, last_login_at, coins) VALUES (1, 'A', '{}', '2026', '2026', 1000)",
+  ).run();
+  const syncs: (() => void)[] = [];
+  const d = new Durability(db, {
+    sync: () => (autoSync ? Promise.resolve() : new Promise<void>((resolve) => syncs.push(resolve))),
+    checkpointMs: 20,
+    idleSyncMs: 60_000,
+  });
+  open.push({ db, d, syncs });
+  const write = (coins: number) => db.prepare('UPDATE users SET coins = ? WHERE id = 1').run(coins);
+  return { dir, db, d, syncs, write };
+}
+const tick = () => new Promise((r) => setTimeout(r, 0));
+
+afterEach(async () => {
+  autoSync = true;
+  for (const { db, d, syncs } of open.splice(0)) {
+    for (const s of syncs.splice(0)) s();
+    await d.close().catch(() => {});
+    db.close();
+  }
+  for (const dir of dirs.splice(0)) rmSync(dir, { recursive: true, force: true });
+  autoSync = false;
+});
+
+describe('the outbound gate', () => {
+  it('holds a message until the commits before it are synced, in order, many commits to one sync', async () => {
+    const { d, syncs, write } = setup();
+    const sent: string[] = [];
+    write(10);
+    d.afterCommit(() => sent.push('fee taken'));
+    for (let i = 0; i < 100; i += 1) write(i); // these arrive while the first sync runs
+    d.afterCommit(() => sent.push('award'));
+    expect(sent).toEqual([]);
+    expect(syncs).toHaveLength(1);
+    syncs.shift()!();
+    await tick();
+    await tick();
+    expect(sent).toEqual(['fee taken']);
+    expect(syncs).toHaveLength(1); // one more sync covers all hundred
+    syncs.shift()!();
+    await tick();
+    await tick();
+    expect(sent).toEqual(['fee taken', 'award']);
+    expect(d.syncs).toBe(2);
+  });
+
+  it('sends at once when nothing is waiting, but never ahead of a held message', async () => {
+    const { d, syncs, write } = setup();
+    const sent: string[] = [];
+    d.afterCommit(() => sent.push('hello'));
+    expect(sent).toEqual(['hello']);
+    write(5);
+    d.afterCommit(() => sent.push('after write'));
+    d.afterCommit(() => sent.push('no write of its own'));
+    expect(sent).toEqual(['hello']);
+    syncs.shift()!();
+    await tick();
+    await tick();
+    expect(sent).toEqual(['hello', 'after write', 'no write of its own']);
+  });
+});
+
+describe('the stored data', () => {
+  it('is whole after the log was checkpointed and the connection closed', async () => {
+    const dir = mkdtempSync(path.join(tmpdir(), 'ludo-durable-'));
+    dirs.push(dir);
+    const db = openDatabase(dir);
+    const d = new Durability(db, { checkpointMs: 10 });
+    db.prepare(
+      "INSERT INTO users (id, name, owneditems, created_at, last_login_at, coins) VALUES (1, 'A', '{}', '2026', '2026', 1000)",
+    ).run();
+    const update = db.prepare('UPDATE users SET coins = coins + 1 WHERE id = 1');
+    for (let i = 0; i < 500; i += 1) update.run();
+    await d.flush();
+    await new Promise((r) => setTimeout(r, 50));
+    await d.close();
+    db.close();
+    const again = new Database(path.join(dir, 'ludo.sqlite'), { readonly: true });
+    expect(again.pragma('integrity_check', { simple: true })).toBe('ok');
+    const coins = again.prepare('SELECT coins FROM users WHERE id = 1').pluck().get() as number;
+    again.close();
+    expect(coins).toBe(1000 + 500);
+  });
+});
