@@ -54,6 +54,13 @@ export interface Config {
   rankFirst: number;
   rankSecond: number;
   rankLoss: number;
+  /** The economy: free wheel rolls a day, the ad-paid rolls' floor, the wheel prizes' weights. */
+  dailyRolls: number;
+  wheelAdFloor: number;
+  wheelWeights: number[];
+  /** Missions a day, and how often a day an ad's free mission points are given. */
+  missionsPerDay: number;
+  freePointsPerDay: number;
 }
 
 export class ConfigError extends Error {}
@@ -152,5 +159,19 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     rankFirst: int(env, 'RANK_FIRST', 20, 0, 1_000_000),
     rankSecond: int(env, 'RANK_SECOND', 10, 0, 1_000_000),
     rankLoss: int(env, 'RANK_LOSS', 5, 0, 1_000_000),
+    dailyRolls: int(env, 'DAILY_ROLLS', 1, 0, 1000),
+    wheelAdFloor: int(env, 'WHEEL_AD_FLOOR', -10, -1000, 0),
+    wheelWeights: wheelWeights(env),
+    missionsPerDay: int(env, 'MISSIONS_PER_DAY', 5, 1, 10),
+    freePointsPerDay: int(env, 'FREE_POINTS_PER_DAY', 3, 0, 1000),
   };
+}
+
+/** One weight per wheel prize, in prize order; rare for 6000 coins and 10 jewels. */
+function wheelWeights(env: NodeJS.ProcessEnv): number[] {
+  const w = intList(env, 'WHEEL_WEIGHTS', [2, 20, 10, 25, 2, 41], 0, 1_000_000);
+  if (w.length !== 6 || w.every((v) => v === 0)) {
+    throw new ConfigError(`WHEEL_WEIGHTS must list six weights, not all 0, got "${env.WHEEL_WEIGHTS}"`);
+  }
+  return w;
 }

@@ -6,6 +6,7 @@ import { DEFAULT_GAME_MODES } from '../economy/gameModes.ts';
 import { log } from '../log.ts';
 import type { Feature, Services } from '../transport/types.ts';
 import { systemClock } from './clock.ts';
+import { matchEventsOf } from './match-events.ts';
 import { cryptoRandom } from './random.ts';
 import { GameService, matchSettingsFrom } from './service.ts';
 import { MatchStore } from './store.ts';
@@ -31,6 +32,7 @@ export const registerMatchHandlers: Feature = (router, services) => {
     store,
     presence: services.presence,
     output: { toUser: (userId, event, payload) => services.sessions.emitTo(userId, event, payload) },
+    events: matchEventsOf(services),
   });
   gameServices.set(services, game);
 

@@ -7,6 +7,7 @@ import { EVENTS, type NewGameState, type NewWinState, type RoomData } from '@lud
 import type { GameMode } from '../economy/gameModes.ts';
 import { botDelayMs, chooseBotMove } from './bots.ts';
 import type { Clock, Timer } from './clock.ts';
+import type { MatchEvents } from './match-events.ts';
 import { ACTIVE, type MatchLedger, type MatchOutput, type MatchSettings } from './match-settings.ts';
 import { FIRST_TURN_DELAY_MS, moveShowMs, rollShowMs } from './pacing.ts';
 import { Payouts } from './payouts.ts';
@@ -41,6 +42,8 @@ export interface MatchInit {
   output: MatchOutput;
   ledger: MatchLedger;
   onEnd?: (match: Match) => void;
+  /** Told of humans' rolls, moves and quick messages (missions count them). */
+  events?: MatchEvents;
 }
 
 type Phase =
@@ -192,6 +195,7 @@ export class Match {
     const i = this.indexOf(userId);
     if (i < 0 || roomID !== this.roomID || this.gone[i]) return;
     this.toAll(EVENTS.newRoomFastMessage, { senderID: userId, messageID });
+    this.init.events?.quickMessage?.(userId);
   }
 
   roomMessage(userId: number, roomID: string, message: string): void {
@@ -335,6 +339,8 @@ export class Match {
     movsCount: number,
     res: MoveResult | null,
   ): NewGameState | undefined {
+    const mover = this.seats[player]!;
+    if (!mover.isBot) this.init.events?.played?.(mover.id, turnState === 0 ? dice : 0, res);
     const next = this.state.turn >= 0 ? this.state.turn : player;
     // While the player chooses, the turn stays theirs.
     this.announcedTurn = movsCount > 1 && turnState === 0 ? player : next;

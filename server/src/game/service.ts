@@ -10,6 +10,7 @@ import type { UserRecord, UsersRepo } from '../store/users.ts';
 import type { Presence } from '../transport/presence.ts';
 import type { Clock } from './clock.ts';
 import { DEFAULT_MATCH_SETTINGS, Match, type MatchOutput, type MatchSettings } from './match.ts';
+import type { MatchEvents } from './match-events.ts';
 import { Matchmaker, type MatchRequest } from './matchmaking.ts';
 import type { RandomSource } from './random.ts';
 import type { SeatPlayer } from './room-data.ts';
@@ -36,6 +37,8 @@ export interface GameServiceDeps {
   store: MatchStore;
   output: MatchOutput;
   presence?: Presence;
+  /** Listeners of what happens in matches (missions). */
+  events?: MatchEvents;
 }
 
 export interface StartMatchOptions {
@@ -184,6 +187,7 @@ export class GameService {
           } catch (err) {
             log(`results of ${o.roomID} not stored:`, JSON.stringify(results), errText(err));
           }
+          this.deps.events?.results?.(results, o.gameModeID);
         },
         release: (userId) => {
           try {
@@ -194,6 +198,7 @@ export class GameService {
         },
       },
       onEnd: (m) => this.forget(m),
+      events: this.deps.events,
     });
     this.matches.set(o.roomID, match);
     for (const id of humans) {

@@ -3,6 +3,7 @@
 import { registerAccountHandlers } from '../accounts/handlers.ts';
 import { registerProfileHandlers } from '../accounts/profile.ts';
 import { registerSignUp } from '../accounts/signup.ts';
+import { registerEconomy } from '../economy/feature.ts';
 import { registerSpendJewels } from '../economy/spend-jewels.ts';
 import { registerMatchHandlers } from '../game/handlers.ts';
 import type { Feature } from './types.ts';
@@ -13,4 +14,5 @@ export const FEATURES: Feature[] = [
   registerSignUp,
   registerSpendJewels,
   registerMatchHandlers,
+  registerEconomy,
 ];

@@ -4,6 +4,7 @@ type Extras = (userId: number) => Record<string, unknown> | undefined;
 type SignedIn = (ctx: HandlerCtx) => void | Promise<void>;
 type Disconnected = (userId: number, reason: string) => void | Promise<void>;
 type AccountDeleted = (userId: number) => void;
+type BeforeOwnRow = (userId: number) => void;
 
 /**
  * Points where features join the connection's life: extra "login res" keys (the running
@@ -16,6 +17,22 @@ export class Hooks {
   private readonly signedIn: SignedIn[] = [];
   private readonly disconnected: Disconnected[] = [];
   private readonly deleted: AccountDeleted[] = [];
+  private readonly beforeRow: BeforeOwnRow[] = [];
+
+  /** Runs before the player's own data is read for "login res" or "get my full data" (a new day). */
+  beforeOwnRow(fn: BeforeOwnRow): void {
+    this.beforeRow.push(fn);
+  }
+
+  runBeforeOwnRow(userId: number, fail: (err: unknown) => void): void {
+    for (const fn of this.beforeRow) {
+      try {
+        fn(userId);
+      } catch (err) {
+        fail(err);
+      }
+    }
+  }
 
   loginResExtras(fn: Extras): void {
     this.extras.push(fn);

@@ -5,5 +5,6 @@ import { users } from './001-users.ts';
 import { inviteCredits } from './005-invite-credits.ts';
 import { reports } from './011-reports.ts';
 import { friends } from './050-friends.ts';
+import { economy } from './070-economy.ts';
 
-export const MIGRATIONS: Migration[] = [users, inviteCredits, reports, friends];
+export const MIGRATIONS: Migration[] = [users, inviteCredits, reports, friends, economy];
