@@ -267,8 +267,9 @@ export class MySocket extends SocketLink {
     this.request(EVENTS.buyShopItem, { itemID }, callback as Callback);
   }
 
-  clickroll(callback: Callback<StartRollRes>): void {
-    this.request(EVENTS.startRoll, undefined, callback as Callback);
+  /** The rating's reward roll says so; the server gives it once per account. */
+  clickroll(callback: Callback<StartRollRes>, freeRoll = false): void {
+    this.request(EVENTS.startRoll, freeRoll ? { freeRoll: true } : undefined, callback as Callback);
   }
 
   givemissionsFreeRewerd(): void {

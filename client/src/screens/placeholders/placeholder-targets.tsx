@@ -9,13 +9,6 @@ export const placeholderTargets: Partial<RouteTargets> = {
   settings: () => <PlaceholderScreen title="Settings" message="Game settings will be here soon" />,
   about: () => <PlaceholderScreen title="About" message="The story of the game will be here soon" />,
   rank: () => <PlaceholderScreen title="Rank" message="The leaderboards will be here soon" />,
-  shop: () => (
-    <PlaceholderScreen title="Shop" message="Board skins, pawn skins and coin packs will be here soon" />
-  ),
-  wheel: () => <PlaceholderScreen title="Daily Rewards" message="The daily prize wheel will be here soon" />,
-  missions: () => (
-    <PlaceholderScreen look="sheet" title="Missions" message="Your daily missions will be here soon" />
-  ),
   friendsDrawer: () => (
     <PlaceholderScreen
       look="drawer-left"
