@@ -339,8 +339,6 @@ export class Match {
     movsCount: number,
     res: MoveResult | null,
   ): NewGameState | undefined {
-    const mover = this.seats[player]!;
-    if (!mover.isBot) this.init.events?.played?.(mover.id, turnState === 0 ? dice : 0, res);
     const next = this.state.turn >= 0 ? this.state.turn : player;
     // While the player chooses, the turn stays theirs.
     this.announcedTurn = movsCount > 1 && turnState === 0 ? player : next;
@@ -355,6 +353,8 @@ export class Match {
       allowedTime: this.allowedTime(),
     });
     this.toAll(EVENTS.newGameState, payload);
+    const mover = this.seats[player]!;
+    if (!mover.isBot) this.init.events?.played?.(mover.id, turnState === 0 ? dice : 0, res);
     return payload;
   }
 
