@@ -4,11 +4,13 @@ import {
   type NewGameState,
   type NewWinState,
   type OpenMissionBoxRes,
+  type PlaceIndex,
   type RoomData,
   type RowRes,
   SHOP_ITEMS,
   type StartRollRes,
   WHEEL_PRIZES,
+  winPlace,
 } from '@ludo/protocol';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Config } from '../config.ts';
@@ -202,13 +204,16 @@ describe('the daily wheel', () => {
 /** Plays like the game client until the match is over; counts our sixes and captures as it goes. */
 function autoPlay(peer: Peer, myId: number, data: RoomData) {
   const roomID = data.roomID;
-  const myPawns = data.roomState.gameState.marks
-    .filter((m) => data.initsGameDetails[m.playerIndex]!.id === myId)
-    .map((m) => m.id);
-  const seen = { sixes: 0, captures: 0 };
+  const mine = data.roomState.gameState.marks.filter(
+    (m) => data.initsGameDetails[m.playerIndex]!.id === myId,
+  );
+  const myPawns = mine.map((m) => m.id);
+  const home = winPlace(mine[0]!.placeIndex as PlaceIndex);
+  const seen = { sixes: 0, captures: 0, home: 0 };
   peer.on(EVENTS.newGameState, (s: NewGameState) => {
     if (s.playerID === myId && s.turnState === 0 && s.diceNumber === 6) seen.sixes++;
     if (s.playerID === myId && s.backedMarkIDToBase) seen.captures++;
+    if (s.playerID === myId && s.finalPlaceId === home) seen.home++;
     if (s.nextPlayerTurnID !== myId) return;
     if (s.turnState === 0 && s.movsCount > 1 && s.playerID === myId) {
       for (const id of myPawns) peer.emit(EVENTS.selectMark, { roomID, markID: id });
@@ -257,6 +262,8 @@ describe('missions', () => {
     expect(progress('Win a match')).toBe(win.firstPlayer === row.id ? 1 : 0);
     expect(progress('Roll 5 sixes')).toBe(Math.min(5, play.seen.sixes));
     expect(progress('Capture 3 pawns')).toBe(Math.min(3, play.seen.captures));
+    expect(progress('Bring 4 pawns home')).toBe(Math.min(4, play.seen.home));
+    expect(play.seen.home).toBe(win.firstPlayer === row.id ? 1 : 0);
     expect(byDescription(m, 'Send a quick message')).toMatchObject({
       currentIterations: 1,
       isFineshed: true,
