@@ -19,6 +19,9 @@ describe('settings', () => {
     ['ALLOWED_ORIGINS', 'not an address'],
     ['START_COINS', '-5'],
     ['MAX_MESSAGE_BYTES', '12.5'],
+    ['WHEEL_WEIGHTS', '1,2,3'],
+    ['WHEEL_WEIGHTS', '0,0,0,0,0,0'],
+    ['WHEEL_AD_FLOOR', '3'],
   ])('refuses %s=%s with a clear message', (name, value) => {
     expect(() => loadConfig({ [name]: value })).toThrow(ConfigError);
     expect(() => loadConfig({ [name]: value })).toThrow(name);

@@ -5,7 +5,7 @@ import { z } from 'zod';
 import { matchEventsOf } from '../game/match-events.ts';
 import { cryptoRandom } from '../game/random.ts';
 import { CLASSIC_MODE, FAST_MODE } from '../game/rules.ts';
-import type { Feature } from '../transport/types.ts';
+import type { Feature, Services } from '../transport/types.ts';
 import type { EconomyCtx } from './context.ts';
 import { refreshDay } from './daily.ts';
 import { collectMission, giveFreePoints, openMissionBox, progressMissions } from './mission-actions.ts';
@@ -18,7 +18,7 @@ const rollPayload = z
   .unknown()
   .transform((v) => typeof v === 'object' && v !== null && 'freeRoll' in v && v.freeRoll === true);
 
-export function economyCtxOf(services: Parameters<Feature>[1], random = cryptoRandom): EconomyCtx {
+export function economyCtxOf(services: Services, random = cryptoRandom): EconomyCtx {
   const c = services.config;
   return {
     db: services.db,
