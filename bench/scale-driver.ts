@@ -101,6 +101,7 @@ async function run(job: Job) {
       continue;
     }
     let roomID = '';
+    let rolls = 0;
     let pawns: number[] = [];
     let clickedAt = 0;
     let searchedAt = 0;
@@ -123,6 +124,7 @@ async function run(job: Job) {
       }) => {
         if (!d.roomID || !d.roomState || !d.initsGameDetails) return;
         roomID = d.roomID;
+        rolls = 0;
         matches += 1;
         if (Date.now() >= measureFrom) starts.push(performance.now() - searchedAt);
         const idx = d.initsGameDetails.findIndex((x) => x.id === me);
@@ -143,8 +145,17 @@ async function run(job: Job) {
         if (s.playerID === me && s.turnState === 0 && clickedAt > 0) {
           if (Date.now() >= measureFrom) dice.push(performance.now() - clickedAt);
           clickedAt = 0;
+          // Players come and go: after five rolls this one leaves and looks for a new match,
+          // so searches go on all through the run instead of in one burst at its start.
+          rolls += 1;
+          if (rolls >= 5) {
+            rolls = Number.NEGATIVE_INFINITY;
+            p.emit('leave match', { roomID });
+            setTimeout(search, 500 + Math.random() * 2000);
+            return;
+          }
         }
-        if (s.nextPlayerTurnID !== me) return;
+        if (rolls < 0 || s.nextPlayerTurnID !== me) return;
         let wait = s.turnState === 0 ? rollMs(s.diceNumber) : 0;
         if (s.movedMark) wait += 1600 * job.pace;
         if (s.turnState === 0 && s.movsCount > 1 && s.playerID === me) {
@@ -158,7 +169,7 @@ async function run(job: Job) {
       if (t.nextPlayerTurnID === me) click(5);
     });
     p.on('new win state', (w: { abiltyToWatch?: boolean }) => {
-      if (w.abiltyToWatch) return;
+      if (w.abiltyToWatch || rolls < 0) return;
       p.emit('leave match', { roomID });
       setTimeout(search, 100);
     });
