@@ -110,11 +110,17 @@ async function run(job: Job) {
       searchedAt = performance.now();
       p.emit('start searching game', { modeID: 0, gameModeID: 1 });
     };
-    const click = (after: number) =>
+    // One tap per turn: "start turn" and the last state can both say it is this player's turn,
+    // and a second tap would be timed from when it was sent to the next turn's roll.
+    let tapPending = false;
+    const click = (after: number) => {
+      if (tapPending) return;
+      tapPending = true;
       setTimeout(() => {
         clickedAt = performance.now();
         p.emit('click dice', { roomID });
       }, after);
+    };
     p.on(
       'start game',
       (d: {
@@ -125,6 +131,7 @@ async function run(job: Job) {
         if (!d.roomID || !d.roomState || !d.initsGameDetails) return;
         roomID = d.roomID;
         rolls = 0;
+        tapPending = false;
         matches += 1;
         if (Date.now() >= measureFrom) starts.push(performance.now() - searchedAt);
         const idx = d.initsGameDetails.findIndex((x) => x.id === me);
@@ -142,6 +149,7 @@ async function run(job: Job) {
         movedMark?: unknown;
         nextPlayerTurnID: number;
       }) => {
+        if (s.playerID === me && s.turnState === 0) tapPending = false;
         if (s.playerID === me && s.turnState === 0 && clickedAt > 0) {
           if (Date.now() >= measureFrom) dice.push(performance.now() - clickedAt);
           clickedAt = 0;
