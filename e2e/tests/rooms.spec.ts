@@ -33,8 +33,8 @@ const shoot = (page: Page, name: string) => shootAt(page, name, { waitMs: 250, o
 const lobby = (page: Page) => page.getByTestId('lobby');
 const roomScreen = (page: Page) => page.getByTestId('room-screen');
 const gameScreen = (page: Page) => page.getByTestId('game-screen');
-// The first to finish may hold two panels (its own at once, then the final one): the last counts.
-const winPanal = (page: Page) => page.getByTestId('win-panal').last();
+// The first to finish sees its own panel at once; the final one takes its place.
+const winPanal = (page: Page) => page.getByTestId('win-panal');
 const dialog = (page: Page) => page.getByRole('dialog');
 
 type Frame = [string, Record<string, unknown>];
