@@ -274,6 +274,8 @@ test('a newcomer opens the shared room link, signs up and lands in the room', as
   await expect(roomScreen(page)).toBeVisible({ timeout: 15_000 });
   await expect(page.locator('.room-screen__id-value')).toHaveText(roomID);
   await expect(seatNames(a.page)).toHaveCount(2);
+  // The link is used up: the address is the plain page again.
+  await expect(page).toHaveURL(`${server.baseURL}/`);
 
   // Two more players: the full room, then with three for the pictures.
   const c = await socketGuest('Carla');
@@ -293,6 +295,12 @@ test('a newcomer opens the shared room link, signs up and lands in the room', as
   await expect(dialog(page)).toContainText('Are you sure you want to leave the room?');
   await page.getByRole('button', { name: 'Ok' }).click();
   await expect(lobby(page)).toBeVisible();
+  await expect(seatNames(a.page)).toHaveCount(3);
+  // A reload starts in the lobby; it does not follow the link again.
+  await page.reload();
+  await expect(lobby(page)).toBeVisible({ timeout: 15_000 });
+  await page.waitForTimeout(1000);
+  await expect(roomScreen(page)).toHaveCount(0);
   await expect(seatNames(a.page)).toHaveCount(3);
   c.peer.close();
   d.peer.close();
