@@ -225,3 +225,49 @@ test('two players become friends, see each other, and part again; logging out le
   await a.context.close();
   await b.context.close();
 });
+
+test('a friend is invited from an empty seat of a room and joins it from the invitation', async ({
+  browser,
+}) => {
+  test.setTimeout(120_000);
+  const a = await newPlayer(browser);
+  const b = await newPlayer(browser);
+  const bId = await openOwnProfile(b.page);
+  await b.page.keyboard.press('Escape');
+  await a.page.getByRole('button', { name: 'Friends', exact: true }).click();
+  await friendsDrawer(a.page).getByRole('textbox', { name: 'Add a friend by id' }).fill(String(bId));
+  await friendsDrawer(a.page).getByRole('button', { name: 'Add friend' }).click();
+  await okAlert(a.page, 'Your friend request has been sent.');
+  await a.page.keyboard.press('Escape');
+  await b.page.getByRole('button', { name: 'Friends', exact: true }).click({ force: true });
+  await tab(b.page, 'Requests').click();
+  await friendsDrawer(b.page)
+    .getByRole('button', { name: `Accept ${a.name}` })
+    .click();
+  await b.page.keyboard.press('Escape');
+
+  // A opens a room; an empty seat opens the friends list, and tapping B sends the invitation.
+  await a.page.getByRole('button', { name: 'Play With Friends' }).click();
+  await a.page.getByRole('button', { name: 'Create New Room' }).click();
+  const room = a.page.getByTestId('room-screen');
+  await expect(room).toBeVisible();
+  const roomID = (await room.locator('.room-screen__id-value').textContent())!.trim();
+  await room.getByRole('button', { name: 'Invite friend' }).first().click();
+  await expect(friendsDrawer(a.page)).toBeVisible();
+  await expect(friendCard(a.page, b.name).getByTestId('friend-where')).toHaveText('in the lobby');
+  await friendsDrawer(a.page).getByRole('button', { name: b.name, exact: true }).click();
+  await expect(a.page.getByText('Invitation sent')).toBeVisible();
+  await expect(friendsDrawer(a.page)).toHaveCount(0);
+
+  // B is asked, with A's name, and joins.
+  const invite = alertDialog(b.page, 'invited you to play together');
+  await expect(invite).toContainText('New invite');
+  await expect(invite).toContainText(a.name);
+  await invite.getByRole('button', { name: 'Join', exact: true }).click();
+  await expect(b.page.getByTestId('room-screen')).toBeVisible({ timeout: 10_000 });
+  await expect(b.page.locator('.room-screen__id-value')).toHaveText(roomID);
+  await expect(room.locator('.room-image__name')).toHaveText([a.name, b.name]);
+
+  await a.context.close();
+  await b.context.close();
+});

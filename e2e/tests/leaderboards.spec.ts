@@ -98,6 +98,17 @@ test.describe('leaderboards', () => {
     await expect(profileDrawer(page)).toBeVisible();
     await page.keyboard.press('Escape');
     await expect(profileDrawer(page)).toHaveCount(0);
+    // The friends drawer opens from here too, and closes back onto the leaderboards.
+    const friendsButton = page
+      .getByTestId('rank-screen')
+      .getByRole('button', { name: 'Friends', exact: true });
+    await friendsButton.click();
+    const friends = page.getByRole('region', { name: 'Friends', exact: true });
+    await expect(friends).toContainText('You do not have friends');
+    await page.keyboard.press('Escape');
+    await expect(friends).toHaveCount(0);
+    await expect(friendsButton).toBeFocused();
+    await expect(page.getByTestId('rank-screen')).toBeVisible();
 
     await page.getByRole('tab', { name: 'Local' }).click();
     await expect(page.getByRole('tab', { name: 'Local' })).toHaveAttribute('aria-selected', 'true');
@@ -129,6 +140,9 @@ test.describe('leaderboards', () => {
     await shoot(page, 'leaderboards-previous');
     await previous.getByTestId('podium-2').click();
     await expect(profileDrawer(page)).toBeVisible();
+    await page.keyboard.press('Escape');
+    await previous.getByRole('button', { name: 'Friends', exact: true }).click();
+    await expect(page.getByRole('region', { name: 'Friends', exact: true })).toBeVisible();
     await page.keyboard.press('Escape');
 
     // Back on the leaderboards: the rows fetched before are still there.

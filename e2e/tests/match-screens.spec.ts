@@ -138,3 +138,29 @@ test('the back action asks before leaving; the room chat stays locked without a 
   await shoot(page, 'match-pay-room');
   expect(server.sent.some(([e]) => e === 'spend Jewels' || e === 'new room message')).toBe(false);
 });
+
+test('finishing first and leaving the panel open: the final result replaces it', async ({ page }) => {
+  const server = await openResumedMatch(page);
+  server.push('new win state', {
+    firstPlayer: 7,
+    abiltyToWatch: true,
+    earnedCoins: [300, 0, 0, 0],
+    earnedXP: [100, 0, 0, 0],
+  });
+  const win = page.getByTestId('win-panal');
+  await expect(win.getByRole('button', { name: 'keep watching' })).toBeVisible({ timeout: 10_000 });
+  server.push('new win state', {
+    firstPlayer: 7,
+    secondPlayer: 9,
+    abiltyToWatch: false,
+    earnedCoins: [300, 0, 150, 0],
+    earnedXP: [100, 25, 60, 25],
+  });
+  await expect(win.getByRole('button', { name: 'Go to Home' })).toBeVisible({ timeout: 10_000 });
+  await expect(win).toHaveCount(1);
+  await expect(win.getByRole('button', { name: 'keep watching' })).toHaveCount(0);
+  await expect(win.getByText('Omar the Magnificent')).toBeVisible();
+  await win.getByRole('button', { name: 'Go to Home' }).click();
+  await expect(page.getByTestId('lobby')).toBeVisible({ timeout: 10_000 });
+  await expect(win).toHaveCount(0);
+});

@@ -33,8 +33,8 @@ const shoot = (page: Page, name: string) => shootAt(page, name, { waitMs: 250, o
 const lobby = (page: Page) => page.getByTestId('lobby');
 const roomScreen = (page: Page) => page.getByTestId('room-screen');
 const gameScreen = (page: Page) => page.getByTestId('game-screen');
-// The first to finish may hold two panels (its own at once, then the final one): the last counts.
-const winPanal = (page: Page) => page.getByTestId('win-panal').last();
+// The first to finish sees its own panel at once; the final one takes its place.
+const winPanal = (page: Page) => page.getByTestId('win-panal');
 const dialog = (page: Page) => page.getByRole('dialog');
 
 type Frame = [string, Record<string, unknown>];
@@ -274,6 +274,8 @@ test('a newcomer opens the shared room link, signs up and lands in the room', as
   await expect(roomScreen(page)).toBeVisible({ timeout: 15_000 });
   await expect(page.locator('.room-screen__id-value')).toHaveText(roomID);
   await expect(seatNames(a.page)).toHaveCount(2);
+  // The link is used up: the address is the plain page again.
+  await expect(page).toHaveURL(`${server.baseURL}/`);
 
   // Two more players: the full room, then with three for the pictures.
   const c = await socketGuest('Carla');
@@ -293,6 +295,12 @@ test('a newcomer opens the shared room link, signs up and lands in the room', as
   await expect(dialog(page)).toContainText('Are you sure you want to leave the room?');
   await page.getByRole('button', { name: 'Ok' }).click();
   await expect(lobby(page)).toBeVisible();
+  await expect(seatNames(a.page)).toHaveCount(3);
+  // A reload starts in the lobby; it does not follow the link again.
+  await page.reload();
+  await expect(lobby(page)).toBeVisible({ timeout: 15_000 });
+  await page.waitForTimeout(1000);
+  await expect(roomScreen(page)).toHaveCount(0);
   await expect(seatNames(a.page)).toHaveCount(3);
   c.peer.close();
   d.peer.close();

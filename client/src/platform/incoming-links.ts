@@ -1,6 +1,6 @@
 // Links opened while the game runs. On the web the page address is the link: one that changes
 // without a reload (history navigation, an in-page link) and carries a link key is a new link.
-import { linkFromAddress } from './starting-link.ts';
+import { linkFromAddress, shownAddress } from './starting-link.ts';
 
 export type LinkListener = (query: URLSearchParams) => void;
 
@@ -13,9 +13,10 @@ export const webIncomingLinks: IncomingLinks = {
   onLink(listener) {
     const w = globalThis.window as Window | undefined;
     if (!w) return () => {};
-    let last = w.location.href;
+    let last = shownAddress(w.location.href);
     const check = () => {
-      const address = w.location.href;
+      // The starting link, used already, is no new link when the back button returns to it.
+      const address = shownAddress(w.location.href);
       if (address === last) return;
       last = address;
       const query = linkFromAddress(address);

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { inviterOf, linkFromAddress } from './starting-link.ts';
+import { webIncomingLinks } from './incoming-links.ts';
+import { inviterOf, linkFromAddress, shownAddress, webStartingLink } from './starting-link.ts';
 
 describe('starting link', () => {
   it.each([
@@ -31,5 +32,31 @@ describe('starting link', () => {
     ['roomid=1', null],
   ])('the inviter of %j is %j', (query, id) => {
     expect(inviterOf(new URLSearchParams(query))).toBe(id);
+  });
+});
+
+describe('the starting link on the page', () => {
+  it('is used once: the address becomes the plain page, and the back button does not bring it back', () => {
+    history.replaceState({ kept: 1 }, '', '/game/?roomid=abc123&x=1');
+    const start = location.href;
+    expect(webStartingLink.initialLink()?.get('roomid')).toBe('abc123');
+    const links: string[] = [];
+    const stop = webIncomingLinks.onLink((q) => links.push(q.get('roomid') ?? ''));
+    webStartingLink.consume();
+    expect(location.href).toBe(`${location.origin}/game/`);
+    expect(history.state).toEqual({ kept: 1 });
+    // Still the starting link for this run (sign-in steps read it again).
+    expect(webStartingLink.initialLink()?.get('roomid')).toBe('abc123');
+
+    // History returns to the old entry: no new link, and the address shown is the plain page.
+    history.replaceState(null, '', start);
+    window.dispatchEvent(new PopStateEvent('popstate'));
+    expect(links).toEqual([]);
+    expect(shownAddress(location.href)).toBe(`${location.origin}/game/`);
+    // Another room's link is one.
+    history.replaceState(null, '', '/game/?roomid=other');
+    window.dispatchEvent(new PopStateEvent('popstate'));
+    expect(links).toEqual(['other']);
+    stop();
   });
 });

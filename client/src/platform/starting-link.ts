@@ -4,6 +4,9 @@
 export interface StartingLink {
   /** The query values of the starting link, or null when the program was not opened by one. */
   initialLink(): URLSearchParams | null;
+  /** The starting link has had its one use: the address becomes the plain page, so that a
+   *  reload starts afresh. */
+  consume(): void;
 }
 
 const LINK_KEYS = ['roomid', 'inviter'] as const;
@@ -24,18 +27,40 @@ export function linkFromAddress(address: string): URLSearchParams | null {
 
 // Read once: the address may change later while the player moves around.
 let firstAddress: string | undefined;
+// The starting address once its link was used; history may bring it back (the back button).
+let consumedAddress: string | undefined;
+
+const plainPage = (address: string): string => {
+  const url = new URL(address);
+  return `${url.origin}${url.pathname}`;
+};
+
+/** The address to show for `address`: the used starting link reads as the plain page. */
+export function shownAddress(address: string): string {
+  return address === consumedAddress ? plainPage(address) : address;
+}
 
 export const webStartingLink: StartingLink = {
   initialLink: () => {
     firstAddress ??= typeof location === 'undefined' ? '' : location.href;
     return linkFromAddress(firstAddress);
   },
+  consume: () => {
+    const w = globalThis.window as Window | undefined;
+    if (!w || !webStartingLink.initialLink() || w.location.href !== firstAddress) return;
+    consumedAddress = firstAddress;
+    w.history.replaceState(w.history.state, '', plainPage(firstAddress));
+  },
 };
 
 export class StartingLinkDouble implements StartingLink {
+  consumed = 0;
   constructor(public query: string | null = null) {}
   initialLink(): URLSearchParams | null {
     return this.query === null ? null : new URLSearchParams(this.query);
+  }
+  consume(): void {
+    this.consumed++;
   }
 }
 

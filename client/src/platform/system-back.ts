@@ -1,4 +1,5 @@
 // The system back action of a phone, as the browser offers it: the back button and Escape.
+import { shownAddress } from './starting-link.ts';
 
 export interface SystemBack {
   /** Calls `onBack` on every back action until the returned function is called. */
@@ -13,7 +14,8 @@ export const webSystemBack: SystemBack = {
     // so leaving the page is never what the back button does.
     const mark = { braxBack: true };
     const arm = () => {
-      if (!(w.history.state as { braxBack?: boolean } | null)?.braxBack) w.history.pushState(mark, '');
+      if (!(w.history.state as { braxBack?: boolean } | null)?.braxBack)
+        w.history.pushState(mark, '', shownAddress(w.location.href));
     };
     arm();
     const onPop = () => {

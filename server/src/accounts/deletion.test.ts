@@ -1,4 +1,4 @@
-import { EVENTS, type RoomData } from '@ludo/protocol';
+import { EVENTS, type PrivateMessage, type RoomData, type RoomRes } from '@ludo/protocol';
 import { afterEach, expect, it } from 'vitest';
 import { gameServiceOf } from '../game/handlers.ts';
 import {
@@ -8,6 +8,7 @@ import {
   type Peer,
   request,
   signIn,
+  sleep,
   startTestServer,
   type TestServer,
 } from '../testing/harness.ts';
@@ -92,6 +93,52 @@ it('deleting an account in a match, with friends, requests, reports, reminders a
   // The others are untouched.
   expect((await request<{ resCode: number }>(b.peer, EVENTS.getMyFullData)).resCode).toBe(1);
 }, 20_000);
+
+it('a deleted leader frees its room seat, and its messages held for an absent friend are never handed over', async () => {
+  server = await startTestServer({ friendsPushMs: 20 });
+  const a = await guest('Leaving');
+  const b = await guest('Second');
+  const c = await guest('Third');
+  const d = await guest('Away');
+  const s = server.services;
+  for (const other of [b, c, d]) s.friends.add(a.row.id, other.row.id, 1);
+  // B also writes to D, which must survive A's going.
+  s.friends.add(b.row.id, d.row.id, 1);
+  d.peer.close();
+  await sleep(100);
+  a.peer.emit(EVENTS.sendMessage, { userID: d.row.id, message: 'see you later' });
+  b.peer.emit(EVENTS.sendMessage, { userID: d.row.id, message: 'from B' });
+
+  const created = await request<RoomRes>(a.peer, EVENTS.createRoom, { invetedUsers: null });
+  const roomID = created.res!.roomID;
+  for (const g of [b, c])
+    expect((await request<RoomRes>(g.peer, EVENTS.joinRoom, { roomID })).resCode).toBe(1);
+  expect(s.presence.placeOf(a.row.id)).toBe('room');
+  // The pushes of those joins are out of the way.
+  await sleep(150);
+
+  const seenByB = next<Array<{ id: number }>>(b.peer, EVENTS.newRoomPlayersState);
+  const seenByC = next<Array<{ id: number }>>(c.peer, EVENTS.newRoomPlayersState);
+  const friendsOfB = next<Array<{ id: number }>>(b.peer, EVENTS.newFriends);
+  a.peer.emit(EVENTS.deleteAccount);
+  for (const seen of [await seenByB, await seenByC])
+    expect(seen.map((p) => p.id)).toEqual([b.row.id, c.row.id]);
+  expect(s.presence.placeOf(a.row.id)).toBe('offline');
+  expect(s.presence.roomOf(a.row.id)).toBeUndefined();
+  // B's friends list loses A.
+  expect((await friendsOfB).map((f) => f.id)).toEqual([d.row.id]);
+
+  // B leads now: its setting reaches C.
+  const modeAtC = next(c.peer, EVENTS.changeRoomMode);
+  b.peer.emit(EVENTS.changeGameMode, { roomID, gameMode: 0 });
+  expect(await modeAtC).toBe(0);
+
+  // D comes back: only B's message waits.
+  const back = await signIn(server.url, guestQuery(d.token));
+  peers.push(back.peer);
+  const held = JSON.parse(back.res.row?.waitedmessages ?? '[]') as PrivateMessage[];
+  expect(held.map((m) => [m.userID, m.message])).toEqual([[b.row.id, 'from B']]);
+});
 
 it('a failing cleanup of any feature undoes the whole deletion', async () => {
   server = await startTestServer(

@@ -138,12 +138,16 @@ describe('onLoginsuccses', () => {
   });
 
   it('follows the starting room link once per process', async () => {
-    restores.push(setStartingLink(new StartingLinkDouble('roomid=abc&inviter=5')));
+    const link = new StartingLinkDouble('roomid=abc&inviter=5');
+    restores.push(setStartingLink(link));
     await onLoginsuccses(loginRes());
     expect(routed).toEqual(['room abc']);
+    // Used: the address no longer carries it.
+    expect(link.consumed).toBe(1);
     // A later sign-in (after a reconnection) lands in the lobby.
     await onLoginsuccses(loginRes());
     expect(routed).toEqual(['room abc', 'lobby']);
+    expect(link.consumed).toBe(1);
   });
 
   it('an invitation link without a room goes to the lobby', async () => {

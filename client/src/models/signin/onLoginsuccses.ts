@@ -88,6 +88,9 @@ async function apply(response: unknown): Promise<void> {
   app.onDisconnect();
   runSignedInHooks();
 
+  // The link that started the program has its one chance now; a reload starts afresh.
+  if (!app.wasStartRouted) startingLink().consume();
+
   // 6. Back into the running match.
   const currentRoomId = row.currentroomid;
   if (typeof currentRoomId === 'string' && currentRoomId !== '' && isObj(res.roomData)) {

@@ -6,6 +6,7 @@ import { appNavigator } from '../../ui/navigator/Navigator.ts';
 import { useListenable } from '../../ui/useListenable.ts';
 import { assetUrl } from '../../views/board/assetUrl.ts';
 import { TextWithStrok } from '../../views/geniral/TextWithStrok.tsx';
+import { RankFriendsButton } from './RankFriendsButton.tsx';
 import { rankDeps } from './rank-bindings.ts';
 import { FIRST_PAGE_DELAY_MS, onTapPlayer } from './rank-model.ts';
 import { RankBody, RankHeader, RankLoading, TopTreePlayers } from './rank-views.tsx';
@@ -37,7 +38,7 @@ export function PreviousRankScreen() {
         draggable={false}
       />
       <div className="rank-screen__column">
-        <RankHeader onBack={() => appNavigator.maybePop()} />
+        <RankHeader onBack={() => appNavigator.maybePop()} end={<RankFriendsButton />} />
         {rank.isLoading ? (
           <RankLoading />
         ) : (

@@ -5,6 +5,7 @@ import { useListenable } from '../../ui/useListenable.ts';
 import { assetUrl } from '../../views/board/assetUrl.ts';
 import { PrimaryButton } from '../../views/geniral/PrimaryButton.tsx';
 import { PreviousRankScreen } from './PreviousRankScreen.tsx';
+import { RankFriendsButton } from './RankFriendsButton.tsx';
 import { openSocialMediaPage, rankDeps } from './rank-bindings.ts';
 import { onTapPlayer, RankScreenModel } from './rank-model.ts';
 import { RankBody, RankHeader, RankLoading, RankPlayerCard, TopTreePlayers } from './rank-views.tsx';
@@ -42,7 +43,7 @@ export function RankScreen() {
         draggable={false}
       />
       <div className="rank-screen__column">
-        <RankHeader onBack={() => appNavigator.maybePop()} />
+        <RankHeader onBack={() => appNavigator.maybePop()} end={<RankFriendsButton />} />
         {rank.isLoading ? (
           <RankLoading />
         ) : (

@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { tr } from '../../models/localisation/tr.ts';
 import type { Player } from '../../objects/Player.ts';
 import { assetUrl } from '../../views/board/assetUrl.ts';
@@ -158,7 +159,8 @@ export function RankLoading() {
   );
 }
 
-export function RankHeader({ onBack }: { onBack: () => void }) {
+/** Back, the title, and at the end an optional control (the friends drawer's). */
+export function RankHeader({ onBack, end }: { onBack: () => void; end?: ReactNode }) {
   return (
     <div className="rank-header">
       <button type="button" className="rank-header__back" aria-label={tr('Back')} onClick={onBack}>
@@ -169,7 +171,7 @@ export function RankHeader({ onBack }: { onBack: () => void }) {
       <h1 className="rank-header__title">
         <TextWithStrok text={tr('Leaderboards')} size={26} />
       </h1>
-      <span className="rank-header__spacer" />
+      <span className="rank-header__spacer">{end}</span>
     </div>
   );
 }

@@ -11,6 +11,7 @@ import { useListenable } from '../../../ui/useListenable.ts';
 import { GamePlayerImg } from '../../../views/player-game-details/GamePlayerImg.tsx';
 import { atEnd, goToEndScrool, initScrool } from './chat-scroll.ts';
 import { chatTime } from './chat-time.ts';
+import { textDirection } from './text-direction.ts';
 
 const LONG_PRESS_MS = 500;
 const MAX_CHARS = 500;
@@ -34,6 +35,7 @@ export function ChatScreen({ chat: given, onBack }: ChatScreenProps) {
   // The stored chat changes with every message; the one we were given may be a new, unsaved one.
   const chat = app.getChatByUserID(given.id) ?? given;
   const [text, setText] = useState('');
+  const hint = tr('Send Message ...');
   const list = useRef<HTMLOListElement>(null);
   const box = () => list.current;
   // Read while the old lines are still on screen.
@@ -80,9 +82,10 @@ export function ChatScreen({ chat: given, onBack }: ChatScreenProps) {
           value={text}
           rows={Math.min(3, Math.max(1, text.split('\n').length))}
           maxLength={MAX_CHARS}
-          placeholder={tr('Send Message ...')}
-          aria-label={tr('Send Message ...')}
-          dir="auto"
+          placeholder={hint}
+          aria-label={hint}
+          // dir="auto" reads an empty field as left to right, whatever the hint's language.
+          dir={text === '' ? textDirection(hint) : 'auto'}
           onChange={(e) => setText(e.target.value)}
           onClick={() => void goToEndScrool(box)}
         />

@@ -9,9 +9,14 @@ import { canStartGame, reGetMyData } from '../match-services.ts';
 import { WinPanal } from './WinPanal.tsx';
 import { WinPanalModel, type WinState } from './win-panal-model.ts';
 
+// The panel on screen, if any: the final result takes the place of the first finisher's panel
+// when it was not closed, so there is only ever one.
+let shown: RouteEntry | undefined;
+
 /** `LocalOprations.showWinDialog`: the results over the match; a tap outside does not close it. */
 export function showWinDialog(win: WinState): void {
   const app = appProvider();
+  if (shown) appNavigator.removeRoute(shown);
   let entry: RouteEntry | undefined;
   const model = new WinPanalModel(win, {
     initsGameDetails: app.initsGameDetails,
@@ -41,6 +46,7 @@ export function showWinDialog(win: WinState): void {
     name: 'win panal',
   });
   entry = appNavigator.top;
+  shown = entry;
   // A finished match is when the daily reminders make sense to a player: asked once, here.
   void localNotificationProvider().onMatchFinished();
 }
