@@ -57,9 +57,15 @@ export interface StartMatchOptions {
   mode: GameMode;
   /** Catalog position; -1 for a private room. */
   modeIndex: number;
-  /** A private room's match: no entrance fee and no coin awards; otherwise it runs like any other. */
+  /** A private room's match: no entrance fee, no coin awards, no rank points; otherwise it runs like any other. */
   free?: boolean;
 }
+
+// Playing bots in a private room costs nothing, so it must not climb the leaderboards either.
+const rankNeutral = (s: MatchSettings): MatchSettings => ({
+  ...s,
+  rewards: { ...s.rewards, rankFirst: 0, rankSecond: 0, rankLoss: 0 },
+});
 
 const freeOf = (mode: GameMode): GameMode => ({
   ...mode,
@@ -269,7 +275,7 @@ export class GameService {
     const ref: { match?: Match } = {};
     const match = new Match({
       ...o,
-      settings: this.deps.settings,
+      settings: o.modeIndex < 0 ? rankNeutral(this.deps.settings) : this.deps.settings,
       clock: this.clockFor(ref),
       random: restore ? this.dice.restore(restore.dice, o.roomID) : this.dice.create(o.roomID),
       output: this.output,

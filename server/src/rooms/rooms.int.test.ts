@@ -192,6 +192,8 @@ describe('private rooms over real sockets', () => {
     a.peer.emit(EVENTS.changeBotsOption, { roomID, potsOption: true });
     a.peer.emit(EVENTS.changeGameMode, { roomID, gameMode: 1 });
     const started = next<StartGame>(a.peer, EVENTS.startGame);
+    // Points to lose, so that neither a win nor a loss leaves them as they were by chance.
+    server!.db.prepare('UPDATE users SET rank = 100 WHERE id = ?').run(a.row.id);
     a.peer.emit(EVENTS.startRoomGame, { roomID });
     const data = await started;
     expect(data.resCode).toBe(1);
@@ -207,8 +209,9 @@ describe('private rooms over real sockets', () => {
     const win = await autoPlay(a.peer, a.row.id, data);
     expect(win.firstPlayer).toBeGreaterThan(0);
     await sleep(50);
-    // Free: no entrance fee, no coins won, whatever the place.
+    // Free: no entrance fee, no coins won, whatever the place; and no rank points to farm.
     expect(coinsOf(a.row.id)).toBe(1000);
+    expect(server!.services.users.byId(a.row.id)!.rank).toBe(100);
     expect(server!.services.presence.placeOf(a.row.id)).toBe('lobby');
     expect((await create(a)).resCode).toBe(1);
   }, 60_000);
