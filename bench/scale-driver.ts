@@ -173,9 +173,8 @@ async function run(job: Job) {
         } else click(wait + 5);
       },
     );
-    p.on('start turn', (t: { nextPlayerTurnID: number }) => {
-      if (t.nextPlayerTurnID === me) click(5);
-    });
+    // "start turn" is not a cue to tap: it comes as the turn is announced, before the last state
+    // has been shown, and the server would hold such a tap until then (the states above time it).
     p.on('new win state', (w: { abiltyToWatch?: boolean }) => {
       if (w.abiltyToWatch || rolls < 0) return;
       p.emit('leave match', { roomID });
