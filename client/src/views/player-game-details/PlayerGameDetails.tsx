@@ -92,7 +92,7 @@ export function PlayerGameDetails(props: PlayerGameDetailsProps) {
               <GamePlayerImg src={entry.imgpic} size={PICTURE} />
               {entry.isBot && (
                 <span className="bot-badge-corner">
-                  <BotBadge size={11} />
+                  <BotBadge size={14} />
                 </span>
               )}
               {model.isTurnRunning && (

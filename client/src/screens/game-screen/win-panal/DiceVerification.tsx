@@ -1,3 +1,4 @@
+import { useEffect, useRef } from 'react';
 import { DICE_PROBLEMS, FAIR_AVERAGE } from '../../../models/fair-dice/fair-dice.ts';
 import { tr } from '../../../models/localisation/tr.ts';
 import { useListenable } from '../../../ui/useListenable.ts';
@@ -31,6 +32,11 @@ const one = (n: number) => n.toFixed(1);
 /** The check of the match's dice on the results panel; a tap shows each player's rolls. */
 export function DiceVerification({ model }: { model: WinPanalModel }) {
   useListenable(model);
+  const table = useRef<HTMLTableElement>(null);
+  // On a small screen the opened table starts below the fold.
+  useEffect(() => {
+    if (model.showDiceStats) table.current?.scrollIntoView?.({ block: 'nearest', behavior: 'smooth' });
+  }, [model.showDiceStats]);
   const check = model.dice;
   if (!check) return null;
   const stats = model.diceStats.filter((s) => s.entry);
@@ -54,7 +60,7 @@ export function DiceVerification({ model }: { model: WinPanalModel }) {
         </ul>
       )}
       {model.showDiceStats && (
-        <table className="dice-stats" data-testid="dice-stats">
+        <table className="dice-stats" data-testid="dice-stats" ref={table}>
           <thead>
             <tr>
               <th scope="col">
