@@ -87,6 +87,20 @@ test.describe('against the real server', () => {
     await expect(rows.nth(botIndex).getByRole('img', { name: 'bot' })).toBeVisible();
     await shoot(page, 'fair-dice-results');
   });
+
+  test('with the bots on, a room’s empty seats say a bot will take them', async ({ page }) => {
+    await signInAsNewGuest(page, `${server.baseURL}/`);
+    await page.waitForTimeout(1200);
+    await closeOverlays(page);
+    await page.getByRole('button', { name: 'Play With Friends' }).click();
+    await page.getByRole('button', { name: 'Create New Room' }).click();
+    const seats = page.getByTestId('room-seats');
+    await expect(seats.getByRole('button', { name: 'Invite friend', exact: true })).toHaveCount(3);
+    await page.getByRole('switch', { name: 'Fill the empty seats with bots' }).click();
+    await expect(seats.getByRole('button', { name: 'Invite friend (bot)', exact: true })).toHaveCount(3);
+    await expect(seats.getByRole('img', { name: 'bot' })).toHaveCount(3);
+    await shoot(page, 'fair-dice-room-bots');
+  });
 });
 
 test('a server that reveals another seed than it committed to: the panel says the dice did not match', async ({
