@@ -10,8 +10,8 @@ export class DiceLedger {
   readonly clientSeed = bytesToHex(randomBytes(16));
   private readonly seen = new Map<number, SeenRoll>();
   private sentSeed = false;
-  /** The seed counts as ours only when it went out before any roll of our seat was shown. */
-  private seedBeforeOwnRoll = false;
+  /** The roll after the last one shown at the first tap: the last that may predate our seed. */
+  private seatSeedUpTo = 0;
   private firstSeen = 0;
 
   constructor(
@@ -30,7 +30,7 @@ export class DiceLedger {
   seedForTap(): string {
     if (!this.sentSeed) {
       this.sentSeed = true;
-      this.seedBeforeOwnRoll = ![...this.seen.values()].some((r) => r.player === this.myIndex());
+      this.seatSeedUpTo = Math.max(0, ...this.seen.keys()) + 1;
     }
     return this.clientSeed;
   }
@@ -46,8 +46,8 @@ export class DiceLedger {
     // A screen opened mid-match (a new sign-in) may have had a seed of an earlier page fixed.
     const fromStart = this.firstSeen === 0 || this.firstSeen === 1;
     const own =
-      this.sentSeed && this.seedBeforeOwnRoll && fromStart
-        ? { player: this.myIndex(), seed: this.clientSeed }
+      this.sentSeed && fromStart
+        ? { player: this.myIndex(), seed: this.clientSeed, seatSeedUpTo: this.seatSeedUpTo }
         : undefined;
     return checkDice({
       roomID: this.roomID,

@@ -52,7 +52,7 @@ describe('checking a match’s dice', () => {
       reveal,
       seen,
       bots: [false, true],
-      own: { player: 0, seed: v.clientSeed },
+      own: { player: 0, seed: v.clientSeed, seatSeedUpTo: 0 },
     });
 
   it('passes a true reveal', () => {
@@ -144,6 +144,22 @@ describe('the ledger of one client', () => {
     // What it was shown still has to be what was revealed.
     resumed.see(4, 0, (r.rolls[3]!.result % 6) + 1);
     expect(resumed.check(r)).toMatchObject({ ok: false, problems: ['shown'] });
+  });
+
+  it.each([
+    ['its first roll raced the first tap', [0, 1], true],
+    ['its first roll came after the first tap', [1, 0], false],
+  ])('with the seat seed in place of its own, when %s: accepted %s', (_, players, ok) => {
+    const l = ledger();
+    l.seedForTap(); // nothing shown yet
+    const clientSeeds = [seatSeed(roomID, 0), botSeed];
+    const rolls = players.map((player, i) => ({
+      player,
+      number: i + 1,
+      result: deriveRoll(v.serverSeed, clientSeeds[player]!, i + 1),
+    }));
+    for (const x of rolls) l.see(x.number, x.player, x.result);
+    expect(l.check({ serverSeed: v.serverSeed, clientSeeds, rolls })?.ok).toBe(ok);
   });
 
   it('has nothing to check with a server that gave no commitment', () => {

@@ -58,8 +58,11 @@ export interface DiceCheckInput {
   seen: ReadonlyMap<number, SeenRoll>;
   /** Seats the server named as bots: their seed must be the seat seed. */
   bots: readonly boolean[];
-  /** The own seat and seed, when this client's seed must have been the one used. */
-  own?: { player: number; seed: string };
+  /**
+   * The own seat and seed. The server may have fixed the seat seed instead only when the seat's
+   * first roll came before the seed could arrive: numbered `seatSeedUpTo` or lower.
+   */
+  own?: { player: number; seed: string; seatSeedUpTo: number };
 }
 
 export type DiceCheck =
@@ -71,7 +74,12 @@ export function checkDice(c: DiceCheckInput): DiceCheck {
     return { ok: false, problems: ['notRevealed'], rolls: [] };
   const problems = new Set<DiceProblem>();
   if (commitmentOf(serverSeed) !== c.commitment) problems.add('commitment');
-  if (c.own && clientSeeds[c.own.player] !== c.own.seed) problems.add('seed');
+  const own = c.own;
+  if (own && clientSeeds[own.player] !== own.seed) {
+    const first = rolls.find((r) => r.player === own.player);
+    const early = first !== undefined && first.number <= own.seatSeedUpTo;
+    if (!early || clientSeeds[own.player] !== seatSeed(c.roomID, own.player)) problems.add('seed');
+  }
   c.bots.forEach((isBot, i) => {
     if (isBot && clientSeeds[i] !== seatSeed(c.roomID, i)) problems.add('seed');
   });
