@@ -64,7 +64,14 @@ export const clientToServer = {
   [EVENTS.changeGameMode]: z.object({ roomID, gameMode: flag }),
   [EVENTS.startRoomGame]: z.object({ roomID }),
   [EVENTS.sendRoomInvite]: z.object({ roomID, userID: id }),
-  [EVENTS.clickDice]: z.object({ roomID }),
+  // The player's own dice seed (16 bytes, lower-case hex), fixed by the first tap that has one.
+  [EVENTS.clickDice]: z.object({
+    roomID,
+    clientSeed: z
+      .string()
+      .regex(/^[0-9a-f]{32}$/)
+      .optional(),
+  }),
   [EVENTS.selectMark]: z.object({ roomID, markID: z.number().int().min(0).max(1000) }),
   [EVENTS.leaveMatch]: z.object({ roomID }),
   [EVENTS.newRoomFastMessage]: z.object({ roomID, messageID: z.number().int().min(0).max(16) }),

@@ -154,6 +154,8 @@ export interface MatchPlayerEntry extends Partial<PublicUser> {
   name: string;
   imgpic: string;
   owneditems: OwnedItems;
+  /** The seat is played by the server; older servers leave it out. */
+  isBot?: boolean;
   [key: string]: unknown;
 }
 
@@ -183,6 +185,8 @@ export interface RoomData {
   isStarted?: boolean;
   /** Dice values that take a pawn out of its base. */
   exitRolls?: number[];
+  /** SHA-256 (hex) of the match's secret dice seed, revealed with the end of the match. */
+  diceCommitment?: string;
   [key: string]: unknown;
 }
 
@@ -202,6 +206,8 @@ export interface NewGameState {
   /** Null in the state that ends the match: nobody's turn starts. */
   nextPlayerTurnID: number | null;
   allowedTime: number;
+  /** With a roll: its position in the match, from 1, as the reveal at the end lists it. */
+  rollNumber?: number;
 }
 
 export interface NewWinState {
@@ -210,6 +216,17 @@ export interface NewWinState {
   abiltyToWatch: boolean;
   earnedCoins: number[];
   earnedXP: number[];
+  /** Only at the end of the match: the dice's secret seed (hex), each seat's seed and every roll. */
+  serverSeed?: string;
+  clientSeeds?: string[];
+  rolls?: DiceRoll[];
+}
+
+/** One roll of a match: the roller's player index, its position from 1 and its result. */
+export interface DiceRoll {
+  player: number;
+  number: number;
+  result: number;
 }
 
 export interface EliminatePlayer {

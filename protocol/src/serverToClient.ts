@@ -51,6 +51,7 @@ export const matchPlayerSchema = z.looseObject({
   level: int.default(0),
   rank: int.default(0),
   owneditems: ownedItems,
+  isBot: z.boolean().default(false),
 });
 
 const markSchema = z.object({
@@ -78,6 +79,8 @@ export const roomDataSchema = z.looseObject({
   isStarted: z.boolean().optional(),
   /** Dice values that take a pawn out of its base; older servers leave it out. */
   exitRolls: ints.default([6]),
+  /** Older servers send no commitment: their dice cannot be checked. */
+  diceCommitment: text.optional().catch(undefined),
 });
 
 const loginRes = z.looseObject({
@@ -164,6 +167,7 @@ export const serverToClient = {
     /** Null in the state that ends the match: nobody's turn starts. */
     nextPlayerTurnID: int.nullable().default(null),
     allowedTime: int.default(0),
+    rollNumber: int.optional().catch(undefined),
   }),
   [EVENTS.newBanState]: z.looseObject({ playersBanState: ints }),
   [EVENTS.eliminatePlayer]: z.looseObject({ activeState: ints }),
@@ -173,6 +177,13 @@ export const serverToClient = {
     abiltyToWatch: z.boolean().default(false),
     earnedCoins: ints.default([]),
     earnedXP: ints.default([]),
+    // An unreadable reveal leaves the results standing; the dice then read as not checkable.
+    serverSeed: text.optional().catch(undefined),
+    clientSeeds: z.array(text).optional().catch(undefined),
+    rolls: z
+      .array(z.looseObject({ player: int, number: int, result: int }))
+      .optional()
+      .catch(undefined),
   }),
   [EVENTS.timeIsExpire]: z.looseObject({ message: text }),
   [EVENTS.newRoomFastMessage]: z.looseObject({ senderID: int, messageID: int }),

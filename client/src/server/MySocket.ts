@@ -133,8 +133,8 @@ export class MySocket extends SocketLink {
 
   // --- match ---
 
-  sendClickDice(roomID: string): void {
-    this.emit(EVENTS.clickDice, { roomID });
+  sendClickDice(roomID: string, clientSeed?: string): void {
+    this.emit(EVENTS.clickDice, clientSeed ? { roomID, clientSeed } : { roomID });
   }
 
   sendChoseMark(roomID: string, markID: number): void {

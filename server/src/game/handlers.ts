@@ -45,7 +45,7 @@ export const registerMatchHandlers: Feature = (router, services) => {
 
   router.on(EVENTS.startSearchingGame, (ctx, p) => game.search(ctx.user, p.modeID, p.gameModeID));
   router.on(EVENTS.cancelSearchingGame, (ctx) => game.cancelSearch(ctx.user));
-  router.on(EVENTS.clickDice, (ctx, p) => game.clickDice(ctx.user, p.roomID));
+  router.on(EVENTS.clickDice, (ctx, p) => game.clickDice(ctx.user, p.roomID, p.clientSeed));
   router.on(EVENTS.selectMark, (ctx, p) => game.selectMark(ctx.user, p.roomID, p.markID));
   router.on(EVENTS.leaveMatch, (ctx, p) => game.leave(ctx.user, p.roomID));
   router.on(EVENTS.newRoomFastMessage, (ctx, p) => game.fastMessage(ctx.user, p.roomID, p.messageID));

@@ -3,6 +3,7 @@
 
 import type { NewGameState } from '@ludo/protocol';
 import { z } from 'zod';
+import { fairStateOf } from './fair-dice.ts';
 
 const int = z.number().int();
 const seat = z.object({
@@ -82,6 +83,8 @@ export const matchSnapshotSchema = z
     ]),
     announcedTurn: int,
     dice: z.unknown(),
+    /** The committed dice; matches stored before they existed have none. */
+    fair: fairStateOf.optional(),
   })
   .refine((s) => {
     const n = s.seats.length;

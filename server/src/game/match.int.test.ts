@@ -20,6 +20,7 @@ import {
   type TestServer,
 } from '../testing/harness.ts';
 import { BOT_ID_BASE } from './bots.ts';
+import { commitmentOf, deriveRoll } from './fair-dice.ts';
 import { REFUSALS } from './service.ts';
 
 type StartGame = RoomData & { resCode: number; message?: string };
@@ -49,7 +50,13 @@ async function guest(name: string) {
  * Plays like the game client: rolls when the turn is its own, offers its pawns in order when it
  * must choose (the server takes the first legal one). Resolves with the final "new win state".
  */
-function autoPlay(peer: Peer, myId: number, roomID: string, opts: { stopAfterStates?: number } = {}) {
+function autoPlay(
+  peer: Peer,
+  myId: number,
+  roomID: string,
+  opts: { stopAfterStates?: number; clientSeed?: string } = {},
+) {
+  const click = { roomID, ...(opts.clientSeed ? { clientSeed: opts.clientSeed } : {}) };
   let states = 0;
   let myPawns: number[] = [];
   let stopped = false;
@@ -64,11 +71,11 @@ function autoPlay(peer: Peer, myId: number, roomID: string, opts: { stopAfterSta
     if (s.turnState === 0 && s.movsCount > 1 && s.playerID === myId) {
       for (const id of myPawns) peer.emit(EVENTS.selectMark, { roomID, markID: id });
     } else {
-      peer.emit(EVENTS.clickDice, { roomID });
+      peer.emit(EVENTS.clickDice, click);
     }
   };
   const onTurn = (t: { nextPlayerTurnID: number }) => {
-    if (!stopped && t.nextPlayerTurnID === myId) peer.emit(EVENTS.clickDice, { roomID });
+    if (!stopped && t.nextPlayerTurnID === myId) peer.emit(EVENTS.clickDice, click);
   };
   peer.on(EVENTS.newGameState, onState);
   peer.on(EVENTS.startTurn, onTurn);
@@ -77,7 +84,7 @@ function autoPlay(peer: Peer, myId: number, roomID: string, opts: { stopAfterSta
       myPawns = data.roomState.gameState.marks
         .filter((m) => data.initsGameDetails[m.playerIndex]!.id === myId)
         .map((m) => m.id);
-      if (data.roomState.trunID === myId) peer.emit(EVENTS.clickDice, { roomID });
+      if (data.roomState.trunID === myId) peer.emit(EVENTS.clickDice, click);
     },
     get states() {
       return states;
@@ -132,7 +139,8 @@ describe('matchmaking and whole matches over real sockets', () => {
     ]) {
       a.peer.on(e, (payload: unknown) => received.push([e, payload]));
     }
-    const pa = autoPlay(a.peer, a.row.id, da.roomID);
+    const seedA = 'a1'.repeat(16);
+    const pa = autoPlay(a.peer, a.row.id, da.roomID, { clientSeed: seedA });
     const pb = autoPlay(b.peer, b.row.id, db.roomID);
     pa.begin(da);
     pb.begin(db);
@@ -163,6 +171,17 @@ describe('matchmaking and whole matches over real sockets', () => {
     // The last state of the match hands the turn to nobody.
     const states = received.filter(([e]) => e === EVENTS.newGameState).map(([, s]) => s as NewGameState);
     expect(states.at(-1)!.nextPlayerTurnID).toBeNull();
+
+    // The dice: committed at the start, revealed only with the result, and Alice's seed was used.
+    const seed = wa.serverSeed!;
+    expect(commitmentOf(seed)).toBe(da.diceCommitment);
+    expect(received.slice(0, -1).filter(([, p]) => JSON.stringify(p).includes(seed))).toEqual([]);
+    expect(wa.clientSeeds![da.initsGameDetails.findIndex((p) => p.id === a.row.id)]).toBe(seedA);
+    const rolls = states.filter((s) => s.turnState === 0);
+    expect(rolls.map((s) => [s.rollNumber, s.diceNumber])).toEqual(
+      wa.rolls!.map((r) => [r.number, r.result]),
+    );
+    for (const r of wa.rolls!) expect(r.result).toBe(deriveRoll(seed, wa.clientSeeds![r.player]!, r.number));
   }, 60_000);
 
   it('fills the seats of a lone player with bots within the wait', async () => {
@@ -176,6 +195,10 @@ describe('matchmaking and whole matches over real sockets', () => {
     expect(data.initsGameDetails).toHaveLength(DEFAULT_GAME_MODES[2]!.playersCount);
     const bots = data.initsGameDetails.filter((p) => p.id >= BOT_ID_BASE);
     expect(bots).toHaveLength(3);
+    // Bots say they are bots; the player is not one.
+    expect(data.initsGameDetails.map((p) => p.isBot)).toEqual(
+      data.initsGameDetails.map((p) => p.id >= BOT_ID_BASE),
+    );
     for (const b of bots) {
       expect(b.name).not.toBe('');
       expect(b.level).toBeGreaterThanOrEqual(1);

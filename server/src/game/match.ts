@@ -13,6 +13,7 @@ import {
 import type { GameMode } from '../economy/gameModes.ts';
 import { botDelayMs, chooseBotMove } from './bots.ts';
 import type { Clock, Timer } from './clock.ts';
+import type { CommittedDice } from './fair-dice.ts';
 import type { MatchEvents } from './match-events.ts';
 import { ACTIVE, type MatchLedger, type MatchOutput, type MatchSettings } from './match-settings.ts';
 import type { MatchSnapshot } from './match-snapshot.ts';
@@ -46,6 +47,9 @@ export interface MatchInit {
   settings: MatchSettings;
   clock: Clock;
   random: RandomSource;
+  /** Committed dice: every roll derived from a seed revealed at the end. Without them (tests,
+   *  simulations) the dice come from `random`. */
+  fair?: CommittedDice;
   output: MatchOutput;
   ledger: MatchLedger;
   onEnd?: (match: Match) => void;
@@ -150,6 +154,7 @@ export class Match {
             : { kind: 'wait', finisher: this.pendingFinisher },
       announcedTurn: this.announcedTurn,
       dice: this.init.random.snapshot?.() ?? null,
+      ...(this.init.fair ? { fair: this.init.fair.snapshot() } : {}),
     };
   }
 
@@ -211,7 +216,9 @@ export class Match {
 
   roomData(): RoomData {
     const turn = Math.max(this.state.turn, 0);
-    return buildRoomData(this, this.seats[turn]!.id);
+    const data = buildRoomData(this, this.seats[turn]!.id);
+    if (this.init.fair) data.diceCommitment = this.init.fair.commitment;
+    return data;
   }
 
   /** Sends "start game" to every human and opens the first turn. */
@@ -226,9 +233,11 @@ export class Match {
 
   // --- inputs -------------------------------------------------------------------------------
 
-  clickDice(userId: number, roomID: string): void {
+  clickDice(userId: number, roomID: string, clientSeed?: string): void {
     const p = this.phase;
     if (roomID !== this.roomID) return;
+    const i = this.indexOf(userId);
+    if (clientSeed !== undefined && i >= 0 && !this.seats[i]!.isBot) this.init.fair?.offerSeed(i, clientSeed);
     if (p.kind === 'wait' && this.announcedTurn >= 0 && this.seats[this.announcedTurn]!.id === userId) {
       // A tap while the last state is still being shown counts once the turn opens.
       this.earlyClick = userId;
@@ -399,24 +408,26 @@ export class Match {
     this.clearTurnTimers();
     const rules = this.init.settings.rules;
     const clock = this.init.clock;
-    const dice = rollDice(this.init.random);
     const player = p.player;
+    const fair = this.init.fair?.roll(player);
+    const dice = fair ? fair.result : rollDice(this.init.random);
+    const rollNumber = fair?.number;
     const r = roll(this.state, dice, rules);
     const rollMs = this.paced(rollShowMs(dice));
     if (r.moves.length === 0) {
       this.state = r.state;
-      this.sendState(player, 0, dice, 0, null);
+      this.sendState(player, 0, dice, 0, null, rollNumber);
       this.continueAfter(rollMs, -1);
     } else if (r.moves.length === 1) {
       const res = applyMove(r.state, dice, r.moves[0]!, rules);
       this.state = res.state;
-      this.sendState(player, 0, dice, 1, res);
+      this.sendState(player, 0, dice, 1, res, rollNumber);
       this.continueAfter(rollMs + this.paced(moveShowMs(res.move)), this.finisherOf(res));
     } else {
       this.state = r.state;
       const openAt = clock.now() + rollMs;
       this.phase = { kind: 'choose', player, openAt, dice, moves: r.moves };
-      this.phase.sent = this.sendState(player, 0, dice, r.moves.length, null);
+      this.phase.sent = this.sendState(player, 0, dice, r.moves.length, null, rollNumber);
       this.armTurnTimer(openAt);
       if (this.seats[player]!.isBot) {
         const move = chooseBotMove(this.state, r.moves, rules);
@@ -444,6 +455,7 @@ export class Match {
     dice: number,
     movsCount: number,
     res: MoveResult | null,
+    rollNumber?: number,
   ): NewGameState | undefined {
     const next = this.state.turn >= 0 ? this.state.turn : player;
     // While the player chooses, the turn stays theirs.
@@ -459,6 +471,7 @@ export class Match {
       nextPlayerTurnID: isOver(this.state) ? null : this.seats[this.announcedTurn]!.id,
       allowedTime: this.allowedTime(),
     });
+    if (rollNumber !== undefined) payload.rollNumber = rollNumber;
     this.toAll(EVENTS.newGameState, payload);
     const mover = this.seats[player]!;
     if (!mover.isBot) this.init.events?.played?.(mover.id, turnState === 0 ? dice : 0, res);
@@ -579,6 +592,8 @@ export class Match {
         earnedXP: this.payouts.earnedXP.slice(),
       };
       if (second !== undefined) win.secondPlayer = this.seats[second]!.id;
+      // The match is over: the seed protects nothing any more and lets every player check the dice.
+      if (this.init.fair) Object.assign(win, this.init.fair.reveal());
       this.toAll(EVENTS.newWinState, win);
     }
     for (let i = 0; i < this.seats.length; i++) this.release(i);

@@ -38,6 +38,7 @@ export function playerEntry(s: SeatPlayer): MatchPlayerEntry {
     level: s.level,
     rank: s.rank,
     owneditems: { ownedItems: [], selectedBoard: s.selectedBoard, selectedMark: s.selectedMark },
+    isBot: s.isBot,
   };
 }
 

@@ -1,11 +1,13 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import type { NewGameState, NewWinState, RoomData } from '@ludo/protocol';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DEFAULT_GAME_MODES } from '../economy/gameModes.ts';
 import { type Db, openDatabase } from '../store/db.ts';
 import { UsersRepo } from '../store/users.ts';
 import { ManualClock } from './clock.ts';
+import { commitmentOf, deriveRoll } from './fair-dice.ts';
 import { DEFAULT_MATCH_SETTINGS } from './match.ts';
 import { diceFrom, seededRandom } from './random.ts';
 import { GameService, REFUSALS } from './service.ts';
@@ -26,7 +28,9 @@ afterEach(() => {
   rmSync(dir, { recursive: true, force: true });
 });
 
-function setup(o: { brokenDice?: boolean; clock?: ManualClock; onPlayed?: (ids: number[]) => void } = {}) {
+function setup(
+  o: { brokenDice?: boolean; fair?: boolean; clock?: ManualClock; onPlayed?: (ids: number[]) => void } = {},
+) {
   const clock = o.clock ?? new ManualClock();
   const sent: Array<{ to: number; event: string; payload: unknown }> = [];
   const random = seededRandom(1);
@@ -34,14 +38,16 @@ function setup(o: { brokenDice?: boolean; clock?: ManualClock; onPlayed?: (ids: 
   const game = new GameService({
     clock,
     random,
-    dice: o.brokenDice
-      ? {
-          create: () => {
-            throw new Error('no dice');
-          },
-          restore: dice.restore,
-        }
-      : dice,
+    dice: o.fair
+      ? undefined
+      : o.brokenDice
+        ? {
+            create: () => {
+              throw new Error('no dice');
+            },
+            restore: dice.restore,
+          }
+        : dice,
     modes: DEFAULT_GAME_MODES,
     settings: DEFAULT_MATCH_SETTINGS,
     botFillMs: 8000,
@@ -120,8 +126,8 @@ describe('a restart', () => {
     }
   }
 
-  function startPaid() {
-    const first = setup();
+  function startPaid(fair = false) {
+    const first = setup({ fair });
     const a = first.player(500);
     first.game.search(a, 1, 1);
     first.clock.advance(8000);
@@ -130,7 +136,7 @@ describe('a restart', () => {
     expect(first.game.currentMatch(a)).toBeDefined();
     // The process dies: nothing of the old service runs any more.
     first.game.stop();
-    return { a, roomID, before: first.game.resumeData(a)!, clock: first.clock };
+    return { a, roomID, before: first.game.resumeData(a)!, clock: first.clock, sent: first.sent };
   }
 
   it('goes on with a paid match where it stood; its player gets it back and plays it to the end', () => {
@@ -151,6 +157,34 @@ describe('a restart', () => {
     expect(coins).toBe(ledgerCoins(a, 500));
     expect(users.byId(a)!.currentroomid).toBe('');
     expect(played).toEqual([[a]]);
+  });
+
+  it('reveals, only at the end, the seed committed before the restart; every roll follows from it', () => {
+    const { a, roomID, clock, sent: before } = startPaid(true);
+    const next = setup({ clock, fair: true });
+    next.game.restoreStored();
+    next.game.signedIn(a);
+    playOn(next.game, clock, a, roomID, 600_000);
+    const events = [...before, ...next.sent].filter((e) => e.to === a);
+    const win = events.findLast((e) => e.event === 'new win state')!.payload as NewWinState;
+    const reveal = { serverSeed: win.serverSeed!, clientSeeds: win.clientSeeds!, rolls: win.rolls! };
+    const start = events.find((e) => e.event === 'start game')!.payload as RoomData;
+    expect(commitmentOf(reveal.serverSeed)).toBe(start.diceCommitment);
+    expect(next.game.resumeData(a)).toBeUndefined();
+    // Nothing before the final result carries the seed, in any key.
+    const last = events.findIndex((e) => e.payload === win);
+    expect(
+      events.slice(0, last).filter((e) => JSON.stringify(e.payload).includes(reveal.serverSeed)),
+    ).toEqual([]);
+    // The rolls go on numbering across the restart, and each one shown is the one revealed.
+    expect(reveal.rolls.map((r) => r.number)).toEqual(reveal.rolls.map((_, i) => i + 1));
+    for (const r of reveal.rolls)
+      expect(r.result).toBe(deriveRoll(reveal.serverSeed, reveal.clientSeeds[r.player]!, r.number));
+    const shown = events
+      .filter((e) => e.event === 'new game state' && (e.payload as NewGameState).turnState === 0)
+      .map((e) => e.payload as NewGameState);
+    expect(shown.length).toBeGreaterThan(before.filter((e) => e.event === 'new game state').length);
+    for (const s of shown) expect(reveal.rolls[s.rollNumber! - 1]!.result).toBe(s.diceNumber);
   });
 
   it('calls the match off and gives the fee back when nobody of it is back within the grace time', () => {

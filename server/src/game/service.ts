@@ -12,6 +12,7 @@ import { log } from '../log.ts';
 import type { UserRecord, UsersRepo } from '../store/users.ts';
 import type { Presence } from '../transport/presence.ts';
 import type { Clock } from './clock.ts';
+import { CommittedDice } from './fair-dice.ts';
 import { ACTIVE, DEFAULT_MATCH_SETTINGS, Match, type MatchOutput, type MatchSettings } from './match.ts';
 import type { MatchEvents } from './match-events.ts';
 import { type MatchSnapshot, readSnapshot } from './match-snapshot.ts';
@@ -42,7 +43,7 @@ export interface GameServiceDeps {
   store: MatchStore;
   output: MatchOutput;
   presence?: Presence;
-  /** The dice of each match; by default `random` for all. */
+  /** Dice from this source instead of committed dice (tests that script the dice). */
   dice?: DiceSource;
   /** Humans who played a match to its end (not put out, not called off); runs inside its transaction. */
   onPlayedToTheEnd?: (userIds: number[], roomID: string) => void;
@@ -269,6 +270,17 @@ export class GameService {
     };
   }
 
+  /** Committed dice for every match, unless the tests script the dice; a restored match goes on
+   *  with its seed and its rolls (one stored before these dice has none). */
+  private fairDiceFor(o: StartMatchOptions, restore?: MatchSnapshot): CommittedDice | undefined {
+    if (this.deps.dice) return undefined;
+    if (restore) return restore.fair ? CommittedDice.restore(o.roomID, restore.fair) : undefined;
+    return CommittedDice.create(
+      o.roomID,
+      o.seats.map((s) => s.isBot),
+    );
+  }
+
   private launch(o: StartMatchOptions, restore?: MatchSnapshot): Match {
     const humans = o.seats.filter((s) => !s.isBot).map((s) => s.id);
     const store = this.deps.store;
@@ -278,6 +290,7 @@ export class GameService {
       settings: o.modeIndex < 0 ? rankNeutral(this.deps.settings) : this.deps.settings,
       clock: this.clockFor(ref),
       random: restore ? this.dice.restore(restore.dice, o.roomID) : this.dice.create(o.roomID),
+      fair: this.fairDiceFor(o, restore),
       output: this.output,
       restore,
       // A storage failure must not stop the match for everyone: it is logged with what was lost.
@@ -373,9 +386,9 @@ export class GameService {
     return m;
   }
 
-  clickDice(userId: number, roomID: string): void {
+  clickDice(userId: number, roomID: string, clientSeed?: string): void {
     const m = this.matchFor(userId, roomID);
-    if (m) this.act(m, () => m.clickDice(userId, roomID));
+    if (m) this.act(m, () => m.clickDice(userId, roomID, clientSeed));
   }
 
   selectMark(userId: number, roomID: string, markID: number): void {

@@ -4,7 +4,8 @@ import { ChangeNotifier } from '../../ui/ChangeNotifier.ts';
 import type { PlayerMark } from '../../views/board/PlayerMark.ts';
 import { PlayerDetailsControler } from '../controllers/PlayerDetailsControler.ts';
 import type { PlayerMarkControler } from '../controllers/PlayerMarkControler.ts';
-import { chooseBoardSkin } from '../match-lookups.ts';
+import { DiceLedger } from '../fair-dice/dice-ledger.ts';
+import { chooseBoardSkin, getMyIndex } from '../match-lookups.ts';
 import { TextInputModel } from './text-input.ts';
 
 /** One player of the match as the server lists it in "initsGameDetails", typed at the edge. */
@@ -57,6 +58,8 @@ export abstract class MatchState extends ChangeNotifier {
   exitRolls: number[] = [6];
   boardSkin = 0;
   topRankPlayerId = 0;
+  /** The match's dice as this client saw them, checked once the seed is revealed. */
+  diceLedger = new DiceLedger('', undefined, () => -1, []);
 
   playerMarkControlers: PlayerMarkControler[] = [];
   playerMarks: PlayerMark[] = [];
@@ -85,6 +88,13 @@ export abstract class MatchState extends ChangeNotifier {
     this.banState = [...uiState.banState];
     this.activeState = [...uiState.activeState];
     this.exitRolls = data?.exitRolls ?? [6];
+    const players = this.initsGameDetails;
+    this.diceLedger = new DiceLedger(
+      this.roomID,
+      data?.diceCommitment,
+      () => getMyIndex(players, this.myData),
+      players.map((p) => p.isBot),
+    );
     const { boardSkin, topRankPlayerId } = chooseBoardSkin(this.initsGameDetails);
     this.boardSkin = boardSkin;
     this.topRankPlayerId = topRankPlayerId;

@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DiceControler } from '../../models/controllers/DiceControler.ts';
+import { commitmentOf, deriveRoll, seatSeed } from '../../models/fair-dice/fair-dice.ts';
 import { MatchState } from '../../models/providers/match-data.ts';
+import { setRandomBytes } from '../../platform/random-bytes.ts';
 import { readInbound } from '../../server/inbound.ts';
 import { FakeClock, useClock, wait } from '../../ui/clock.ts';
 import { GameScreenController } from './GameScreenController.ts';
@@ -51,7 +53,7 @@ function harness(room: unknown = twoPlayerRoom(), { realPawns = false } = {}) {
   const handlers = new Map<string, Handler>();
   const on = (name: string) => (h: Handler) => void handlers.set(name, h);
   const socket: MatchSocket = {
-    sendClickDice: (id) => log.push(`click dice ${id}`),
+    sendClickDice: (id, seed) => log.push(seed ? `click dice ${id} seed ${seed}` : `click dice ${id}`),
     sendChoseMark: (id, mark) => log.push(`select mark ${id} ${mark}`),
     onStartTurnListener: on('start turn'),
     onNewGameStateListener: on('new game state'),
@@ -121,7 +123,10 @@ function harness(room: unknown = twoPlayerRoom(), { realPawns = false } = {}) {
       log.push(`option ${t}: ${m}`);
       confirm = yes;
     },
-    showWinDialog: () => log.push('results panel'),
+    showWinDialog: (_, dice) =>
+      log.push(
+        dice ? `results panel, dice ${dice.ok ? 'verified' : dice.problems.join(' ')}` : 'results panel',
+      ),
     leaveGame: () => log.push('leave game'),
     toLobby: () => log.push('lobby'),
     reGetMyData: () => log.push('reget my data'),
@@ -461,6 +466,42 @@ describe('end of the match', () => {
     expect(h.take()).toEqual(['dim 104', 'dim 103', 'dim 102', 'dim 101', 'results panel']);
     h.emit('new win state', { firstPlayer: 9, secondPlayer: 7, abiltyToWatch: false });
     expect(h.take()).toEqual(['results panel']);
+  });
+
+  it('checks the dice it was shown against the revealed seed and hands the panel the verdict', async () => {
+    const serverSeed = 'ab'.repeat(32);
+    const room = { ...twoPlayerRoom(7), diceCommitment: commitmentOf(serverSeed) };
+    room.initsGameDetails[1] = { ...room.initsGameDetails[1]!, isBot: true } as never;
+    const undo = setRandomBytes((n) => new Uint8Array(n).fill(0x11));
+    const h = harness(room);
+    undo();
+    const mine = '11'.repeat(16);
+    const seeds = [mine, seatSeed('r-1', 1)];
+    void h.controller.setInitGameAfterBuild();
+    await fake.advance(1000);
+    h.take();
+    h.clickDice();
+    expect(h.take()).toEqual(['dice stop', `click dice r-1 seed ${mine}`]);
+    const rolls = [0, 1, 1].map((player, i) => ({
+      player,
+      number: i + 1,
+      result: deriveRoll(serverSeed, seeds[player]!, i + 1),
+    }));
+    for (const r of rolls) {
+      h.emit(
+        'new game state',
+        roll({ playerID: [7, 9][r.player], diceNumber: r.result, rollNumber: r.number }),
+      );
+      await fake.advance(1500);
+    }
+    h.take();
+    const end = { firstPlayer: 9, abiltyToWatch: false, serverSeed, clientSeeds: seeds, rolls };
+    h.emit('new win state', end);
+    expect(h.take()).toEqual(['results panel, dice verified']);
+    h.emit('new win state', { ...end, serverSeed: 'cd'.repeat(32) });
+    expect(h.take()).toEqual(['results panel, dice commitment derivation']);
+    h.emit('new win state', { ...end, rolls: rolls.slice(0, 2) });
+    expect(h.take()).toEqual(['results panel, dice shown']);
   });
 
   it('the room time running out shows the server text untranslated, then leaves', () => {

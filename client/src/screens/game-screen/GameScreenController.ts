@@ -148,7 +148,11 @@ export class GameScreenController {
       this.ports.vibrate();
       dice.startClickDice(() => {
         dice.stopClickDice();
-        this.ports.socket.sendClickDice(this.state.roomID);
+        const ledger = this.state.diceLedger;
+        this.ports.socket.sendClickDice(
+          this.state.roomID,
+          ledger.checkable ? ledger.seedForTap() : undefined,
+        );
       });
     }
   }
@@ -161,6 +165,7 @@ export class GameScreenController {
     dice.stopClickDice();
     this.state.playerDetailsControlers[i]?.stopTurn();
     if (s.turnState === 0) {
+      this.state.diceLedger.see(s.rollNumber, i, s.diceNumber);
       await dice.changeDice(s.diceNumber);
       // Left while the dice rolled: nothing more to show.
       if (this.closed) return;
@@ -272,8 +277,10 @@ export class GameScreenController {
       if (first < 0) return;
       this.removeMarksForPlayer(first);
       if (!this.isMe(w.firstPlayer)) return;
+      this.ports.showWinDialog(w);
+      return;
     }
-    this.ports.showWinDialog(w);
+    this.ports.showWinDialog(w, this.state.diceLedger.check(w));
   }
 
   /** The server's own text, shown as sent under an untranslated title. */

@@ -1,11 +1,13 @@
 import type { ServerEvents } from '@ludo/protocol';
 import type { DiceControler } from '../../models/controllers/DiceControler.ts';
+import type { DiceCheck } from '../../models/fair-dice/fair-dice.ts';
 import type { MatchState } from '../../models/providers/match-data.ts';
 import type { On } from '../../server/SocketLink.ts';
 
 /** The match's part of the server link; every listener is handed the payload as the edge typed it. */
 export interface MatchSocket {
-  sendClickDice(roomID: string): void;
+  /** With the match's own dice seed when the server's dice can be checked. */
+  sendClickDice(roomID: string, clientSeed?: string): void;
   sendChoseMark(roomID: string, markID: number): void;
   onStartTurnListener(h: On<'start turn'>): void;
   onNewGameStateListener(h: On<'new game state'>): void;
@@ -51,7 +53,8 @@ export interface MatchPorts {
   showAlert(message: string, title: string, onOk: () => void): void;
   /** The option dialog; its confirming button calls onConfirm. */
   showOption(message: string, title: string, onConfirm: () => void): void;
-  showWinDialog(win: ServerEvents['new win state']): void;
+  /** With the check of the dice once the match is over and the server's dice can be checked. */
+  showWinDialog(win: ServerEvents['new win state'], dice?: DiceCheck): void;
   /** The one way out of a match (voice closed, "leave match", interstitial, sound settings). */
   leaveGame(): void;
   toLobby(): void;

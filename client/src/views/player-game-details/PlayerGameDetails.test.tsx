@@ -1,5 +1,5 @@
 import { matchPlayerSchema } from '@ludo/protocol';
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { PlayerDetailsControler } from '../../models/controllers/PlayerDetailsControler.ts';
 import { ChangeNotifier } from '../../ui/ChangeNotifier.ts';
@@ -98,6 +98,16 @@ describe('player panel drawing', () => {
     expect(speaker.getAttribute('aria-pressed')).toBe('true');
     expect(calls).toEqual(['mute 11', 'hear 11']);
     expect(screen.queryByRole('button', { name: 'microphone' })).toBeNull();
+  });
+
+  it('marks a bot’s panel with the robot badge and "bot" in its name; a person’s has neither', () => {
+    panel(1, { id: 9, name: 'Robo', isBot: true }, true);
+    const main = screen.getByRole('button', { name: 'Robo (bot)' });
+    expect(within(main).getByTestId('bot-badge').getAttribute('aria-label')).toBe('bot');
+    cleanup();
+    panel(0, { id: 7, name: 'Sam' });
+    expect(screen.getByRole('button', { name: 'Sam' })).toBeTruthy();
+    expect(screen.queryByTestId('bot-badge')).toBeNull();
   });
 
   it('shows the ring while a turn runs and the card of the activity state', async () => {

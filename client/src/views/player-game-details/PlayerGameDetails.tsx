@@ -7,6 +7,7 @@ import { Responsive } from '../../models/Responsive.ts';
 import type { ChangeNotifier } from '../../ui/ChangeNotifier.ts';
 import { useListenable } from '../../ui/useListenable.ts';
 import { assetUrl } from '../board/assetUrl.ts';
+import { BotBadge, withBot } from '../bot-badge/BotBadge.tsx';
 import { PopUpWidget } from '../geniral/PopUpWidget.tsx';
 import { GamePlayerImg } from './GamePlayerImg.tsx';
 import { MessageIcon, MicIcon, SpeakerIcon, UpArrowIcon } from './icons.tsx';
@@ -85,10 +86,15 @@ export function PlayerGameDetails(props: PlayerGameDetailsProps) {
             type="button"
             className="player-panel-main"
             onClick={() => model.onTapPanel()}
-            aria-label={name}
+            aria-label={withBot(name, entry.isBot)}
           >
             <span className="player-panel-picture">
               <GamePlayerImg src={entry.imgpic} size={PICTURE} />
+              {entry.isBot && (
+                <span className="bot-badge-corner">
+                  <BotBadge size={14} />
+                </span>
+              )}
               {model.isTurnRunning && (
                 <svg
                   className="player-panel-ring"

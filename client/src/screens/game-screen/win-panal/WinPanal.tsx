@@ -6,10 +6,12 @@ import type { ChangeNotifier } from '../../../ui/ChangeNotifier.ts';
 import { ease } from '../../../ui/curves.ts';
 import { useListenable } from '../../../ui/useListenable.ts';
 import { assetUrl } from '../../../views/board/assetUrl.ts';
+import { BotBadge } from '../../../views/bot-badge/BotBadge.tsx';
 import { EXPBar } from '../../../views/exp-bar/EXPBar.tsx';
 import { MainButton } from '../../../views/geniral/MainButton.tsx';
 import { TextWithStrok } from '../../../views/geniral/TextWithStrok.tsx';
 import { GamePlayerImg } from '../../../views/player-game-details/GamePlayerImg.tsx';
+import { DiceVerification } from './DiceVerification.tsx';
 import { BACKDROP_FADE_MS, STAGE_FADE_MS, type WinPanalModel } from './win-panal-model.ts';
 import './win-panal.css';
 
@@ -75,6 +77,7 @@ export function WinPanal({ model, app }: WinPanalProps) {
               <span className="win-rank" style={{ color: '#fbd500' }}>{`1${tr('st')}`}</span>
               <span className="win-name" style={{ color: '#fbd500' }}>
                 {first.name}
+                {first.isBot && <BotBadge size={13} />}
               </span>
             </div>
           )}
@@ -86,6 +89,7 @@ export function WinPanal({ model, app }: WinPanalProps) {
               <span className="win-rank" style={{ color: '#b8b8b8' }}>{`2${tr('st')}`}</span>
               <span className="win-name" style={{ color: '#b8b8b8' }}>
                 {second.name}
+                {second.isBot && <BotBadge size={12} />}
               </span>
             </div>
           )}
@@ -108,6 +112,9 @@ export function WinPanal({ model, app }: WinPanalProps) {
         </div>
         <div className="win-stage win-lines" style={shown(6)}>
           <span style={{ width: '80%' }} />
+        </div>
+        <div className="win-stage" style={shown(6)}>
+          <DiceVerification model={model} />
         </div>
         <div className="win-stage win-buttons" style={shown(7)} data-testid="win-buttons">
           {model.showPlayAgain && (

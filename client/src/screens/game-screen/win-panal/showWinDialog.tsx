@@ -1,4 +1,5 @@
 import { showMyAlertDialog } from '../../../models/dialogs.ts';
+import type { DiceCheck } from '../../../models/fair-dice/fair-dice.ts';
 import { tr } from '../../../models/localisation/tr.ts';
 import { leaveGame } from '../../../models/match/leaveGame.ts';
 import { getPlayerIndexByID } from '../../../models/match-lookups.ts';
@@ -14,26 +15,30 @@ import { WinPanalModel, type WinState } from './win-panal-model.ts';
 let shown: RouteEntry | undefined;
 
 /** `LocalOprations.showWinDialog`: the results over the match; a tap outside does not close it. */
-export function showWinDialog(win: WinState): void {
+export function showWinDialog(win: WinState, dice?: DiceCheck): void {
   const app = appProvider();
   if (shown) appNavigator.removeRoute(shown);
   let entry: RouteEntry | undefined;
-  const model = new WinPanalModel(win, {
-    initsGameDetails: app.initsGameDetails,
-    myId: app.myData.id,
-    currentModeIndex: app.currentModeIndex,
-    getPlayerIndexByID: (id) => getPlayerIndexByID(app.initsGameDetails, id),
-    startWinGameEffect: () => void audioProvier().startWinGameEffect(),
-    reGetMyData,
-    canStartGame,
-    leaveGame,
-    toMatchmaking: () => routes.toWaiting(),
-    toLobby: () => routes.toLobbyFresh(),
-    showAlert: (text) => void showMyAlertDialog(text, tr('Alert')),
-    close: () => {
-      if (entry) appNavigator.removeRoute(entry);
+  const model = new WinPanalModel(
+    win,
+    {
+      initsGameDetails: app.initsGameDetails,
+      myId: app.myData.id,
+      currentModeIndex: app.currentModeIndex,
+      getPlayerIndexByID: (id) => getPlayerIndexByID(app.initsGameDetails, id),
+      startWinGameEffect: () => void audioProvier().startWinGameEffect(),
+      reGetMyData,
+      canStartGame,
+      leaveGame,
+      toMatchmaking: () => routes.toWaiting(),
+      toLobby: () => routes.toLobbyFresh(),
+      showAlert: (text) => void showMyAlertDialog(text, tr('Alert')),
+      close: () => {
+        if (entry) appNavigator.removeRoute(entry);
+      },
     },
-  });
+    dice,
+  );
   void appNavigator.push({
     element: <WinPanal model={model} app={app} />,
     kind: 'dialog',

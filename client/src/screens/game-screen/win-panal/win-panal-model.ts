@@ -1,4 +1,5 @@
 import type { ServerEvents } from '@ludo/protocol';
+import { type DiceCheck, type RollStats, rollStats } from '../../../models/fair-dice/fair-dice.ts';
 import type { MatchPlayer } from '../../../models/providers/match-data.ts';
 import { ChangeNotifier } from '../../../ui/ChangeNotifier.ts';
 import { wait } from '../../../ui/clock.ts';
@@ -39,12 +40,16 @@ export class WinPanalModel extends ChangeNotifier {
   readonly stages = [0, 0, 0, 0, 0, 0, 0];
   readonly expBarControler = new EXPBarControler();
   readonly showPlayAgain: boolean;
+  /** Each player's rolls, shown on a tap on the dice check. */
+  showDiceStats = false;
   private disposed = false;
   private started = false;
 
   constructor(
     readonly win: WinState,
     private readonly deps: WinPanalDeps,
+    /** The check of the match's dice; none while the match goes on or for unchecked dice. */
+    readonly dice?: DiceCheck,
   ) {
     super();
     this.ownIndex = deps.getPlayerIndexByID(deps.myId);
@@ -69,6 +74,19 @@ export class WinPanalModel extends ChangeNotifier {
 
   get earnedXP(): number {
     return this.win.earnedXP[this.ownIndex] ?? 0;
+  }
+
+  get diceStats(): Array<RollStats & { entry: MatchPlayer | undefined }> {
+    const rolls = this.dice?.rolls ?? [];
+    return rollStats(rolls, this.deps.initsGameDetails.length).map((s) => ({
+      ...s,
+      entry: this.deps.initsGameDetails[s.player],
+    }));
+  }
+
+  toggleDiceStats(): void {
+    this.showDiceStats = !this.showDiceStats;
+    this.notifyListeners();
   }
 
   get showKeepWatching(): boolean {

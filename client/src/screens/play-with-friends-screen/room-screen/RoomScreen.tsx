@@ -58,11 +58,35 @@ export function RoomScreen({ room }: RoomScreenProps) {
         </button>
 
         <div className="room-screen__seats" data-testid="room-seats">
-          <RoomImage className="room-seat room-seat--0" size={120} player={seat(0)} onTap={onTap} />
+          <RoomImage
+            className="room-seat room-seat--0"
+            size={120}
+            player={seat(0)}
+            onTap={onTap}
+            bot={r.completeBots}
+          />
           <div className="room-screen__lower-seats">
-            <RoomImage className="room-seat room-seat--1" size={90} player={seat(1)} onTap={onTap} />
-            <RoomImage className="room-seat room-seat--3" size={90} player={seat(3)} onTap={onTap} />
-            <RoomImage className="room-seat room-seat--2" size={90} player={seat(2)} onTap={onTap} />
+            <RoomImage
+              className="room-seat room-seat--1"
+              size={90}
+              player={seat(1)}
+              onTap={onTap}
+              bot={r.completeBots}
+            />
+            <RoomImage
+              className="room-seat room-seat--3"
+              size={90}
+              player={seat(3)}
+              onTap={onTap}
+              bot={r.completeBots}
+            />
+            <RoomImage
+              className="room-seat room-seat--2"
+              size={90}
+              player={seat(2)}
+              onTap={onTap}
+              bot={r.completeBots}
+            />
           </div>
         </div>
 

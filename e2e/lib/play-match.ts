@@ -1,0 +1,91 @@
+import { expect, type Page } from '@playwright/test';
+
+// Playing a real match in the browser: the frames on the wire, the guest's way into a fast match
+// and one tap at a time of whatever the local player may tap.
+
+export type Frame = [string, unknown];
+
+export interface Wire {
+  received: Frame[];
+  sent: Frame[];
+}
+
+function decode(payload: string | Buffer): Frame | null {
+  const text = typeof payload === 'string' ? payload : payload.toString('utf8');
+  if (!text.startsWith('42')) return null;
+  try {
+    const [event, data] = JSON.parse(text.slice(2)) as Frame;
+    return [event, data];
+  } catch {
+    return null;
+  }
+}
+
+export function watchWire(page: Page): Wire {
+  const wire: Wire = { received: [], sent: [] };
+  page.on('websocket', (ws) => {
+    ws.on('framereceived', (f) => {
+      const m = decode(f.payload);
+      if (m) wire.received.push(m);
+    });
+    ws.on('framesent', (f) => {
+      const m = decode(f.payload);
+      if (m) wire.sent.push(m);
+    });
+  });
+  return wire;
+}
+
+export const got = (wire: Wire, event: string) =>
+  wire.received.filter(([e]) => e === event).map(([, d]) => d as Record<string, unknown>);
+export const sentOf = (wire: Wire, event: string) => wire.sent.filter(([e]) => e === event).map(([, d]) => d);
+
+const dice = (page: Page) => page.getByRole('button', { name: 'dice' });
+
+export async function signInAsNewGuest(page: Page, url: string) {
+  await page.goto(url);
+  await page.getByRole('button', { name: 'Sign in as guest' }).click({ timeout: 15_000 });
+  await page.getByRole('textbox', { name: 'Enter Your Age :' }).fill('30');
+  await page.getByRole('button', { name: 'Next' }).click();
+  await expect(page.getByTestId('lobby')).toBeVisible({ timeout: 15_000 });
+}
+
+/** The lobby may greet a new player with the missions sheet; matchmaking shows a house ad. */
+export async function closeOverlays(page: Page) {
+  const back = page.getByRole('button', { name: 'Back' });
+  if (await back.count()) await back.click();
+  if (await page.getByTestId('house-ad').count()) await page.getByRole('button', { name: 'Close' }).click();
+}
+
+export async function startFastMatch(page: Page) {
+  await page.waitForTimeout(1500);
+  await closeOverlays(page);
+  await page.getByRole('button', { name: 'Start Game' }).click();
+  await page.getByRole('button', { name: 'Fast Mode' }).click();
+  await expect(page.getByTestId('game-screen')).toBeVisible({ timeout: 20_000 });
+  await page.waitForTimeout(500);
+  await closeOverlays(page);
+}
+
+/** Taps whatever the local player may tap right now: the dice, or the first pawn that pulses. */
+export async function playOneStep(page: Page): Promise<'dice' | 'pawn' | 'none'> {
+  if (
+    (await dice(page)
+      .getAttribute('aria-disabled', { timeout: 2000 })
+      .catch(() => null)) === 'false'
+  ) {
+    await dice(page)
+      .click({ timeout: 2000 })
+      .catch(() => {});
+    return 'dice';
+  }
+  const choosable = page.locator('button[aria-label^="pawn "][aria-disabled="false"]');
+  if ((await choosable.count()) > 0) {
+    await choosable
+      .first()
+      .click({ timeout: 2000 })
+      .catch(() => {});
+    return 'pawn';
+  }
+  return 'none';
+}

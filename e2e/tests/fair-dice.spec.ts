@@ -1,0 +1,153 @@
+import { createHash } from 'node:crypto';
+import { expect, type Page, test } from '@playwright/test';
+import { type GameServer, startGameServer } from '../lib/game-server.ts';
+import {
+  closeOverlays,
+  got,
+  playOneStep,
+  sentOf,
+  signInAsNewGuest,
+  startFastMatch,
+  watchWire,
+} from '../lib/play-match.ts';
+import { openResumedMatch, roomData } from '../lib/scripted-match.ts';
+import { shoot as shootAt } from '../lib/shots.ts';
+
+// Dice anyone can check, and bots that say so: a whole match against a bot on the real server,
+// then a scripted server that reveals a seed other than the one it committed to.
+
+const shoot = (page: Page, name: string) => shootAt(page, name, { waitMs: 250 });
+const sha256 = (hex: string) => createHash('sha256').update(Buffer.from(hex, 'hex')).digest('hex');
+
+test.use({ baseURL: undefined });
+
+test.describe('against the real server', () => {
+  let server: GameServer;
+  test.beforeAll(async () => {
+    // Quick bots and a quick pace; many cards allowed, so a slow tap never ends the match early.
+    server = await startGameServer({
+      env: { BOT_FILL_SECONDS: '1', TURN_SECONDS: '6', YELLOW_CARDS_LIMIT: '20', PACE_PERCENT: '50' },
+    });
+  });
+  test.afterAll(async () => {
+    await server.stop();
+  });
+
+  test('a whole match against a bot ends with the dice verified, the rolls counted and the bot marked', async ({
+    page,
+  }) => {
+    test.setTimeout(600_000);
+    const wire = watchWire(page);
+    await signInAsNewGuest(page, `${server.baseURL}/`);
+    await startFastMatch(page);
+    const start = got(wire, 'start game')[0]!;
+    expect(start.diceCommitment).toMatch(/^[0-9a-f]{64}$/);
+    const players = start.initsGameDetails as Array<{ id: number; name: string; isBot: boolean }>;
+    const botIndex = players.findIndex((p) => p.isBot);
+    expect(botIndex).toBeGreaterThanOrEqual(0);
+    const bot = players[botIndex]!;
+    const botPanel = page.getByTestId(`player-panel-${botIndex}`);
+    await expect(botPanel.getByRole('button', { name: `${bot.name} (bot)` })).toBeVisible();
+    await expect(botPanel.getByRole('img', { name: 'bot' })).toBeVisible();
+    const meIndex = 1 - botIndex;
+    await expect(page.getByTestId(`player-panel-${meIndex}`).getByRole('img', { name: 'bot' })).toHaveCount(
+      0,
+    );
+    await shoot(page, 'fair-dice-bot-panel');
+
+    const until = Date.now() + 540_000;
+    while (got(wire, 'new win state').every((w) => w.abiltyToWatch) && Date.now() < until) {
+      await closeOverlays(page);
+      await playOneStep(page);
+      await page.waitForTimeout(100);
+    }
+    const win = got(wire, 'new win state').at(-1)!;
+    const seed = win.serverSeed as string;
+    expect(sha256(seed)).toBe(start.diceCommitment);
+    // Nothing before the result carried the seed; every tap carried the one client seed.
+    const upTo = wire.received.findIndex(([, d]) => d === win);
+    expect(wire.received.slice(0, upTo).filter(([, d]) => JSON.stringify(d).includes(seed))).toEqual([]);
+    const seeds = new Set(sentOf(wire, 'click dice').map((c) => (c as { clientSeed?: string }).clientSeed));
+    expect([...seeds]).toEqual([(win.clientSeeds as string[])[meIndex]]);
+
+    const panel = page.getByTestId('win-panal');
+    const verdict = panel.getByRole('button', { name: 'Dice verified' });
+    await expect(verdict).toBeVisible({ timeout: 12_000 });
+    await expect(panel.getByRole('button', { name: 'Go to Home' })).toBeVisible({ timeout: 10_000 });
+    await verdict.click();
+    const stats = panel.getByTestId('dice-stats');
+    await expect(stats).toBeVisible();
+    const rows = stats.locator('tbody tr');
+    await expect(rows).toHaveCount(2);
+    const rolls = win.rolls as Array<{ player: number }>;
+    for (const i of [0, 1]) {
+      const n = rolls.filter((r) => r.player === i).length;
+      await expect(rows.nth(i).locator('td').first()).toHaveText(String(n));
+    }
+    await expect(rows.nth(botIndex).getByRole('img', { name: 'bot' })).toBeVisible();
+    await shoot(page, 'fair-dice-results');
+  });
+
+  test('with the bots on, a room’s empty seats say a bot will take them', async ({ page }) => {
+    await signInAsNewGuest(page, `${server.baseURL}/`);
+    await page.waitForTimeout(1200);
+    await closeOverlays(page);
+    await page.getByRole('button', { name: 'Play With Friends' }).click();
+    await page.getByRole('button', { name: 'Create New Room' }).click();
+    const seats = page.getByTestId('room-seats');
+    await expect(seats.getByRole('button', { name: 'Invite friend', exact: true })).toHaveCount(3);
+    await page.getByRole('switch', { name: 'Fill the empty seats with bots' }).click();
+    await expect(seats.getByRole('button', { name: 'Invite friend (bot)', exact: true })).toHaveCount(3);
+    await expect(seats.getByRole('img', { name: 'bot' })).toHaveCount(3);
+    await shoot(page, 'fair-dice-room-bots');
+  });
+});
+
+test('a server that reveals another seed than it committed to: the panel says the dice did not match', async ({
+  page,
+}) => {
+  const committed = '11'.repeat(32);
+  const players = roomData.initsGameDetails.map((p) => (p.id === 10 ? { ...p, isBot: true } : p));
+  const server = await openResumedMatch(page, {
+    ...roomData,
+    initsGameDetails: players,
+    diceCommitment: sha256(committed),
+  });
+  const kenji = page.getByTestId('player-panel-3');
+  await expect(kenji.getByRole('button', { name: 'Kenji (bot)' })).toBeVisible();
+  await expect(kenji.getByRole('img', { name: 'bot' })).toBeVisible();
+  await expect(page.getByTestId('player-panel-1').getByRole('img', { name: 'bot' })).toHaveCount(0);
+  await shoot(page, 'fair-dice-bot-badge');
+
+  server.push('new game state', {
+    playerID: 8,
+    turnState: 0,
+    diceNumber: 3,
+    movsCount: 0,
+    backedMarkIDToBase: null,
+    nextPlayerTurnID: 9,
+    allowedTime: 10,
+    rollNumber: 1,
+  });
+  await page.waitForTimeout(1600);
+  server.push('new win state', {
+    firstPlayer: 9,
+    secondPlayer: 10,
+    abiltyToWatch: false,
+    earnedCoins: [0, 0, 300, 150],
+    earnedXP: [25, 25, 100, 60],
+    serverSeed: '22'.repeat(32),
+    clientSeeds: ['aa'.repeat(16), 'bb'.repeat(16), 'cc'.repeat(16), 'dd'.repeat(16)],
+    rolls: [{ player: 1, number: 1, result: 3 }],
+  });
+  const panel = page.getByTestId('win-panal');
+  const verdict = panel.getByRole('button', { name: 'Dice did not match' });
+  await expect(verdict).toBeVisible({ timeout: 12_000 });
+  await expect(panel.getByText('The revealed seed does not match its commitment')).toBeVisible();
+  // The second place is a bot: the podium says so.
+  await expect(panel.locator('.win-place.second').getByRole('img', { name: 'bot' })).toBeVisible();
+  await expect(panel.getByRole('button', { name: 'Go to Home' })).toBeVisible({ timeout: 10_000 });
+  await verdict.click();
+  await expect(panel.getByTestId('dice-stats')).toBeVisible();
+  await shoot(page, 'fair-dice-mismatch');
+});
