@@ -7,7 +7,7 @@ import { registerProviders } from './models/providers/registry.ts';
 import { adsService } from './platform/ads.ts';
 import { startingLink } from './platform/starting-link.ts';
 import { QuonGamesScreen } from './screens/quon-games/QuonGamesScreen.tsx';
-import './screens/route-targets.tsx';
+import { prefetchScreens } from './screens/route-targets.tsx';
 import { appNavigator } from './ui/navigator/Navigator.ts';
 import './app/fonts.css';
 import './app/app.css';
@@ -28,5 +28,6 @@ void main({
   runApp: () => {
     appNavigator.pushAndRemoveUntilEmpty({ element: createElement(QuonGamesScreen), name: 'quon games' });
     root!.render(createElement(MyApp));
+    prefetchScreens();
   },
 });

@@ -2,8 +2,8 @@
 // (an object, a list, an envelope with a numeric "resCode"); the records and state holders read
 // the fields with their own defaults, so a missing optional key never drops a whole event.
 
-import { z } from 'zod';
 import { EVENTS } from './events.ts';
+import { z } from './shape.ts';
 
 const obj = z.looseObject({});
 const envelope = z.looseObject({ resCode: z.number(), message: z.string().optional() });

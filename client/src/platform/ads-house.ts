@@ -29,7 +29,7 @@ export interface HouseAdOptions {
   isIOS?: boolean;
 }
 
-export const HOUSE_AD_PICTURES = ['assets/imgs/house ad.png'] as const;
+export const HOUSE_AD_PICTURES = ['assets/imgs/house ad.webp'] as const;
 
 let houseTexts = (): HouseAdTexts => ({ close: 'Close', rewardIn: 'Reward in', earned: 'Reward earned' });
 

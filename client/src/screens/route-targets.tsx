@@ -1,16 +1,25 @@
 // Plugs the screens into the routing module. A screen that replaces one of these targets changes
-// its line here.
+// its line here. The sign-in path is in the first download; every other screen is a chunk of its
+// own (lazyTarget), fetched while the page is idle.
+import type { FirstLoginInput } from '../models/routing.ts';
 import { setRouteTargets } from '../models/routing.ts';
 import { AuthScreen } from './auth-screen/AuthScreen.tsx';
-import { FristLogin } from './first-login-user/FristLogin.tsx';
 import { startMatch } from './game-screen/startMatch.tsx';
+import { lazyTarget } from './lazy-target.tsx';
 import { LobbyPlaceholder } from './lobby-placeholder/LobbyPlaceholder.tsx';
-import { MainMenuScreen } from './main-menu/MainMenuScreen.tsx';
 import { placeholderTargets } from './placeholders/placeholder-targets.tsx';
 import { QuonGamesScreen } from './quon-games/QuonGamesScreen.tsx';
-import { RankScreen } from './rank-screen/RankScreen.tsx';
 import { SplashScreen } from './splash-screen/SplashScreen.tsx';
-import { WaitingScreen } from './waiting-screen/WaitingScreen.tsx';
+import { warmUp } from './warm-up.ts';
+
+// Declared in the order the idle prefetch fetches them: the lobby first.
+const MainMenuScreen = lazyTarget(() => import('./main-menu/MainMenuScreen.tsx'), 'MainMenuScreen');
+const FristLogin = lazyTarget<FirstLoginInput>(
+  () => import('./first-login-user/FristLogin.tsx'),
+  'FristLogin',
+);
+const WaitingScreen = lazyTarget(() => import('./waiting-screen/WaitingScreen.tsx'), 'WaitingScreen');
+const RankScreen = lazyTarget(() => import('./rank-screen/RankScreen.tsx'), 'RankScreen');
 
 setRouteTargets({
   ...placeholderTargets,
@@ -25,3 +34,6 @@ setRouteTargets({
   match: startMatch,
   rank: () => <RankScreen />,
 });
+
+/** Called once the first screen is drawn: the sign-in's next screens come first. */
+export const prefetchScreens = (): void => warmUp([MainMenuScreen.preload, FristLogin.preload]);

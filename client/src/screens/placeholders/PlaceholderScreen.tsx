@@ -21,7 +21,7 @@ export function PlaceholderScreen({ title, message, look = 'screen' }: Placehold
       {look === 'screen' && (
         <img
           className="screen-background"
-          src="assets/imgs/skins/backGround-0.png"
+          src="assets/imgs/skins/backGround-0.webp"
           alt=""
           draggable={false}
         />

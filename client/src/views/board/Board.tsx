@@ -45,7 +45,7 @@ export function Board({ boardWidth, state, sounds }: BoardProps) {
       style={{ position: 'relative', width: boardWidth, height: boardWidth, flex: 'none' }}
     >
       <img
-        src={assetUrl(`assets/imgs/skins/board-${state.boardSkin}.png`)}
+        src={assetUrl(`assets/imgs/skins/board-${state.boardSkin}.webp`)}
         alt=""
         draggable={false}
         style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' }}
