@@ -1,6 +1,8 @@
 import { type ComponentType, type ReactElement, useEffect, useState } from 'react';
 import { tr } from '../models/localisation/tr.ts';
+import { AppLogo } from '../views/geniral/AppLogo.tsx';
 import { LoadingText } from '../views/geniral/LoadingText.tsx';
+import { PrimaryButton } from '../views/geniral/PrimaryButton.tsx';
 
 type Loader = () => Promise<unknown>;
 
@@ -10,6 +12,11 @@ export type LazyTarget<P> = ComponentType<P> & { preload(): Promise<ComponentTyp
 // Every lazy screen, in the order it was declared: the idle prefetch walks this list.
 const registry: Loader[] = [];
 
+export interface LazyOptions {
+  /** A drawer, sheet or dialog: while loading, the dots stand over the screen below, not a new background. */
+  overlay?: boolean;
+}
+
 /**
  * A screen loaded on first use: `lazyTarget(() => import('./x/XScreen.tsx'), 'XScreen')` stands
  * where `XScreen` was imported. Once its chunk is in, it draws at once, with no loading frame.
@@ -17,6 +24,7 @@ const registry: Loader[] = [];
 export function lazyTarget<P extends object>(
   load: () => Promise<Record<string, unknown>>,
   exportName: string,
+  { overlay = false }: LazyOptions = {},
 ): LazyTarget<P> {
   let ready: ComponentType<P> | undefined;
   let pending: Promise<ComponentType<P>> | undefined;
@@ -58,26 +66,32 @@ export function lazyTarget<P extends object>(
       const Screen = screen;
       return <Screen {...props} />;
     }
-    return <ScreenLoading failed={failed} onRetry={() => setFailed(false)} />;
+    return <ScreenLoading overlay={overlay} failed={failed} onRetry={() => setFailed(false)} />;
   }
   Lazy.displayName = `lazy(${exportName})`;
   registry.push(preload);
   return Object.assign(Lazy, { preload });
 }
 
-/** Shown for the moment a screen's chunk is still on its way: the game's background and dots. */
-function ScreenLoading({ failed, onRetry }: { failed: boolean; onRetry(): void }) {
+/** Shown for the moment a screen's chunk is still on its way: the splash's look, or dots over the screen below. */
+function ScreenLoading({ overlay, failed, onRetry }: { overlay: boolean; failed: boolean; onRetry(): void }) {
+  const status = failed ? (
+    <PrimaryButton text={tr('try again')} onTap={onRetry} />
+  ) : (
+    <LoadingText fontSize={16} />
+  );
+  if (overlay)
+    return (
+      <div className="screen screen-loading screen-loading--overlay" data-testid="screen-loading">
+        <div className="splash-loading screen-loading-content">{status}</div>
+      </div>
+    );
   return (
     <div className="screen screen-loading" data-testid="screen-loading">
       <img className="screen-background" src="assets/imgs/skins/backGround-0.webp" alt="" draggable={false} />
-      <div className="screen-loading-content">
-        {failed ? (
-          <button type="button" className="screen-loading-retry" onClick={onRetry}>
-            {tr('try again')}
-          </button>
-        ) : (
-          <LoadingText fontSize={16} />
-        )}
+      <div className="splash-content">
+        <AppLogo height={180} />
+        <div className="splash-loading">{status}</div>
       </div>
     </div>
   );
