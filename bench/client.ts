@@ -25,7 +25,17 @@ const playMatch = (process.argv[4] ?? '1') !== '0';
 const PROBE = `(() => {
   const longTasks = [];
   const slowFrames = [];
-  window.__bench = { longTasks, slowFrames };
+  const animationFrames = [];
+  window.__bench = { longTasks, slowFrames, animationFrames };
+  try {
+    // Frames over 50 ms, with the scripts that ran in them (where the browser tells).
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) {
+        const s = (e.scripts || []).slice().sort((a, b) => b.duration - a.duration)[0];
+        animationFrames.push([e.startTime, e.duration, s ? (s.invoker || '') + ' ' + (s.sourceFunctionName || '') : '']);
+      }
+    }).observe({ type: 'long-animation-frame', buffered: true });
+  } catch {}
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) longTasks.push([e.startTime, e.duration]);
   }).observe({ type: 'longtask', buffered: true });
@@ -279,7 +289,9 @@ async function main() {
       await page.waitForTimeout(1000);
       const seconds = (Date.now() - started) / 1000;
       // Plain data only: tsx names inner functions with a helper the page does not have.
-      const raw = (await page.evaluate('window.__bench')) as Record<string, Array<[number, number]>>;
+      const raw = (await page.evaluate('window.__bench')) as Record<string, Array<[number, number]>> & {
+        animationFrames: Array<[number, number, string]>;
+      };
       const since = (l: Array<[number, number]>) => l.filter(([t]) => t >= t0).map(([, d]) => d);
       const b = { longTasks: since(raw.longTasks!), slowFrames: since(raw.slowFrames!) };
       console.log('\n## A whole bot match at 4× (lobby tap → results panel)');
@@ -293,6 +305,12 @@ async function main() {
             ? ` (p50 ${ms(percentile(b.slowFrames, 50))}, max ${ms(Math.max(...b.slowFrames))})`
             : ''),
       );
+      const loaf = raw.animationFrames.filter(([t]) => t >= t0).sort((x, y) => y[1] - x[1]);
+      console.log(`frames over 50 ms (long animation frames): ${loaf.length}`);
+      for (const [t, d, who] of loaf.slice(0, 8))
+        console.log(
+          `  ${ms(d).padStart(7)} at +${((t - t0) / 1000).toFixed(1)} s  ${who.trim() || '(no script: style, layout, paint)'}`,
+        );
     }
     await context.close();
   } finally {
