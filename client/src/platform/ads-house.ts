@@ -184,7 +184,12 @@ export class HouseAdsService implements AdsService {
       close.addEventListener('click', finish);
       draw();
       tick = this.timers.setTimeout(step, 1000);
-      close.focus();
+      // Focused with the next frame, whose layout is due anyway: a focus now would force one.
+      const focus = () => {
+        if (close.isConnected) close.focus();
+      };
+      if (view?.requestAnimationFrame) view.requestAnimationFrame(focus);
+      else focus();
     });
   }
 }
