@@ -8,7 +8,7 @@ import { adsService } from './platform/ads.ts';
 import { registerServiceWorker } from './platform/service-worker.ts';
 import { startingLink } from './platform/starting-link.ts';
 import { QuonGamesScreen } from './screens/quon-games/QuonGamesScreen.tsx';
-import './screens/route-targets.tsx';
+import { prefetchScreens } from './screens/route-targets.tsx';
 import { appNavigator } from './ui/navigator/Navigator.ts';
 import './app/fonts.css';
 import './app/app.css';
@@ -30,5 +30,6 @@ void main({
     appNavigator.pushAndRemoveUntilEmpty({ element: createElement(QuonGamesScreen), name: 'quon games' });
     root!.render(createElement(MyApp));
     registerServiceWorker();
+    prefetchScreens();
   },
 });

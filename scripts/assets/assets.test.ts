@@ -5,6 +5,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { assetPattern, HOLE, stringLiterals } from '../lib/asset-refs.ts';
 import { decodePng, pixel } from '../lib/png.ts';
 import { chooseSound, diceSound, jumpSound, lostSound, startTurnSound, winSound } from './audio.ts';
+import { animationFrameCount } from './dice.ts';
 import { generateAssets, publicDir } from './generate.ts';
 import { allJobs } from './manifest.ts';
 import { SECTOR_COLORS } from './wheel.ts';
@@ -77,11 +78,34 @@ const c = "imgs/dice numbers/dice-" + n + ".png";`;
   });
 });
 
+describe('pictures for phones', () => {
+  // Canvas size from a WebP file's header (simple lossy, or extended as pictures with alpha are).
+  const webpSize = (b: Buffer): [number, number] =>
+    b.toString('ascii', 12, 16) === 'VP8X'
+      ? [1 + b.readUIntLE(24, 3), 1 + b.readUIntLE(27, 3)]
+      : [b.readUInt16LE(26) & 0x3fff, b.readUInt16LE(28) & 0x3fff];
+
+  it('each dice sheet holds its roll frames side by side, and the big pictures are phone sized', () => {
+    for (let n = 1; n <= 6; n++) {
+      const file = readFileSync(join(publicDir, `assets/dice animations/${n}.webp`));
+      expect(file.toString('ascii', 8, 12)).toBe('WEBP');
+      expect(webpSize(file), `sheet ${n}`).toEqual([192 * animationFrameCount(n), 192]);
+    }
+    expect(webpSize(readFileSync(join(publicDir, 'assets/imgs/skins/backGround-0.webp')))).toEqual([
+      540, 960,
+    ]);
+    expect(webpSize(readFileSync(join(publicDir, 'assets/imgs/house ad.webp')))).toEqual([540, 960]);
+    expect(webpSize(readFileSync(join(publicDir, 'assets/imgs/skins/board-2.webp')))).toEqual([800, 800]);
+  });
+});
+
 describe('generation is deterministic', () => {
   it('files on disk are byte-identical to a fresh render of their generator', async () => {
     const sample = [
       'assets/imgs/skins/board-3.png',
       'assets/dice animations/5/7.png',
+      'assets/dice animations/2.webp',
+      'assets/imgs/skins/backGround-1.webp',
       'assets/imgs/skins/pown-104-2.png',
       'assets/audio/dice effect.mp3',
       'assets/icons/flags/png/fr.png',

@@ -20,7 +20,7 @@ function inputsHash(jobs: AssetJob[]): string {
   for (const f of sources) h.update(f).update(readFileSync(join(here, f)));
   for (const f of ['board.ts', 'catalog.ts', 'colors.ts'])
     h.update(readFileSync(join(repo, 'protocol', 'src', f)));
-  for (const pkg of ['@resvg/resvg-js', '@breezystack/lamejs', 'flag-icons']) {
+  for (const pkg of ['@resvg/resvg-js', '@breezystack/lamejs', 'flag-icons', '@jsquash/webp']) {
     const file = join(repo, 'node_modules', pkg, 'package.json');
     h.update(pkg).update(existsSync(file) ? (JSON.parse(readFileSync(file, 'utf8')).version as string) : '?');
   }

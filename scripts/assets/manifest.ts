@@ -25,7 +25,7 @@ import {
   xpIcon,
 } from './icons.ts';
 import { gameLogo, houseAd, makerLogo } from './logos.ts';
-import { type AssetJob, pngJob } from './output.ts';
+import { type AssetJob, pngJob, spriteSheetJob, webpJob } from './output.ts';
 import { smileMouth, yellowCard } from './panels.ts';
 import { pawnPicture } from './pawns.ts';
 import { wheelBoard, wheelPointer } from './wheel.ts';
@@ -43,6 +43,11 @@ export function foundationJobs(): AssetJob[] {
     ...APP_ICON_SIZES.map((n) => pngJob(`assets/icons/app-icon-${n}.png`, () => appIcon(n))),
     pngJob('assets/icons/app-icon-maskable-512.png', () => appIcon(512, true)),
     pngJob('assets/icons/apple-touch-icon.png', () => appIcon(180)),
+    // What phones draw: about twice the CSS pixels each picture fills, in WebP.
+    webpJob('assets/icons/game logo.webp', gameLogo, 440),
+    webpJob('assets/imgs/alert panal.webp', alertPanel, 600, 88),
+    webpJob('assets/imgs/quon games logo.webp', makerLogo, 300),
+    webpJob('assets/imgs/house ad.webp', houseAd, 540),
   ];
 }
 
@@ -73,6 +78,8 @@ function skinJobs(): AssetJob[] {
   for (const id of boardSkinIds()) {
     jobs.push(pngJob(`assets/imgs/skins/board-${id}.png`, () => boardPicture(id)));
     jobs.push(pngJob(`assets/imgs/skins/backGround-${id}.png`, () => background(id)));
+    jobs.push(webpJob(`assets/imgs/skins/board-${id}.webp`, () => boardPicture(id), 800, 88));
+    jobs.push(webpJob(`assets/imgs/skins/backGround-${id}.webp`, () => background(id), 540));
   }
   for (const id of markSkinIds()) {
     for (const p of CORNERS)
@@ -92,6 +99,9 @@ function diceJobs(): AssetJob[] {
     for (let k = 1; k <= animationFrameCount(n); k++) {
       jobs.push(pngJob(`assets/dice animations/${n}/${k}.png`, () => diceFrame(n, k)));
     }
+    // The roll's frames side by side in one picture: what the match downloads and draws.
+    const cells = Array.from({ length: animationFrameCount(n) }, (_, i) => () => diceFrame(n, i + 1));
+    jobs.push(spriteSheetJob(`assets/dice animations/${n}.webp`, cells, 192));
   }
   return jobs;
 }

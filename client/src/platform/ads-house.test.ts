@@ -24,7 +24,7 @@ describe('house ad', () => {
       asked.push(src);
       if (src.includes('house ad')) throw new Error(`cannot load ${src}`);
     });
-    await expect(ads.load('rewarded', 'unit')).rejects.toThrow('cannot load assets/imgs/house ad.png');
+    await expect(ads.load('rewarded', 'unit')).rejects.toThrow('cannot load assets/imgs/house ad.webp');
     expect(asked).toEqual([...HOUSE_AD_PICTURES]);
   });
 

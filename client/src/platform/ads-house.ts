@@ -29,7 +29,7 @@ export interface HouseAdOptions {
   isIOS?: boolean;
 }
 
-export const HOUSE_AD_PICTURES = ['assets/imgs/house ad.png'] as const;
+export const HOUSE_AD_PICTURES = ['assets/imgs/house ad.webp'] as const;
 
 let houseTexts = (): HouseAdTexts => ({ close: 'Close', rewardIn: 'Reward in', earned: 'Reward earned' });
 
@@ -194,7 +194,12 @@ export class HouseAdsService implements AdsService {
       onFinish(finish);
       draw();
       tick = this.timers.setTimeout(step, 1000);
-      close.focus();
+      // Focused with the next frame, whose layout is due anyway: a focus now would force one.
+      const focus = () => {
+        if (close.isConnected) close.focus();
+      };
+      if (view?.requestAnimationFrame) view.requestAnimationFrame(focus);
+      else focus();
     });
   }
 }

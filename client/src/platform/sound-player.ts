@@ -8,6 +8,8 @@ export interface SoundHandle {
 export interface SoundFilePlayer {
   /** Loads the file (once per address) and starts a new player on it; rejects when it cannot. */
   start(url: string, volume: number): Promise<SoundHandle>;
+  /** Opens the audio output and loads the files ahead of their first use; never throws. */
+  prepare?(urls: readonly string[]): void;
 }
 
 type AudioContextCtor = new () => AudioContext;
@@ -59,6 +61,20 @@ export class WebAudioSoundPlayer implements SoundFilePlayer {
     const handle = new WebSoundHandle(ctx, buffer, volume, () => this.stats.plays++);
     handle.resume();
     return handle;
+  }
+
+  /**
+   * Opening an audio output costs a long moment on a slow phone: done at a quiet time (the lobby
+   * idle), not on the first turn of a match. The output stays suspended until the first tap.
+   */
+  prepare(urls: readonly string[]): void {
+    try {
+      const ctx = this.context();
+      if (!ctx) return;
+      for (const url of urls) this.buffer(ctx, url).catch(() => {});
+    } catch {
+      // no audio on this device: every later start says so
+    }
   }
 
   /** "running" once the first gesture has unlocked audio; undefined before any use. */

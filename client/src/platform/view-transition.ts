@@ -1,7 +1,7 @@
 // Shared-element flights between screens through the browser's View Transitions, where offered.
 
 interface TransitionDocument {
-  startViewTransition?: (update: () => void) => {
+  startViewTransition?: (update: () => void | Promise<void>) => {
     ready: Promise<void>;
     updateCallbackDone: Promise<void>;
     finished: Promise<void>;
@@ -9,10 +9,11 @@ interface TransitionDocument {
 }
 
 /**
- * Runs `update` (which must change the page synchronously) inside a view transition and returns
- * true, when a shared element (`selector`) is on the page and motion is welcome; else returns false.
+ * Runs `update` inside a view transition and returns true, when a shared element (`selector`) is on
+ * the page and motion is welcome; else returns false. The browser keeps the old picture until the
+ * promise `update` returns settles, so the new page may be built over several tasks.
  */
-export function startViewTransition(selector: string, update: () => void): boolean {
+export function startViewTransition(selector: string, update: () => void | Promise<void>): boolean {
   const doc = globalThis.document as (Document & TransitionDocument) | undefined;
   const reduced = globalThis.matchMedia?.('(prefers-reduced-motion: reduce)').matches;
   if (!doc?.startViewTransition || reduced || !doc.querySelector(selector)) return false;

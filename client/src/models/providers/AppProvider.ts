@@ -206,7 +206,7 @@ export class AppProvider extends MatchState {
   /** Once signed in, a lost connection shows a blocking dialog whose button signs in again. */
   onDisconnect(): void {
     // Fetched now, while the server that hands out the pictures is still there.
-    preloadImages(['assets/imgs/alert panal.png']);
+    preloadImages(['assets/imgs/alert panal.webp']);
     Server.mySocket.setOnDisconnect(() => {
       void showMyAlertDialog(tr('You have disconnected with the server !'), tr('disconnect'), {
         okText: tr('ReConnect'),

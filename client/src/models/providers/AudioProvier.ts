@@ -84,6 +84,13 @@ export class AudioProvier extends ChangeNotifier {
   startStartMarkMoveTurnEffect = (): Promise<void> => this.play('startMarkMoveTurn');
   startWinGameEffect = (): Promise<void> => this.play('win');
 
+  /** Opens the audio output and loads every effect, at a quiet moment before a match needs them. */
+  prepareEffects(): void {
+    if (!this.soundEffectsOn) return;
+    const urls = Object.values(EFFECTS).map(({ asset }) => `${this.deps.assetRoot}assets/${asset}`);
+    this.deps.player().prepare?.(urls);
+  }
+
   private async play(name: EffectName): Promise<void> {
     if (!this.soundEffectsOn) return;
     const slot = this.slots[name];

@@ -5,7 +5,7 @@ import { generateRandomName } from '../../models/text.ts';
 import { AppLogo } from '../../views/geniral/AppLogo.tsx';
 import './AuthScreen.css';
 
-export const BACKGROUND = 'assets/imgs/skins/backGround-0.png';
+export const BACKGROUND = 'assets/imgs/skins/backGround-0.webp';
 
 export function onTapLoginAsGuest(): void {
   routes.toFirstLogin({ isGuest: true, name: `Guest_${generateRandomName()}`, pictureUrl: '', email: '' });

@@ -72,7 +72,9 @@ export function GameScreen() {
       className="game-screen"
       data-testid="game-screen"
       onPointerDown={(e) => hideKeyboard(e.target)}
-      style={{ backgroundImage: `url("${assetUrl(`assets/imgs/skins/backGround-${state.boardSkin}.png`)}")` }}
+      style={{
+        backgroundImage: `url("${assetUrl(`assets/imgs/skins/backGround-${state.boardSkin}.webp`)}")`,
+      }}
     >
       <div className="game-content">
         <div className="game-column" style={{ width: boardWidth }}>

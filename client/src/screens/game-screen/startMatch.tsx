@@ -1,7 +1,9 @@
 import { setMatchScreenOpener } from '../../models/providers/match-data.ts';
 import { appProvider } from '../../models/providers/registry.ts';
 import { appNavigator } from '../../ui/navigator/Navigator.ts';
-import { GameScreen } from './GameScreen.tsx';
+import { lazyTarget } from '../lazy-target.tsx';
+
+const GameScreen = lazyTarget(() => import('./GameScreen.tsx'), 'GameScreen');
 
 setMatchScreenOpener(() => {
   void appNavigator.pushAndRemoveUntilEmpty({ element: <GameScreen />, name: 'game screen' });

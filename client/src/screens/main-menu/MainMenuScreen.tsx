@@ -53,7 +53,7 @@ export function MainMenuScreen() {
       data-testid="lobby"
       onPointerDown={(e) => hideKeyboard(e.target)}
     >
-      <img className="screen-background" src="assets/imgs/skins/backGround-0.png" alt="" draggable={false} />
+      <img className="screen-background" src="assets/imgs/skins/backGround-0.webp" alt="" draggable={false} />
       <div className="main-menu">
         <PlayerProfilePanel myData={myData} onTapImage={showOwnProfile} expBar={<EXPBar myData={myData} />} />
         <div className="main-menu__top">

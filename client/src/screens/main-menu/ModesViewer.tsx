@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef } from 'react';
 import { Responsive, useScreenWidth } from '../../models/Responsive.ts';
 import { clock } from '../../ui/clock.ts';
 import { useListenable } from '../../ui/useListenable.ts';
@@ -12,12 +12,14 @@ export interface ModesViewerProps {
   setIndex(index: number): void;
 }
 
+// A page's share of the carousel's width.
+const PAGE = 0.7;
+
 /** The game-mode carousel: pages 0.7 of the width so the neighbours show, swiped with a finger. */
 export function ModesViewer({ modes, playerLevel, getIndex, setIndex }: ModesViewerProps) {
   const screen = useScreenWidth();
   const low = Responsive.isLowMobile(screen);
   const box = useRef<HTMLDivElement>(null);
-  const [width, setWidth] = useState(0);
   const latest = useRef({ getIndex, setIndex, count: modes.length });
   latest.current = { getIndex, setIndex, count: modes.length };
   const model = useMemo(
@@ -36,19 +38,22 @@ export function ModesViewer({ modes, playerLevel, getIndex, setIndex }: ModesVie
     return () => model.dispose();
   }, [model]);
 
-  // biome-ignore lint/correctness/useExhaustiveDependencies: measured again when the screen width changes
-  useLayoutEffect(() => {
-    setWidth(box.current?.clientWidth ?? 0);
-  }, [screen]);
-
-  const pageWidth = width * 0.7;
-  const drag = useRef<{ x: number; lastX: number; lastT: number; v: number; moved: boolean } | null>(null);
+  // Pages are laid out in percentages, so drawing never measures; a finger reads the width once.
+  const drag = useRef<{
+    x: number;
+    lastX: number;
+    lastT: number;
+    v: number;
+    moved: boolean;
+    pageWidth: number;
+  } | null>(null);
 
   const onPointerDown = (e: React.PointerEvent) => {
+    const pageWidth = (box.current?.clientWidth ?? 0) * PAGE;
     if (!pageWidth) return;
     e.currentTarget.setPointerCapture?.(e.pointerId);
     model.dragStart();
-    drag.current = { x: e.clientX, lastX: e.clientX, lastT: clock().now(), v: 0, moved: false };
+    drag.current = { x: e.clientX, lastX: e.clientX, lastT: clock().now(), v: 0, moved: false, pageWidth };
   };
   const onPointerMove = (e: React.PointerEvent) => {
     const d = drag.current;
@@ -60,7 +65,7 @@ export function ModesViewer({ modes, playerLevel, getIndex, setIndex }: ModesVie
     d.v = 0.7 * d.v + 0.3 * (dx / dt);
     d.lastX = e.clientX;
     d.lastT = now;
-    model.dragBy(-dx / pageWidth);
+    model.dragBy(-dx / d.pageWidth);
   };
   const onPointerUp = (tapped: number | null) => {
     const d = drag.current;
@@ -68,7 +73,7 @@ export function ModesViewer({ modes, playerLevel, getIndex, setIndex }: ModesVie
     if (!d) return;
     // A tap on a neighbour brings it to the middle, as a swipe would.
     if (!d.moved && tapped !== null) void model.animateToPage(tapped);
-    else void model.dragEnd(-d.v / pageWidth);
+    else void model.dragEnd(-d.v / d.pageWidth);
   };
 
   return (
@@ -79,7 +84,7 @@ export function ModesViewer({ modes, playerLevel, getIndex, setIndex }: ModesVie
       data-testid="modes-viewer"
       onPointerDown={onPointerDown}
       onPointerMove={onPointerMove}
-      onPointerUp={(e) => onPointerUp(pageAt(e, box.current, width, pageWidth, model.position))}
+      onPointerUp={(e) => onPointerUp(pageAt(e, box.current, model.position))}
       onPointerCancel={() => onPointerUp(null)}
     >
       {modes.map((mode, i) => (
@@ -96,8 +101,9 @@ export function ModesViewer({ modes, playerLevel, getIndex, setIndex }: ModesVie
             if (e.detail === 0) void model.animateToPage(i);
           }}
           style={{
-            width: pageWidth,
-            transform: `translateX(${width / 2 - pageWidth / 2 + (i - model.position) * pageWidth}px)`,
+            width: `${PAGE * 100}%`,
+            // In page widths: the current page centred, its neighbours beside it.
+            transform: `translateX(${(0.5 / PAGE - 0.5 + i - model.position) * 100}%)`,
             scale: String(model.scaleOf(i)),
           }}
         >
@@ -108,14 +114,11 @@ export function ModesViewer({ modes, playerLevel, getIndex, setIndex }: ModesVie
   );
 }
 
-function pageAt(
-  e: React.PointerEvent,
-  box: HTMLElement | null,
-  width: number,
-  pageWidth: number,
-  position: number,
-) {
-  if (!box || !pageWidth) return null;
+function pageAt(e: React.PointerEvent, box: HTMLElement | null, position: number) {
+  if (!box) return null;
+  const width = box.clientWidth;
+  const pageWidth = width * PAGE;
+  if (!pageWidth) return null;
   const x = e.clientX - box.getBoundingClientRect().left;
   return Math.round(position + (x - width / 2) / pageWidth);
 }

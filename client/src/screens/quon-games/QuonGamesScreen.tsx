@@ -30,7 +30,7 @@ export function QuonGamesScreen() {
         <div style={{ height: 200, flex: 'none' }} />
         <img
           className="quon-logo"
-          src="assets/imgs/quon games logo.png"
+          src="assets/imgs/quon games logo.webp"
           alt="Quon Games"
           width={150}
           style={{ opacity: value / rise }}

@@ -33,7 +33,7 @@ export function PreviousRankScreen() {
     <div className="screen rank-screen" data-testid="previous-rank-screen">
       <img
         className="screen-background"
-        src={assetUrl('assets/imgs/skins/backGround-0.png')}
+        src={assetUrl('assets/imgs/skins/backGround-0.webp')}
         alt=""
         draggable={false}
       />

@@ -38,7 +38,7 @@ export function RankScreen() {
     <div className="screen rank-screen" data-testid="rank-screen">
       <img
         className="screen-background"
-        src={assetUrl('assets/imgs/skins/backGround-0.png')}
+        src={assetUrl('assets/imgs/skins/backGround-0.webp')}
         alt=""
         draggable={false}
       />

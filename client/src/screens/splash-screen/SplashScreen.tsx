@@ -10,7 +10,7 @@ export function SplashScreen() {
   }, []);
   return (
     <div className="screen splash-screen" data-testid="splash-screen">
-      <img className="screen-background" src="assets/imgs/skins/backGround-0.png" alt="" draggable={false} />
+      <img className="screen-background" src="assets/imgs/skins/backGround-0.webp" alt="" draggable={false} />
       <div className="splash-content">
         <AppLogo height={180} />
         <div className="splash-loading">

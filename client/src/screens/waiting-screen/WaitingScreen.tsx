@@ -36,7 +36,7 @@ export function WaitingScreen() {
       data-testid="waiting-screen"
       onPointerDown={(e) => hideKeyboard(e.target)}
     >
-      <img className="screen-background" src="assets/imgs/skins/backGround-0.png" alt="" draggable={false} />
+      <img className="screen-background" src="assets/imgs/skins/backGround-0.webp" alt="" draggable={false} />
       <div className="waiting-screen__content">
         <AppLogo height={180} />
         <div className="waiting-screen__clock" data-testid="waiting-clock" role="timer">

@@ -1,5 +1,15 @@
-import { cloneElement, isValidElement, memo, type ReactNode, useEffect, useMemo, useReducer } from 'react';
-import { flushSync } from 'react-dom';
+import {
+  cloneElement,
+  isValidElement,
+  memo,
+  type ReactNode,
+  startTransition,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useReducer,
+  useRef,
+} from 'react';
 import { type SystemBack, webSystemBack } from '../../platform/system-back.ts';
 import { startViewTransition } from '../../platform/view-transition.ts';
 import { type AppNavigator, appNavigator, type RouteEntry } from './Navigator.ts';
@@ -16,15 +26,32 @@ interface Props {
 /** Draws the stack: every route stays mounted; only the top one takes input. */
 export function NavigatorHost({ navigator = appNavigator, systemBack = webSystemBack, revision }: Props) {
   const [, bump] = useReducer((n: number) => n + 1, 0);
+  // Resolved once the stack's new picture is on the page (the view transition waits for it).
+  const committed = useRef<Array<() => void>>([]);
+  useLayoutEffect(() => {
+    const waiting = committed.current;
+    committed.current = [];
+    for (const done of waiting) done();
+  });
   useEffect(() => {
     // The game logo flies from screen to screen when both show it; dialogs and sheets come
-    // and go without a transition.
+    // and go without a transition. A new screen is built as a transition, in slices between
+    // which the page stays responsive, rather than in one long task.
     let shownScreen = topScreenId(navigator);
     const onChange = () => {
       const next = topScreenId(navigator);
       const screenChanged = next !== shownScreen;
       shownScreen = next;
-      if (!screenChanged || !startViewTransition('.app-logo', () => flushSync(bump))) bump();
+      if (!screenChanged) {
+        bump();
+        return;
+      }
+      const update = () =>
+        new Promise<void>((resolve) => {
+          committed.current.push(resolve);
+          startTransition(bump);
+        });
+      if (!startViewTransition('.app-logo', update)) startTransition(bump);
     };
     navigator.addListener(onChange);
     return () => navigator.removeListener(onChange);

@@ -42,7 +42,7 @@ describe('Board', () => {
     const { container } = render(<Board boardWidth={460} boardSkin={2} board={board} />);
     const names = screen.getAllByRole('button').map((b) => b.getAttribute('aria-label'));
     expect(names).toEqual(['pawn 201', 'pawn 101', 'dice']);
-    expect(container.querySelector('img')?.getAttribute('src')).toBe('assets/imgs/skins/board-2.png');
+    expect(container.querySelector('img')?.getAttribute('src')).toBe('assets/imgs/skins/board-2.webp');
     // 460 wide: the 56-pixel dice box's corner sits at 230 − 28.
     const diceBox = screen.getByRole('button', { name: 'dice' }).parentElement!;
     expect([diceBox.style.left, diceBox.style.top]).toEqual(['202px', '202px']);

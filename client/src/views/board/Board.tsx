@@ -24,7 +24,7 @@ export function Board({ boardWidth, boardSkin, board }: BoardProps) {
       style={{ position: 'relative', width: boardWidth, height: boardWidth, flex: 'none' }}
     >
       <img
-        src={assetUrl(`assets/imgs/skins/board-${boardSkin}.png`)}
+        src={assetUrl(`assets/imgs/skins/board-${boardSkin}.webp`)}
         alt=""
         draggable={false}
         style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' }}

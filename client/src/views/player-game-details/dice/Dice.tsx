@@ -2,7 +2,8 @@ import { argbToCss } from '@ludo/protocol';
 import { useEffect } from 'react';
 import { useListenable } from '../../../ui/useListenable.ts';
 import { assetUrl } from '../../board/assetUrl.ts';
-import { DICE_FRAMES, type DiceModel, diceFacePath, diceFramePath } from './DiceModel.ts';
+import { type DiceModel, diceFacePath } from './DiceModel.ts';
+import { diceDrawing, diceSheetPath, frameBackground } from './dice-sprite.ts';
 
 export interface DiceProps {
   /** The dice's state, kept by the match; the view only draws it and reports taps. */
@@ -15,15 +16,18 @@ const PULSE_OUT = 'cubic-bezier(0.42, 0, 1, 1)';
 const PULSE_BACK = 'cubic-bezier(0, 0, 0.58, 1)';
 const EASE_OUT_QUAD = 'cubic-bezier(0.25, 0.46, 0.45, 0.94)';
 
-// Frames follow each other every 40 ms, too fast to wait for the network: fetch them all early.
+// Frames follow each other every 40 ms, too fast to wait for the network: fetch the six sheets and
+// the six faces early, and decode them before the first roll.
 let preloaded = false;
 function preloadPictures(): void {
   if (preloaded || typeof Image === 'undefined') return;
   preloaded = true;
-  for (const [n, frames] of Object.entries(DICE_FRAMES)) {
-    const paths = [diceFacePath(Number(n))];
-    for (let k = 1; k < frames; k++) paths.push(diceFramePath(Number(n), k));
-    for (const p of paths) new Image().src = assetUrl(`assets/${p}`);
+  for (let n = 1; n <= 6; n++) {
+    for (const p of [diceSheetPath(n), diceFacePath(n)]) {
+      const img = new Image();
+      img.src = assetUrl(`assets/${p}`);
+      img.decode?.().catch(() => {});
+    }
   }
 }
 
@@ -31,6 +35,18 @@ function preloadPictures(): void {
 export function Dice({ model }: DiceProps) {
   useListenable(model);
   useEffect(preloadPictures, []);
+
+  const drawing = diceDrawing(model.dicePicture);
+  const picture = {
+    position: 'absolute',
+    left: 28 - (BIGGEST * SCALE) / 2,
+    top: 28 - (BIGGEST * SCALE) / 2,
+    width: BIGGEST * SCALE,
+    height: BIGGEST * SCALE,
+    transform: `scale(${model.pictureSize / BIGGEST})`,
+    transition: `transform 200ms ${EASE_OUT_QUAD}`,
+    pointerEvents: 'none',
+  } as const;
 
   return (
     <button
@@ -80,20 +96,26 @@ export function Dice({ model }: DiceProps) {
           transition: `transform ${model.pulse.halfPeriod}ms ${model.pulse.outward ? PULSE_OUT : PULSE_BACK}`,
         }}
       />
+      {/* Both stay mounted, so the size transition runs on across the switch from frames to face. */}
       <img
-        src={assetUrl(`assets/${model.dicePicture}`)}
+        src={assetUrl(`assets/${drawing.face}`)}
         alt=""
         draggable={false}
+        style={{ ...picture, objectFit: 'contain', visibility: drawing.frame ? 'hidden' : 'visible' }}
+      />
+      <div
+        aria-hidden="true"
+        data-testid="dice-frame"
         style={{
-          position: 'absolute',
-          left: 28 - (BIGGEST * SCALE) / 2,
-          top: 28 - (BIGGEST * SCALE) / 2,
-          width: BIGGEST * SCALE,
-          height: BIGGEST * SCALE,
-          objectFit: 'contain',
-          transform: `scale(${model.pictureSize / BIGGEST})`,
-          transition: `transform 200ms ${EASE_OUT_QUAD}`,
-          pointerEvents: 'none',
+          ...picture,
+          ...(drawing.frame
+            ? frameBackground(
+                assetUrl(`assets/${drawing.frame.sheet}`),
+                drawing.frame.index,
+                drawing.frame.cells,
+              )
+            : {}),
+          visibility: drawing.frame ? 'visible' : 'hidden',
         }}
       />
     </button>

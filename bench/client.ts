@@ -1,0 +1,326 @@
+// Client benchmark: first-screen bytes, socket connect → lobby drawn at 1× and 4× CPU throttle,
+// long tasks and slow frames during a whole bot match at 4×. It reports; it never fails on a time.
+//
+//   npx tsx bench/client.ts [clientDir=client/dist] [reloads=7] [match=1]
+
+import { type ChildProcess, spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { gzipSync } from 'node:zlib';
+import { type Browser, type BrowserContext, chromium, type Page } from '@playwright/test';
+import { findChromium } from '../scripts/lib/find-chromium.mjs';
+import { percentile } from './lib/stats.ts';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const clientDir = path.resolve(process.argv[2] ?? path.join(root, 'client', 'dist'));
+const reloads = Number(process.argv[3] ?? 7);
+const playMatch = (process.argv[4] ?? '1') !== '0';
+
+// Runs in the page before its own scripts: marks the socket's open and the lobby's first paint,
+// and keeps every long task and every frame gap over 20 ms. A string, so that the bundler's
+// helpers never end up in the page.
+const PROBE = `(() => {
+  const longTasks = [];
+  const slowFrames = [];
+  const animationFrames = [];
+  window.__bench = { longTasks, slowFrames, animationFrames };
+  try {
+    // Frames over 50 ms, with the scripts that ran in them (where the browser tells).
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) {
+        const s = (e.scripts || []).slice().sort((a, b) => b.duration - a.duration)[0];
+        animationFrames.push([e.startTime, e.duration, s ? (s.invoker || '') + ' ' + (s.sourceFunctionName || '') : '']);
+      }
+    }).observe({ type: 'long-animation-frame', buffered: true });
+  } catch {}
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) longTasks.push([e.startTime, e.duration]);
+  }).observe({ type: 'longtask', buffered: true });
+  let last = 0;
+  const frame = (t) => {
+    if (last && t - last > 20) slowFrames.push([last, t - last]);
+    last = t;
+    requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+  const Native = window.WebSocket;
+  window.WebSocket = class extends Native {
+    constructor(url, protocols) {
+      super(url, protocols);
+      this.addEventListener('open', () => performance.mark('bench socket open'), { once: true });
+    }
+  };
+  let first = false;
+  let seen = false;
+  new MutationObserver(() => {
+    if (!first && document.querySelector('.screen')) {
+      first = true;
+      performance.mark('bench first screen');
+    }
+    if (seen || !document.querySelector('[data-testid="lobby"]')) return;
+    seen = true;
+    // The frame that shows it: after the next animation frame has been painted.
+    requestAnimationFrame(() => {
+      const ch = new MessageChannel();
+      ch.port1.onmessage = () => performance.mark('bench lobby drawn');
+      ch.port2.postMessage(0);
+    });
+  }).observe(document, { childList: true, subtree: true });
+})();`;
+
+interface Server {
+  baseURL: string;
+  stop(): Promise<void>;
+}
+
+async function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const s = createServer();
+    s.once('error', reject);
+    s.listen(0, '127.0.0.1', () => {
+      const { port } = s.address() as { port: number };
+      s.close(() => resolve(port));
+    });
+  });
+}
+
+async function startServer(): Promise<Server> {
+  const dataDir = mkdtempSync(path.join(os.tmpdir(), 'ludo-bench-client-'));
+  const port = await freePort();
+  const child: ChildProcess = spawn('npm', ['run', 'start', '-w', 'server', '--silent'], {
+    cwd: root,
+    env: {
+      ...process.env,
+      PORT: String(port),
+      DATA_DIR: dataDir,
+      CLIENT_DIR: clientDir,
+      BOT_FILL_SECONDS: '1',
+    },
+    stdio: 'ignore',
+    detached: true,
+  });
+  const baseURL = `http://127.0.0.1:${port}`;
+  const until = Date.now() + 60_000;
+  for (;;) {
+    try {
+      if ((await fetch(`${baseURL}/`)).ok) break;
+    } catch {
+      // not up yet
+    }
+    if (Date.now() > until) throw new Error('the game server did not come up');
+    await new Promise((r) => setTimeout(r, 200));
+  }
+  return {
+    baseURL,
+    async stop() {
+      if (child.pid !== undefined && child.exitCode === null) {
+        const exited = new Promise((r) => child.once('exit', r));
+        process.kill(-child.pid, 'SIGTERM');
+        await exited;
+      }
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+interface Download {
+  url: string;
+  type: string;
+  bytes: number;
+  gzip: number;
+  at: number;
+}
+
+/** Every response of the page, with its body's size raw and gzipped (as a compressing server sends it). */
+function recordDownloads(page: Page): Download[] {
+  const list: Download[] = [];
+  page.on('response', async (res) => {
+    const type = res.request().resourceType();
+    const at = Date.now();
+    try {
+      const body = await res.body();
+      list.push({ url: res.url(), type, bytes: body.length, gzip: gzipSync(body, { level: 9 }).length, at });
+    } catch {
+      // a redirect or an aborted load has no body
+    }
+  });
+  return list;
+}
+
+const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
+const ms = (n: number) => `${Math.round(n)} ms`;
+
+async function newPage(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true });
+  await context.addInitScript(PROBE);
+  return { context, page: await context.newPage() };
+}
+
+async function closeOverlays(page: Page) {
+  const back = page.getByRole('button', { name: 'Back' });
+  if (await back.count()) await back.click().catch(() => {});
+  if (await page.getByTestId('house-ad').count())
+    await page
+      .getByRole('button', { name: 'Close' })
+      .click()
+      .catch(() => {});
+}
+
+/** Socket open → lobby painted, and the long tasks in between, from the page's marks. */
+async function connectToLobby(page: Page): Promise<{ ms: number; longTasks: number[] }> {
+  await page.waitForFunction(() => performance.getEntriesByName('bench lobby drawn').length > 0, null, {
+    timeout: 30_000,
+  });
+  return page.evaluate(() => {
+    const open = performance.getEntriesByName('bench socket open')[0]!.startTime;
+    const drawn = performance.getEntriesByName('bench lobby drawn')[0]!.startTime;
+    const b = (window as unknown as { __bench: { longTasks: Array<[number, number]> } }).__bench;
+    const longTasks = b.longTasks.filter(([t, d]) => t + d > open && t < drawn).map(([, d]) => d);
+    return { ms: drawn - open, longTasks };
+  });
+}
+
+async function main() {
+  const server = await startServer();
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: [
+      ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+      '--disable-gpu',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
+    ],
+  });
+  try {
+    // 1. A new player: the first screen's code and the images until the lobby is drawn.
+    const { context, page } = await newPage(browser);
+    const downloads = recordDownloads(page);
+    await page.goto(`${server.baseURL}/`);
+    const guest = page.getByRole('button', { name: 'Sign in as guest' });
+    await guest.waitFor({ timeout: 30_000 });
+    // What was asked for before the first screen stood on the page (the rest is idle prefetch).
+    const early = new Set(
+      (await page.evaluate(`(() => {
+        const at = performance.getEntriesByName('bench first screen')[0].startTime;
+        return performance.getEntriesByType('resource').filter((e) => e.startTime <= at).map((e) => e.name);
+      })()`)) as string[],
+    );
+    const code = (d: Download) => d.type === 'script' || d.type === 'stylesheet';
+    const firstCode = downloads.filter((d) => code(d) && early.has(d.url));
+    await guest.click();
+    await page.getByRole('textbox', { name: 'Enter Your Age :' }).fill('30');
+    await page.getByRole('button', { name: 'Next' }).click();
+    await page.getByTestId('lobby').waitFor({ timeout: 30_000 });
+    const lobbyAt = Date.now();
+    const images = downloads.filter((d) => d.type === 'image' && d.at <= lobbyAt);
+    await page.waitForTimeout(3000);
+    const allCode = downloads.filter(code);
+    const later = allCode.filter((d) => !early.has(d.url));
+    console.log('\n## First screen');
+    console.log(
+      `JS+CSS before the first screen: ${firstCode.length} files, ${kb(sum(firstCode, 'gzip'))} gzip (${kb(sum(firstCode, 'bytes'))} raw)`,
+    );
+    for (const d of firstCode) console.log(`  ${kb(d.gzip).padStart(9)}  ${new URL(d.url).pathname}`);
+    console.log(`JS+CSS after 3 s in the lobby: ${allCode.length} files, ${kb(sum(allCode, 'gzip'))} gzip`);
+    for (const d of later)
+      console.log(`  ${kb(d.gzip).padStart(9)}  ${new URL(d.url).pathname} (fetched later)`);
+    console.log(`Images before the lobby is drawn: ${images.length} files, ${kb(sum(images, 'bytes'))}`);
+    for (const d of [...images].sort((a, b) => b.bytes - a.bytes).slice(0, 6))
+      console.log(`  ${kb(d.bytes).padStart(9)}  ${decodeURIComponent(new URL(d.url).pathname)}`);
+
+    // 2. A returning player: reload, the saved token signs in, the lobby is drawn.
+    const cdp = await context.newCDPSession(page);
+    console.log('\n## Socket connect → lobby drawn (returning player, warm cache)');
+    for (const rate of [1, 4]) {
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+      const times: number[] = [];
+      const tasks: number[] = [];
+      for (let i = 0; i < reloads; i++) {
+        await page.reload();
+        const r = await connectToLobby(page);
+        times.push(r.ms);
+        tasks.push(...r.longTasks);
+        await page.waitForTimeout(500);
+      }
+      console.log(
+        `${rate}×: median ${ms(percentile(times, 50))}, max ${ms(Math.max(...times))} over ${reloads}; ` +
+          `long tasks ${tasks.length}${tasks.length ? ` (max ${ms(Math.max(...tasks))})` : ''}`,
+      );
+    }
+
+    // 3. A whole fast match against a bot at 4×, up to the results panel.
+    if (playMatch) {
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+      await page.reload();
+      await connectToLobby(page);
+      await page.waitForTimeout(1500);
+      await closeOverlays(page);
+      const t0 = await page.evaluate(() => performance.now());
+      await page.getByRole('button', { name: 'Start Game' }).click();
+      await page.getByRole('button', { name: 'Fast Mode' }).click();
+      await page.getByTestId('game-screen').waitFor({ timeout: 30_000 });
+      const started = Date.now();
+      const dice = page.getByRole('button', { name: 'dice' });
+      const winPanal = page.getByTestId('win-panal');
+      while ((await winPanal.count()) === 0 && Date.now() - started < 900_000) {
+        await closeOverlays(page);
+        const enabled = await dice.getAttribute('aria-disabled', { timeout: 1000 }).catch(() => null);
+        if (enabled === 'false') await dice.click({ timeout: 1000 }).catch(() => {});
+        else {
+          const pawn = page.locator('button[aria-label^="pawn "][aria-disabled="false"]');
+          if (await pawn.count())
+            await pawn
+              .first()
+              .click({ timeout: 1000 })
+              .catch(() => {});
+        }
+        await page.waitForTimeout(150);
+      }
+      await page
+        .getByTestId('win-buttons')
+        .waitFor({ timeout: 20_000 })
+        .catch(() => {});
+      await page.waitForTimeout(1000);
+      const seconds = (Date.now() - started) / 1000;
+      // Plain data only: tsx names inner functions with a helper the page does not have.
+      const raw = (await page.evaluate('window.__bench')) as Record<string, Array<[number, number]>> & {
+        animationFrames: Array<[number, number, string]>;
+      };
+      const since = (l: Array<[number, number]>) => l.filter(([t]) => t >= t0).map(([, d]) => d);
+      const b = { longTasks: since(raw.longTasks!), slowFrames: since(raw.slowFrames!) };
+      console.log('\n## A whole bot match at 4× (lobby tap → results panel)');
+      console.log(`${Math.round(seconds)} s of play, ended with results: ${(await winPanal.count()) > 0}`);
+      console.log(
+        `long tasks: ${b.longTasks.length}${b.longTasks.length ? ` (${b.longTasks.map(ms).join(', ')})` : ''}`,
+      );
+      console.log(
+        `frames over 20 ms: ${b.slowFrames.length}` +
+          (b.slowFrames.length
+            ? ` (p50 ${ms(percentile(b.slowFrames, 50))}, max ${ms(Math.max(...b.slowFrames))})`
+            : ''),
+      );
+      const loaf = raw.animationFrames.filter(([t]) => t >= t0).sort((x, y) => y[1] - x[1]);
+      console.log(`frames over 50 ms (long animation frames): ${loaf.length}`);
+      for (const [t, d, who] of loaf.slice(0, 8))
+        console.log(
+          `  ${ms(d).padStart(7)} at +${((t - t0) / 1000).toFixed(1)} s  ${who.trim() || '(no script: style, layout, paint)'}`,
+        );
+    }
+    await context.close();
+  } finally {
+    await browser.close();
+    await server.stop();
+  }
+}
+
+function sum(list: Download[], key: 'bytes' | 'gzip'): number {
+  return list.reduce((n, d) => n + d[key], 0);
+}
+
+await main();
