@@ -2,6 +2,7 @@
 // matches the way the client does, the rest idle with a request now and then, and reports its
 // samples to the parent over IPC.
 import ioClient from 'socket.io-client';
+import { guestQuery } from './lib/game-server.ts';
 
 type Peer = SocketIOClient.Socket;
 interface Job {
@@ -15,20 +16,6 @@ interface Job {
 }
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
-const guestQuery = (name: string) =>
-  Object.entries({
-    version: 6,
-    from: 'null',
-    name,
-    imgpic: '',
-    email: '',
-    guestToken: '',
-    countryCode: 'de',
-    age: 20,
-    inviteSenderID: 0,
-  })
-    .map(([k, v]) => `${k}=${encodeURIComponent(String(v))}`)
-    .join('&');
 
 function signIn(url: string, name: string): Promise<{ peer: Peer; id: number }> {
   const peer = ioClient(url, {

@@ -2,33 +2,24 @@
 // clients are not what limits; one in ten plays bot matches, the rest idle in the lobby. The data
 // folder is on the real disk (under the repository's bench/.data), as a server's would be.
 // Run: npx tsx bench/scale.ts [peers=2000,5000,10000,20000] [seconds=60] [loadProcesses=6]
-import { type ChildProcess, fork, spawn } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { fork } from 'node:child_process';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { cpuMs, root, rssKb, startGameServer } from './lib/game-server.ts';
 import { percentile } from './lib/stats.ts';
 
 const sizes = (process.argv[2] ?? '2000,5000,10000,20000').split(',').map(Number);
 const seconds = Number(process.argv[3] ?? 60);
 const loaders = Number(process.argv[4] ?? 6);
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
-function procStat(pid: number) {
-  const stat = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1]!.split(' ');
-  const ticks = Number(stat[11]) + Number(stat[12]); // utime + stime
-  const rss = Number(/VmRSS:\s+(\d+)/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'))?.[1] ?? 0);
-  return { ticks, rssKb: rss };
-}
+const procStat = (pid: number) => ({ ms: cpuMs(pid), rssKb: rssKb(pid) });
 
-function startServer(dataDir: string): Promise<{ child: ChildProcess; port: number; stats: string[] }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-    cwd: root,
-    env: {
-      ...process.env,
-      PORT: '0',
-      HOST: '127.0.0.1',
-      DATA_DIR: dataDir,
+async function startServer(dataDir: string) {
+  const stats: string[] = [];
+  const started = await startGameServer(
+    dataDir,
+    {
       BOT_FILL_SECONDS: '0',
       STATS_SECONDS: '5',
       RATE_LIMIT_PER_SECOND: '1000',
@@ -37,21 +28,11 @@ function startServer(dataDir: string): Promise<{ child: ChildProcess; port: numb
       SIGNUPS_PER_MINUTE: '100000',
       CONNECTIONS_PER_ADDRESS: '100000',
     },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  const stats: string[] = [];
-  return new Promise((resolve, reject) => {
-    let out = '';
-    child.stdout!.on('data', (d: Buffer) => {
-      const text = d.toString();
-      out += text;
-      for (const line of text.split('\n')) if (line.includes('stats:')) stats.push(line);
-      const m = /localhost:(\d+)/.exec(out);
-      if (m) resolve({ child, port: Number(m[1]), stats });
-    });
-    child.stderr!.on('data', (d: Buffer) => process.stderr.write(d));
-    child.once('exit', (code) => reject(new Error(`server exited (${code}): ${out.slice(-400)}`)));
-  });
+    (line) => {
+      if (line.includes('stats:')) stats.push(line);
+    },
+  );
+  return { ...started, stats };
 }
 
 interface Done {
@@ -100,7 +81,7 @@ async function runSize(n: number) {
   const failed = ready.reduce((a, r) => a + r.failed, 0);
   const loaded = procStat(child.pid!);
   stats.length = 0;
-  const cpuFrom = procStat(child.pid!).ticks;
+  const cpuFrom = procStat(child.pid!).ms;
   const tPlay = performance.now();
   let peakKb = loaded.rssKb;
   const rssTimer = setInterval(() => {
@@ -116,8 +97,7 @@ async function runSize(n: number) {
     ),
   );
   clearInterval(rssTimer);
-  const cpuPercent =
-    ((procStat(child.pid!).ticks - cpuFrom) / 100 / ((performance.now() - tPlay) / 1000)) * 100;
+  const cpuPercent = ((procStat(child.pid!).ms - cpuFrom) / (performance.now() - tPlay)) * 100;
   const all = <K extends 'dice' | 'requests' | 'starts'>(key: K) => results.flatMap((r) => r[key]);
   const loops = stats
     .map((l) => Number(/loop_p99_ms=([\d.]+)/.exec(l)?.[1] ?? Number.NaN))

@@ -1,57 +1,20 @@
 // Sign-in under load: bursts of new guests, then the same guests returning with their tokens,
 // against the real server and its SQLite file. Reports sign-ins per second and latency.
 // Run: npx tsx bench/signin.ts [guests=300] [concurrency=50]
-import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import ioClient from 'socket.io-client';
+import { guestQuery, startGameServer } from './lib/game-server.ts';
 import { percentile } from './lib/stats.ts';
+
+// Every guest comes from loopback.
+const LIMITS = { SIGNUPS_PER_MINUTE: '100000', CONNECTIONS_PER_ADDRESS: '100000' };
+const startServer = (dataDir: string) => startGameServer(dataDir, LIMITS);
+const query = (guestToken: string, name: string) => guestQuery(name, guestToken);
 
 const guests = Number(process.argv[2] ?? 300);
 const concurrency = Number(process.argv[3] ?? 50);
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-
-function startServer(dataDir: string): Promise<{ child: ChildProcess; port: number }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-    cwd: root,
-    env: {
-      ...process.env,
-      PORT: '0',
-      HOST: '127.0.0.1',
-      DATA_DIR: dataDir,
-      // Every guest comes from loopback.
-      SIGNUPS_PER_MINUTE: '100000',
-      CONNECTIONS_PER_ADDRESS: '100000',
-    },
-  });
-  return new Promise((resolve, reject) => {
-    let out = '';
-    child.stdout?.on('data', (d: Buffer) => {
-      out += d.toString();
-      const m = /localhost:(\d+)/.exec(out);
-      if (m) resolve({ child, port: Number(m[1]) });
-    });
-    child.stderr?.on('data', (d: Buffer) => process.stderr.write(d));
-    child.once('exit', (code) => reject(new Error(`server exited early (${code})`)));
-  });
-}
-
-const query = (guestToken: string, name: string) =>
-  [
-    ['version', 6],
-    ['from', 'null'],
-    ['name', name],
-    ['imgpic', ''],
-    ['email', ''],
-    ['guestToken', guestToken],
-    ['countryCode', 'de'],
-    ['age', 20],
-    ['inviteSenderID', 0],
-  ]
-    .map(([k, v]) => `${k}=${encodeURIComponent(String(v))}`)
-    .join('&');
 
 /** One sign-in: connect, wait for "login res", close. Returns the token and the time taken. */
 function signIn(url: string, guestToken: string, name: string): Promise<{ token: string; ms: number }> {

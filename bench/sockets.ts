@@ -3,11 +3,12 @@
 // Reports event latency percentiles and server memory per connection.
 // Run: npx tsx bench/sockets.ts [peers=200] [seconds=30] [pacePercent=100]
 import { type ChildProcess, spawn } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import ioClient from 'socket.io-client';
+import { guestQuery, rssKb } from './lib/game-server.ts';
 import { percentile } from './lib/stats.ts';
 
 const peers = Number(process.argv[2] ?? 200);
@@ -18,11 +19,6 @@ const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 type Peer = SocketIOClient.Socket;
-
-function rssKb(pid: number): number {
-  const status = readFileSync(`/proc/${pid}/status`, 'utf8');
-  return Number(/VmRSS:\s+(\d+)/.exec(status)?.[1] ?? Number.NaN);
-}
 
 /** Highest RSS of the child while the load runs (RSS swings with garbage collection). */
 function peakRss(pid: number): { stop(): number } {
@@ -59,21 +55,6 @@ function startChild(
     child.once('exit', (code) => reject(new Error(`child exited early (${code}): ${out}`)));
   });
 }
-
-const guestQuery = (name: string) =>
-  [
-    ['version', 6],
-    ['from', 'null'],
-    ['name', name],
-    ['imgpic', ''],
-    ['email', ''],
-    ['guestToken', ''],
-    ['countryCode', 'de'],
-    ['age', 20],
-    ['inviteSenderID', 0],
-  ]
-    .map(([k, v]) => `${k}=${encodeURIComponent(String(v))}`)
-    .join('&');
 
 /** Connects; with `firstEvent`, resolves on that event instead (its listener is set before any packet lands). */
 function connect(

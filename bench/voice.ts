@@ -3,13 +3,22 @@
 // like PCM as the client sends it. Reports the server's CPU with and without the voice, the relay's
 // latency (sender's emit → each listener's push) and the bytes per speaker on the wire.
 // Run: npx tsx bench/voice.ts [matches=100] [seconds=30]
-import { type ChildProcess, spawn } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import ioClient from 'socket.io-client';
+import { cpuMs, guestQuery, rssKb, startGameServer } from './lib/game-server.ts';
 import { percentile } from './lib/stats.ts';
+
+// Everyone meets other people (no bots), nobody runs out of turn time while talking; every peer
+// comes from loopback, past the per-address limits.
+const startServer = (dataDir: string) =>
+  startGameServer(dataDir, {
+    BOT_FILL_SECONDS: '3600',
+    TURN_SECONDS: '300',
+    SIGNUPS_PER_MINUTE: '100000',
+    CONNECTIONS_PER_ADDRESS: '100000',
+  });
 
 const matches = Number(process.argv[2] ?? 100);
 const seconds = Number(process.argv[3] ?? 30);
@@ -19,61 +28,9 @@ const UNIT_MS = 500;
 /** Five 100 ms chunks at 8000 bytes a second. */
 const UNIT_BYTES = 4000;
 const FOUR_PLAYER_MODE = 2;
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 type Peer = SocketIOClient.Socket;
-
-/** The server process's user + system CPU time in ms. */
-function cpuMs(pid: number): number {
-  const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1]!.split(' ');
-  const ticks = Number(fields[11]) + Number(fields[12]);
-  return (ticks * 1000) / 100;
-}
-
-function rssKb(pid: number): number {
-  return Number(/VmRSS:\s+(\d+)/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'))?.[1] ?? Number.NaN);
-}
-
-function startServer(dataDir: string): Promise<{ child: ChildProcess; port: number }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-    cwd: root,
-    env: {
-      ...process.env,
-      PORT: '0',
-      HOST: '127.0.0.1',
-      DATA_DIR: dataDir,
-      // Everyone meets other people (no bots), nobody runs out of turn time while talking.
-      BOT_FILL_SECONDS: '3600',
-      TURN_SECONDS: '300',
-    },
-  });
-  return new Promise((resolve, reject) => {
-    let out = '';
-    child.stdout!.on('data', (d: Buffer) => {
-      out += d.toString();
-      const m = /localhost:(\d+)/.exec(out);
-      if (m) resolve({ child, port: Number(m[1]) });
-    });
-    child.stderr!.on('data', (d: Buffer) => process.stderr.write(d));
-    child.once('exit', (code) => reject(new Error(`server exited early (${code}): ${out}`)));
-  });
-}
-
-const guestQuery = (name: string) =>
-  [
-    ['version', 6],
-    ['from', 'null'],
-    ['name', name],
-    ['imgpic', ''],
-    ['email', ''],
-    ['guestToken', ''],
-    ['countryCode', 'de'],
-    ['age', 20],
-    ['inviteSenderID', 0],
-  ]
-    .map(([k, v]) => `${k}=${encodeURIComponent(String(v))}`)
-    .join('&');
 
 function signIn(url: string, name: string): Promise<{ peer: Peer; id: number }> {
   const peer = ioClient(url, {
