@@ -184,8 +184,7 @@ function readObject(shape: Shape, loose: boolean) {
       const present = key in v;
       const r = s.run(v[key]);
       // An absent key that may stay absent adds nothing; a defaulted one adds its default.
-      if (!present && s.optout === 'optional' && (s.optin === 'optional' || (s.optin && r instanceof Issue)))
-        continue;
+      if (!present && s.optout === 'optional' && s.optin === 'optional') continue;
       if (r instanceof Issue) return r.at(key);
       if (!present && s.optin === undefined) return new Issue('required key missing').at(key);
       if (r !== undefined) out[key] = r;

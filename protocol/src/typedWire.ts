@@ -22,13 +22,18 @@ type ReadByHolders =
   | typeof EVENTS.getMyFullDataRes
   | typeof EVENTS.getPublicUserDataRes;
 
+/** Whether schema `S` accepts every value of payload type `P`. */
+export type Accepts<S, P> = [P] extends [Known<z.input<S>>] ? true : false;
+/** Whether what schema `S` hands the client is a `P`. */
+export type Promises<S, P> = [z.output<S>] extends [P] ? true : false;
+
 /** Events whose server payload type the client's schema would refuse. */
 type NotAccepted = {
-  [K in Sent]: ServerPayloads[K] extends Known<z.input<ServerToClientSchemas[K]>> ? never : K;
+  [K in Sent]: Accepts<ServerToClientSchemas[K], ServerPayloads[K]> extends true ? never : K;
 }[Sent];
 /** Events whose schema hands the client something other than the payload type. */
 type NotAsPromised = {
-  [K in Exclude<Sent, ReadByHolders>]: z.output<ServerToClientSchemas[K]> extends ServerPayloads[K]
+  [K in Exclude<Sent, ReadByHolders>]: Promises<ServerToClientSchemas[K], ServerPayloads[K]> extends true
     ? never
     : K;
 }[Exclude<Sent, ReadByHolders>];
