@@ -2,8 +2,8 @@
 // required; every other key has a default, so a missing optional key never drops a whole event.
 // Inside the client everything is read through these types, never by hand.
 
-import { z } from 'zod';
 import { EVENTS } from './events.ts';
+import { z } from './shape.ts';
 
 const int = z.number();
 const text = z.string();

@@ -1,10 +1,10 @@
 // Compile-time checks that the two halves of the wire agree: everything the server may send with
 // its payload types passes the client's schema, and what the client reads is what was promised.
 
-import type { z } from 'zod';
 import type { ServerPayloads } from './eventIndex.ts';
 import type { EVENTS } from './events.ts';
 import type { ServerToClientSchemas } from './serverToClient.ts';
+import type { z } from './shape.ts';
 
 type Sent = keyof ServerPayloads;
 
@@ -22,13 +22,18 @@ type ReadByHolders =
   | typeof EVENTS.getMyFullDataRes
   | typeof EVENTS.getPublicUserDataRes;
 
+/** Whether schema `S` accepts every value of payload type `P`. */
+export type Accepts<S, P> = [P] extends [Known<z.input<S>>] ? true : false;
+/** Whether what schema `S` hands the client is a `P`. */
+export type Promises<S, P> = [z.output<S>] extends [P] ? true : false;
+
 /** Events whose server payload type the client's schema would refuse. */
 type NotAccepted = {
-  [K in Sent]: ServerPayloads[K] extends Known<z.input<ServerToClientSchemas[K]>> ? never : K;
+  [K in Sent]: Accepts<ServerToClientSchemas[K], ServerPayloads[K]> extends true ? never : K;
 }[Sent];
 /** Events whose schema hands the client something other than the payload type. */
 type NotAsPromised = {
-  [K in Exclude<Sent, ReadByHolders>]: z.output<ServerToClientSchemas[K]> extends ServerPayloads[K]
+  [K in Exclude<Sent, ReadByHolders>]: Promises<ServerToClientSchemas[K], ServerPayloads[K]> extends true
     ? never
     : K;
 }[Exclude<Sent, ReadByHolders>];
