@@ -142,7 +142,7 @@ test('a new player buys a board skin, selects it and plays on it; a jewel skin i
   const game = page.getByTestId('game-screen');
   await expect(game).toBeVisible({ timeout: 20_000 });
   await closeHouseAd(page);
-  await expect(game.locator('img[src$="skins/board-1.png"]')).toBeVisible();
+  await expect(game.locator('img[src$="skins/board-1.webp"]')).toBeVisible();
   await shoot(page, 'match-ocean-board');
 
   // Leaving counts as a played match.
