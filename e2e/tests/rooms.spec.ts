@@ -8,11 +8,12 @@ import { shoot as shootAt } from '../lib/shots.ts';
 // Private rooms in the browser against the real server: two players in one room through its id,
 // a room link opened by a newcomer, and invitations.
 
-// Quick turns and pauses, so a whole match ends soon; matchmaking waits a while for bots, so a
-// search lasts long enough to receive an invitation during it.
+// Quick pauses, so a whole match ends soon, and turns long enough for two pages played in turn
+// on a busy machine; matchmaking waits a while for bots, so a search lasts long enough to
+// receive an invitation during it.
 const SERVER_ENV = {
   PACE_PERCENT: '5',
-  TURN_SECONDS: '2',
+  TURN_SECONDS: '5',
   YELLOW_CARDS_LIMIT: '20',
   BOT_FILL_SECONDS: '4',
 };
