@@ -1,13 +1,15 @@
 // What one client knows of a match's dice: the commitment it was given at the start, its own seed
 // and every roll it was shown. Made new with each match's room data.
 
-import { bytesToHex } from '@noble/hashes/utils';
 import { randomBytes } from '../../platform/random-bytes.ts';
-import { checkDice, type DiceCheck, type DiceReveal, type SeenRoll } from './fair-dice.ts';
+import type { DiceCheckInput, SeenRoll } from './fair-dice.ts';
+
+// The hashing lives with the check, in the match screen's code: the ledger is on the first screen.
+const hex = (bytes: Uint8Array): string => Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
 
 export class DiceLedger {
   /** This client's seed for the match: 16 random bytes, sent with its dice taps. */
-  readonly clientSeed = bytesToHex(randomBytes(16));
+  readonly clientSeed = hex(randomBytes(16));
   private readonly seen = new Map<number, SeenRoll>();
   private sentSeed = false;
   /** The roll after the last one shown at the first tap: the last that may predate our seed. */
@@ -41,7 +43,8 @@ export class DiceLedger {
     this.seen.set(rollNumber, { player, result });
   }
 
-  check(reveal: Partial<DiceReveal>): DiceCheck | undefined {
+  /** What the end-of-match check needs; undefined when this match's dice cannot be checked. */
+  checkInput(reveal: DiceCheckInput['reveal']): DiceCheckInput | undefined {
     if (this.commitment === undefined) return undefined;
     // A screen opened mid-match (a new sign-in) may have had a seed of an earlier page fixed.
     const fromStart = this.firstSeen === 0 || this.firstSeen === 1;
@@ -49,13 +52,13 @@ export class DiceLedger {
       this.sentSeed && fromStart
         ? { player: this.myIndex(), seed: this.clientSeed, seatSeedUpTo: this.seatSeedUpTo }
         : undefined;
-    return checkDice({
+    return {
       roomID: this.roomID,
       commitment: this.commitment,
       reveal,
       seen: this.seen,
       bots: this.bots,
       own,
-    });
+    };
   }
 }

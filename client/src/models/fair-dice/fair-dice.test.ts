@@ -4,7 +4,15 @@ import { fileURLToPath } from 'node:url';
 import { afterEach, describe, expect, it } from 'vitest';
 import { setRandomBytes } from '../../platform/random-bytes.ts';
 import { DiceLedger } from './dice-ledger.ts';
-import { checkDice, commitmentOf, type DiceReveal, deriveRoll, rollStats, seatSeed } from './fair-dice.ts';
+import {
+  checkDice,
+  checkLedger,
+  commitmentOf,
+  type DiceReveal,
+  deriveRoll,
+  rollStats,
+  seatSeed,
+} from './fair-dice.ts';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const doc = readFileSync(path.resolve(here, '../../../../docs/fair-dice.md'), 'utf8');
@@ -124,7 +132,7 @@ describe('the ledger of one client', () => {
     // The server kept the vectors' seed instead of this client's.
     const r = trueReveal();
     for (const x of r.rolls) l.see(x.number, x.player, x.result);
-    expect(l.check(r)).toMatchObject({ ok: false, problems: ['seed'] });
+    expect(checkLedger(l, r)).toMatchObject({ ok: false, problems: ['seed'] });
   });
 
   it('accepts the seat seed when its first roll came before the first tap, or the screen opened mid-match', () => {
@@ -136,14 +144,14 @@ describe('the ledger of one client', () => {
     const late = ledger();
     late.see(1, 0, r.rolls[0]!.result); // the turn ran out: the server rolled for us
     late.seedForTap();
-    expect(late.check(r)).toMatchObject({ ok: true });
+    expect(checkLedger(late, r)).toMatchObject({ ok: true });
     const resumed = ledger();
     resumed.see(3, r.rolls[2]!.player, r.rolls[2]!.result);
     resumed.seedForTap();
-    expect(resumed.check(r)).toMatchObject({ ok: true });
+    expect(checkLedger(resumed, r)).toMatchObject({ ok: true });
     // What it was shown still has to be what was revealed.
     resumed.see(4, 0, (r.rolls[3]!.result % 6) + 1);
-    expect(resumed.check(r)).toMatchObject({ ok: false, problems: ['shown'] });
+    expect(checkLedger(resumed, r)).toMatchObject({ ok: false, problems: ['shown'] });
   });
 
   it.each([
@@ -159,12 +167,12 @@ describe('the ledger of one client', () => {
       result: deriveRoll(v.serverSeed, clientSeeds[player]!, i + 1),
     }));
     for (const x of rolls) l.see(x.number, x.player, x.result);
-    expect(l.check({ serverSeed: v.serverSeed, clientSeeds, rolls })?.ok).toBe(ok);
+    expect(checkLedger(l, { serverSeed: v.serverSeed, clientSeeds, rolls })?.ok).toBe(ok);
   });
 
   it('has nothing to check with a server that gave no commitment', () => {
     const l = new DiceLedger(roomID, undefined, () => 0, [false, true]);
     expect(l.checkable).toBe(false);
-    expect(l.check(trueReveal())).toBeUndefined();
+    expect(checkLedger(l, trueReveal())).toBeUndefined();
   });
 });

@@ -120,3 +120,12 @@ export function rollStats(rolls: readonly DiceRoll[], players: number): RollStat
     };
   });
 }
+
+/** A match's check from what its ledger kept; undefined when the match's dice cannot be checked. */
+export function checkLedger(
+  ledger: { checkInput(reveal: Partial<DiceReveal>): DiceCheckInput | undefined },
+  reveal: Partial<DiceReveal>,
+): DiceCheck | undefined {
+  const input = ledger.checkInput(reveal);
+  return input ? checkDice(input) : undefined;
+}

@@ -1,5 +1,6 @@
 import type { ServerEvents } from '@ludo/protocol';
 import { PlayerMarkControler } from '../../models/controllers/PlayerMarkControler.ts';
+import { checkLedger } from '../../models/fair-dice/fair-dice.ts';
 import { getMyIndex, getPlaceIndexByID, getPlayerIndexByID } from '../../models/match-lookups.ts';
 import { wait } from '../../ui/clock.ts';
 import { BoardModel } from '../../views/board/BoardModel.ts';
@@ -280,7 +281,7 @@ export class GameScreenController {
       this.ports.showWinDialog(w);
       return;
     }
-    this.ports.showWinDialog(w, this.state.diceLedger.check(w));
+    this.ports.showWinDialog(w, checkLedger(this.state.diceLedger, w));
   }
 
   /** The server's own text, shown as sent under an untranslated title. */
