@@ -34,8 +34,8 @@ function startServer(dataDir: string): Promise<{ child: ChildProcess; port: numb
       RATE_LIMIT_PER_SECOND: '1000',
       RATE_LIMIT_BURST: '1000',
       // Every peer comes from 127.0.0.1: the per-address limits would stop the bench, not a player.
-      SIGNUPS_PER_MINUTE: '100000000',
-      CONNECTIONS_PER_ADDRESS: '100000000',
+      SIGNUPS_PER_MINUTE: '100000',
+      CONNECTIONS_PER_ADDRESS: '100000',
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });

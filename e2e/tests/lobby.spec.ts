@@ -69,8 +69,8 @@ test.describe('lobby', () => {
     await signInAsNewGuest(page);
 
     // The server marks a new player's login as a first opening: the missions panel opens by itself.
-    const missions = page.getByTestId('placeholder');
-    await expect(missions).toContainText('Your daily missions will be here soon');
+    const missions = page.getByTestId('mission-panal');
+    await expect(missions).toContainText('Play a match');
     await missions.getByRole('button', { name: 'Back' }).click();
     await expect(missions).toHaveCount(0);
 

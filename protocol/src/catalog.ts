@@ -34,3 +34,13 @@ export const boardSkinIds = (): number[] =>
   SHOP_ITEMS.filter((i) => i.type === 'board skin').map((i) => i.id);
 export const markSkinIds = (): number[] => SHOP_ITEMS.filter((i) => i.type === 'mark skin').map((i) => i.id);
 export const coinPackIds = (): number[] => SHOP_ITEMS.filter((i) => i.type === 'coins').map((i) => i.id);
+
+/** The daily wheel's prizes; the position is the "prizeID" the server sends. */
+export const WHEEL_PRIZES: readonly { id: number; value: number; faild: 'coins' | 'jewels' }[] = [
+  { id: 0, value: 6000, faild: 'coins' },
+  { id: 1, value: 3, faild: 'jewels' },
+  { id: 2, value: 3500, faild: 'coins' },
+  { id: 3, value: 1500, faild: 'coins' },
+  { id: 4, value: 10, faild: 'jewels' },
+  { id: 5, value: 500, faild: 'coins' },
+];

@@ -87,6 +87,24 @@ export const watchButton = (): SvgPicture =>
     '<rect x="36" y="48" width="88" height="62" rx="14" fill="#fff"/><path d="M72 64 L96 79 L72 94 Z" fill="#9C4FE0"/><path d="M64 122 H96" stroke="#fff" stroke-width="8" stroke-linecap="round"/>',
   );
 
+export const backButton = (): SvgPicture =>
+  disc(
+    '#B120B6',
+    '<path d="M92 42 L54 80 L92 118" stroke="#fff" stroke-width="18" fill="none" stroke-linecap="round" stroke-linejoin="round"/>',
+  );
+
+/** The collected mark of a mission. */
+export function checkIcon(): SvgPicture {
+  const body = `<circle cx="32" cy="32" r="28" fill="#fff"/><path d="M18 33 L28 43 L47 22" stroke="#2E9E3E" stroke-width="8" fill="none" stroke-linecap="round" stroke-linejoin="round"/>`;
+  return { svg: svgDoc(64, 64, body, '') };
+}
+
+/** The play mark of the ad's collect button. */
+export function playIcon(): SvgPicture {
+  const body = `<circle cx="32" cy="32" r="28" fill="#fff"/><path d="M25 19 L47 32 L25 45 Z" fill="#2E9E3E" stroke="#2E9E3E" stroke-width="4" stroke-linejoin="round"/>`;
+  return { svg: svgDoc(64, 64, body, '') };
+}
+
 export function facebookIcon(): SvgPicture {
   const defs = linear('fb', [
     [0, '#4F8BF7'],

@@ -22,6 +22,9 @@ describe('settings', () => {
     ['HTTPS', 'yes'],
     ['TLS_CERT_FILE', 'cert.pem'],
     ['PUSH_SUBJECT', 'admin@example.org'],
+    ['WHEEL_WEIGHTS', '1,2,3'],
+    ['WHEEL_WEIGHTS', '0,0,0,0,0,0'],
+    ['WHEEL_AD_FLOOR', '3'],
   ])('refuses %s=%s with a clear message', (name, value) => {
     expect(() => loadConfig({ [name]: value })).toThrow(ConfigError);
     expect(() => loadConfig({ [name]: value })).toThrow(name);

@@ -83,6 +83,13 @@ export interface Config {
   inviteCreditsPerDay: number;
   /** Seconds between the log's stats lines (connections, event-loop delay, memory, CPU); 0 = none. */
   statsSeconds: number;
+  /** The economy: free wheel rolls a day, the ad-paid rolls' floor, the wheel prizes' weights. */
+  dailyRolls: number;
+  wheelAdFloor: number;
+  wheelWeights: number[];
+  /** Missions a day, and how often a day an ad's free mission points are given. */
+  missionsPerDay: number;
+  freePointsPerDay: number;
 }
 
 export class ConfigError extends Error {}
@@ -216,7 +223,21 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     connectionsPerAddress: int(env, 'CONNECTIONS_PER_ADDRESS', 20, 1, 100_000),
     inviteCreditsPerDay: int(env, 'INVITE_CREDITS_PER_DAY', 10, 0, 100_000),
     statsSeconds: int(env, 'STATS_SECONDS', 0, 0, 3600),
+    dailyRolls: int(env, 'DAILY_ROLLS', 1, 0, 1000),
+    wheelAdFloor: int(env, 'WHEEL_AD_FLOOR', -10, -1000, 0),
+    wheelWeights: wheelWeights(env),
+    missionsPerDay: int(env, 'MISSIONS_PER_DAY', 5, 1, 10),
+    freePointsPerDay: int(env, 'FREE_POINTS_PER_DAY', 3, 0, 1000),
   };
+}
+
+/** One weight per wheel prize, in prize order; rare for 6000 coins and 10 jewels. */
+function wheelWeights(env: NodeJS.ProcessEnv): number[] {
+  const w = intList(env, 'WHEEL_WEIGHTS', [2, 20, 10, 25, 2, 41], 0, 1_000_000);
+  if (w.length !== 6 || w.every((v) => v === 0)) {
+    throw new ConfigError(`WHEEL_WEIGHTS must list six weights, not all 0, got "${env.WHEEL_WEIGHTS}"`);
+  }
+  return w;
 }
 
 function tls(env: NodeJS.ProcessEnv): Pick<Config, 'tlsCertFile' | 'tlsKeyFile' | 'https'> {

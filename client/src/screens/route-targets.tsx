@@ -8,16 +8,17 @@ import { AuthScreen } from './auth-screen/AuthScreen.tsx';
 import { FristLogin } from './first-login-user/FristLogin.tsx';
 import { startMatch } from './game-screen/startMatch.tsx';
 import { MainMenuScreen } from './main-menu/MainMenuScreen.tsx';
-import { placeholderTargets } from './placeholders/placeholder-targets.tsx';
+import { MissionPanal } from './missions/MissionPanal.tsx';
 import { PlayWithFriendsScreen } from './play-with-friends-screen/PlayWithFriendsScreen.tsx';
 import { QuonGamesScreen } from './quon-games/QuonGamesScreen.tsx';
 import { RankScreen } from './rank-screen/RankScreen.tsx';
 import { SettingScreen } from './settnig-screen/SettingScreen.tsx';
+import { ShopScreen } from './shop/ShopScreen.tsx';
 import { SplashScreen } from './splash-screen/SplashScreen.tsx';
 import { WaitingScreen } from './waiting-screen/WaitingScreen.tsx';
+import { WheelScreen } from './wheel/WheelScreen.tsx';
 
 setRouteTargets({
-  ...placeholderTargets,
   quonGames: () => <QuonGamesScreen />,
   splash: () => <SplashScreen />,
   auth: () => <AuthScreen />,
@@ -32,4 +33,7 @@ setRouteTargets({
   profileDrawer: () => <AppEndDrawer />,
   settings: () => <SettingScreen />,
   about: () => <AboutScreen />,
+  shop: (tab) => <ShopScreen type={tab} />,
+  wheel: (freeRoll) => <WheelScreen freeRoll={freeRoll} />,
+  missions: () => <MissionPanal />,
 });

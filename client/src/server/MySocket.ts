@@ -279,8 +279,9 @@ export class MySocket extends SocketLink {
     this.request(EVENTS.buyShopItem, { itemID }, callback);
   }
 
-  clickroll(callback: On<'start roll res'>): void {
-    this.request(EVENTS.startRoll, undefined, callback);
+  /** The rating's reward roll says so; the server gives it once per account. */
+  clickroll(callback: On<'start roll res'>, freeRoll = false): void {
+    this.request(EVENTS.startRoll, freeRoll ? { freeRoll: true } : undefined, callback);
   }
 
   givemissionsFreeRewerd(): void {

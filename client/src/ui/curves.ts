@@ -47,3 +47,6 @@ export function elasticOutWith(period = 0.4): Curve {
 }
 
 export const elasticOut: Curve = elasticOutWith();
+
+/** Quintic ease-out: a fast start and a long slowing down. */
+export const easeOutQuint: Curve = (t) => 1 - (1 - clamp01(t)) ** 5;

@@ -1,4 +1,5 @@
 import { EVENTS, fail, ok } from '@ludo/protocol';
+import { log } from '../log.ts';
 import { buildPublicUser, buildRow } from '../store/users.ts';
 import type { Feature } from '../transport/types.ts';
 import { refreshReportBan } from './profile.ts';
@@ -13,6 +14,9 @@ export const registerAccountHandlers: Feature = (router, services) => {
   const { users } = services;
 
   router.on(EVENTS.getMyFullData, (ctx) => {
+    services.hooks.runBeforeOwnRow(ctx.user, (err) =>
+      log('own data hook failed:', err instanceof Error ? err.message : String(err)),
+    );
     const found = users.byId(ctx.user);
     if (!found) return ctx.reply(EVENTS.getMyFullDataRes, fail(MESSAGES.gone));
     const user = refreshReportBan(users, found, services.now());

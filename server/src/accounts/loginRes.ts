@@ -60,6 +60,9 @@ export async function completeSignIn(
   session.guestToken = guestToken;
   session.pendingSocial = undefined;
   services.presence.signedIn(user.id);
+  services.hooks.runBeforeOwnRow(user.id, (err) =>
+    log('own data hook failed:', err instanceof Error ? err.message : String(err)),
+  );
   const fresh = refreshReportBan(services.users, services.users.byId(user.id) ?? user, services.now());
   ctx.reply(event, buildLoginRes(ctx, fresh, guestToken, isFirstOpen));
   await services.hooks.runSignedIn(ctx, (err) =>

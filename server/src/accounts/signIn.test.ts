@@ -64,7 +64,10 @@ describe('guest sign-in', () => {
     expect(row.countrycode).toBe('de');
     expect(row.currentroomid).toBe('');
     expect(JSON.parse(row.owneditems)).toEqual({ ownedItems: [0, 100], selectedBoard: 0, selectedMark: 100 });
-    expect(JSON.parse(row.currentmissions)).toEqual([]);
+    // The day's missions are handed out with the first sign-in.
+    expect(JSON.parse(row.currentmissions)).toContainEqual(
+      expect.objectContaining({ description: 'Play a match', currentIterations: 0, wasCollected: false }),
+    );
     expect(JSON.parse(row.waitedmessages)).toEqual([]);
     expect(token).toMatch(/^[0-9a-f]{64}$/);
     expect(res.shopItems).toEqual(SHOP_ITEMS.map((i) => ({ ...i })));

@@ -6,6 +6,7 @@ import { DEFAULT_GAME_MODES } from '../economy/gameModes.ts';
 import { log } from '../log.ts';
 import type { Feature, Services } from '../transport/types.ts';
 import { systemClock } from './clock.ts';
+import { matchEventsOf } from './match-events.ts';
 import { cryptoRandom } from './random.ts';
 import { GameService, matchSettingsFrom } from './service.ts';
 import { MatchStore } from './store.ts';
@@ -33,6 +34,7 @@ export const registerMatchHandlers: Feature = (router, services) => {
       services.hooks.runMatchPlayed(userIds, roomID, (err) =>
         log('match end hook failed:', err instanceof Error ? err.message : String(err)),
       ),
+    events: matchEventsOf(services),
   });
   gameServices.set(services, game);
   const { resumed, calledOff } = game.restoreStored();

@@ -13,6 +13,7 @@ import {
 import type { GameMode } from '../economy/gameModes.ts';
 import { botDelayMs, chooseBotMove } from './bots.ts';
 import type { Clock, Timer } from './clock.ts';
+import type { MatchEvents } from './match-events.ts';
 import { ACTIVE, type MatchLedger, type MatchOutput, type MatchSettings } from './match-settings.ts';
 import type { MatchSnapshot } from './match-snapshot.ts';
 import { FIRST_TURN_DELAY_MS, moveShowMs, rollShowMs } from './pacing.ts';
@@ -50,6 +51,8 @@ export interface MatchInit {
   onEnd?: (match: Match) => void;
   /** Go on with a match stored before a restart instead of a new one (then `resume`, not `start`). */
   restore?: MatchSnapshot;
+  /** Told of humans' rolls, moves and quick messages (missions count them). */
+  events?: MatchEvents;
 }
 
 type Phase =
@@ -298,6 +301,7 @@ export class Match {
     const i = this.indexOf(userId);
     if (i < 0 || roomID !== this.roomID || this.gone[i]) return;
     this.toAll(EVENTS.newRoomFastMessage, { senderID: userId, messageID });
+    this.init.events?.quickMessage?.(userId);
   }
 
   roomMessage(userId: number, roomID: string, message: string): void {
@@ -456,6 +460,8 @@ export class Match {
       allowedTime: this.allowedTime(),
     });
     this.toAll(EVENTS.newGameState, payload);
+    const mover = this.seats[player]!;
+    if (!mover.isBot) this.init.events?.played?.(mover.id, turnState === 0 ? dice : 0, res);
     return payload;
   }
 

@@ -13,6 +13,7 @@ import type { UserRecord, UsersRepo } from '../store/users.ts';
 import type { Presence } from '../transport/presence.ts';
 import type { Clock } from './clock.ts';
 import { ACTIVE, DEFAULT_MATCH_SETTINGS, Match, type MatchOutput, type MatchSettings } from './match.ts';
+import type { MatchEvents } from './match-events.ts';
 import { type MatchSnapshot, readSnapshot } from './match-snapshot.ts';
 import { Matchmaker, type MatchRequest } from './matchmaking.ts';
 import { type DiceSource, diceFrom, type RandomSource } from './random.ts';
@@ -45,6 +46,8 @@ export interface GameServiceDeps {
   dice?: DiceSource;
   /** Humans who played a match to its end (not put out, not called off); runs inside its transaction. */
   onPlayedToTheEnd?: (userIds: number[], roomID: string) => void;
+  /** Listeners of what happens in matches (missions). */
+  events?: MatchEvents;
 }
 
 export interface StartMatchOptions {
@@ -279,6 +282,7 @@ export class GameService {
           } catch (err) {
             log(`results of ${o.roomID} not stored:`, JSON.stringify(results), errText(err));
           }
+          this.deps.events?.results?.(results, o.gameModeID);
         },
         release: (userId) => {
           try {
@@ -291,6 +295,7 @@ export class GameService {
         refund: (userIds) => store.refund(userIds, o.roomID),
       },
       onEnd: (m) => this.forget(m),
+      events: this.deps.events,
     });
     ref.match = match;
     this.matches.set(o.roomID, match);

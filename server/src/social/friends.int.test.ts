@@ -239,24 +239,21 @@ describe('where friends are', () => {
     const started = next<{ roomID: string }>(a.peer, EVENTS.startGame);
     a.peer.emit(EVENTS.startSearchingGame, { modeID: 2, gameModeID: 0 });
     const { roomID } = await started;
-    await settle();
-    expect(stateOfA()).toEqual([2]);
+    // Polled: a loaded machine may take longer than one push pause.
+    await expect.poll(stateOfA, { timeout: 5000 }).toEqual([2]);
 
     a.peer.emit(EVENTS.leaveMatch, { roomID });
-    await settle();
-    expect(stateOfA()).toEqual([2, 1]);
+    await expect.poll(stateOfA, { timeout: 5000 }).toEqual([2, 1]);
 
     const before = Date.now();
     a.peer.close();
-    await settle();
-    expect(stateOfA()).toEqual([2, 1, 0]);
+    await expect.poll(stateOfA, { timeout: 5000 }).toEqual([2, 1, 0]);
     const last = Number(seen.at(-1)![0]!.lastlogout);
     expect(last).toBeGreaterThanOrEqual(before);
     expect(last).toBeLessThanOrEqual(Date.now());
     // The player who signs in again is shown in the lobby.
     peers.push((await signIn(server.url, guestQuery(a.token))).peer);
-    await settle();
-    expect(stateOfA()).toEqual([2, 1, 0, 1]);
+    await expect.poll(stateOfA, { timeout: 5000 }).toEqual([2, 1, 0, 1]);
   });
 
   it('a burst of changes reaches each friend as one list', async () => {

@@ -21,7 +21,11 @@ export function seededPlayer(i: number) {
 async function seed(dataDir: string): Promise<void> {
   // The finished season began a month ago, so the running one has about 30 days to go.
   let now = new Date(Date.now() - 29 * 86_400_000);
-  const server = await startTestServer({}, { now: () => now }, dataDir);
+  const server = await startTestServer(
+    { signupsPerMinute: 100_000, connectionsPerAddress: 100_000 },
+    { now: () => now },
+    dataDir,
+  );
   try {
     const { users } = server.services;
     const ids: number[] = [];

@@ -3,6 +3,7 @@
 import { registerAccountHandlers } from '../accounts/handlers.ts';
 import { registerProfileHandlers } from '../accounts/profile.ts';
 import { registerSignUp } from '../accounts/signup.ts';
+import { registerEconomy } from '../economy/feature.ts';
 import { registerRanks } from '../economy/ranks.ts';
 import { registerSpendJewels } from '../economy/spend-jewels.ts';
 import { registerMatchHandlers } from '../game/handlers.ts';
@@ -25,4 +26,5 @@ export const FEATURES: Feature[] = [
   registerNotificationHandlers,
   registerFriendsCleanup,
   registerRoomHandlers,
+  registerEconomy,
 ];

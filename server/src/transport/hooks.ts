@@ -4,6 +4,7 @@ type Disconnected = (userId: number, reason: string) => void | Promise<void>;
 type AccountDeleted = (userId: number) => void;
 type MatchPlayed = (userIds: number[], roomID: string) => void;
 type Closing = () => void;
+type BeforeOwnRow = (userId: number) => void;
 
 /**
  * Points where features join the connection's life: extra "login res" keys (the running
@@ -20,6 +21,22 @@ export class Hooks<Ctx> {
   private readonly deleted: AccountDeleted[] = [];
   private readonly played: MatchPlayed[] = [];
   private readonly closing: Closing[] = [];
+  private readonly beforeRow: BeforeOwnRow[] = [];
+
+  /** Runs before the player's own data is read for "login res" or "get my full data" (a new day). */
+  beforeOwnRow(fn: BeforeOwnRow): void {
+    this.beforeRow.push(fn);
+  }
+
+  runBeforeOwnRow(userId: number, fail: (err: unknown) => void): void {
+    for (const fn of this.beforeRow) {
+      try {
+        fn(userId);
+      } catch (err) {
+        fail(err);
+      }
+    }
+  }
 
   loginResExtras(fn: Extras): void {
     this.extras.push(fn);

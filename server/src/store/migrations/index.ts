@@ -10,6 +10,7 @@ import { pictureAddresses } from './022-picture-addresses.ts';
 import { friends } from './050-friends.ts';
 import { friendLookups } from './051-friend-lookups.ts';
 import { waitedMessages } from './060-waited-messages.ts';
+import { economy } from './070-economy.ts';
 import { ranks } from './080-ranks.ts';
 import { pushReminders } from './100-push-reminders.ts';
 
@@ -23,6 +24,7 @@ export const MIGRATIONS: Migration[] = [
   friends,
   friendLookups,
   waitedMessages,
+  economy,
   ranks,
   pushReminders,
 ];

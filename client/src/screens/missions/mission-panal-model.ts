@@ -1,0 +1,109 @@
+import { printDuration } from '../../models/text.ts';
+import { ChangeNotifier } from '../../ui/ChangeNotifier.ts';
+import { clock } from '../../ui/clock.ts';
+
+export type DataMap = Record<string, unknown>;
+type BoxRes = { resCode: number; message?: string; prize?: { value?: unknown; curancy?: unknown } };
+
+/** Points a mission box stands for on the bar. */
+export const BOX_POINTS = 150;
+/** From this many points a loaded video offers 20 more. */
+export const AD_CARD_POINTS = 90;
+
+export interface MissionPanalDeps {
+  myData(): DataMap;
+  missions(): readonly DataMap[];
+  /** End of the mission day, or null before a sign-in brought one. */
+  endOfDay(): Date | null;
+  /** The wall clock, in milliseconds since the epoch. */
+  nowMs(): number;
+  isRewardedLoaded(): boolean;
+  showRewardvideo(onReward: () => void): void;
+  collectMissionPoints(missionID: number): void;
+  givemissionsFreeRewerd(): void;
+  openMissionBox(onRes: (res: BoxRes) => void): void;
+  reGetMyData(waitInMillisecond: number): void;
+  showAlert(message: string, title: string, currencyIcon?: string): void;
+  tr(key: string): string;
+}
+
+const num = (v: unknown): number => (typeof v === 'number' ? v : 0);
+
+/** Share of a bar to fill: full from the target on, empty for a target of 0 or less. */
+export function fillOf(current: number, full: number): number {
+  if (full <= 0) return current > 0 ? 1 : 0;
+  return Math.min(1, Math.max(0, current / full));
+}
+
+export const isCollectable = (m: DataMap): boolean => m.isFineshed === true && m.wasCollected !== true;
+
+/** The missions sheet: the points box, the end-of-day countdown and what its buttons send. */
+export class MissionPanalModel extends ChangeNotifier {
+  countdownText = '';
+  private ticker: unknown = null;
+
+  constructor(private readonly deps: MissionPanalDeps) {
+    super();
+  }
+
+  get points(): number {
+    return num(this.deps.myData().missionspoint);
+  }
+
+  get boxes(): number {
+    return num(this.deps.myData().missionsboxes);
+  }
+
+  get showAdCard(): boolean {
+    return this.points >= AD_CARD_POINTS && this.deps.isRewardedLoaded();
+  }
+
+  open(): void {
+    this.tick();
+    const c = clock();
+    this.ticker = c.setInterval(() => this.tick(), 1000);
+  }
+
+  close(): void {
+    if (this.ticker !== null) clock().clearInterval(this.ticker);
+    this.ticker = null;
+  }
+
+  private tick(): void {
+    const end = this.deps.endOfDay();
+    this.countdownText = end ? printDuration(end.getTime() - this.deps.nowMs()) : '';
+    this.notifyListeners();
+  }
+
+  onTapBox(): void {
+    if (this.boxes <= 0) return;
+    const { deps } = this;
+    deps.openMissionBox((res) => {
+      if (res.resCode === -1) {
+        deps.showAlert(res.message ?? '', deps.tr('Alert'));
+        return;
+      }
+      const curancy = typeof res.prize?.curancy === 'string' ? res.prize.curancy : '';
+      const value = num(res.prize?.value);
+      deps.showAlert(
+        `${deps.tr('you won')} ${value} ${deps.tr(curancy)}`,
+        deps.tr('Congratulation'),
+        `assets/icons/${curancy}.png`,
+      );
+      deps.reGetMyData(200);
+    });
+  }
+
+  onTapCollect(mission: DataMap): void {
+    if (!isCollectable(mission) || typeof mission.id !== 'number') return;
+    this.deps.collectMissionPoints(mission.id);
+    this.deps.reGetMyData(200);
+  }
+
+  onTapAd(): void {
+    this.deps.showRewardvideo(() => {
+      this.deps.givemissionsFreeRewerd();
+      this.deps.reGetMyData(800);
+    });
+  }
+}

@@ -1,0 +1,94 @@
+// The economy's events: the shop, the daily wheel and missions. Identity is the connection's own;
+// every balance change goes through the wallet in one transaction.
+import { EVENTS, fail, ok } from '@ludo/protocol';
+import { z } from 'zod';
+import { matchEventsOf } from '../game/match-events.ts';
+import { cryptoRandom } from '../game/random.ts';
+import { CLASSIC_MODE, FAST_MODE } from '../game/rules.ts';
+import type { Feature, Services } from '../transport/types.ts';
+import type { EconomyCtx } from './context.ts';
+import { refreshDay } from './daily.ts';
+import { collectMission, giveFreePoints, openMissionBox, progressMissions } from './mission-actions.ts';
+import { buyShopItem, selectSkin } from './shop.ts';
+import { Wallet } from './wallet.ts';
+import { startRoll } from './wheel.ts';
+
+// "start roll" has no payload; the wheel's rate reward adds { freeRoll: true }. Anything else is a plain roll.
+const rollPayload = z
+  .unknown()
+  .transform((v) => typeof v === 'object' && v !== null && 'freeRoll' in v && v.freeRoll === true);
+
+export function economyCtxOf(services: Services, random = cryptoRandom): EconomyCtx {
+  const c = services.config;
+  return {
+    db: services.db,
+    users: services.users,
+    wallet: new Wallet(services.db, services.now),
+    settings: {
+      dailyRolls: c.dailyRolls,
+      wheelAdFloor: c.wheelAdFloor,
+      wheelWeights: c.wheelWeights,
+      missionsPerDay: c.missionsPerDay,
+      freePointsPerDay: c.freePointsPerDay,
+    },
+    now: services.now,
+    random,
+  };
+}
+
+export const registerEconomy: Feature = (router, services) => {
+  const ctx = economyCtxOf(services);
+
+  router.on(EVENTS.buyShopItem, (c, p) => {
+    const a = buyShopItem(ctx, c.user, p.itemID);
+    c.reply(EVENTS.buyShopItemRes, a.ok ? ok({ message: a.message }) : fail(a.message));
+  });
+  router.on(EVENTS.selectSkin, (c, p) => {
+    const a = selectSkin(ctx, c.user, p.itemID);
+    c.reply(EVENTS.selectSkinRes, a.ok ? ok({ message: a.message }) : fail(a.message));
+  });
+  router.onWith(EVENTS.startRoll, rollPayload, (c, freeRoll) => {
+    const a = startRoll(ctx, c.user, freeRoll);
+    c.reply(EVENTS.startRollRes, a.ok ? ok({ message: '', prizeID: a.prizeID }) : fail(a.message));
+  });
+  router.on(EVENTS.colectMission, (c, p) => {
+    collectMission(ctx, c.user, p.missionID);
+  });
+  router.on(EVENTS.giveFreeMissionsPoints, (c) => {
+    giveFreePoints(ctx, c.user);
+  });
+  router.on(EVENTS.openMissionBox, (c) => {
+    const a = openMissionBox(ctx, c.user);
+    c.reply(EVENTS.openMissionBoxRes, a.ok ? ok({ message: '', prize: a.prize }) : fail(a.message));
+  });
+
+  // A new day starts before the player's own data is read.
+  services.hooks.beforeOwnRow((userId) => {
+    refreshDay(ctx, userId);
+  });
+
+  matchEventsOf(services).add({
+    played(userId, dice, res) {
+      if (dice === 6) progressMissions(ctx, userId, 'six');
+      if (res && res.capturedPawnId >= 0) progressMissions(ctx, userId, 'capture');
+      if (res?.reachedWin) progressMissions(ctx, userId, 'home');
+    },
+    quickMessage(userId) {
+      progressMissions(ctx, userId, 'quickMessage');
+    },
+    results(results, gameModeID) {
+      for (const r of results) {
+        if (r.isBot) continue;
+        progressMissions(ctx, r.userId, 'play');
+        if (r.won) progressMissions(ctx, r.userId, 'win');
+        if (gameModeID === CLASSIC_MODE) progressMissions(ctx, r.userId, 'playClassic');
+        if (gameModeID === FAST_MODE) progressMissions(ctx, r.userId, 'playFast');
+      }
+    },
+  });
+
+  services.hooks.onAccountDeleted((userId) => {
+    ctx.wallet.forget(userId);
+    services.db.prepare('DELETE FROM economy_days WHERE user_id = ?').run(userId);
+  });
+};

@@ -1,0 +1,56 @@
+// What happens in matches, for features that count it (missions). Listeners run after the match
+// has done its part; a failing listener is logged and never disturbs the match.
+import { log } from '../log.ts';
+import type { PlayerResult } from './results.ts';
+import type { GameModeID, MoveResult } from './rules.ts';
+
+export interface MatchEvents {
+  /** A human's roll (`dice`) and the move it made, if any. */
+  played?(userId: number, dice: number, res: MoveResult | null): void;
+  quickMessage?(userId: number): void;
+  /** Outcomes as they are stored (bots included, flagged). */
+  results?(results: readonly PlayerResult[], gameModeID: GameModeID): void;
+}
+
+/** Fans every event out to the listeners that features add. */
+export class MatchEventBus implements MatchEvents {
+  private readonly listeners: MatchEvents[] = [];
+
+  add(listener: MatchEvents): void {
+    this.listeners.push(listener);
+  }
+
+  played(userId: number, dice: number, res: MoveResult | null): void {
+    this.each((l) => l.played?.(userId, dice, res));
+  }
+
+  quickMessage(userId: number): void {
+    this.each((l) => l.quickMessage?.(userId));
+  }
+
+  results(results: readonly PlayerResult[], gameModeID: GameModeID): void {
+    this.each((l) => l.results?.(results, gameModeID));
+  }
+
+  private each(fn: (l: MatchEvents) => void): void {
+    for (const l of this.listeners) {
+      try {
+        fn(l);
+      } catch (err) {
+        log('match event listener failed:', err instanceof Error ? err.message : String(err));
+      }
+    }
+  }
+}
+
+const buses = new WeakMap<object, MatchEventBus>();
+
+/** The bus of a running server (keyed by its services), made on first use by either side. */
+export function matchEventsOf(services: object): MatchEventBus {
+  let bus = buses.get(services);
+  if (!bus) {
+    bus = new MatchEventBus();
+    buses.set(services, bus);
+  }
+  return bus;
+}
