@@ -32,13 +32,12 @@ export function findTextFaults(floorPx: number): Finding[] {
     const text = (node.nodeValue ?? '').replace(/\s+/g, ' ').trim();
     const el = node.parentElement;
     if (!text || !el) continue;
-    // The outline under an outlined text is the fill's twin; the fill is checked.
-    if (el.closest('.text-strok-outline, script, style, noscript, option, [data-fit-skip]'))
+    if (el.closest('script, style, noscript, option, [data-fit-skip]'))
       continue;
     if (!el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue;
     const range = document.createRange();
     range.selectNodeContents(node);
-    const rects = [...range.getClientRects()].filter((r) => r.width > 0 && r.height > 0);
+    const rects = Array.from(range.getClientRects()).filter((r) => r.width > 0 && r.height > 0);
     if (rects.length === 0) continue;
     const r = {
       left: Math.min(...rects.map((x) => x.left)),
@@ -65,6 +64,8 @@ export function findTextFaults(floorPx: number): Finding[] {
         break;
       }
       if (!clips(cs.overflowX) && !clips(cs.overflowY)) continue;
+      // A carousel's edge shows a glimpse of the next card on purpose.
+      if (a.hasAttribute('data-peek')) break;
       const b = a.getBoundingClientRect();
       const left = b.left + a.clientLeft;
       const top = b.top + a.clientTop;
@@ -79,7 +80,7 @@ export function findTextFaults(floorPx: number): Finding[] {
       }
       const tol = 1.5;
       if (!ellipsis && (r.left < l - tol || r.right > right + tol || r.top < t - tol || r.bottom > bottom + tol)) {
-        cutBy = a === box ? 'its own box' : `${a.tagName.toLowerCase()}.${[...a.classList].join('.')}`;
+        cutBy = a === box ? 'its own box' : `${a.tagName.toLowerCase()}.${Array.from(a.classList).join('.')}`;
         break;
       }
     }
@@ -121,7 +122,7 @@ export function findRepeatedNames(): Finding[] {
     const controls = document.querySelectorAll(
       'button, a[href], input, select, textarea, [role="button"], [role="tab"], [role="link"], [role="switch"], [role="menuitem"], [role="checkbox"], [role="radio"]',
     );
-    for (const el of controls) {
+    for (const el of Array.from(controls)) {
       if (!(el as HTMLElement).checkVisibility?.()) continue;
       const name = axe.commons.text.accessibleTextVirtual(axe.utils.getNodeFromTree(el)).replace(/\s+/g, ' ').trim();
       if (/^(.*\p{L}.*?)\s*\1$/su.test(name)) found.push({ kind: 'name', text: name, detail: el.tagName.toLowerCase() });

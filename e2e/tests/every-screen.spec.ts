@@ -67,7 +67,8 @@ async function lobbyScreens(context: BrowserContext, baseURL: string, w: Walk, e
   const lobby = page.getByTestId('lobby');
   const back = async () => {
     await page.keyboard.press('Escape');
-    await page.waitForTimeout(350);
+    // A screen change runs a view transition, which holds the pointer until it ends.
+    await page.waitForTimeout(600);
   };
 
   await page.goto(`${baseURL}/`);
@@ -80,10 +81,10 @@ async function lobbyScreens(context: BrowserContext, baseURL: string, w: Walk, e
   await w.button(page, 'Next').click();
   await lobby.waitFor({ timeout: 15_000 });
   // A first opening shows the missions by themselves.
-  await page.waitForTimeout(800);
+  await page.getByTestId('mission-panal').waitFor();
   await w.check(page, 'missions');
-  await back();
-  await expect(lobby).toBeVisible();
+  await w.button(page.getByTestId('mission-panal'), 'Back').click();
+  await page.getByTestId('mission-panal').waitFor({ state: 'detached' });
   await w.check(page, 'lobby');
 
   await w.button(page, 'Start Game').click();
@@ -130,19 +131,27 @@ async function lobbyScreens(context: BrowserContext, baseURL: string, w: Walk, e
     await lobby.waitFor();
   }
 
-  for (const key of ['Shop', 'Daily Rewards']) {
-    // A pulsing button never stands still for the click's checks.
-    await w.button(page, key).click({ force: true });
-    await page.waitForTimeout(600);
-    await w.check(page, key.toLowerCase().replace(' ', '-'));
-    await back();
-    await lobby.waitFor();
+  // A pulsing button never stands still for the click's checks.
+  await w.button(page, 'Shop').click({ force: true });
+  const shop = page.getByTestId('shop-screen');
+  await shop.waitFor();
+  for (const tab of await shop.getByRole('tab').all()) {
+    await tab.click();
+    await w.check(page, `shop-tab-${(await tab.textContent())?.trim()}`);
   }
+  await back();
+  await lobby.waitFor();
+
+  await w.button(page, 'Daily Rewards').click({ force: true });
+  await page.getByTestId('wheel-screen').waitFor();
+  await w.check(page, 'wheel');
+  await back();
+  await lobby.waitFor();
 
   await w.button(page, 'Play With Frinds').click();
   await page.getByTestId('play-with-friends').waitFor();
   await w.check(page, 'play-with-friends');
-  await w.button(page, 'Join').click();
+  await w.button(page, 'join').click();
   await page.getByRole('dialog').waitFor();
   await w.check(page, 'alert-dialog');
   await w.button(page.getByRole('dialog'), 'Ok').click();
@@ -188,6 +197,7 @@ async function matchScreens(context: BrowserContext, w: Walk, errors: string[]) 
 }
 
 test.describe.configure({ mode: 'parallel' });
+test.use({ actionTimeout: 10_000 });
 
 for (const lang of LANGUAGES) {
   test(`every screen fits and reads well in ${lang}`, async ({ browser, baseURL }) => {

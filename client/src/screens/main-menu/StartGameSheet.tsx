@@ -29,7 +29,6 @@ export function StartGameSheet({ onSelect }: { onSelect: (gameModeID: number) =>
           key={c.value}
           type="button"
           className="start-game-sheet__choice"
-          aria-label={tr(c.title)}
           onClick={() => onSelect(c.value)}
         >
           <svg viewBox="0 0 24 24" width="36" height="36" aria-hidden="true">

@@ -46,6 +46,7 @@ export function MissionPanal() {
         <div
           className="mission-bar mission-bar--points"
           role="progressbar"
+          aria-label={tr('Point')}
           aria-valuenow={points}
           aria-valuemax={BOX_POINTS}
         >

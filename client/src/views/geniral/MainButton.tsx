@@ -1,4 +1,4 @@
-import { TextWithStrok } from './TextWithStrok.tsx';
+import { FitText } from './FitText.tsx';
 
 export interface MainButtonProps {
   text: string;
@@ -14,9 +14,8 @@ export function MainButton({ text, onTap, textSize = 18, className }: MainButton
       type="button"
       className={`main-button${className ? ` ${className}` : ''}`}
       onClick={onTap}
-      aria-label={text}
     >
-      <TextWithStrok text={text} size={textSize} strokeColor="#C99D00" strokeWidth={4} />
+      <FitText text={text} size={textSize} strokeColor="#C99D00" strokeWidth={4} />
     </button>
   );
 }

@@ -85,7 +85,6 @@ export function PlayerGameDetails(props: PlayerGameDetailsProps) {
             type="button"
             className="player-panel-main"
             onClick={() => model.onTapPanel()}
-            aria-label={name}
           >
             <span className="player-panel-picture">
               <GamePlayerImg src={entry.imgpic} size={PICTURE} />
@@ -106,7 +105,9 @@ export function PlayerGameDetails(props: PlayerGameDetailsProps) {
               )}
             </span>
             <span className="player-panel-info">
-              <span className="player-panel-name">{name}</span>
+              <span className="player-panel-name" data-ellipsis>
+                {name}
+              </span>
               <span className="player-panel-level">
                 <img
                   className="player-panel-flag"
