@@ -65,7 +65,10 @@ export function findTextFaults(floorPx: number): Finding[] {
       }
       if (!clips(cs.overflowX) && !clips(cs.overflowY)) continue;
       // A carousel's edge shows a glimpse of the next card on purpose.
-      if (a.hasAttribute('data-peek')) break;
+      if (a.hasAttribute('data-peek')) {
+        hidden = r.left < a.getBoundingClientRect().left || r.right > a.getBoundingClientRect().right;
+        break;
+      }
       const b = a.getBoundingClientRect();
       const left = b.left + a.clientLeft;
       const top = b.top + a.clientTop;

@@ -73,7 +73,7 @@ export function WinPanal({ model, app }: WinPanalProps) {
                 <GamePlayerImg src={pic(first)} size={86} />
               </span>
               <span className="win-rank" style={{ color: '#fbd500' }}>{`1${tr('st')}`}</span>
-              <span className="win-name" style={{ color: '#fbd500' }}>
+              <span className="win-name" data-ellipsis style={{ color: '#fbd500' }}>
                 {first.name}
               </span>
             </div>
@@ -84,7 +84,7 @@ export function WinPanal({ model, app }: WinPanalProps) {
                 <GamePlayerImg src={pic(second)} size={62} />
               </span>
               <span className="win-rank" style={{ color: '#b8b8b8' }}>{`2${tr('st')}`}</span>
-              <span className="win-name" style={{ color: '#b8b8b8' }}>
+              <span className="win-name" data-ellipsis style={{ color: '#b8b8b8' }}>
                 {second.name}
               </span>
             </div>
