@@ -1,5 +1,5 @@
-import { createRequire } from 'node:module';
 import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import type { Page } from '@playwright/test';
 
 // Checks run inside the page on whatever is on screen: text that does not fit its box, text cut
@@ -32,8 +32,7 @@ export function findTextFaults(floorPx: number): Finding[] {
     const text = (node.nodeValue ?? '').replace(/\s+/g, ' ').trim();
     const el = node.parentElement;
     if (!text || !el) continue;
-    if (el.closest('script, style, noscript, option, [data-fit-skip]'))
-      continue;
+    if (el.closest('script, style, noscript, option, [data-fit-skip]')) continue;
     if (!el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue;
     const range = document.createRange();
     range.selectNodeContents(node);
@@ -54,6 +53,7 @@ export function findTextFaults(floorPx: number): Finding[] {
     while (box.parentElement && getComputedStyle(box).display === 'inline') box = box.parentElement;
 
     let hidden = false;
+    let scrolled = false;
     let cutBy = '';
     for (let a: Element | null = box; a && a !== document.documentElement; a = a.parentElement) {
       const cs = getComputedStyle(a);
@@ -61,6 +61,7 @@ export function findTextFaults(floorPx: number): Finding[] {
         // Inside a scroller, text may lie beyond its edge: it is scrolled to, not cut.
         const b = a.getBoundingClientRect();
         if (r.right <= b.left || r.left >= b.right || r.bottom <= b.top || r.top >= b.bottom) hidden = true;
+        scrolled = true;
         break;
       }
       if (!clips(cs.overflowX) && !clips(cs.overflowY)) continue;
@@ -82,7 +83,10 @@ export function findTextFaults(floorPx: number): Finding[] {
         break;
       }
       const tol = 1.5;
-      if (!ellipsis && (r.left < l - tol || r.right > right + tol || r.top < t - tol || r.bottom > bottom + tol)) {
+      if (
+        !ellipsis &&
+        (r.left < l - tol || r.right > right + tol || r.top < t - tol || r.bottom > bottom + tol)
+      ) {
         cutBy = a === box ? 'its own box' : `${a.tagName.toLowerCase()}.${Array.from(a.classList).join('.')}`;
         break;
       }
@@ -90,7 +94,7 @@ export function findTextFaults(floorPx: number): Finding[] {
     if (hidden) continue;
     if (r.right <= 0 || r.left >= vw || r.bottom <= 0 || r.top >= vh) continue;
     if (cutBy) found.push({ kind: 'cut', text: short(text), detail: `by ${cutBy}` });
-    else if (r.left < -1 || r.right > vw + 1 || r.top < -1 || r.bottom > vh + 1)
+    else if (!scrolled && (r.left < -1 || r.right > vw + 1 || r.top < -1 || r.bottom > vh + 1))
       found.push({ kind: 'cut', text: short(text), detail: 'by the screen edge' });
 
     if (!seen.has(box)) {
@@ -127,8 +131,12 @@ export function findRepeatedNames(): Finding[] {
     );
     for (const el of Array.from(controls)) {
       if (!(el as HTMLElement).checkVisibility?.()) continue;
-      const name = axe.commons.text.accessibleTextVirtual(axe.utils.getNodeFromTree(el)).replace(/\s+/g, ' ').trim();
-      if (/^(.*\p{L}.*?)\s*\1$/su.test(name)) found.push({ kind: 'name', text: name, detail: el.tagName.toLowerCase() });
+      const name = axe.commons.text
+        .accessibleTextVirtual(axe.utils.getNodeFromTree(el))
+        .replace(/\s+/g, ' ')
+        .trim();
+      if (/^(.*\p{L}.*?)\s*\1$/su.test(name))
+        found.push({ kind: 'name', text: name, detail: el.tagName.toLowerCase() });
     }
   } finally {
     axe.teardown();
@@ -144,11 +152,15 @@ export async function axeFindings(page: Page): Promise<Finding[]> {
   const names = await page.evaluate(findRepeatedNames);
   const violations = await page.evaluate(async () => {
     type Result = { id: string; impact?: string; nodes: { target: unknown[]; html: string }[] };
-    const axe = (window as unknown as { axe: { run(c: unknown, o: unknown): Promise<{ violations: Result[] }> } }).axe;
+    const axe = (
+      window as unknown as { axe: { run(c: unknown, o: unknown): Promise<{ violations: Result[] }> } }
+    ).axe;
     const res = await axe.run(document, { resultTypes: ['violations'] });
     return res.violations
       .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-      .flatMap((v) => v.nodes.map((n) => ({ kind: `axe ${v.id}`, text: n.html.slice(0, 120), detail: String(n.target) })));
+      .flatMap((v) =>
+        v.nodes.map((n) => ({ kind: `axe ${v.id}`, text: n.html.slice(0, 120), detail: String(n.target) })),
+      );
   });
   return [...names, ...violations];
 }

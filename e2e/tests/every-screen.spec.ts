@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { type BrowserContext, expect, type Locator, type Page, test } from '@playwright/test';
-import { axeFindings, FLOOR_PX, type Finding, findTextFaults } from '../lib/fit-check.ts';
+import { axeFindings, type Finding, FLOOR_PX, findTextFaults } from '../lib/fit-check.ts';
 import { root } from '../lib/game-server.ts';
 import { players, roomData, scriptServer } from '../lib/scripted-match.ts';
 import { SHOT_VIEWPORTS } from '../lib/shots.ts';
@@ -12,8 +12,28 @@ import { SHOT_VIEWPORTS } from '../lib/shots.ts';
 // scripted server so that four players, the chat and the results come at once.
 
 const LANGUAGES = [
-  'en', 'ar', 'hi', 'de', 'el', 'es', 'fa', 'fi', 'fil', 'fr', 'id',
-  'it', 'ja', 'kk', 'ko', 'ms', 'pl', 'pt', 'ru', 'tr', 'ur', 'zh',
+  'en',
+  'ar',
+  'hi',
+  'de',
+  'el',
+  'es',
+  'fa',
+  'fi',
+  'fil',
+  'fr',
+  'id',
+  'it',
+  'ja',
+  'kk',
+  'ko',
+  'ms',
+  'pl',
+  'pt',
+  'ru',
+  'tr',
+  'ur',
+  'zh',
 ];
 const SHOTS = new Set(['ar', 'de', 'ja']);
 const shotDir = process.env.SCREENSHOT_DIR;
@@ -39,11 +59,13 @@ class Walk {
     for (const size of [...SHOT_VIEWPORTS].reverse()) {
       await page.setViewportSize(size);
       // Layout settles, and a dialog's elastic opening ends.
-      await page.waitForTimeout(size === SHOT_VIEWPORTS[1] ? 650 : 250);
+      await page.waitForTimeout(size === SHOT_VIEWPORTS[1] ? 450 : 150);
       const found: Finding[] = await page.evaluate(findTextFaults, FLOOR_PX);
       if (size === SHOT_VIEWPORTS[1]) found.push(...(await axeFindings(page)));
       for (const f of found)
-        this.failures.push(`${this.lang} ${size.width}x${size.height} ${screen}: ${f.kind} "${f.text}" (${f.detail})`);
+        this.failures.push(
+          `${this.lang} ${size.width}x${size.height} ${screen}: ${f.kind} "${f.text}" (${f.detail})`,
+        );
       if (shotDir && SHOTS.has(this.lang) && size === SHOT_VIEWPORTS[1])
         await page.screenshot({ path: path.join(shotDir, `fit-${this.lang}-${screen}-${size.width}.png`) });
     }

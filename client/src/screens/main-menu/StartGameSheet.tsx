@@ -23,7 +23,7 @@ export const START_GAME_CHOICES = [
 /** The choice of rule set: 1 fast, 0 classic. */
 export function StartGameSheet({ onSelect }: { onSelect: (gameModeID: number) => void }) {
   return (
-    <div className="start-game-sheet" role="group" aria-label={tr('Start Game')}>
+    <section className="start-game-sheet" aria-label={tr('Start Game')}>
       {START_GAME_CHOICES.map((c) => (
         <button
           key={c.value}
@@ -40,6 +40,6 @@ export function StartGameSheet({ onSelect }: { onSelect: (gameModeID: number) =>
           </span>
         </button>
       ))}
-    </div>
+    </section>
   );
 }

@@ -116,7 +116,8 @@ const RouteLayer = memo(function RouteLayer({ entry, navigator, isTop, hidden, r
   );
 });
 
-const NAMING = 'h1, h2, h3, [role="heading"], [aria-label]:not(button, [role="button"], img, input, [role="img"])';
+const NAMING =
+  'h1, h2, h3, [role="heading"], [aria-label]:not(button, [role="button"], img, input, [role="img"])';
 let namingSeq = 0;
 
 /** A dialog without a label of its own is named by its first heading or labelled part, once drawn. */

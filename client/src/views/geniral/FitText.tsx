@@ -32,6 +32,7 @@ function roomOf(el: HTMLElement): number {
  * that is not enough lets it wrap. Measured again whenever the box changes size.
  */
 export function useFitText(ref: RefObject<HTMLElement | null>, size: number, floor: number, text: string) {
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new text is measured anew
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el) return;

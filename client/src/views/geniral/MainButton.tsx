@@ -10,11 +10,7 @@ export interface MainButtonProps {
 /** The big golden button. */
 export function MainButton({ text, onTap, textSize = 18, className }: MainButtonProps) {
   return (
-    <button
-      type="button"
-      className={`main-button${className ? ` ${className}` : ''}`}
-      onClick={onTap}
-    >
+    <button type="button" className={`main-button${className ? ` ${className}` : ''}`} onClick={onTap}>
       <FitText text={text} size={textSize} strokeColor="#C99D00" strokeWidth={4} />
     </button>
   );

@@ -1,5 +1,5 @@
 import { argbToCss } from '@ludo/protocol';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import type { PlayerDetailsControler } from '../../models/controllers/PlayerDetailsControler.ts';
 import { tr } from '../../models/localisation/tr.ts';
 import type { MatchPlayer } from '../../models/providers/match-data.ts';
@@ -7,6 +7,7 @@ import { Responsive } from '../../models/Responsive.ts';
 import type { ChangeNotifier } from '../../ui/ChangeNotifier.ts';
 import { useListenable } from '../../ui/useListenable.ts';
 import { assetUrl } from '../board/assetUrl.ts';
+import { TEXT_FLOOR_PX, useFitText } from '../geniral/FitText.tsx';
 import { PopUpWidget } from '../geniral/PopUpWidget.tsx';
 import { GamePlayerImg } from './GamePlayerImg.tsx';
 import { MessageIcon, MicIcon, SpeakerIcon, UpArrowIcon } from './icons.tsx';
@@ -48,6 +49,8 @@ export function PlayerGameDetails(props: PlayerGameDetailsProps) {
   const cards = model.yellowCards;
   const card = model.activeCard;
   const narrow = Responsive.isLowMobile();
+  const levelRef = useRef<HTMLSpanElement>(null);
+  useFitText(levelRef, 11, TEXT_FLOOR_PX, `${tr('lvl')} . ${entry.level}`);
   return (
     <PopUpWidget
       isActive={model.isTurnRunning}
@@ -81,11 +84,7 @@ export function PlayerGameDetails(props: PlayerGameDetailsProps) {
           </div>
         )}
         <div className="player-panel-row">
-          <button
-            type="button"
-            className="player-panel-main"
-            onClick={() => model.onTapPanel()}
-          >
+          <button type="button" className="player-panel-main" onClick={() => model.onTapPanel()}>
             <span className="player-panel-picture">
               <GamePlayerImg src={entry.imgpic} size={PICTURE} />
               {model.isTurnRunning && (
@@ -108,7 +107,7 @@ export function PlayerGameDetails(props: PlayerGameDetailsProps) {
               <span className="player-panel-name" data-ellipsis>
                 {name}
               </span>
-              <span className="player-panel-level">
+              <span className="player-panel-level" ref={levelRef}>
                 <img
                   className="player-panel-flag"
                   src={assetUrl(`assets/icons/flags/png/${entry.countrycode}.png`)}
