@@ -35,7 +35,7 @@ const LANGUAGES = [
   'ur',
   'zh',
 ];
-const SHOTS = new Set(['ar', 'de', 'ja']);
+const SHOTS = new Set((process.env.SHOT_LANGUAGES ?? 'ar,de,ja').split(','));
 const shotDir = process.env.SCREENSHOT_DIR;
 
 const table = (lang: string): Record<string, string> =>

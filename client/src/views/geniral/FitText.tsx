@@ -18,8 +18,12 @@ export function fittedSize(size: number, width: number, room: number, floor: num
   return Math.max(floor, Math.min(size, Math.floor(((size * room) / width) * 2) / 2));
 }
 
-/** The width the nearest ancestor with a box of its own leaves for its content. */
+/**
+ * The width the text may take: its own box when it has one (capped by its container, as every
+ * fitted text is), else what the nearest ancestor with a box leaves for its content.
+ */
 function roomOf(el: HTMLElement): number {
+  if (getComputedStyle(el).display !== 'inline') return el.clientWidth;
   let box = el.parentElement;
   while (box && getComputedStyle(box).display === 'inline') box = box.parentElement;
   if (!box) return Number.POSITIVE_INFINITY;
@@ -46,11 +50,16 @@ export function useFitText(ref: RefObject<HTMLElement | null>, size: number, flo
       if (next === floor && el.scrollWidth > room + 0.5) el.style.whiteSpace = 'normal';
     };
     fit();
+    // A web font arriving late changes every width without resizing the box.
+    const fonts = typeof document !== 'undefined' ? document.fonts : undefined;
+    fonts?.addEventListener?.('loadingdone', fit);
     const box = el.parentElement;
-    if (!box || typeof ResizeObserver === 'undefined') return;
-    const watch = new ResizeObserver(fit);
-    watch.observe(box);
-    return () => watch.disconnect();
+    const watch = box && typeof ResizeObserver !== 'undefined' ? new ResizeObserver(fit) : undefined;
+    if (box) watch?.observe(box);
+    return () => {
+      watch?.disconnect();
+      fonts?.removeEventListener?.('loadingdone', fit);
+    };
   }, [ref, size, floor, text]);
 }
 
