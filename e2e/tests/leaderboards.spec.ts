@@ -38,7 +38,7 @@ async function guestIn(browser: Browser, country: string): Promise<Page> {
   await page.getByRole('button', { name: 'Next' }).click();
   await expect(page.getByTestId('lobby')).toBeVisible({ timeout: 15_000 });
   // A first sign-in of the day opens the missions panel by itself.
-  const missions = page.getByTestId('placeholder');
+  const missions = page.getByTestId('mission-panal');
   await expect(missions).toBeVisible();
   await missions.getByRole('button', { name: 'Back' }).click();
   await expect(missions).toHaveCount(0);

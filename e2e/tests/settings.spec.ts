@@ -11,7 +11,7 @@ async function toLobbyAsNewGuest(page: Page) {
   await page.getByRole('button', { name: 'Next' }).click();
   await expect(page.getByTestId('lobby')).toBeVisible({ timeout: 15_000 });
   // The first sign-in of the day opens the missions panel over the lobby.
-  const missionsBack = page.getByTestId('placeholder').getByRole('button', { name: 'Back' });
+  const missionsBack = page.getByTestId('mission-panal').getByRole('button', { name: 'Back' });
   await missionsBack.click({ timeout: 5000 }).catch(() => undefined);
   await expect(missionsBack).toBeHidden();
 }
