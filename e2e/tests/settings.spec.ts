@@ -41,8 +41,9 @@ test('settings: switches, the language dialog, Arabic, the about screen', async 
   await page.reload();
   await expect(page.getByTestId('lobby')).toBeVisible({ timeout: 20_000 });
   await page
-    .getByTestId('placeholder')
+    .getByTestId('mission-panal')
     .getByRole('button')
+    .first()
     .click({ timeout: 5000 })
     .catch(() => undefined);
   await page.getByRole('button', { name: 'الإعدادات' }).click();
