@@ -94,7 +94,7 @@ test.describe('leaderboards', () => {
     await expect(board.getByTestId('rank-row').last()).toContainText('31 st');
 
     // A row opens that player's profile in the drawer.
-    await page.getByRole('button', { name: '5 st Rank 05' }).click();
+    await page.getByRole('button', { name: /Rank 05/ }).click();
     await expect(profileDrawer(page)).toBeVisible();
     await page.keyboard.press('Escape');
     await expect(profileDrawer(page)).toHaveCount(0);

@@ -43,6 +43,7 @@ test('settings: switches, the language dialog, Arabic, the about screen', async 
   await page
     .getByTestId('mission-panal')
     .getByRole('button')
+    .first()
     .click({ timeout: 5000 })
     .catch(() => undefined);
   await page.getByRole('button', { name: 'الإعدادات' }).click();

@@ -125,7 +125,8 @@ test.describe('guest sign-in', () => {
     const wire = watchWire(page);
     await page.goto('/');
     await expect(guestButton(page)).toBeVisible({ timeout: 10_000 });
-    await expect(socialButton(page)).toBeVisible();
+    // This build has no social login app id: no button that could only do nothing.
+    await expect(socialButton(page)).toHaveCount(0);
     // Nothing is sent before the form is filled in.
     expect(wire.sockets).toHaveLength(0);
     await shoot(page, 'auth');

@@ -1,3 +1,6 @@
+import { useRef } from 'react';
+import { TEXT_FLOOR_PX, useFitText } from '../../views/geniral/FitText.tsx';
+
 /** One tab of the drawer's bar. */
 export interface DrawerTopNavItem {
   /** Translated label. */
@@ -14,6 +17,8 @@ interface TopNavButtonProps {
 }
 
 export function TopNavButton({ item, index, selected }: TopNavButtonProps) {
+  const labelRef = useRef<HTMLSpanElement>(null);
+  useFitText(labelRef, 14, TEXT_FLOOR_PX, item.label);
   return (
     <button
       type="button"
@@ -22,7 +27,9 @@ export function TopNavButton({ item, index, selected }: TopNavButtonProps) {
       className={`top-nav-button${selected ? ' top-nav-button--selected' : ''}`}
       onClick={() => item.onTap(index)}
     >
-      {item.label}
+      <span className="top-nav-button__label" ref={labelRef}>
+        {item.label}
+      </span>
       {item.marker && <span className="top-nav-button__marker" data-testid="tab-marker" aria-hidden="true" />}
     </button>
   );

@@ -1,5 +1,6 @@
 import { tr } from '../../models/localisation/tr.ts';
 import { routes } from '../../models/routing.ts';
+import { socialLoginAvailable } from '../../models/signin/social.ts';
 import { signInWithSocialLogin } from '../../models/signin/socialSignIn.ts';
 import { generateRandomName } from '../../models/text.ts';
 import { AppLogo } from '../../views/geniral/AppLogo.tsx';
@@ -27,16 +28,19 @@ export function AuthScreen() {
       <button type="button" className="auth-button auth-button--guest" onClick={onTapLoginAsGuest}>
         {tr('Sign in as guest')}
       </button>
-      <button
-        type="button"
-        className="auth-button auth-button--social"
-        onClick={() => {
-          void onTapLoginWithFacebook();
-        }}
-      >
-        <img src="assets/icons/facebook icon.png" alt="" aria-hidden="true" draggable={false} />
-        <span>{tr('Login With Facebook')}</span>
-      </button>
+      {/* Without an app id the social login cannot work here: no button that does nothing. */}
+      {socialLoginAvailable() && (
+        <button
+          type="button"
+          className="auth-button auth-button--social"
+          onClick={() => {
+            void onTapLoginWithFacebook();
+          }}
+        >
+          <img src="assets/icons/facebook icon.png" alt="" aria-hidden="true" draggable={false} />
+          <span>{tr('Login With Facebook')}</span>
+        </button>
+      )}
       <div className="auth-screen__gap auth-screen__gap--bottom" />
     </div>
   );

@@ -112,7 +112,7 @@ function Form({ model }: { model: FristLoginModel }) {
         <p className="first-login__notice">By signing in, you agree to our Privacy Policy</p>
       </div>
       <button type="button" className="first-login__next" onClick={() => void onClickNext(model)}>
-        <TextWithStrok text={tr('Next')} size={22} strokeColor="#3b3f8f" />
+        <TextWithStrok text={tr('Next')} size={22} strokeColor="#1b1d4a" />
       </button>
     </>
   );

@@ -1,6 +1,8 @@
+import { useRef } from 'react';
 import { intOf } from '../../models/canStartGame.ts';
 import { tr } from '../../models/localisation/tr.ts';
 import { Responsive, useScreenWidth } from '../../models/Responsive.ts';
+import { useFitText } from '../../views/geniral/FitText.tsx';
 
 const COINS = 'assets/icons/coins.png';
 
@@ -26,15 +28,19 @@ export function GameModePanel({ mode, playerLevel }: GameModePanelProps) {
   const fee = intOf(mode.entranceFees);
   const requireLevel = intOf(mode.requireLevel);
   const locked = playerLevel < requireLevel;
+  const entrance = `${fee === 0 ? tr('no required') : fee} ${tr('Coins to enter')}`;
+  const entranceSize = low ? 16 : 20;
+  const entranceRef = useRef<HTMLSpanElement>(null);
+  useFitText(entranceRef, entranceSize, 12, entrance);
   return (
     <div
       className={`game-mode-panel${locked ? ' game-mode-panel--locked' : ''}${low ? ' game-mode-panel--low' : ''}`}
     >
       <div className="game-mode-panel__entrance">
         <img src={COINS} alt="" draggable={false} />
-        <span
-          style={{ fontSize: low ? 16 : 20 }}
-        >{`${fee === 0 ? tr('no required') : fee} ${tr('Coins to enter')}`}</span>
+        <span ref={entranceRef} style={{ fontSize: entranceSize }}>
+          {entrance}
+        </span>
       </div>
       <div className="game-mode-panel__awards">
         {awardPanel('First', intOf(mode.firstPlaceAward))}

@@ -80,6 +80,8 @@ export function ModesViewer({ modes, playerLevel, getIndex, setIndex }: ModesVie
     <div
       ref={box}
       className="modes-viewer"
+      // Its edges show a glimpse of the neighbouring cards, cut on purpose.
+      data-peek
       style={{ height: low ? 180 : 210 }}
       data-testid="modes-viewer"
       onPointerDown={onPointerDown}

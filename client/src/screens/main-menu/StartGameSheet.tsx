@@ -23,13 +23,12 @@ export const START_GAME_CHOICES = [
 /** The choice of rule set: 1 fast, 0 classic. */
 export function StartGameSheet({ onSelect }: { onSelect: (gameModeID: number) => void }) {
   return (
-    <div className="start-game-sheet">
+    <section className="start-game-sheet" aria-label={tr('Start Game')}>
       {START_GAME_CHOICES.map((c) => (
         <button
           key={c.value}
           type="button"
           className="start-game-sheet__choice"
-          aria-label={tr(c.title)}
           onClick={() => onSelect(c.value)}
         >
           <svg viewBox="0 0 24 24" width="36" height="36" aria-hidden="true">
@@ -41,6 +40,6 @@ export function StartGameSheet({ onSelect }: { onSelect: (gameModeID: number) =>
           </span>
         </button>
       ))}
-    </div>
+    </section>
   );
 }

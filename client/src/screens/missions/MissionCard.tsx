@@ -19,7 +19,13 @@ export function MissionCard({ mission, onCollect }: { mission: DataMap; onCollec
         <div className="mission-card__points">
           {num(mission.prizePoints)} {tr('Point')}
         </div>
-        <div className="mission-bar" role="progressbar" aria-valuenow={current} aria-valuemax={full}>
+        <div
+          className="mission-bar"
+          role="progressbar"
+          aria-label={tr(String(mission.description ?? ''))}
+          aria-valuenow={current}
+          aria-valuemax={full}
+        >
           <div className="mission-bar__fill" style={{ width: `${fillOf(current, full) * 100}%` }} />
           <span className="mission-bar__text">
             {current}/{full}

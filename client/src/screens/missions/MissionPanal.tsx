@@ -39,13 +39,14 @@ export function MissionPanal() {
           <img src="assets/icons/back btn.png" alt="" draggable={false} />
         </button>
         <h2 className="mission-panal__title">
-          <TextWithStrok text={tr('Missions')} size={24} />
+          <TextWithStrok text={tr('Missions')} size={24} strokeColor="#d63bdb" />
         </h2>
       </header>
       <div className="mission-points" data-testid="mission-points">
         <div
           className="mission-bar mission-bar--points"
           role="progressbar"
+          aria-label={tr('Point')}
           aria-valuenow={points}
           aria-valuemax={BOX_POINTS}
         >

@@ -53,7 +53,6 @@ export function TopPlayerPlace({ player, place, position, onTap }: TopPlayerPlac
       className={`top-player-place top-player-place--${PLACE_CLASS[place]}`}
       style={{ ['--place-scale' as string]: scale }}
       onClick={onTap}
-      aria-label={player.name}
       data-testid={`podium-${place}`}
     >
       {place === 1 && (
@@ -112,7 +111,6 @@ export function RankPlayerCard({ player, position, onTap, own = false }: RankPla
       type="button"
       className={`rank-player-card${own ? ' rank-player-card--own' : ''}`}
       onClick={onTap}
-      aria-label={`${position} ${tr('st')} ${player.name}`}
       data-testid={own ? 'rank-own-row' : 'rank-row'}
     >
       <span className="rank-player-card__picture">

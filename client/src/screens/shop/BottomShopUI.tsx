@@ -21,7 +21,8 @@ export function BottomShopUI({ model, isOwned }: { model: ShopModel; isOwned: (i
             text={`${item.price}  ${tr(item.currencyType)}`}
             size={18}
             color={PRICE_COLORS[item.currencyType] ?? '#fff'}
-            strokeColor="#3a1140"
+            // On the dark panel the colour alone reads best; a dark rim would only blur it.
+            strokeWidth={0}
           />
           <img src={`assets/icons/${item.currencyType}.png`} alt="" draggable={false} />
         </div>

@@ -16,6 +16,8 @@ export interface Route {
   onBack?: () => boolean;
   /** A name for logs and tests. */
   name?: string;
+  /** Dialogs and sheets: what a screen reader calls them (else their first heading). */
+  label?: string;
 }
 
 export interface RouteEntry {

@@ -3,6 +3,7 @@ import {
   isValidElement,
   memo,
   type ReactNode,
+  type RefObject,
   startTransition,
   useEffect,
   useLayoutEffect,
@@ -92,6 +93,8 @@ interface LayerProps {
 // Redrawn only when its own place in the stack (or the revision) changes, not on every navigation.
 const RouteLayer = memo(function RouteLayer({ entry, navigator, isTop, hidden, revision }: LayerProps) {
   const modal = entry.kind !== 'screen';
+  const dialogRef = useRef<HTMLDivElement>(null);
+  useDialogName(dialogRef, modal && !entry.route.label);
   const info = useMemo(() => ({ entry, isTop }), [entry, isTop]);
   // A fresh copy of the element makes React draw it again when the revision moves.
   // biome-ignore lint/correctness/useExhaustiveDependencies: the revision is the reason to copy
@@ -114,7 +117,7 @@ const RouteLayer = memo(function RouteLayer({ entry, navigator, isTop, hidden, r
   return (
     <RouteContext.Provider value={info}>
       {modal ? (
-        <div {...props} role="dialog" aria-modal="true">
+        <div {...props} role="dialog" aria-modal="true" aria-label={entry.route.label} ref={dialogRef}>
           <div
             className="nav-barrier"
             aria-hidden="true"
@@ -130,6 +133,28 @@ const RouteLayer = memo(function RouteLayer({ entry, navigator, isTop, hidden, r
     </RouteContext.Provider>
   );
 });
+
+const NAMING =
+  'h1, h2, h3, [role="heading"], [aria-label]:not(button, [role="button"], img, input, [role="img"])';
+let namingSeq = 0;
+
+/** A dialog without a label of its own is named by its first heading or labelled part, once drawn. */
+function useDialogName(ref: RefObject<HTMLDivElement | null>, wanted: boolean) {
+  useEffect(() => {
+    const dialog = ref.current;
+    if (!wanted || !dialog || typeof MutationObserver === 'undefined') return;
+    const name = () => {
+      const by = dialog.querySelector(NAMING);
+      if (!by) return dialog.removeAttribute('aria-labelledby');
+      by.id ||= `dialog-name-${++namingSeq}`;
+      if (dialog.getAttribute('aria-labelledby') !== by.id) dialog.setAttribute('aria-labelledby', by.id);
+    };
+    name();
+    const watch = new MutationObserver(name);
+    watch.observe(dialog, { childList: true, subtree: true });
+    return () => watch.disconnect();
+  }, [ref, wanted]);
+}
 
 function redraw(node: ReactNode): ReactNode {
   return isValidElement(node) ? cloneElement(node) : node;

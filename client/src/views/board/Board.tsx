@@ -21,7 +21,13 @@ export function Board({ boardWidth, boardSkin, board }: BoardProps) {
   return (
     <div
       data-testid="board"
-      style={{ position: 'relative', width: boardWidth, height: boardWidth, flex: 'none' }}
+      style={{
+        position: 'relative',
+        isolation: 'isolate',
+        width: boardWidth,
+        height: boardWidth,
+        flex: 'none',
+      }}
     >
       <img
         src={assetUrl(`assets/imgs/skins/board-${boardSkin}.webp`)}

@@ -22,6 +22,8 @@ export function PlayerMarkWidget(props: PlayerMarkWidgetProps) {
   const picture = 0.85 * cellSize;
   const outer: CSSProperties = {
     position: 'absolute',
+    // Above the dice's pointing hand, so a pawn next to the dice stays in sight.
+    zIndex: 2,
     left: 0,
     top: 0,
     width: cellSize,

@@ -5,6 +5,8 @@ import { elasticOut } from '../../ui/curves.ts';
 import { appNavigator } from '../../ui/navigator/Navigator.ts';
 import { useRoute } from '../../ui/navigator/RouteContext.ts';
 import { LoadingText } from './LoadingText.tsx';
+import { MainButton } from './MainButton.tsx';
+import { PrimaryButton } from './PrimaryButton.tsx';
 import { TextWithStrok } from './TextWithStrok.tsx';
 
 const rim = '#B120B6';
@@ -40,25 +42,23 @@ export function AlertPanel({ message, title, childWidget, okText, onTapok, title
   return (
     <div className="dialog-center">
       <Panel>
-        <div className="dialog-title">
+        <h2 className="dialog-title">
           <TextWithStrok text={title} size={titleTextSize} strokeColor={rim} />
-        </div>
+        </h2>
         <div className="dialog-message">
           <TextWithStrok text={message} size={16} strokeColor={rim} />
           {childWidget}
         </div>
         <div className="dialog-buttons">
-          <button
-            type="button"
+          <MainButton
             className="dialog-button"
-            aria-label={okText}
-            onClick={() => {
+            text={okText}
+            textSize={18}
+            onTap={() => {
               close();
               onTapok?.();
             }}
-          >
-            <TextWithStrok text={okText} size={18} strokeColor={rim} />
-          </button>
+          />
         </div>
       </Panel>
     </div>
@@ -79,27 +79,24 @@ export function OptionPanel({ onConfirm, message, title, okText, okColor, cancel
   return (
     <div className="dialog-center">
       <Panel>
-        <div className="dialog-title">
+        <h2 className="dialog-title">
           <TextWithStrok text={title} size={26} strokeColor={rim} />
-        </div>
+        </h2>
         <div className="dialog-message">
           <TextWithStrok text={message} size={16} strokeColor={rim} />
         </div>
         <div className="dialog-buttons">
-          <button
-            type="button"
+          <PrimaryButton
             className="dialog-button"
-            aria-label={okText}
-            onClick={() => {
+            text={okText}
+            textSize={16}
+            color={okColor}
+            onTap={() => {
               close();
               onConfirm();
             }}
-          >
-            <TextWithStrok text={okText} size={16} color={okColor} strokeColor={rim} />
-          </button>
-          <button type="button" className="dialog-button" aria-label={cancelText} onClick={close}>
-            <TextWithStrok text={cancelText} size={16} strokeColor={rim} />
-          </button>
+          />
+          <PrimaryButton className="dialog-button" text={cancelText} textSize={16} isFlipped onTap={close} />
         </div>
       </Panel>
     </div>

@@ -1,4 +1,4 @@
-import { TextWithStrok } from './TextWithStrok.tsx';
+import { FitText } from './FitText.tsx';
 
 export interface MainButtonProps {
   text: string;
@@ -10,13 +10,8 @@ export interface MainButtonProps {
 /** The big golden button. */
 export function MainButton({ text, onTap, textSize = 18, className }: MainButtonProps) {
   return (
-    <button
-      type="button"
-      className={`main-button${className ? ` ${className}` : ''}`}
-      onClick={onTap}
-      aria-label={text}
-    >
-      <TextWithStrok text={text} size={textSize} strokeColor="#C99D00" strokeWidth={4} />
+    <button type="button" className={`main-button${className ? ` ${className}` : ''}`} onClick={onTap}>
+      <FitText text={text} size={textSize} strokeColor="#C99D00" strokeWidth={4} />
     </button>
   );
 }

@@ -1,4 +1,4 @@
-import { TextWithStrok } from './TextWithStrok.tsx';
+import { FitText } from './FitText.tsx';
 
 export interface PrimaryButtonProps {
   text: string;
@@ -7,6 +7,8 @@ export interface PrimaryButtonProps {
   textSize?: number;
   onTap?: () => void;
   className?: string;
+  /** Fill of the label (white by default). */
+  color?: string;
 }
 
 export function PrimaryButton({
@@ -15,16 +17,16 @@ export function PrimaryButton({
   textSize = 16,
   onTap,
   className,
+  color,
 }: PrimaryButtonProps) {
   return (
     <button
       type="button"
       className={`primary-button${isFlipped ? ' flipped' : ''}${className ? ` ${className}` : ''}`}
       onClick={onTap}
-      aria-label={text}
     >
       <span className="primary-button-label">
-        <TextWithStrok text={text} size={textSize} strokeColor="#C99D00" strokeWidth={4} />
+        <FitText text={text} size={textSize} color={color} strokeColor="#C99D00" strokeWidth={4} />
       </span>
     </button>
   );

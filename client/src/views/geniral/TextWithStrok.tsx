@@ -4,7 +4,8 @@ export interface TextWithStrokProps {
   text: string;
   /** Fill colour (CSS). */
   color?: string;
-  size?: number;
+  /** In pixels, or any CSS length ("1em" follows the parent). */
+  size?: number | string;
   strokeColor?: string;
   fontStyle?: 'normal' | 'italic';
   strokeWidth?: number;
@@ -14,7 +15,10 @@ export interface TextWithStrokProps {
   className?: string;
 }
 
-/** Text with a coloured rim: the outline drawn first, the fill laid exactly over it. */
+/**
+ * Text with a coloured rim: the outline is painted first and the fill laid over it, in one run
+ * of text, so that readers, voice control and copying meet the words once.
+ */
 export function TextWithStrok({
   text,
   color = '#ffffff',
@@ -36,13 +40,9 @@ export function TextWithStrok({
   return (
     <span className={`text-strok${className ? ` ${className}` : ''}`} style={base}>
       <span
-        className="text-strok-outline"
-        aria-hidden="true"
-        style={{ WebkitTextStroke: `${strokeWidth}px ${strokeColor}`, color: strokeColor }}
+        className="text-strok-fill"
+        style={{ color, WebkitTextStroke: `${strokeWidth}px ${strokeColor}`, paintOrder: 'stroke fill' }}
       >
-        {text}
-      </span>
-      <span className="text-strok-fill" style={{ color }}>
         {text}
       </span>
     </span>

@@ -84,7 +84,7 @@ describe('player panel drawing', () => {
     const { calls } = panel(0, { id: 7, name: 'Sam' });
     fireEvent.click(screen.getByRole('button', { name: 'microphone' }));
     fireEvent.click(screen.getByRole('button', { name: 'Fast Messages' }));
-    fireEvent.click(screen.getByRole('button', { name: 'Sam' }));
+    fireEvent.click(screen.getByRole('button', { name: /^Sam\b/ }));
     expect(calls).toEqual(['pay dialog', 'picker', 'profile Sam']);
     expect(screen.queryByRole('button', { name: /speaker/ })).toBeNull();
   });

@@ -1,5 +1,5 @@
 import { argbToCss } from '@ludo/protocol';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import type { PlayerDetailsControler } from '../../models/controllers/PlayerDetailsControler.ts';
 import { tr } from '../../models/localisation/tr.ts';
 import type { MatchPlayer } from '../../models/providers/match-data.ts';
@@ -8,6 +8,7 @@ import type { ChangeNotifier } from '../../ui/ChangeNotifier.ts';
 import { useListenable } from '../../ui/useListenable.ts';
 import { assetUrl } from '../board/assetUrl.ts';
 import { BotBadge, withBot } from '../bot-badge/BotBadge.tsx';
+import { TEXT_FLOOR_PX, useFitText } from '../geniral/FitText.tsx';
 import { PopUpWidget } from '../geniral/PopUpWidget.tsx';
 import { GamePlayerImg } from './GamePlayerImg.tsx';
 import { MessageIcon, MicIcon, SpeakerIcon, UpArrowIcon } from './icons.tsx';
@@ -49,6 +50,8 @@ export function PlayerGameDetails(props: PlayerGameDetailsProps) {
   const cards = model.yellowCards;
   const card = model.activeCard;
   const narrow = Responsive.isLowMobile();
+  const levelRef = useRef<HTMLSpanElement>(null);
+  useFitText(levelRef, 11, TEXT_FLOOR_PX, `${tr('lvl')} . ${entry.level}`);
   return (
     <PopUpWidget
       isActive={model.isTurnRunning}
@@ -112,8 +115,10 @@ export function PlayerGameDetails(props: PlayerGameDetailsProps) {
               )}
             </span>
             <span className="player-panel-info">
-              <span className="player-panel-name">{name}</span>
-              <span className="player-panel-level">
+              <span className="player-panel-name" data-ellipsis>
+                {name}
+              </span>
+              <span className="player-panel-level" ref={levelRef}>
                 <img
                   className="player-panel-flag"
                   src={assetUrl(`assets/icons/flags/png/${entry.countrycode}.png`)}

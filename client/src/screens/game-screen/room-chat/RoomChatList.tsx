@@ -1,4 +1,5 @@
 import { useEffect, useRef } from 'react';
+import { tr } from '../../../models/localisation/tr.ts';
 import type { RoomMessage } from '../../../models/providers/match-data.ts';
 import { clock } from '../../../ui/clock.ts';
 import { fastOutSlowIn } from '../../../ui/curves.ts';
@@ -39,7 +40,13 @@ export function RoomChatList({ messages, model }: RoomChatListProps) {
     };
   }, [model]);
   return (
-    <div className="room-chat-list" ref={box} data-testid="room-chat-list" role="log">
+    <div
+      className={`room-chat-list${messages.length === 0 ? ' room-chat-list--empty' : ''}`}
+      ref={box}
+      data-testid="room-chat-list"
+      role="log"
+    >
+      {messages.length === 0 && <div className="room-chat-empty">{tr('no message')}</div>}
       {messages.map((m, i) => (
         // biome-ignore lint/suspicious/noArrayIndexKey: lines are only ever appended
         <div key={i} className="room-chat-line">

@@ -75,7 +75,7 @@ export function WinPanal({ model, app }: WinPanalProps) {
                 <GamePlayerImg src={pic(first)} size={86} />
               </span>
               <span className="win-rank" style={{ color: '#fbd500' }}>{`1${tr('st')}`}</span>
-              <span className="win-name" style={{ color: '#fbd500' }}>
+              <span className="win-name" data-ellipsis style={{ color: '#fbd500' }}>
                 {first.name}
                 {first.isBot && <BotBadge size={13} />}
               </span>
@@ -87,7 +87,7 @@ export function WinPanal({ model, app }: WinPanalProps) {
                 <GamePlayerImg src={pic(second)} size={62} />
               </span>
               <span className="win-rank" style={{ color: '#b8b8b8' }}>{`2${tr('st')}`}</span>
-              <span className="win-name" style={{ color: '#b8b8b8' }}>
+              <span className="win-name" data-ellipsis style={{ color: '#b8b8b8' }}>
                 {second.name}
                 {second.isBot && <BotBadge size={12} />}
               </span>

@@ -76,6 +76,7 @@ export function Dice({ model }: DiceProps) {
           draggable={false}
           style={{
             position: 'absolute',
+            zIndex: 1,
             left: 0,
             top: model.handTop,
             width: 50,
