@@ -11,6 +11,7 @@ const devOnly = (file: string) =>
 
 export default defineConfig({
   plugins: [react(), serviceWorker({ skip: devOnly })],
+  resolve: { alias: { debug: fileURLToPath(new URL('build/no-debug.cjs', import.meta.url)) } },
   base: './',
   // CLIENT_OUT_DIR lets test runs side by side build into folders of their own.
   build: {
