@@ -15,7 +15,8 @@ export default defineConfig({
   testDir: './tests',
   timeout: 60_000,
   fullyParallel: false,
-  workers: 2,
+  // The machine has cores to spare; the every-screen walk alone is 22 tests of about 45 s.
+  workers: 4,
   reporter: process.env.PLAYWRIGHT_JSON_OUTPUT_NAME ? [['list'], ['json']] : 'list',
   use: {
     baseURL: `http://localhost:${port}`,

@@ -47,7 +47,7 @@ test.describe('against the real server', () => {
     expect(botIndex).toBeGreaterThanOrEqual(0);
     const bot = players[botIndex]!;
     const botPanel = page.getByTestId(`player-panel-${botIndex}`);
-    await expect(botPanel.getByRole('button', { name: `${bot.name} (bot)` })).toBeVisible();
+    await expect(botPanel.getByRole('button', { name: new RegExp(`^${bot.name} \\(bot\\)`) })).toBeVisible();
     await expect(botPanel.getByRole('img', { name: 'bot' })).toBeVisible();
     const meIndex = 1 - botIndex;
     await expect(page.getByTestId(`player-panel-${meIndex}`).getByRole('img', { name: 'bot' })).toHaveCount(
@@ -114,7 +114,7 @@ test('a server that reveals another seed than it committed to: the panel says th
     diceCommitment: sha256(committed),
   });
   const kenji = page.getByTestId('player-panel-3');
-  await expect(kenji.getByRole('button', { name: 'Kenji (bot)' })).toBeVisible();
+  await expect(kenji.getByRole('button', { name: /^Kenji \(bot\)/ })).toBeVisible();
   await expect(kenji.getByRole('img', { name: 'bot' })).toBeVisible();
   await expect(page.getByTestId('player-panel-1').getByRole('img', { name: 'bot' })).toHaveCount(0);
   await shoot(page, 'fair-dice-bot-badge');

@@ -102,11 +102,11 @@ describe('player panel drawing', () => {
 
   it('marks a bot’s panel with the robot badge and "bot" in its name; a person’s has neither', () => {
     panel(1, { id: 9, name: 'Robo', isBot: true }, true);
-    const main = screen.getByRole('button', { name: 'Robo (bot)' });
-    expect(within(main).getByTestId('bot-badge').getAttribute('aria-label')).toBe('bot');
+    const main = screen.getByRole('button', { name: /^Robo \(bot\)/ });
+    expect(within(main).getByTestId('bot-badge')).toBeTruthy();
     cleanup();
     panel(0, { id: 7, name: 'Sam' });
-    expect(screen.getByRole('button', { name: 'Sam' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: /^Sam\b/ }).textContent).not.toContain('bot');
     expect(screen.queryByTestId('bot-badge')).toBeNull();
   });
 

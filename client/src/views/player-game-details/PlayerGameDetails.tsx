@@ -7,7 +7,7 @@ import { Responsive } from '../../models/Responsive.ts';
 import type { ChangeNotifier } from '../../ui/ChangeNotifier.ts';
 import { useListenable } from '../../ui/useListenable.ts';
 import { assetUrl } from '../board/assetUrl.ts';
-import { BotBadge, withBot } from '../bot-badge/BotBadge.tsx';
+import { BotBadge } from '../bot-badge/BotBadge.tsx';
 import { TEXT_FLOOR_PX, useFitText } from '../geniral/FitText.tsx';
 import { PopUpWidget } from '../geniral/PopUpWidget.tsx';
 import { GamePlayerImg } from './GamePlayerImg.tsx';
@@ -85,16 +85,12 @@ export function PlayerGameDetails(props: PlayerGameDetailsProps) {
           </div>
         )}
         <div className="player-panel-row">
-          <button
-            type="button"
-            className="player-panel-main"
-            onClick={() => model.onTapPanel()}
-            aria-label={withBot(name, entry.isBot)}
-          >
+          {/* Named by what it shows (the name, then the level and coins), with "(bot)" after a bot's name. */}
+          <button type="button" className="player-panel-main" onClick={() => model.onTapPanel()}>
             <span className="player-panel-picture">
               <GamePlayerImg src={entry.imgpic} size={PICTURE} />
               {entry.isBot && (
-                <span className="bot-badge-corner">
+                <span className="bot-badge-corner" aria-hidden="true">
                   <BotBadge size={14} />
                 </span>
               )}
@@ -117,6 +113,11 @@ export function PlayerGameDetails(props: PlayerGameDetailsProps) {
             <span className="player-panel-info">
               <span className="player-panel-name" data-ellipsis>
                 {name}
+                {entry.isBot && (
+                  <span className="visually-hidden" data-fit-skip>
+                    {` (${tr('bot')})`}
+                  </span>
+                )}
               </span>
               <span className="player-panel-level" ref={levelRef}>
                 <img
