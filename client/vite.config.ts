@@ -11,7 +11,15 @@ const devOnly = (file: string) =>
 
 export default defineConfig({
   plugins: [react(), serviceWorker({ skip: devOnly })],
-  resolve: { alias: { debug: fileURLToPath(new URL('build/no-debug.cjs', import.meta.url)) } },
+  resolve: {
+    alias: [
+      { find: 'debug', replacement: fileURLToPath(new URL('build/no-debug.cjs', import.meta.url)) },
+      {
+        find: /^\.\/(polling-(xhr|jsonp)|xmlhttprequest)$/,
+        replacement: fileURLToPath(new URL('build/no-polling.cjs', import.meta.url)),
+      },
+    ],
+  },
   base: './',
   // CLIENT_OUT_DIR lets test runs side by side build into folders of their own.
   build: {

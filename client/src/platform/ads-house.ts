@@ -1,20 +1,14 @@
 // The web's rewarded advertisement: our own full-screen promotion. It behaves like a network's
 // rewarded ad (load, show once, reward only when watched to the end), so a real ad network can
 // take its place behind the same interface.
+import { detectIOS, type HouseAdTexts, houseAdTexts } from './ads-house-texts.ts';
 import type { AdKind, AdsService, RewardedAdHandle } from './ads-types.ts';
+
+export { type HouseAdTexts, setHouseAdTexts } from './ads-house-texts.ts';
 
 export interface AdTimers {
   setTimeout(fn: () => void, ms: number): unknown;
   clearTimeout(handle: unknown): void;
-}
-
-export interface HouseAdTexts {
-  /** Accessible name of the close button. */
-  close: string;
-  /** Shown beside the countdown while the reward is not yet earned. */
-  rewardIn: string;
-  /** Shown when the reward has been earned. */
-  earned: string;
 }
 
 export interface HouseAdOptions {
@@ -31,13 +25,6 @@ export interface HouseAdOptions {
 
 export const HOUSE_AD_PICTURES = ['assets/imgs/house ad.webp'] as const;
 
-let houseTexts = (): HouseAdTexts => ({ close: 'Close', rewardIn: 'Reward in', earned: 'Reward earned' });
-
-/** The game hands its translated texts to the ad it shows. */
-export function setHouseAdTexts(texts: () => HouseAdTexts): void {
-  houseTexts = texts;
-}
-
 const browserTimers: AdTimers = {
   setTimeout: (fn, ms) => globalThis.setTimeout(fn, ms),
   clearTimeout: (h) => globalThis.clearTimeout(h as ReturnType<typeof setTimeout>),
@@ -50,13 +37,6 @@ function preloadPicture(src: string): Promise<void> {
     img.onerror = () => reject(new Error(`cannot load ${src}`));
     img.src = src;
   });
-}
-
-function detectIOS(): boolean {
-  const nav = globalThis.navigator;
-  if (!nav) return false;
-  // iPadOS reports itself as a Mac with touch.
-  return /iPad|iPhone|iPod/.test(nav.userAgent) || (nav.platform === 'MacIntel' && nav.maxTouchPoints > 1);
 }
 
 /** The house ad service: every load succeeds once its pictures are reachable. */
@@ -74,7 +54,7 @@ export class HouseAdsService implements AdsService {
     this.timers = options.timers ?? browserTimers;
     this.host = options.host ?? (() => globalThis.document?.body ?? null);
     this.preload = options.preload ?? preloadPicture;
-    this.texts = options.texts ?? (() => houseTexts());
+    this.texts = options.texts ?? houseAdTexts;
     this.isIOS = options.isIOS ?? detectIOS();
   }
 

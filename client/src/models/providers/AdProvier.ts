@@ -1,7 +1,7 @@
 import { Prefs } from '../../classes/Prefs.ts';
 import { settings } from '../../config.ts';
 import { type AdKind, type AdsService, adsService, type RewardedAdHandle } from '../../platform/ads.ts';
-import { setHouseAdTexts } from '../../platform/ads-house.ts';
+import { setHouseAdTexts } from '../../platform/ads-house-texts.ts';
 import { ChangeNotifier } from '../../ui/ChangeNotifier.ts';
 import { tr } from '../localisation/tr.ts';
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { LocalNotificationsDouble, type NotificationPermission } from '../../platform/local-notifications.ts';
+import { LocalNotificationsDouble } from '../../platform/local-notifications.double.ts';
+import type { NotificationPermission } from '../../platform/local-notifications.ts';
 import { LocalNotificationProvider, type ScheduledReminder } from './LocalNotificationProvider.ts';
 
 function setUp(state: NotificationPermission, answer: NotificationPermission = 'granted', draws = [0.6]) {

@@ -1,7 +1,7 @@
 import { settings } from '../../config.ts';
 import { configureSocialLogin, socialLogin } from '../../platform/social-login.provider.ts';
 import type { SocialLogin } from '../../platform/social-login.ts';
-import { UnavailableSocialLogin } from '../../platform/social-login.web.ts';
+import { UnavailableSocialLogin } from '../../platform/social-login.unavailable.ts';
 
 /** The social login service, set up with the configured app id on first use. */
 export function social(): SocialLogin {

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SocialLoginDouble } from '../../platform/social-login.double.ts';
 import { setSocialLogin } from '../../platform/social-login.provider.ts';
 import type { SocialLogin } from '../../platform/social-login.ts';
-import { UnavailableSocialLogin } from '../../platform/social-login.web.ts';
+import { UnavailableSocialLogin } from '../../platform/social-login.unavailable.ts';
 import { signInWithSocialLogin } from './socialSignIn.ts';
 
 const link = vi.hoisted(() => ({ connects: [] as unknown[][] }));
