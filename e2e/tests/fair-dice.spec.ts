@@ -48,11 +48,9 @@ test.describe('against the real server', () => {
     const bot = players[botIndex]!;
     const botPanel = page.getByTestId(`player-panel-${botIndex}`);
     await expect(botPanel.getByRole('button', { name: new RegExp(`^${bot.name} \\(bot\\)`) })).toBeVisible();
-    await expect(botPanel.getByRole('img', { name: 'bot' })).toBeVisible();
+    await expect(botPanel.getByTestId('bot-badge')).toBeVisible();
     const meIndex = 1 - botIndex;
-    await expect(page.getByTestId(`player-panel-${meIndex}`).getByRole('img', { name: 'bot' })).toHaveCount(
-      0,
-    );
+    await expect(page.getByTestId(`player-panel-${meIndex}`).getByTestId('bot-badge')).toHaveCount(0);
     await shoot(page, 'fair-dice-bot-panel');
 
     const until = Date.now() + 540_000;
@@ -84,7 +82,7 @@ test.describe('against the real server', () => {
       const n = rolls.filter((r) => r.player === i).length;
       await expect(rows.nth(i).locator('td').first()).toHaveText(String(n));
     }
-    await expect(rows.nth(botIndex).getByRole('img', { name: 'bot' })).toBeVisible();
+    await expect(rows.nth(botIndex).getByTestId('bot-badge')).toBeVisible();
     await shoot(page, 'fair-dice-results');
   });
 
@@ -98,7 +96,7 @@ test.describe('against the real server', () => {
     await expect(seats.getByRole('button', { name: 'Invite friend', exact: true })).toHaveCount(3);
     await page.getByRole('switch', { name: 'Fill the empty seats with bots' }).click();
     await expect(seats.getByRole('button', { name: 'Invite friend (bot)', exact: true })).toHaveCount(3);
-    await expect(seats.getByRole('img', { name: 'bot' })).toHaveCount(3);
+    await expect(seats.getByTestId('bot-badge')).toHaveCount(3);
     await shoot(page, 'fair-dice-room-bots');
   });
 });
@@ -115,8 +113,8 @@ test('a server that reveals another seed than it committed to: the panel says th
   });
   const kenji = page.getByTestId('player-panel-3');
   await expect(kenji.getByRole('button', { name: /^Kenji \(bot\)/ })).toBeVisible();
-  await expect(kenji.getByRole('img', { name: 'bot' })).toBeVisible();
-  await expect(page.getByTestId('player-panel-1').getByRole('img', { name: 'bot' })).toHaveCount(0);
+  await expect(kenji.getByTestId('bot-badge')).toBeVisible();
+  await expect(page.getByTestId('player-panel-1').getByTestId('bot-badge')).toHaveCount(0);
   await shoot(page, 'fair-dice-bot-badge');
 
   server.push('new game state', {
@@ -145,7 +143,7 @@ test('a server that reveals another seed than it committed to: the panel says th
   await expect(verdict).toBeVisible({ timeout: 12_000 });
   await expect(panel.getByText('The revealed seed does not match its commitment')).toBeVisible();
   // The second place is a bot: the podium says so.
-  await expect(panel.locator('.win-place.second').getByRole('img', { name: 'bot' })).toBeVisible();
+  await expect(panel.locator('.win-place.second').getByTestId('bot-badge')).toBeVisible();
   await expect(panel.getByRole('button', { name: 'Go to Home' })).toBeVisible({ timeout: 10_000 });
   await verdict.click();
   await expect(panel.getByTestId('dice-stats')).toBeVisible();

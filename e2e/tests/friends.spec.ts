@@ -178,7 +178,10 @@ test('two players become friends, see each other, and part again; logging out le
   await b.page.keyboard.press('Escape');
 
   // A opens B's profile from B's panel: a friend, so "Delete friend"; deleting updates both lists.
-  await a.page.getByTestId('game-screen').getByRole('button', { name: b.name, exact: true }).click();
+  await a.page
+    .getByTestId('game-screen')
+    .getByRole('button', { name: new RegExp(`^${b.name}\\b`) })
+    .click();
   const bProfile = profileDrawer(a.page);
   await expect(bProfile.getByTestId('profile-name')).toHaveText(b.name);
   await bProfile.getByRole('button', { name: 'Delete friend' }).click();
@@ -193,7 +196,10 @@ test('two players become friends, see each other, and part again; logging out le
   await expect(friendsDrawer(b.page)).toContainText('You do not have friends');
   await b.page.keyboard.press('Escape');
   // Now B is just another player.
-  await a.page.getByTestId('game-screen').getByRole('button', { name: b.name, exact: true }).click();
+  await a.page
+    .getByTestId('game-screen')
+    .getByRole('button', { name: new RegExp(`^${b.name}\\b`) })
+    .click();
   // The panel knows little of B: the server's public data fills in the numbers and the friend button.
   await expect(profileDrawer(a.page).getByRole('button', { name: 'Add friend' })).toBeVisible();
   await expect(profileDrawer(a.page).getByRole('button', { name: 'Delete friend' })).toHaveCount(0);
