@@ -1,6 +1,5 @@
 // The socket client's long-polling transports and their request object, left out: the game
-// connects by WebSocket only,
-// so they are never made.
+// connects by WebSocket only, so they are never made.
 module.exports = function PollingTransport() {
-  throw new Error('long polling is not used: the game connects by WebSocket only');
+  throw new Error('WebSocket only');
 };
