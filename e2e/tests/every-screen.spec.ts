@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { type BrowserContext, expect, type Locator, type Page, test } from '@playwright/test';
+import { supportedLocales } from '../../client/src/models/localisation/locales.ts';
 import { axeFindings, type Finding, FLOOR_PX, findTextFaults } from '../lib/fit-check.ts';
 import { root } from '../lib/game-server.ts';
 import { players, roomData, scriptServer } from '../lib/scripted-match.ts';
@@ -11,30 +12,6 @@ import { SHOT_VIEWPORTS } from '../lib/shots.ts';
 // One page per language walks the screens the way a player does; the match runs against a
 // scripted server so that four players, the chat and the results come at once.
 
-const LANGUAGES = [
-  'en',
-  'ar',
-  'hi',
-  'de',
-  'el',
-  'es',
-  'fa',
-  'fi',
-  'fil',
-  'fr',
-  'id',
-  'it',
-  'ja',
-  'kk',
-  'ko',
-  'ms',
-  'pl',
-  'pt',
-  'ru',
-  'tr',
-  'ur',
-  'zh',
-];
 const SHOTS = new Set((process.env.SHOT_LANGUAGES ?? 'ar,de,ja').split(','));
 const shotDir = process.env.SCREENSHOT_DIR;
 
@@ -221,7 +198,7 @@ async function matchScreens(context: BrowserContext, w: Walk, errors: string[]) 
 test.describe.configure({ mode: 'parallel' });
 test.use({ actionTimeout: 10_000 });
 
-for (const lang of LANGUAGES) {
+for (const lang of supportedLocales) {
   test(`every screen fits and reads well in ${lang}`, async ({ browser, baseURL }) => {
     test.setTimeout(120_000);
     const w = new Walk(lang, table(lang));
