@@ -42,6 +42,10 @@ export interface StartOptions {
   now?: () => Date;
   /** Extra features after the standard ones (tests plug probes in here). */
   features?: Feature[];
+  /** Log syncs (tests make them fail). */
+  sync?: (fd: number) => Promise<void>;
+  /** The disk failed: by default the process ends at once, for its supervisor to restart it. */
+  onFatal?: (err: Error) => void;
 }
 
 function defaultVerifier(config: Config): SocialVerifier {
@@ -59,7 +63,17 @@ function defaultVerifier(config: Config): SocialVerifier {
 export async function startServer(config: Config, options: StartOptions = {}): Promise<RunningServer> {
   const tls = await loadTls(config);
   const db = openDatabase(config.dataDir);
-  const durability = new Durability(db, { log: (line) => log(line) });
+  // Filled in below; a failed disk stops taking connections before anything else.
+  let stopAccepting = () => {};
+  const durability = new Durability(db, {
+    log: (line) => log(line),
+    walLimitBytes: config.walLimitMb * 1024 * 1024,
+    sync: options.sync,
+    onFatal: (err) => {
+      stopAccepting();
+      (options.onFatal ?? (() => process.exit(70)))(err);
+    },
+  });
   const serve = staticHandler(config.clientDir);
   serve
     .warm()
@@ -112,6 +126,10 @@ export async function startServer(config: Config, options: StartOptions = {}): P
     });
   });
   const port = (http.address() as AddressInfo).port;
+  stopAccepting = () => {
+    http.close();
+    io.engine.close();
+  };
   origins = new Set([...ownOrigins(port), ...config.allowedOrigins]);
 
   let closing: Promise<void> | undefined;

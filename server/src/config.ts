@@ -90,6 +90,8 @@ export interface Config {
   /** Missions a day, and how often a day an ad's free mission points are given. */
   missionsPerDay: number;
   freePointsPerDay: number;
+  /** Database log size that makes a checkpoint truncate it (and the size it is cut back to). */
+  walLimitMb: number;
 }
 
 export class ConfigError extends Error {}
@@ -228,6 +230,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     wheelWeights: wheelWeights(env),
     missionsPerDay: int(env, 'MISSIONS_PER_DAY', 5, 1, 10),
     freePointsPerDay: int(env, 'FREE_POINTS_PER_DAY', 3, 0, 1000),
+    walLimitMb: int(env, 'WAL_LIMIT_MB', 64, 1, 100_000),
   };
 }
 
