@@ -15,6 +15,7 @@ import { type Db, openDatabase } from './store/db.ts';
 import { Durability } from './store/durability.ts';
 import { FriendsRepo } from './store/friends.ts';
 import { UsersRepo } from './store/users.ts';
+import { type AcceptGuard, guardAccept } from './transport/accept-guard.ts';
 import { AddressLimits } from './transport/address-limits.ts';
 import { attachDispatcher } from './transport/dispatcher.ts';
 import { FEATURES } from './transport/features.ts';
@@ -33,6 +34,8 @@ export interface RunningServer {
   scheme: 'http' | 'https';
   db: Db;
   services: Services;
+  /** Connections held at accept time (benchmarks and tests read it). */
+  accept: AcceptGuard;
   close(): Promise<void>;
 }
 
@@ -88,7 +91,17 @@ export async function startServer(config: Config, options: StartOptions = {}): P
       res.end();
     });
   };
-  const http: HttpServer = tls ? createHttpsServer(tls, onRequest) : createServer(onRequest);
+  // Slow requests are closed fast: headers within seconds, idle keep-alive short, checked often.
+  const timeouts = {
+    headersTimeout: config.headersTimeoutMs,
+    requestTimeout: config.headersTimeoutMs * 2,
+    keepAliveTimeout: config.keepAliveMs,
+    connectionsCheckingInterval: Math.min(1000, config.headersTimeoutMs),
+  };
+  const http: HttpServer = tls
+    ? createHttpsServer({ ...tls, ...timeouts }, onRequest)
+    : createServer(timeouts, onRequest);
+  const accept = guardAccept(http, config);
   // Filled in once the port is known; nothing connects before that.
   let origins: ReadonlySet<string> = new Set();
   const io = new IoServer(http, {
@@ -154,5 +167,5 @@ export async function startServer(config: Config, options: StartOptions = {}): P
     });
     return closing;
   };
-  return { http, io, port, scheme: tls ? 'https' : 'http', db, services, close };
+  return { http, io, port, scheme: tls ? 'https' : 'http', db, services, accept, close };
 }

@@ -92,6 +92,14 @@ export interface Config {
   freePointsPerDay: number;
   /** Database log size that makes a checkpoint truncate it (and the size it is cut back to). */
   walLimitMb: number;
+  /** At accept time: TCP connections per address, the server-wide cap (0: from the open-file
+   *  limit), the share of it for connections that are not a game's WebSocket. */
+  tcpConnectionsPerAddress: number;
+  maxConnections: number;
+  plainConnectionsPercent: number;
+  /** A request's headers must arrive within this; an idle keep-alive connection closes after that. */
+  headersTimeoutMs: number;
+  keepAliveMs: number;
 }
 
 export class ConfigError extends Error {}
@@ -231,6 +239,11 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     missionsPerDay: int(env, 'MISSIONS_PER_DAY', 5, 1, 10),
     freePointsPerDay: int(env, 'FREE_POINTS_PER_DAY', 3, 0, 1000),
     walLimitMb: int(env, 'WAL_LIMIT_MB', 64, 1, 100_000),
+    tcpConnectionsPerAddress: int(env, 'TCP_CONNECTIONS_PER_ADDRESS', 60, 1, 1_000_000),
+    maxConnections: int(env, 'MAX_CONNECTIONS', 0, 0, 1_000_000),
+    plainConnectionsPercent: int(env, 'PLAIN_CONNECTIONS_PERCENT', 25, 1, 90),
+    headersTimeoutMs: int(env, 'HEADERS_TIMEOUT_MS', 5000, 100, 120_000),
+    keepAliveMs: int(env, 'KEEP_ALIVE_MS', 2000, 100, 120_000),
   };
 }
 
