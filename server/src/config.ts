@@ -59,6 +59,8 @@ export interface Config {
   /** Friends: most friends a player may have; pause that gathers a burst of changes into one push. */
   friendsLimit: number;
   friendsPushMs: number;
+  /** Friend requests one player may have waiting; further ones are refused. */
+  pendingRequestsLimit: number;
   /** https: a certificate and key of one's own (PEM files), or with `https` a self-signed one kept in dataDir. */
   tlsCertFile: string;
   tlsKeyFile: string;
@@ -218,6 +220,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     seasonDays: int(env, 'SEASON_DAYS', 30, 1, 3650),
     friendsLimit: int(env, 'FRIENDS_LIMIT', 200, 1, 100_000),
     friendsPushMs: int(env, 'FRIENDS_PUSH_MS', 250, 0, 60_000),
+    pendingRequestsLimit: int(env, 'PENDING_REQUESTS_LIMIT', 100, 1, 100_000),
     messageMaxChars: int(env, 'MESSAGE_MAX_CHARS', 500, 1, 1000),
     waitedMessagesLimit: int(env, 'WAITED_MESSAGES_LIMIT', 200, 1, 100_000),
     messagesPerMinute: int(env, 'MESSAGES_PER_MINUTE', 30, 1, 100_000),
