@@ -81,6 +81,9 @@ export interface Config {
   /** Per network address: new guests a minute, connections open at once. */
   signupsPerMinute: number;
   connectionsPerAddress: number;
+  /** A report counts only from an account with this many finished matches and days of age. */
+  reporterMinMatches: number;
+  reporterMinDays: number;
   /** Invitation credits one inviter can earn a day. */
   inviteCreditsPerDay: number;
   /** Seconds between the log's stats lines (connections, event-loop delay, memory, CPU); 0 = none. */
@@ -234,6 +237,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     deepLinkHosts: list(env, 'DEEP_LINK_HOSTS').map((h) => h.toLowerCase()),
     signupsPerMinute: int(env, 'SIGNUPS_PER_MINUTE', 10, 1, 100_000),
     connectionsPerAddress: int(env, 'CONNECTIONS_PER_ADDRESS', 20, 1, 100_000),
+    reporterMinMatches: int(env, 'REPORTER_MIN_MATCHES', 10, 0, 100_000),
+    reporterMinDays: int(env, 'REPORTER_MIN_DAYS', 3, 0, 3650),
     inviteCreditsPerDay: int(env, 'INVITE_CREDITS_PER_DAY', 10, 0, 100_000),
     statsSeconds: int(env, 'STATS_SECONDS', 0, 0, 3600),
     dailyRolls: int(env, 'DAILY_ROLLS', 1, 0, 1000),

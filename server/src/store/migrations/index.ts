@@ -14,6 +14,7 @@ import { economy } from './070-economy.ts';
 import { ranks } from './080-ranks.ts';
 import { pushReminders } from './100-push-reminders.ts';
 import { pictureLengths } from './120-picture-lengths.ts';
+import { reportAddresses } from './121-report-addresses.ts';
 
 export const MIGRATIONS: Migration[] = [
   users,
@@ -29,4 +30,5 @@ export const MIGRATIONS: Migration[] = [
   ranks,
   pushReminders,
   pictureLengths,
+  reportAddresses,
 ];
