@@ -52,6 +52,16 @@ export async function startTestServer(
   };
 }
 
+let nextLoopback = 0;
+/**
+ * Connection options of a peer on a loopback address of its own, as players on their own
+ * networks are (paid matches never seat two players of one address together).
+ */
+export function ownAddress(): SocketIOClient.ConnectOpts {
+  nextLoopback = (nextLoopback % 250) + 1;
+  return { localAddress: `127.0.1.${nextLoopback}` } as SocketIOClient.ConnectOpts;
+}
+
 /** A query string as the game client writes it, from key/value pairs in order. */
 export const queryOf = (pairs: Array<[string, string | number]>): string =>
   pairs.map(([k, v]) => `${k}=${encodeURIComponent(String(v))}`).join('&');
