@@ -7,7 +7,7 @@ import { testTokenVerifier } from './accounts/testVerifier.ts';
 import { refuseAllVerifier, type SocialVerifier } from './accounts/verifier.ts';
 import type { Config } from './config.ts';
 import { serveLinkPage } from './http/link-page.ts';
-import { staticHandler } from './http/static.ts';
+import { boundedPerAddress, staticHandler } from './http/static.ts';
 import { loadTls } from './http/tls.ts';
 import { log } from './log.ts';
 import { startStatsLog } from './stats.ts';
@@ -83,14 +83,18 @@ export async function startServer(config: Config, options: StartOptions = {}): P
     .catch((err: unknown) =>
       log('could not compress the client ahead:', err instanceof Error ? err.message : String(err)),
     );
-  const onRequest: RequestListener = (req, res) => {
-    if (serveLinkPage(req, res, config.deepLinkHosts)) return;
-    serve(req, res).catch((err: unknown) => {
-      log('static file error', err instanceof Error ? err.message : String(err));
-      if (!res.headersSent) res.writeHead(500);
-      res.end();
-    });
-  };
+  const onRequest: RequestListener = boundedPerAddress(
+    (req, res) => {
+      if (serveLinkPage(req, res, ownHosts, config.deepLinkHosts)) return;
+      serve(req, res).catch((err: unknown) => {
+        log('static file error', err instanceof Error ? err.message : String(err));
+        if (!res.headersSent) res.writeHead(500);
+        res.end();
+      });
+    },
+    config.downloadsPerAddress,
+    config.downloadsQueued,
+  );
   // Slow requests are closed fast: headers within seconds, idle keep-alive short, checked often.
   const timeouts = {
     headersTimeout: config.headersTimeoutMs,
@@ -104,6 +108,7 @@ export async function startServer(config: Config, options: StartOptions = {}): P
   const accept = guardAccept(http, config);
   // Filled in once the port is known; nothing connects before that.
   let origins: ReadonlySet<string> = new Set();
+  let ownHosts: string[] = [];
   const io = new IoServer(http, {
     path: '/socket.io',
     allowEIO3: true,
@@ -144,6 +149,7 @@ export async function startServer(config: Config, options: StartOptions = {}): P
     io.engine.close();
   };
   origins = new Set([...ownOrigins(port), ...config.allowedOrigins]);
+  ownHosts = [...origins].filter((o) => o !== '*').map((o) => new URL(o).host.toLowerCase());
 
   let closing: Promise<void> | undefined;
   const close = () => {

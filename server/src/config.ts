@@ -105,6 +105,9 @@ export interface Config {
   /** A request's headers must arrive within this; an idle keep-alive connection closes after that. */
   headersTimeoutMs: number;
   keepAliveMs: number;
+  /** Downloads of one address served at once, and how many more may wait their turn. */
+  downloadsPerAddress: number;
+  downloadsQueued: number;
 }
 
 export class ConfigError extends Error {}
@@ -252,6 +255,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     plainConnectionsPercent: int(env, 'PLAIN_CONNECTIONS_PERCENT', 25, 1, 90),
     headersTimeoutMs: int(env, 'HEADERS_TIMEOUT_MS', 5000, 100, 120_000),
     keepAliveMs: int(env, 'KEEP_ALIVE_MS', 2000, 100, 120_000),
+    downloadsPerAddress: int(env, 'DOWNLOADS_PER_ADDRESS', 8, 1, 10_000),
+    downloadsQueued: int(env, 'DOWNLOADS_QUEUED', 256, 0, 100_000),
   };
 }
 
