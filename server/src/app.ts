@@ -92,8 +92,11 @@ export async function startServer(config: Config, options: StartOptions = {}): P
         res.end();
       });
     },
-    config.downloadsPerAddress,
-    config.downloadsQueued,
+    {
+      limit: config.downloadsPerAddress,
+      queued: config.downloadsQueued,
+      bytesPerSecond: config.downloadMbPerSecond * 1024 * 1024,
+    },
   );
   // Slow requests are closed fast: headers within seconds, idle keep-alive short, checked often.
   const timeouts = {
@@ -138,7 +141,8 @@ export async function startServer(config: Config, options: StartOptions = {}): P
 
   await new Promise<void>((resolve, reject) => {
     http.once('error', reject);
-    http.listen(config.port, config.host, () => {
+    // A deep accept queue: a burst of dials the guard refuses must not push out an honest one.
+    http.listen(config.port, config.host, 4096, () => {
       http.off('error', reject);
       resolve();
     });

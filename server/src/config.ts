@@ -108,6 +108,8 @@ export interface Config {
   /** Downloads of one address served at once, and how many more may wait their turn. */
   downloadsPerAddress: number;
   downloadsQueued: number;
+  /** Megabytes a second one address is sent of the client's files, on average. */
+  downloadMbPerSecond: number;
 }
 
 export class ConfigError extends Error {}
@@ -257,6 +259,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     keepAliveMs: int(env, 'KEEP_ALIVE_MS', 2000, 100, 120_000),
     downloadsPerAddress: int(env, 'DOWNLOADS_PER_ADDRESS', 8, 1, 10_000),
     downloadsQueued: int(env, 'DOWNLOADS_QUEUED', 256, 0, 100_000),
+    downloadMbPerSecond: int(env, 'DOWNLOAD_MB_PER_SECOND', 8, 1, 10_000),
   };
 }
 

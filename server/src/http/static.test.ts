@@ -110,7 +110,11 @@ describe('static files', () => {
 describe('downloads of one address', () => {
   it('are served a few at a time, the rest wait or are told to come back; others are not held', async () => {
     const held: ServerResponse[] = [];
-    const bounded = boundedPerAddress((_req, res) => held.push(res), 2, 1);
+    const bounded = boundedPerAddress((_req, res) => held.push(res), {
+      limit: 2,
+      queued: 1,
+      bytesPerSecond: 1e9,
+    });
     const srv = createServer(bounded);
     await new Promise<void>((r) => srv.listen(0, '127.0.0.1', r));
     const port = (srv.address() as AddressInfo).port;
@@ -138,6 +142,36 @@ describe('downloads of one address', () => {
     for (const r of held.slice(1)) if (!r.writableEnded) r.end('x');
     await Promise.all(done);
     expect(statuses.sort()).toEqual([200, 200, 200, 200, 503]);
+    srv.closeAllConnections();
+    await new Promise((r) => srv.close(r));
+  });
+
+  it('start the next one only while the address is within its byte rate', async () => {
+    const body = Buffer.alloc(10_000, 1);
+    const bounded = boundedPerAddress(
+      (_req, res) => res.writeHead(200, { 'Content-Length': body.length }).end(body),
+      { limit: 1, queued: 10, bytesPerSecond: 20_000 },
+    );
+    const srv = createServer(bounded);
+    await new Promise<void>((r) => srv.listen(0, '127.0.0.1', r));
+    const port = (srv.address() as AddressInfo).port;
+    const t0 = performance.now();
+    const times = await Promise.all(
+      [0, 1, 2, 3].map(
+        () =>
+          new Promise<number>((resolve) => {
+            request({ port, host: '127.0.0.1', localAddress: '127.0.0.4', agent: false }, (res) => {
+              res.resume();
+              res.on('end', () => resolve(performance.now() - t0));
+            }).end();
+          }),
+      ),
+    );
+    times.sort((a, b) => a - b);
+    // Two fit the burst of 20 KB, a third starts as the budget turns positive and leaves it
+    // 10 KB in debt, which the fourth waits half a second for.
+    expect(times[2]!).toBeLessThan(300);
+    expect(times[3]!).toBeGreaterThan(450);
     srv.closeAllConnections();
     await new Promise((r) => srv.close(r));
   });

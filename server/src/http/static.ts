@@ -262,54 +262,94 @@ async function statFile(file: string): Promise<Target | undefined> {
   return undefined;
 }
 
+export interface DownloadLimits {
+  /** Requests of one address served at once. */
+  limit: number;
+  /** Requests of one address waiting their turn; beyond that the answer is 503. */
+  queued: number;
+  /** Bytes a second one address is sent on average (bursts of as many at once). */
+  bytesPerSecond: number;
+}
+
+interface AddressSlot {
+  active: number;
+  waiting: (() => void)[];
+  tokens: number;
+  at: number;
+  timer: NodeJS.Timeout | undefined;
+}
+
 /**
- * At most `limit` requests of one network address are served at once; up to `queued` more wait
- * their turn, beyond that the answer is 503. Hundreds of parallel downloads from one host then
- * cost it time, and everyone else nothing.
+ * Downloads of one network address: a few at a time, the next one only while the address is
+ * within its byte rate, a bounded queue and 503 past it. Hundreds of parallel downloads from one
+ * host then cost that host time and the event loop (which writes every byte) little.
  */
 export function boundedPerAddress(
   handler: (req: IncomingMessage, res: ServerResponse) => void,
-  limit: number,
-  queued: number,
+  limits: DownloadLimits,
+  now: () => number = Date.now,
 ): (req: IncomingMessage, res: ServerResponse) => void {
-  const busy = new Map<string, { active: number; waiting: (() => void)[] }>();
+  const busy = new Map<string, AddressSlot>();
+  const refill = (s: AddressSlot) => {
+    const t = now();
+    s.tokens = Math.min(limits.bytesPerSecond, s.tokens + ((t - s.at) / 1000) * limits.bytesPerSecond);
+    s.at = t;
+  };
+  const admit = (address: string, s: AddressSlot) => {
+    while (s.active < limits.limit && s.waiting.length > 0 && s.timer === undefined) {
+      refill(s);
+      if (s.tokens <= 0) {
+        s.timer = setTimeout(
+          () => {
+            s.timer = undefined;
+            admit(address, s);
+          },
+          Math.ceil((-s.tokens / limits.bytesPerSecond) * 1000) + 1,
+        );
+        return;
+      }
+      s.waiting.shift()!();
+    }
+    if (
+      s.active === 0 &&
+      s.waiting.length === 0 &&
+      s.timer === undefined &&
+      s.tokens >= limits.bytesPerSecond
+    )
+      busy.delete(address);
+  };
   return (req, res) => {
     const a = req.socket.remoteAddress ?? '';
     const address = a.startsWith('::ffff:') ? a.slice(7) : a;
     let slot = busy.get(address);
     if (!slot) {
-      slot = { active: 0, waiting: [] };
+      slot = { active: 0, waiting: [], tokens: limits.bytesPerSecond, at: now(), timer: undefined };
       busy.set(address, slot);
     }
     const s = slot;
-    const run = () => {
+    if (s.waiting.length >= limits.queued && (s.active >= limits.limit || s.timer !== undefined)) {
+      res.writeHead(503, { 'Retry-After': '1', 'Content-Type': 'text/plain; charset=utf-8' }).end('Busy');
+      return;
+    }
+    s.waiting.push(() => {
+      if (res.destroyed) return;
       s.active += 1;
+      // Bytes this answer put on its connection (keep-alive connections carry several).
+      const socket = req.socket;
+      const before = socket.bytesWritten;
       let done = false;
       const finish = () => {
         if (done) return;
         done = true;
         s.active -= 1;
-        const next = s.waiting.shift();
-        if (next) next();
-        else if (s.active === 0) busy.delete(address);
+        refill(s);
+        s.tokens -= socket.bytesWritten - before;
+        admit(address, s);
       };
       res.once('close', finish);
       res.once('finish', finish);
       handler(req, res);
-    };
-    if (s.active < limit) return run();
-    if (s.waiting.length >= queued) {
-      res.writeHead(503, { 'Retry-After': '1', 'Content-Type': 'text/plain; charset=utf-8' }).end('Busy');
-      return;
-    }
-    const wait = () => {
-      if (!res.destroyed) run();
-      else {
-        const next = s.waiting.shift();
-        if (next) next();
-        else if (s.active === 0) busy.delete(address);
-      }
-    };
-    s.waiting.push(wait);
+    });
+    admit(address, s);
   };
 }

@@ -57,20 +57,28 @@ export function guardAccept(http: HttpServer, settings: AcceptSettings): AcceptG
   let refused = 0;
   const peerKey = (s: Socket) => `${s.remoteAddress}|${s.remotePort}`;
 
+  // The HTTP (or TLS) server's own listeners hear only of admitted connections: a refused one
+  // costs no parser, no timers, no handshake.
+  const serverListeners = http.listeners('connection') as ((socket: Socket) => void)[];
+  http.removeAllListeners('connection');
   http.on('connection', (socket: Socket) => {
+    if (!admit(socket)) return;
+    for (const l of serverListeners) l.call(http, socket);
+  });
+  const admit = (socket: Socket): boolean => {
     const address = addressOfSocket(socket);
     const n = perAddress.get(address) ?? 0;
     if (n >= settings.tcpConnectionsPerAddress) {
       refused += 1;
       socket.destroy();
-      return;
+      return false;
     }
     if (plain.size >= plainCap || total >= cap) {
       const oldest = plain.values().next().value;
       if (oldest === undefined) {
         refused += 1;
         socket.destroy();
-        return;
+        return false;
       }
       plain.delete(oldest);
       oldest.destroy();
@@ -88,7 +96,8 @@ export function guardAccept(http: HttpServer, settings: AcceptSettings): AcceptG
       if (left > 0) perAddress.set(address, left);
       else perAddress.delete(address);
     });
-  });
+    return true;
+  };
   http.on('upgrade', (_req, upgraded: Socket) => {
     const raw = byPeer.get(peerKey(upgraded));
     if (raw) plain.delete(raw);
