@@ -1,7 +1,7 @@
 // An honest player's sign-in and dice taps while a few hosts flood the server: thousands of
 // connections that never finish their headers and hundreds of parallel picture downloads.
 // Everything runs on loopback; the flooding hosts are other loopback addresses (127.0.0.2–6).
-// Run: npx tsx bench/flood.ts [slowConnections=20000] [downloads=400] [seconds=15]
+// Run: npx tsx bench/flood.ts [slowConnections=20000] [downloads=400] [seconds=15] [redialMs=2000]
 import { fork } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
@@ -24,7 +24,7 @@ const PICTURES = 20;
  * the rest under the machine's open-file limit). Keeps `count` connections that start a request
  * and never finish it, dialling a closed one again after a pause, until `seconds` are over.
  */
-async function flooder(port: number, from: string[], count: number, seconds: number) {
+async function flooder(port: number, from: string[], count: number, seconds: number, redialMs: number) {
   const until = Date.now() + seconds * 1000;
   let open = 0;
   let dials = 0;
@@ -45,7 +45,7 @@ async function flooder(port: number, from: string[], count: number, seconds: num
     s.on('close', () => {
       clearTimeout(timer);
       if (held) open -= 1;
-      setTimeout(() => dial(i), 2000 + Math.random() * 1000);
+      setTimeout(() => dial(i), redialMs * (1 + Math.random() / 2));
     });
   };
   for (let i = 0; i < count; i += 1) {
@@ -62,8 +62,8 @@ async function flooder(port: number, from: string[], count: number, seconds: num
 }
 
 if (process.argv[2] === '--flooder') {
-  const [port, from, count, seconds] = process.argv.slice(3);
-  await flooder(Number(port), from!.split(','), Number(count), Number(seconds));
+  const [port, from, count, seconds, redialMs] = process.argv.slice(3);
+  await flooder(Number(port), from!.split(','), Number(count), Number(seconds), Number(redialMs));
 }
 if (process.argv[2] === '--downloader') {
   const [port, parallel, seconds] = process.argv.slice(3).map(Number);
@@ -231,6 +231,7 @@ if (process.argv[2] !== '--flooder' && process.argv[2] !== '--downloader') {
   const slowCount = Number(process.argv[2] ?? 20_000);
   const downloads = Number(process.argv[3] ?? 400);
   const seconds = Number(process.argv[4] ?? 15);
+  const redialMs = Number(process.argv[5] ?? 2000);
   const dataDir = mkdtempSync(path.join(tmpdir(), 'ludo-bench-flood-'));
   const clientDir = path.join(dataDir, 'client');
   mkdirSync(path.join(clientDir, 'assets'), { recursive: true });
@@ -274,6 +275,7 @@ if (process.argv[2] !== '--flooder' && process.argv[2] !== '--downloader') {
               from.join(','),
               String(Math.ceil(slowCount / 2)),
               String(seconds + 3),
+              String(redialMs),
             ],
             { execArgv: ['--import', 'tsx'] },
           );
@@ -299,7 +301,7 @@ if (process.argv[2] !== '--flooder' && process.argv[2] !== '--downloader') {
     const dials = results.reduce((a, r) => a + r.dials, 0);
     const peak = results.reduce((a, r) => a + r.peak, 0);
     console.log(
-      `slow connections: ${slowCount} kept dialling from ${SLOW_ADDRESSES.length} addresses, ${dials} dials, at most ${peak} held open by the server at once`,
+      `slow connections: ${slowCount} from ${SLOW_ADDRESSES.length} addresses, each dialled again ${redialMs}–${redialMs * 1.5} ms after it is closed: ${dials} dials, at most ${peak} held open by the server at once`,
     );
     console.log(
       `downloads from ${DOWNLOAD_ADDRESS}: ${downloads} in parallel, ${counts.done} pictures sent (${(counts.done / seconds).toFixed(0)}/s), ${counts.busy} told to come back, ${counts.failed} connections refused`,

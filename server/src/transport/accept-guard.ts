@@ -102,6 +102,31 @@ export function guardAccept(http: HttpServer, settings: AcceptSettings): AcceptG
     const raw = byPeer.get(peerKey(upgraded));
     if (raw) plain.delete(raw);
   });
+  // Under a flood of dials the refusals must cost less than the dials do, or the accept queue
+  // fills and an honest dial waits behind it: a connection from an address over its limit is
+  // closed in the listening handle's accept callback, before a Socket is made for it. Node's
+  // handle is internal; without it the check above still refuses, at a higher price.
+  http.once('listening', () => {
+    type RawClient = { getpeername?: (out: { address?: string }) => number; close: () => void };
+    const handle = (http as unknown as { _handle?: { onconnection?: (err: number, c: RawClient) => void } })
+      ._handle;
+    const accept = handle?.onconnection;
+    if (!handle || typeof accept !== 'function') return;
+    handle.onconnection = function (this: unknown, err: number, client: RawClient) {
+      if (!err && client && typeof client.getpeername === 'function') {
+        const out: { address?: string } = {};
+        client.getpeername(out);
+        const a = out.address ?? '';
+        const address = a.startsWith('::ffff:') ? a.slice(7) : a;
+        if ((perAddress.get(address) ?? 0) >= settings.tcpConnectionsPerAddress) {
+          refused += 1;
+          client.close();
+          return;
+        }
+      }
+      accept.call(this, err, client);
+    };
+  });
   return {
     get total() {
       return total;
