@@ -10,8 +10,8 @@
 //
 // Checkpoints run on a connection of their own in a worker thread with synchronous FULL, so the
 // log is only reused once the database file is synced too. Under steady writes a passive
-// checkpoint never catches the log's end, so once the log passes a size a truncating one follows
-// at once: it has only the frames of the last moments left to copy.
+// checkpoint never catches the log's end, so once the log passes a size the writing connection
+// truncates it right after a passive pass: only the frames of the last moments are left to copy.
 
 import { closeSync, openSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -25,20 +25,15 @@ const { parentPort, workerData } = require('node:worker_threads');
 const { statSync } = require('node:fs');
 const Database = require(workerData.driver);
 const db = new Database(workerData.file);
+db.pragma('busy_timeout = 5000');
 db.pragma('synchronous = FULL');
 db.pragma('journal_size_limit = ' + workerData.limitBytes);
 const walSize = () => { try { return statSync(workerData.file + '-wal').size; } catch { return 0; } };
 const run = () => {
   try {
     // A passive pass copies without holding the writer back.
-    db.pragma('busy_timeout = 5000');
     db.pragma('wal_checkpoint(PASSIVE)');
-    if (walSize() <= workerData.limitBytes) return;
-    // Holds writers back only while it copies what came since the passive pass; a writer in
-    // the way for longer means another try on the next round.
-    db.pragma('busy_timeout = 100');
-    const [r] = db.pragma('wal_checkpoint(TRUNCATE)');
-    if (r.busy === 0) parentPort.postMessage({ truncated: walSize() });
+    if (walSize() > workerData.limitBytes) parentPort.postMessage({ large: true });
   } catch (err) {
     if (err && err.code === 'SQLITE_BUSY') return;
     parentPort.postMessage({ failed: String(err && err.message), io: /I\\/O|IOERR|disk/i.test(String(err && (err.code || err.message))) });
@@ -93,6 +88,7 @@ export class Durability {
   private durable: number;
   private syncing: Promise<void> | undefined;
   private closed = false;
+  private workerGone = false;
   /** Set once a sync failed: from then on nothing held is sent. */
   failed: Error | undefined;
   /** Syncs so far (benchmarks report commits per sync). */
@@ -126,12 +122,16 @@ export class Durability {
         limitBytes,
       },
     });
-    this.worker.on('message', (m: 'stopped' | { failed?: string; io?: boolean; truncated?: number }) => {
-      if (m === 'stopped' || m.truncated !== undefined) return;
+    this.worker.on('message', (m: 'stopped' | { failed?: string; io?: boolean; large?: boolean }) => {
+      if (m === 'stopped') return;
+      if (m.large) return this.truncate();
       if (m.io) this.fail(new Error(`checkpoint failed: ${m.failed}`));
       else this.log(`checkpoint failed: ${m.failed}`);
     });
     this.worker.on('error', (err) => this.log(`checkpoint worker failed: ${err.message}`));
+    this.worker.once('exit', () => {
+      this.workerGone = true;
+    });
     this.worker.unref();
     this.idle = setInterval(() => {
       if (this.generation() > this.durable) void this.kick();
@@ -179,6 +179,7 @@ export class Durability {
     if (!this.failed) this.release(Number.POSITIVE_INFINITY);
     this.queue.length = 0;
     await new Promise<void>((resolve) => {
+      if (this.workerGone) return resolve();
       this.worker.once('exit', () => resolve());
       this.worker.on('message', (m) => {
         if (m === 'stopped') void this.worker.terminate();
@@ -194,6 +195,22 @@ export class Durability {
   /** Asks the checkpointer for a round now (tests). */
   checkpointNow(): void {
     this.worker.postMessage('now');
+  }
+
+  /**
+   * The log passed its size: cut it back here, on the one connection that writes, so no write
+   * ever finds the lock taken. The worker's passive pass has just copied nearly all of it, so
+   * this copies only the last moments' frames (and syncs them) before the log starts over.
+   */
+  private truncate(): void {
+    if (this.closed || this.failed || this.db.inTransaction) return;
+    try {
+      this.db.pragma('wal_checkpoint(TRUNCATE)');
+    } catch (err) {
+      const message = err instanceof Error ? err.message : String(err);
+      if (/I\/O|disk/i.test(message)) this.fail(new Error(`checkpoint failed: ${message}`));
+      else this.log(`log truncation failed: ${message}`);
+    }
   }
 
   private generation(): number {
