@@ -5,6 +5,7 @@ import {
   guestQuery,
   newGuest,
   next,
+  ownAddress,
   type Peer,
   request,
   signIn,
@@ -16,7 +17,7 @@ import {
 let server: TestServer;
 const peers: Peer[] = [];
 const guest = async (name: string) => {
-  const g = await newGuest(server.url, name);
+  const g = await newGuest(server.url, name, ownAddress());
   peers.push(g.peer);
   return g;
 };

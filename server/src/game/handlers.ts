@@ -1,7 +1,7 @@
 // The match and matchmaking events of a connection, wired to the game service. The dispatcher has
 // already checked the payload's shape and the sign-in; the user id is the connection's own.
 
-import { EVENTS } from '@ludo/protocol';
+import { EVENTS, fail } from '@ludo/protocol';
 import { DEFAULT_GAME_MODES } from '../economy/gameModes.ts';
 import { log } from '../log.ts';
 import type { Feature, Services } from '../transport/types.ts';
@@ -14,6 +14,10 @@ import { MatchStore } from './store.ts';
 const gameServices = new WeakMap<Services, GameService>();
 
 /** The game service of a running server (private rooms start their matches through it). */
+export const SEARCH_REFUSALS = {
+  inRoom: 'Leave your room before you search for a match',
+} as const;
+
 export function gameServiceOf(services: Services): GameService | undefined {
   return gameServices.get(services);
 }
@@ -43,7 +47,15 @@ export const registerMatchHandlers: Feature = (router, services) => {
   if (stale > 0) log(`forgot ${stale} rooms of matches from before the restart`);
   services.hooks.onClose(() => game.stop());
 
-  router.on(EVENTS.startSearchingGame, (ctx, p) => game.search(ctx.user, p.modeID, p.gameModeID));
+  router.on(EVENTS.startSearchingGame, (ctx, p) => {
+    // A room member seated by matchmaking would leave the room from inside the new match's
+    // transaction, and its players would be told too early.
+    if (services.presence.roomOf(ctx.user) !== undefined) {
+      ctx.reply(EVENTS.startGame, fail(SEARCH_REFUSALS.inRoom));
+      return;
+    }
+    game.search(ctx.user, p.modeID, p.gameModeID);
+  });
   router.on(EVENTS.cancelSearchingGame, (ctx) => game.cancelSearch(ctx.user));
   router.on(EVENTS.clickDice, (ctx, p) => game.clickDice(ctx.user, p.roomID, p.clientSeed));
   router.on(EVENTS.selectMark, (ctx, p) => game.selectMark(ctx.user, p.roomID, p.markID));

@@ -13,6 +13,7 @@ import {
   guestQuery,
   newGuest,
   next,
+  ownAddress,
   type Peer,
   signIn,
   sleep,
@@ -41,7 +42,7 @@ async function start(overrides: Partial<Config> = {}) {
 }
 
 async function guest(name: string) {
-  const g = await newGuest(server!.url, name);
+  const g = await newGuest(server!.url, name, ownAddress());
   peers.push(g.peer);
   return g;
 }
@@ -109,6 +110,23 @@ const userRow = (id: number) =>
   };
 
 describe('matchmaking and whole matches over real sockets', () => {
+  it('a paid match never seats two accounts of one address; a third from elsewhere meets one', async () => {
+    await start({ botFillSeconds: 30 });
+    const home = { localAddress: '127.0.2.1' } as SocketIOClient.ConnectOpts;
+    const [a, b] = await Promise.all(['A', 'B'].map((n) => newGuest(server!.url, n, home)));
+    peers.push(a!.peer, b!.peer);
+    const startA = next<StartGame>(a!.peer, EVENTS.startGame);
+    a!.peer.emit(EVENTS.startSearchingGame, { modeID: 1, gameModeID: 1 });
+    await sleep(50);
+    const earlyB = next<StartGame>(b!.peer, EVENTS.startGame, 300);
+    b!.peer.emit(EVENTS.startSearchingGame, { modeID: 1, gameModeID: 1 });
+    await expect(earlyB).rejects.toThrow(/no "start game"/);
+    const c = await guest('C');
+    c.peer.emit(EVENTS.startSearchingGame, { modeID: 1, gameModeID: 1 });
+    const seated = (await startA).initsGameDetails.map((p) => p.id).sort();
+    expect(seated).toEqual([a!.row.id, c.row.id].sort());
+  });
+
   it('two players searching the same mode play a whole match to the final result', async () => {
     await start({ botFillSeconds: 30 });
     const a = await guest('Alice');

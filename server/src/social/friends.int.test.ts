@@ -56,6 +56,36 @@ async function befriend(a: Guest, b: Guest) {
 }
 
 describe('friend requests', () => {
+  it('a flood of requests is capped per receiver and pushed as one list a pause', async () => {
+    await start({ pendingRequestsLimit: 3, friendsPushMs: 150 });
+    const victim = await guest('Vic');
+    const pushed = collect<FriendRequestEntry>(victim.peer, EVENTS.newFriendRequsts);
+    const longPicture = `https://example.org/${'p'.repeat(1000)}`;
+    const askers = await Promise.all(
+      [0, 1, 2, 3, 4].map(async (i) => {
+        const { peer, res } = await signIn(
+          server.url,
+          guestQuery('', { name: `F${i}`, imgpic: longPicture }),
+        );
+        peers.push(peer);
+        return { peer, res, row: res.row!, token: res.row!.guesttoken };
+      }),
+    );
+    const answers = [];
+    for (const a of askers) answers.push(await ask(a, victim.row.id));
+    expect(answers.map((r) => r.resCode)).toEqual([1, 1, 1, -1, -1]);
+    expect(answers[3]!.message).toBe(FRIEND_MESSAGES.tooManyAsking);
+    await sleep(400);
+    expect(pushed).toHaveLength(1);
+    expect(ids(pushed[0]!)).toEqual(askers.slice(0, 3).map((a) => a.row.id));
+    // A picture address past the bound is not kept, so no list carries it.
+    expect(pushed[0]!.every((e) => e.imgpic === '')).toBe(true);
+    // Answering one makes room for the next asker.
+    victim.peer.emit(EVENTS.friendRequstsAction, { userID: askers[0]!.row.id, accseptCode: 0 });
+    await settle();
+    expect((await ask(askers[3]!, victim.row.id)).resCode).toBe(1);
+  });
+
   it('a request by id reaches the asked player, and accepting it makes both friends, online', async () => {
     await start();
     const a = await guest('Ann');
@@ -66,7 +96,7 @@ describe('friend requests', () => {
 
     const sent = await ask(a, b.row.id);
     expect(sent).toMatchObject({ resCode: 1, message: FRIEND_MESSAGES.sent });
-    await sleep(50);
+    await settle();
     expect(bRequests).toEqual([[{ id: a.row.id, name: 'Ann', imgpic: '', level: 1, countrycode: 'de' }]]);
     expect(ids(await requestsOf(b))).toEqual([a.row.id]);
     expect(await requestsOf(a)).toEqual([]);

@@ -13,6 +13,7 @@ export const FRIEND_MESSAGES = {
   closed: 'This player does not accept friend requests.',
   myLimit: 'You have reached the largest number of friends.',
   theirLimit: 'This player has reached the largest number of friends.',
+  tooManyAsking: 'This player has too many friend requests waiting. Please try again later.',
   sent: 'Your friend request has been sent.',
   nowFriends: 'You are now friends.',
   notFriend: 'This player is not your friend.',
@@ -62,6 +63,8 @@ export const registerFriendHandlers: Feature = (router, services) => {
       if (!asked && target.cansendfriend !== 1) return { ok: false, message: FRIEND_MESSAGES.closed };
       if (!roomFor(me)) return { ok: false, message: FRIEND_MESSAGES.myLimit };
       if (!roomFor(to)) return { ok: false, message: FRIEND_MESSAGES.theirLimit };
+      if (!asked && friends.requestCountOf(to) >= config.pendingRequestsLimit)
+        return { ok: false, message: FRIEND_MESSAGES.tooManyAsking };
       if (asked) {
         befriend(me, to);
         return { ok: true, message: FRIEND_MESSAGES.nowFriends, friends: true };
@@ -122,6 +125,6 @@ export const registerFriendHandlers: Feature = (router, services) => {
     friends.removeAllOf(userId);
     // Sent after the pause, when the deletion has been committed.
     for (const id of had) pushes.friendsChanged(id);
-    for (const id of asked) pushes.requestsChangedSoon(id);
+    for (const id of asked) pushes.requestsChanged(id);
   });
 };

@@ -96,6 +96,14 @@ export class FriendsRepo {
     return this.removeRequestStmt.run(senderId, receiverId).changes > 0;
   }
 
+  /** Requests waiting for the player's answer. */
+  requestCountOf(receiverId: number): number {
+    return this.db
+      .prepare('SELECT count(*) FROM friend_requests WHERE receiver_id = ?')
+      .pluck()
+      .get(receiverId) as number;
+  }
+
   /** Who is waiting for the player's answer, oldest request first. */
   requestRows(receiverId: number): FriendRow[] {
     return this.requestRowsStmt.all(receiverId) as FriendRow[];

@@ -27,19 +27,39 @@ export async function startTestServer(
   const config: Config = { ...loadConfig({}), port: 0, host: '127.0.0.1', dataDir, ...overrides };
   const server = await startServer(config, options);
   const url = `http://127.0.0.1:${server.port}`;
+  // A message asked for inside a transaction would be about writes that may still roll back:
+  // every test that starts a server fails on one.
+  const close = async () => {
+    await server.close();
+    const n = server.services.durability.sentInTransaction;
+    if (n > 0) throw new Error(`${n} messages were sent from inside a transaction`);
+  };
   return {
     ...server,
     dataDir,
     url,
     async restart() {
-      await server.close();
+      await close();
       return startTestServer(overrides, options, dataDir);
     },
     async dispose() {
-      await server.close();
-      rmSync(dataDir, { recursive: true, force: true });
+      try {
+        await close();
+      } finally {
+        rmSync(dataDir, { recursive: true, force: true });
+      }
     },
   };
+}
+
+let nextLoopback = 0;
+/**
+ * Connection options of a peer on a loopback address of its own, as players on their own
+ * networks are (paid matches never seat two players of one address together).
+ */
+export function ownAddress(): SocketIOClient.ConnectOpts {
+  nextLoopback = (nextLoopback % 250) + 1;
+  return { localAddress: `127.0.1.${nextLoopback}` } as SocketIOClient.ConnectOpts;
 }
 
 /** A query string as the game client writes it, from key/value pairs in order. */

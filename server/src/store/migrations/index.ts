@@ -13,6 +13,8 @@ import { waitedMessages } from './060-waited-messages.ts';
 import { economy } from './070-economy.ts';
 import { ranks } from './080-ranks.ts';
 import { pushReminders } from './100-push-reminders.ts';
+import { pictureLengths } from './120-picture-lengths.ts';
+import { reportAddresses } from './121-report-addresses.ts';
 
 export const MIGRATIONS: Migration[] = [
   users,
@@ -27,4 +29,6 @@ export const MIGRATIONS: Migration[] = [
   economy,
   ranks,
   pushReminders,
+  pictureLengths,
+  reportAddresses,
 ];
