@@ -4,7 +4,7 @@ import { MyApp } from './app/MyApp.tsx';
 import { main } from './app/startup.ts';
 import { localisation } from './models/localisation/tr.ts';
 import { registerProviders } from './models/providers/registry.ts';
-import { adsService } from './platform/ads.ts';
+import { adsMayStart, adsService } from './platform/ads.ts';
 import { registerServiceWorker } from './platform/service-worker.ts';
 import { startingLink } from './platform/starting-link.ts';
 import { QuonGamesScreen } from './screens/quon-games/QuonGamesScreen.tsx';
@@ -31,5 +31,7 @@ void main({
     root!.render(createElement(MyApp));
     registerServiceWorker();
     prefetchScreens();
+    // After the frame that shows the first screen.
+    requestAnimationFrame(() => setTimeout(adsMayStart, 0));
   },
 });
