@@ -7,6 +7,7 @@ import { registerProviders } from './models/providers/registry.ts';
 import { adsMayStart, adsService } from './platform/ads.ts';
 import { registerServiceWorker } from './platform/service-worker.ts';
 import { startingLink } from './platform/starting-link.ts';
+import { idle } from './screens/lazy-target.tsx';
 import { QuonGamesScreen } from './screens/quon-games/QuonGamesScreen.tsx';
 import { prefetchScreens } from './screens/route-targets.tsx';
 import { appNavigator } from './ui/navigator/Navigator.ts';
@@ -31,7 +32,7 @@ void main({
     root!.render(createElement(MyApp));
     registerServiceWorker();
     prefetchScreens();
-    // After the frame that shows the first screen.
-    requestAnimationFrame(() => setTimeout(adsMayStart, 0));
+    // At the first quiet moment after the frame that shows the first screen.
+    requestAnimationFrame(() => setTimeout(() => void idle().then(adsMayStart), 0));
   },
 });
