@@ -12,7 +12,9 @@ const random = seededRandom(12345);
 const ROUNDS = 5;
 
 console.log(`node ${process.version}, one core\n`);
-console.log(`pure engine (rules + bot policy), bot-only games, ${ROUNDS} rounds after a warm-up`);
+console.log(
+  `pure engine (rules + bot policy), bot-only games per CPU second, ${ROUNDS} rounds after a warm-up`,
+);
 console.log('players  rules     games/s min / median / max   ms/game (median)');
 for (const players of [2, 3, 4]) {
   for (const mode of [1, 0] as GameModeID[]) {
@@ -22,9 +24,12 @@ for (const players of [2, 3, 4]) {
     for (let i = 0; i < Math.min(n, 2000); i++) simulatePureGame(random, players, mode);
     const rates: number[] = [];
     for (let r = 0; r < ROUNDS; r++) {
-      const t0 = performance.now();
+      // CPU time of this thread, not the wall clock: on a shared machine the wall clock also
+      // counts the time the process waited for a core.
+      const c0 = process.cpuUsage();
       for (let i = 0; i < n; i++) simulatePureGame(random, players, mode);
-      rates.push((n / (performance.now() - t0)) * 1000);
+      const c = process.cpuUsage(c0);
+      rates.push((n / ((c.user + c.system) / 1000)) * 1000);
     }
     rates.sort((a, b) => a - b);
     const med = rates[Math.floor(ROUNDS / 2)]!;

@@ -124,7 +124,8 @@ export function chooseBotMove(
   const safe = safeTable(rules);
   let best = moves[0]!;
   let bestScore = Number.NEGATIVE_INFINITY;
-  for (const m of moves) {
+  for (let i = 0; i < moves.length; i++) {
+    const m = moves[i]!;
     let score = m.toProgress;
     if (m.toProgress === WIN) score += 1000;
     if (m.captureSlot >= 0) score += 600 + state.progress[m.captureSlot]!;

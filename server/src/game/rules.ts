@@ -139,19 +139,16 @@ export function createGame(playersCount: number, gameModeID: GameModeID): GameSt
   if (!Number.isInteger(playersCount) || playersCount < 2 || playersCount > 4) {
     throw new RangeError(`a match has 2 to 4 players, not ${playersCount}`);
   }
-  return {
-    playersCount,
-    corners: Array.from(
-      { length: playersCount },
-      (_, p) => placeIndexOfPlayer(p, playersCount) as PlaceIndex,
-    ),
-    gameModeID,
-    progress: new Array<number>(playersCount * PAWNS_PER_PLAYER).fill(-1),
-    turn: 0,
-    sixes: 0,
-    out: new Array<boolean>(playersCount).fill(false),
-    finishOrder: [],
-  };
+  // Built element by element: arrays made with `new Array(n)` stay "holey", slower to read.
+  const corners: PlaceIndex[] = [];
+  const out: boolean[] = [];
+  for (let p = 0; p < playersCount; p++) {
+    corners.push(placeIndexOfPlayer(p, playersCount) as PlaceIndex);
+    out.push(false);
+  }
+  const progress: number[] = [];
+  for (let i = 0; i < playersCount * PAWNS_PER_PLAYER; i++) progress.push(-1);
+  return { playersCount, corners, gameModeID, progress, turn: 0, sixes: 0, out, finishOrder: [] };
 }
 
 export const isInPlay = (state: GameState, playerIndex: number): boolean =>
@@ -176,18 +173,21 @@ export function pawnPlaces(state: GameState): number[] {
   return out;
 }
 
-/** The pawn of another player in play that landing on `trackPlace` would capture, or -1. */
-function captureTarget(state: GameState, mover: number, trackPlace: number, safe: Uint8Array): number {
+/**
+ * The pawn of another player in play that landing on `trackPlace` would capture, or -1.
+ * `rivals` has a bit for every other player in play.
+ */
+function captureTarget(state: GameState, rivals: number, trackPlace: number, safe: Uint8Array): number {
   if (safe[trackPlace] === 1) return -1;
+  const progress = state.progress;
   for (let p = 0; p < state.playersCount; p++) {
-    if (p === mover || !isInPlay(state, p)) continue;
-    const corner = cornerOf(state, p);
+    if ((rivals & (1 << p)) === 0) continue;
+    const base = 13 * cornerOf(state, p);
     let found = -1;
     let count = 0;
-    for (let k = 0; k < PAWNS_PER_PLAYER; k++) {
-      const slot = p * PAWNS_PER_PLAYER + k;
-      const pr = state.progress[slot]!;
-      if (pr >= 0 && pr <= LAST_TRACK_STEP && (13 * corner + pr) % TRACK_LENGTH === trackPlace) {
+    for (let slot = p * PAWNS_PER_PLAYER; slot < (p + 1) * PAWNS_PER_PLAYER; slot++) {
+      const pr = progress[slot]!;
+      if (pr >= 0 && pr <= LAST_TRACK_STEP && (base + pr) % TRACK_LENGTH === trackPlace) {
         count++;
         found = slot;
       }
@@ -205,6 +205,8 @@ export function legalMoves(state: GameState, dice: number, rules: RuleOptions = 
   const corner = cornerOf(state, player);
   const safe = safeTable(rules);
   const exits = rules.exitRolls.includes(dice);
+  let rivals = 0;
+  for (let p = 0; p < state.playersCount; p++) if (p !== player && isInPlay(state, p)) rivals |= 1 << p;
   const moves: Move[] = [];
   for (let k = 0; k < PAWNS_PER_PLAYER; k++) {
     const slot = player * PAWNS_PER_PLAYER + k;
@@ -226,7 +228,7 @@ export function legalMoves(state: GameState, dice: number, rules: RuleOptions = 
       toPlace,
       fromProgress: from,
       toProgress: to,
-      captureSlot: onTrack ? captureTarget(state, player, toPlace, safe) : -1,
+      captureSlot: onTrack ? captureTarget(state, rivals, toPlace, safe) : -1,
     });
   }
   return moves;
