@@ -129,7 +129,8 @@ async function echoRun(load: FloorLoad) {
           });
           p.emit('echo', { roomID: 'r'.repeat(36), reply: load.replyBytes });
         });
-        if (counted) {
+        // As in the game run: what is still in flight when the window closes is not counted.
+        if (counted && Date.now() < until) {
           taps++;
           if (answered) samples.push(performance.now() - t);
           else {
@@ -209,7 +210,7 @@ async function gameRun() {
     };
     // A tap with no answer (its match ended, or it waited too long) counts as lost.
     const dropTap = () => {
-      if (clickedAt > 0 && counted) {
+      if (clickedAt > 0 && counted && Date.now() < until) {
         lost++;
         samples.push(Number.POSITIVE_INFINITY);
       }
@@ -227,7 +228,6 @@ async function gameRun() {
         if (clickedAt > 0) return; // one tap in flight at a time
         clickedAt = performance.now();
         counted = Date.now() >= measureFrom;
-        if (counted) taps++;
         if (answeredAt > 0 && gaps.length < 5000) gaps.push(clickedAt - answeredAt);
         lateTimer = setTimeout(dropTap, ANSWER_WAIT_MS);
         p.emit('click dice', { roomID });
@@ -253,7 +253,7 @@ async function gameRun() {
     p.on('new game state', (s: GameState) => {
       if (s.playerID === me && s.turnState === 0 && clickedAt > 0) {
         answeredAt = performance.now();
-        if (counted) samples.push(answeredAt - clickedAt);
+        if (counted && Date.now() < until) samples.push(answeredAt - clickedAt);
         if (replyBytes.length < 2000) replyBytes.push(JSON.stringify(s).length);
         clickedAt = 0;
         clearTimeout(lateTimer);
@@ -289,6 +289,8 @@ async function gameRun() {
   for (const p of list) p.close();
   child.kill();
   rmSync(dataDir, { recursive: true, force: true });
+  // Taps are counted once they are answered or lost, inside the window, like the floor's.
+  taps = samples.length;
   const load: FloorLoad = { gaps, replyBytes: replyBytes.length ? percentile(replyBytes, 50) : 200 };
   return { samples, base, loaded, matches, starts, lost, taps, load };
 }
