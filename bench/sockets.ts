@@ -220,11 +220,13 @@ async function gameRun() {
     // A finished match's tap timer must not fire into the next match.
     const endMatch = () => {
       clearTimeout(tapTimer);
+      tapTimer = undefined;
       dropTap();
     };
     const click = (after: number) => {
-      clearTimeout(tapTimer);
+      if (tapTimer !== undefined) return; // this turn's tap is already on its way
       tapTimer = setTimeout(() => {
+        tapTimer = undefined;
         if (clickedAt > 0) return; // one tap in flight at a time
         clickedAt = performance.now();
         counted = Date.now() >= measureFrom;
@@ -267,9 +269,8 @@ async function gameRun() {
         }, wait + 5);
       } else click(wait + 5);
     });
-    p.on('start turn', (t: { nextPlayerTurnID: number }) => {
-      if (t.nextPlayerTurnID === me) click(5);
-    });
+    // "start turn" is no cue to tap: it comes before the last state has been shown, and the
+    // server holds a tap sent then until the showing is over (the game's pacing, not its delay).
     p.on('new win state', (w: { abiltyToWatch: boolean }) => {
       if (w.abiltyToWatch) return;
       endMatch();
