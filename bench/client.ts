@@ -83,8 +83,11 @@ type TraceEvent = {
   dur?: number;
   pid: number;
   tid: number;
-  args?: { name?: string; data?: { url?: string } };
+  args?: { name?: string; data?: { url?: string; functionName?: string; type?: string } };
 };
+
+/** The longest tasks of the last `pageLongTasks` call, with what ran most in each. */
+const taskNotes: Array<[number, string]> = [];
 
 async function startTrace(cdp: CDPSession): Promise<() => Promise<TraceEvent[]>> {
   const events: TraceEvent[] = [];
@@ -149,6 +152,7 @@ function pageLongTasks(events: TraceEvent[], from: string, to?: string): number[
   }
   const work = events.filter((e) => e.ph === 'X' && onMain(e)).sort((a, b) => a.ts - b.ts);
   const out: number[] = [];
+  taskNotes.length = 0;
   for (const t of work) {
     if (t.name !== 'RunTask' || (t.dur ?? 0) <= 50_000) continue;
     const end = t.ts + t.dur!;
@@ -163,7 +167,16 @@ function pageLongTasks(events: TraceEvent[], from: string, to?: string): number[
       harnessUntil = e.ts + (e.dur ?? 0);
     }
     const page = (t.dur! - harness) / 1000;
-    if (page > 50) out.push(page);
+    if (page > 50) {
+      out.push(page);
+      const top = inside
+        .filter((e) => (e.name === 'FunctionCall' || e.name === 'EventDispatch') && !harnessScript(e))
+        .sort((x, y) => (y.dur ?? 0) - (x.dur ?? 0))[0];
+      const where = top
+        ? `${top.name} ${top.args?.data?.type ?? ''}${top.args?.data?.functionName ?? ''} ${(top.args?.data?.url ?? '').split('/').pop()}`
+        : 'style, layout, paint';
+      taskNotes.push([page, where.replace(/\s+/g, ' ').trim()]);
+    }
   }
   return out;
 }
@@ -462,6 +475,8 @@ async function main() {
         `long tasks of the page (trace, harness taken out): ${b.longTasks.length}${b.longTasks.length ? ` (${b.longTasks.map(ms).join(', ')})` : ''}; ` +
           `the page's own longtask entries, harness included: ${withHarness.length}`,
       );
+      for (const [d, where] of [...taskNotes].sort((x, y) => y[0] - x[0]).slice(0, 8))
+        console.log(`  ${ms(d).padStart(7)}  ${where}`);
       console.log(
         `frames over 20 ms: ${b.slowFrames.length}` +
           (b.slowFrames.length
