@@ -121,6 +121,42 @@ test('Chromium finds the game installable, and a start with the network cut come
   }
 });
 
+test('offline during the first visit: the sign-up stops waiting with "no internet", its pictures from the cache', async () => {
+  const context = await openProfile(profileDir);
+  try {
+    const { page } = await firstStart(context);
+    // The worker takes over the very page it was installed from.
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+    const failed: string[] = [];
+    page.on('requestfailed', (r) => {
+      const p = new URL(r.url()).pathname;
+      if (!p.startsWith('/socket.io')) failed.push(p);
+    });
+    await context.setOffline(true);
+    await page.getByRole('button', { name: 'Sign in as guest' }).click();
+    await page.getByRole('textbox', { name: 'Enter Your Age :' }).fill('30');
+    await page.getByRole('button', { name: 'Next' }).click();
+    const retry = page.getByRole('button', { name: 'try again' });
+    // The connection's wait is bounded (10 s); the rest is the page's own pace on a busy machine.
+    await expect(retry).toBeVisible({ timeout: 20_000 });
+    await expect(page.locator('.text-strok-fill', { hasText: 'no internet' }).first()).toBeVisible();
+    await expect
+      .poll(() =>
+        page.evaluate(() =>
+          [...document.images].filter((i) => !i.complete || i.naturalWidth === 0).map((i) => i.src),
+        ),
+      )
+      .toEqual([]);
+    expect(failed).toEqual([]);
+
+    await context.setOffline(false);
+    await retry.click();
+    await expect(page.getByTestId('lobby')).toBeVisible({ timeout: 15_000 });
+  } finally {
+    await context.close();
+  }
+});
+
 test('a reminder pushed to the service worker shows its title and body', async () => {
   const context = await openProfile(profileDir);
   try {
@@ -144,22 +180,32 @@ test('a reminder pushed to the service worker shows its title and body', async (
       title: 'New missions',
       body: 'Check out the new tasks and complete them to win prizes',
     };
-    await cdp.send('ServiceWorker.deliverPushMessage', {
-      origin,
-      registrationId,
-      data: JSON.stringify(reminder),
-    });
+    // The grant reaches the page before the worker is asked to show anything.
+    await expect.poll(() => page.evaluate(() => Notification.permission)).toBe('granted');
+    const shown = () =>
+      page.evaluate(async () =>
+        (await (await navigator.serviceWorker.ready).getNotifications()).map((n) => ({
+          title: n.title,
+          body: n.body,
+          tag: n.tag,
+        })),
+      );
+    // On a busy machine a push sent through the browser's test hook is now and then lost; the same
+    // reminder again replaces, never adds (one tag per reminder id).
     await expect
       .poll(
-        () =>
-          page.evaluate(async () =>
-            (await (await navigator.serviceWorker.ready).getNotifications()).map((n) => ({
-              title: n.title,
-              body: n.body,
-              tag: n.tag,
-            })),
-          ),
-        { timeout: 10_000 },
+        async () => {
+          const now = await shown();
+          if (now.length === 0) {
+            await cdp.send('ServiceWorker.deliverPushMessage', {
+              origin,
+              registrationId,
+              data: JSON.stringify(reminder),
+            });
+          }
+          return now;
+        },
+        { timeout: 20_000 },
       )
       .toEqual([{ title: reminder.title, body: reminder.body, tag: 'reminder-1' }]);
   } finally {

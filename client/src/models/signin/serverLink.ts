@@ -6,19 +6,22 @@ import { Server } from '../../server/Server.ts';
 
 export type LoginAnswer = (response: ServerEvents['login res']) => void;
 
-export function connect(
+/** Longest wait for the connection of a sign-in before the player is told there is no network. */
+export const CONNECT_WAIT_MS = 10_000;
+
+export async function connect(
   token: string | null,
   userData: Record<string, unknown>,
   guestToken: string | null,
   onLogin: LoginAnswer,
   inviteSenderID?: number,
+  onUnreachable?: () => void,
 ): Promise<void> {
-  return Promise.resolve(
-    Server.connectServer(token, userData, guestToken, onLogin, {
-      connectCB: () => {},
-      inviteSenderID,
-    }),
-  );
+  await Server.connectServer(token, userData, guestToken, onLogin, {
+    connectCB: () => {},
+    inviteSenderID,
+  });
+  if (onUnreachable) Server.mySocket.failUnlessConnected(CONNECT_WAIT_MS, onUnreachable);
 }
 
 export function signUp(form: SignUpForm, onAnswer: LoginAnswer): void {

@@ -16,18 +16,22 @@ const link = vi.hoisted(() => ({
   connects: [] as { userData: Record<string, unknown>; guestToken: string | null; inviteSenderID?: number }[],
   signUps: [] as Record<string, unknown>[],
   answer: undefined as ((res: LoginRes) => void) | undefined,
+  unreachable: undefined as (() => void) | undefined,
   signedIn: 0,
 }));
 vi.mock('../../models/signin/serverLink.ts', () => ({
+  CONNECT_WAIT_MS: 10_000,
   connect: async (
     _token: string | null,
     userData: Record<string, unknown>,
     guestToken: string | null,
     onLogin: (res: LoginRes) => void,
     inviteSenderID?: number,
+    onUnreachable?: () => void,
   ) => {
     link.connects.push({ userData, guestToken, inviteSenderID });
     link.answer = onLogin;
+    link.unreachable = onUnreachable;
   },
   signUp: (form: Record<string, unknown>, onAnswer: (res: LoginRes) => void) => {
     link.signUps.push(form);
@@ -56,7 +60,12 @@ const restores: (() => void)[] = [];
 const topAlert = () => {
   const el = appNavigator.top?.route.element;
   return appNavigator.top?.route.name === 'alert' && isValidElement(el)
-    ? ((el as ReactElement).props as { title: string; message: string; onTapok?: () => void })
+    ? ((el as ReactElement).props as {
+        title: string;
+        message: string;
+        okText?: string;
+        onTapok?: () => void;
+      })
     : undefined;
 };
 
@@ -66,6 +75,7 @@ beforeEach(() => {
   link.connects = [];
   link.signUps = [];
   link.answer = undefined;
+  link.unreachable = undefined;
   link.signedIn = 0;
   routed = [];
   social = new SocialLoginDouble();
@@ -148,5 +158,33 @@ describe('onClickNext', () => {
     ]);
     link.answer!({ resCode: -1, message: 'Sign-up closed' });
     expect(topAlert()).toMatchObject({ title: 'Alert', message: 'Sign-up closed' });
+  });
+
+  it('a guest whose connection is never made stops waiting: "no internet", and try again signs up anew', async () => {
+    const m = new FristLoginModel(guest, null);
+    await onClickNext(m);
+    link.unreachable!();
+    expect(m.sending).toBe(false);
+    const alert = topAlert();
+    expect(alert).toMatchObject({ title: 'no internet', okText: 'try again' });
+    appNavigator.pop();
+    alert!.onTapok!();
+    await vi.waitFor(() => expect(link.connects).toHaveLength(2));
+    expect(m.sending).toBe(true);
+  });
+
+  it('a social sign-up without an answer gives up after the wait; a late answer is ignored', async () => {
+    const m = new FristLoginModel(socialInput, 'FR');
+    m.onAgeTextChange('40');
+    await onClickNext(m);
+    const late = link.answer!;
+    await fake.advance(10_000 - 1);
+    expect(topAlert()).toBeUndefined();
+    expect(m.sending).toBe(true);
+    await fake.advance(1);
+    expect(topAlert()).toMatchObject({ title: 'no internet', okText: 'try again' });
+    expect(m.sending).toBe(false);
+    late({ resCode: 1, message: '' });
+    expect(link.signedIn).toBe(0);
   });
 });

@@ -18,6 +18,7 @@ import { initFacebookAuth, RETRY_MS, resetSocialTries, SOCIAL_TRIES, SOCIAL_WAIT
 const link = vi.hoisted(() => ({
   connects: [] as { token: string | null; userData: Record<string, unknown>; guestToken: string | null }[],
   onLogin: undefined as ((res: LoginRes) => void) | undefined,
+  unreachable: undefined as (() => void) | undefined,
   closed: 0,
   signedIn: [] as unknown[],
 }));
@@ -27,9 +28,12 @@ vi.mock('../../models/signin/serverLink.ts', () => ({
     userData: Record<string, unknown>,
     guestToken: string | null,
     onLogin: (res: LoginRes) => void,
+    _inviteSenderID?: number,
+    onUnreachable?: () => void,
   ) => {
     link.connects.push({ token, userData, guestToken });
     link.onLogin = onLogin;
+    link.unreachable = onUnreachable;
   },
   closeConnection: () => {
     link.closed += 1;
@@ -173,6 +177,17 @@ describe('start-up sign-in', () => {
     alert!.onTapok!();
     await fake.advance(0);
     expect(routed).toEqual(['auth']);
+  });
+
+  it('a stored guest whose connection is never made sees "no internet"; "try again" connects anew', async () => {
+    await withStoredGuestToken('stored');
+    await initFacebookAuth();
+    link.unreachable!();
+    const alert = topAlert();
+    expect(alert).toMatchObject({ title: 'no internet', okText: 'try again' });
+    appNavigator.pop();
+    alert!.onTapok!();
+    await vi.waitFor(() => expect(link.connects).toHaveLength(2));
   });
 
   it('a step that fails is retried every second until it works', async () => {

@@ -1,9 +1,8 @@
 import { RES_CODE } from '@ludo/protocol';
 import { Prefs } from '../../classes/Prefs.ts';
-import { showMyAlertDialog } from '../../models/dialogs.ts';
-import { tr } from '../../models/localisation/tr.ts';
 import { audioProvier, localNotificationProvider } from '../../models/providers/registry.ts';
 import { routes } from '../../models/routing.ts';
+import { showNoInternet } from '../../models/signin/noInternet.ts';
 import { onLoginsuccses } from '../../models/signin/onLoginsuccses.ts';
 import { onOldVersion } from '../../models/signin/onOldVersion.ts';
 import { closeConnection, connect } from '../../models/signin/serverLink.ts';
@@ -83,11 +82,9 @@ async function attempt(): Promise<void> {
   audio.initAudioSettings();
   void audio.playBackGroundSound();
 
+  const tryAgain = () => void initFacebookAuth();
   if (!(await connectivity().isOnline())) {
-    void showMyAlertDialog(tr("you haven't internet connection"), tr('no internet'), {
-      okText: tr('try again'),
-      onTapok: () => void initFacebookAuth(),
-    });
+    showNoInternet(tryAgain);
     return;
   }
 
@@ -96,7 +93,7 @@ async function attempt(): Promise<void> {
     const profile = await socialStep(() => social().getUserData('name, email, picture '), undefined);
     if (profile) {
       socialFailures = 0;
-      await connectWithSocialToken(token.token, profile);
+      await connectWithSocialToken(token.token, profile, () => showNoInternet(tryAgain));
       return;
     }
   }
@@ -106,14 +103,21 @@ async function attempt(): Promise<void> {
     routes.toAuth();
     return;
   }
-  await connect(null, {}, guestToken, (res) => {
-    if (res.resCode === RES_CODE.success) void onLoginsuccses(res);
-    else if (res.resCode === RES_CODE.tooOld) void onOldVersion(res);
-    else {
-      closeConnection();
-      routes.toAuth();
-    }
-  });
+  await connect(
+    null,
+    {},
+    guestToken,
+    (res) => {
+      if (res.resCode === RES_CODE.success) void onLoginsuccses(res);
+      else if (res.resCode === RES_CODE.tooOld) void onOldVersion(res);
+      else {
+        closeConnection();
+        routes.toAuth();
+      }
+    },
+    undefined,
+    () => showNoInternet(tryAgain),
+  );
 }
 
 let started = false;
