@@ -143,7 +143,9 @@ test('offline during the first visit: the sign-up stops waiting with "no interne
     await expect
       .poll(() =>
         page.evaluate(() =>
-          [...document.images].filter((i) => !i.complete || i.naturalWidth === 0).map((i) => i.src),
+          Array.from(document.images)
+            .filter((i) => !i.complete || i.naturalWidth === 0)
+            .map((i) => i.src),
         ),
       )
       .toEqual([]);
