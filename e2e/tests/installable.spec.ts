@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { type BrowserContext, chromium, expect, test } from '@playwright/test';
 import { findChromium } from '../../scripts/lib/find-chromium.mjs';
-import { clientDir, freePort, type GameServer, startGameServer } from '../lib/game-server.ts';
+import { clientDir, type GameServer, startGameServer } from '../lib/game-server.ts';
 
 // The game as an installed web app: Chromium's own installability check (which needs a profile on
 // disk: a normal test context counts as incognito), starts from the service worker's cache with the
@@ -33,10 +33,11 @@ let dataDir: string;
 let port: number;
 
 test.beforeEach(async () => {
-  port = await freePort();
   dataDir = mkdtempSync(path.join(os.tmpdir(), 'ludo-installable-'));
   profileDir = mkdtempSync(path.join(os.tmpdir(), 'ludo-profile-'));
-  server = await startGameServer({ port, dataDir });
+  server = await startGameServer({ dataDir });
+  // The profile's service worker is bound to this origin: restarts keep the port.
+  port = server.port;
 });
 
 test.afterEach(async () => {

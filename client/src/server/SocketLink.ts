@@ -82,18 +82,33 @@ export class SocketLink {
   }
 
   /**
-   * Gives up on a connection not made within `ms` (no network, or the server unreachable): the
-   * link is closed and `onFail` called. A connection once made is left to its own reconnecting.
+   * Every `ms` while the connection is not made, asks `giveUp` (no network, say); on yes the link
+   * is closed and `onFail` called. A connection once made is left to its own reconnecting.
    */
-  failUnlessConnected(ms: number, onFail: () => void): void {
+  failUnlessConnected(
+    ms: number,
+    onFail: () => void,
+    giveUp: () => Promise<boolean> = async () => true,
+  ): void {
     const socket = this.io();
     const closes = this.closes;
-    const timer = clock().setTimeout(() => {
-      // Closed or replaced meanwhile: nobody waits for this connection any more.
-      if (this.closes !== closes || socket.connected) return;
-      this.closeConnection();
-      onFail();
-    }, ms);
+    // Closed or replaced meanwhile: nobody waits for this connection any more.
+    const waited = () => this.closes !== closes || socket.connected;
+    let timer: unknown;
+    const arm = () => {
+      timer = clock().setTimeout(async () => {
+        if (waited()) return;
+        const stop = await giveUp();
+        if (waited()) return;
+        if (!stop) {
+          arm();
+          return;
+        }
+        this.closeConnection();
+        onFail();
+      }, ms);
+    };
+    arm();
     socket.once(EVENTS.connect, () => clock().clearTimeout(timer));
   }
 

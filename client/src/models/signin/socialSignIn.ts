@@ -9,29 +9,18 @@ import { social } from './social.ts';
 export const SOCIAL_PERMISSIONS = ['email', 'public_profile'] as const;
 
 /** Signs in with a social token; an unknown account goes on to the first-login form. */
-export function connectWithSocialToken(
-  token: string,
-  profile: SocialProfile,
-  onUnreachable?: () => void,
-): Promise<void> {
-  return connect(
-    token,
-    profile,
-    null,
-    (res) => {
-      if (res.resCode === RES_CODE.success) void onLoginsuccses(res);
-      else if (res.resCode === RES_CODE.tooOld) void onOldVersion(res);
-      else if (res.resCode === RES_CODE.failure)
-        routes.toFirstLogin({
-          isGuest: false,
-          name: profileText(profile, 'name'),
-          pictureUrl: profilePictureUrl(profile),
-          email: profileText(profile, 'email'),
-        });
-    },
-    undefined,
-    onUnreachable,
-  );
+export function connectWithSocialToken(token: string, profile: SocialProfile): Promise<void> {
+  return connect(token, profile, null, (res) => {
+    if (res.resCode === RES_CODE.success) void onLoginsuccses(res);
+    else if (res.resCode === RES_CODE.tooOld) void onOldVersion(res);
+    else if (res.resCode === RES_CODE.failure)
+      routes.toFirstLogin({
+        isGuest: false,
+        name: profileText(profile, 'name'),
+        pictureUrl: profilePictureUrl(profile),
+        email: profileText(profile, 'email'),
+      });
+  });
 }
 
 /** The social-login button: a cancelled or failed login (or none available) does nothing. */

@@ -3,6 +3,7 @@ import { isValidElement, type ReactElement } from 'react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { registerProviders } from '../../models/providers/registry.ts';
 import { type FirstLoginInput, setRouteTargets } from '../../models/routing.ts';
+import { ConnectivityDouble, setConnectivity } from '../../platform/connectivity.ts';
 import { SocialLoginDouble } from '../../platform/social-login.double.ts';
 import { setSocialLogin } from '../../platform/social-login.provider.ts';
 import { StartingLinkDouble, setStartingLink } from '../../platform/starting-link.ts';
@@ -16,7 +17,7 @@ const link = vi.hoisted(() => ({
   connects: [] as { userData: Record<string, unknown>; guestToken: string | null; inviteSenderID?: number }[],
   signUps: [] as Record<string, unknown>[],
   answer: undefined as ((res: LoginRes) => void) | undefined,
-  unreachable: undefined as (() => void) | undefined,
+  offline: undefined as (() => void) | undefined,
   signedIn: 0,
 }));
 vi.mock('../../models/signin/serverLink.ts', () => ({
@@ -27,11 +28,11 @@ vi.mock('../../models/signin/serverLink.ts', () => ({
     guestToken: string | null,
     onLogin: (res: LoginRes) => void,
     inviteSenderID?: number,
-    onUnreachable?: () => void,
+    onOffline?: () => void,
   ) => {
     link.connects.push({ userData, guestToken, inviteSenderID });
     link.answer = onLogin;
-    link.unreachable = onUnreachable;
+    link.offline = onOffline;
   },
   signUp: (form: Record<string, unknown>, onAnswer: (res: LoginRes) => void) => {
     link.signUps.push(form);
@@ -75,7 +76,7 @@ beforeEach(() => {
   link.connects = [];
   link.signUps = [];
   link.answer = undefined;
-  link.unreachable = undefined;
+  link.offline = undefined;
   link.signedIn = 0;
   routed = [];
   social = new SocialLoginDouble();
@@ -160,10 +161,10 @@ describe('onClickNext', () => {
     expect(topAlert()).toMatchObject({ title: 'Alert', message: 'Sign-up closed' });
   });
 
-  it('a guest whose connection is never made stops waiting: "no internet", and try again signs up anew', async () => {
+  it('a guest whose connection finds no network stops waiting: "no internet", and try again signs up anew', async () => {
     const m = new FristLoginModel(guest, null);
     await onClickNext(m);
-    link.unreachable!();
+    link.offline!();
     expect(m.sending).toBe(false);
     const alert = topAlert();
     expect(alert).toMatchObject({ title: 'no internet', okText: 'try again' });
@@ -173,16 +174,20 @@ describe('onClickNext', () => {
     expect(m.sending).toBe(true);
   });
 
-  it('a social sign-up without an answer gives up after the wait; a late answer is ignored', async () => {
+  it('a social sign-up without an answer waits while the network is there, then says "no internet"; a late answer is ignored', async () => {
+    const net = new ConnectivityDouble(true);
+    restores.push(setConnectivity(net));
     const m = new FristLoginModel(socialInput, 'FR');
     m.onAgeTextChange('40');
     await onClickNext(m);
     const late = link.answer!;
-    await fake.advance(10_000 - 1);
+    await fake.advance(10_000);
+    await fake.advance(10_000);
     expect(topAlert()).toBeUndefined();
     expect(m.sending).toBe(true);
-    await fake.advance(1);
-    expect(topAlert()).toMatchObject({ title: 'no internet', okText: 'try again' });
+    net.online = false;
+    await fake.advance(10_000);
+    await vi.waitFor(() => expect(topAlert()).toMatchObject({ title: 'no internet', okText: 'try again' }));
     expect(m.sending).toBe(false);
     late({ resCode: 1, message: '' });
     expect(link.signedIn).toBe(0);

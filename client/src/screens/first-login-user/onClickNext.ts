@@ -7,6 +7,7 @@ import { onLoginsuccses } from '../../models/signin/onLoginsuccses.ts';
 import { onOldVersion } from '../../models/signin/onOldVersion.ts';
 import { CONNECT_WAIT_MS, connect, type LoginAnswer, signUp } from '../../models/signin/serverLink.ts';
 import { social } from '../../models/signin/social.ts';
+import { connectivity } from '../../platform/connectivity.ts';
 import { inviterOf, startingLink } from '../../platform/starting-link.ts';
 import { clock } from '../../ui/clock.ts';
 import { showToast } from '../../ui/toast/toast.ts';
@@ -62,12 +63,22 @@ export async function onClickNext(model: FristLoginModel): Promise<void> {
     );
     return;
   }
-  // The social account's connection is already open; its answer may still never come.
+  // The social account's connection is already open; without a network its answer never comes.
   let waiting = true;
-  const timer = clock().setTimeout(() => {
-    waiting = false;
-    unreachable();
-  }, CONNECT_WAIT_MS);
+  let timer: unknown;
+  const arm = () => {
+    timer = clock().setTimeout(async () => {
+      const online = await connectivity().isOnline();
+      if (!waiting) return;
+      if (online) {
+        arm();
+        return;
+      }
+      waiting = false;
+      unreachable();
+    }, CONNECT_WAIT_MS);
+  };
+  arm();
   signUp(
     {
       name: input.name,

@@ -18,7 +18,7 @@ import { initFacebookAuth, RETRY_MS, resetSocialTries, SOCIAL_TRIES, SOCIAL_WAIT
 const link = vi.hoisted(() => ({
   connects: [] as { token: string | null; userData: Record<string, unknown>; guestToken: string | null }[],
   onLogin: undefined as ((res: LoginRes) => void) | undefined,
-  unreachable: undefined as (() => void) | undefined,
+  offline: undefined as (() => void) | undefined,
   closed: 0,
   signedIn: [] as unknown[],
 }));
@@ -29,11 +29,11 @@ vi.mock('../../models/signin/serverLink.ts', () => ({
     guestToken: string | null,
     onLogin: (res: LoginRes) => void,
     _inviteSenderID?: number,
-    onUnreachable?: () => void,
+    onOffline?: () => void,
   ) => {
     link.connects.push({ token, userData, guestToken });
     link.onLogin = onLogin;
-    link.unreachable = onUnreachable;
+    link.offline = onOffline;
   },
   closeConnection: () => {
     link.closed += 1;
@@ -120,6 +120,8 @@ describe('start-up sign-in', () => {
     await withStoredGuestToken('stored');
     await initFacebookAuth();
     expect(link.connects).toEqual([{ token: null, userData: {}, guestToken: 'stored' }]);
+    // A server that does not answer is waited for: no "no internet" while the network is there.
+    expect(link.offline).toBeUndefined();
     link.onLogin!({ resCode: 1, message: '' });
     expect(link.signedIn).toHaveLength(1);
 
@@ -177,17 +179,6 @@ describe('start-up sign-in', () => {
     alert!.onTapok!();
     await fake.advance(0);
     expect(routed).toEqual(['auth']);
-  });
-
-  it('a stored guest whose connection is never made sees "no internet"; "try again" connects anew', async () => {
-    await withStoredGuestToken('stored');
-    await initFacebookAuth();
-    link.unreachable!();
-    const alert = topAlert();
-    expect(alert).toMatchObject({ title: 'no internet', okText: 'try again' });
-    appNavigator.pop();
-    alert!.onTapok!();
-    await vi.waitFor(() => expect(link.connects).toHaveLength(2));
   });
 
   it('a step that fails is retried every second until it works', async () => {

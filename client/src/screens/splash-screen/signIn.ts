@@ -82,9 +82,8 @@ async function attempt(): Promise<void> {
   audio.initAudioSettings();
   void audio.playBackGroundSound();
 
-  const tryAgain = () => void initFacebookAuth();
   if (!(await connectivity().isOnline())) {
-    showNoInternet(tryAgain);
+    showNoInternet(() => void initFacebookAuth());
     return;
   }
 
@@ -93,7 +92,7 @@ async function attempt(): Promise<void> {
     const profile = await socialStep(() => social().getUserData('name, email, picture '), undefined);
     if (profile) {
       socialFailures = 0;
-      await connectWithSocialToken(token.token, profile, () => showNoInternet(tryAgain));
+      await connectWithSocialToken(token.token, profile);
       return;
     }
   }
@@ -103,21 +102,15 @@ async function attempt(): Promise<void> {
     routes.toAuth();
     return;
   }
-  await connect(
-    null,
-    {},
-    guestToken,
-    (res) => {
-      if (res.resCode === RES_CODE.success) void onLoginsuccses(res);
-      else if (res.resCode === RES_CODE.tooOld) void onOldVersion(res);
-      else {
-        closeConnection();
-        routes.toAuth();
-      }
-    },
-    undefined,
-    () => showNoInternet(tryAgain),
-  );
+  // A server that is down while the network works: no dialog, the link keeps trying.
+  await connect(null, {}, guestToken, (res) => {
+    if (res.resCode === RES_CODE.success) void onLoginsuccses(res);
+    else if (res.resCode === RES_CODE.tooOld) void onOldVersion(res);
+    else {
+      closeConnection();
+      routes.toAuth();
+    }
+  });
 }
 
 let started = false;
