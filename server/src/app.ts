@@ -58,6 +58,8 @@ function defaultVerifier(config: Config): SocialVerifier {
 /** Builds and starts the whole server; tests start it on port 0. */
 export async function startServer(config: Config, options: StartOptions = {}): Promise<RunningServer> {
   const tls = await loadTls(config);
+  if (config.testDice.length)
+    log(`every match rolls ${config.testDice.join(',')} in turn (TEST_DICE, tests only)`);
   const db = openDatabase(config.dataDir);
   const durability = new Durability(db, { log: (line) => log(line) });
   const serve = staticHandler(config.clientDir);
