@@ -1,6 +1,6 @@
 import { type Browser, expect, type Page, test } from '@playwright/test';
 import { type GameServer, startGameServer } from '../lib/game-server.ts';
-import { shoot as shootAt } from '../lib/shots.ts';
+import { settle, shoot as shootAt } from '../lib/shots.ts';
 
 // Private chat between two friends in two browsers: live messages, messages held while the reader
 // was away, and chats kept on the device across reloads.
@@ -32,10 +32,11 @@ async function closeOverlays(page: Page) {
   if (await page.getByTestId('house-ad').count()) await page.getByRole('button', { name: 'Close' }).click();
 }
 
-/** Waits for the lobby of a signed-in page and clears what greets a player there. */
-async function inLobby(page: Page) {
+/** Waits for the lobby of a signed-in page; a new player's first one opens the missions sheet. */
+async function inLobby(page: Page, first = false) {
   await expect(lobby(page)).toBeVisible({ timeout: 15_000 });
-  await page.waitForTimeout(800);
+  if (first) await page.getByRole('button', { name: 'Back', exact: true }).click({ timeout: 15_000 });
+  await settle(page, 2000);
   await closeOverlays(page);
 }
 
@@ -45,7 +46,7 @@ async function newPlayer(browser: Browser) {
   await page.goto(`${server!.baseURL}/`);
   await page.getByRole('button', { name: 'Sign in as guest' }).click({ timeout: 15_000 });
   await page.getByRole('button', { name: 'Next' }).click();
-  await inLobby(page);
+  await inLobby(page, true);
   const name = (await page.getByTestId('player-name').textContent()) ?? '';
   return { context, page, name };
 }

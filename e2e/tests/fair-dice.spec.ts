@@ -2,6 +2,8 @@ import { createHash } from 'node:crypto';
 import { expect, type Page, test } from '@playwright/test';
 import { type GameServer, startGameServer } from '../lib/game-server.ts';
 import {
+  afterStep,
+  closeFirstMissions,
   closeOverlays,
   got,
   playOneStep,
@@ -13,8 +15,9 @@ import {
 import { openResumedMatch, roomData } from '../lib/scripted-match.ts';
 import { shoot as shootAt } from '../lib/shots.ts';
 
-// Dice anyone can check, and bots that say so: a whole match against a bot on the real server,
-// then a scripted server that reveals a seed other than the one it committed to.
+// Dice anyone can check, and bots that say so: a whole match against a bot on the real server (the
+// suite's one whole match with the real, committed dice), then a scripted server that reveals a
+// seed other than the one it committed to.
 
 const shoot = (page: Page, name: string) => shootAt(page, name, { waitMs: 250 });
 const sha256 = (hex: string) => createHash('sha256').update(Buffer.from(hex, 'hex')).digest('hex');
@@ -56,8 +59,8 @@ test.describe('against the real server', () => {
     const until = Date.now() + 540_000;
     while (got(wire, 'new win state').every((w) => w.abiltyToWatch) && Date.now() < until) {
       await closeOverlays(page);
-      await playOneStep(page);
-      await page.waitForTimeout(100);
+      const seen = wire.received.length;
+      await afterStep(page, wire, seen, await playOneStep(page));
     }
     const win = got(wire, 'new win state').at(-1)!;
     const seed = win.serverSeed as string;
@@ -88,8 +91,7 @@ test.describe('against the real server', () => {
 
   test('with the bots on, a room’s empty seats say a bot will take them', async ({ page }) => {
     await signInAsNewGuest(page, `${server.baseURL}/`);
-    await page.waitForTimeout(1200);
-    await closeOverlays(page);
+    await closeFirstMissions(page);
     await page.getByRole('button', { name: 'Play With Friends' }).click();
     await page.getByRole('button', { name: 'Create New Room' }).click();
     const seats = page.getByTestId('room-seats');

@@ -1,6 +1,6 @@
 import { type Browser, expect, type Locator, type Page, test } from '@playwright/test';
 import { type GameServer, startGameServer } from '../lib/game-server.ts';
-import { shoot as shootAt } from '../lib/shots.ts';
+import { settle, shoot as shootAt } from '../lib/shots.ts';
 
 // Two players of a server of our own; matchmaking waits long enough for them to meet each other.
 const SERVER_ENV = {
@@ -51,7 +51,7 @@ async function newPlayer(browser: Browser, socialDouble?: Record<string, unknown
   await page.getByRole('button', { name: 'Next' }).click();
   await expect(lobby(page)).toBeVisible({ timeout: 15_000 });
   // A first opening greets the player with the missions sheet.
-  await page.waitForTimeout(800);
+  await page.getByRole('button', { name: 'Back', exact: true }).click({ timeout: 15_000 });
   await closeOverlays(page);
   const name = (await page.getByTestId('player-name').textContent()) ?? '';
   return { context, page, name };
@@ -170,7 +170,7 @@ test('two players become friends, see each other, and part again; logging out le
   }
   for (const p of [a.page, b.page]) {
     await expect(p.getByTestId('game-screen')).toBeVisible({ timeout: 20_000 });
-    await p.waitForTimeout(400);
+    await settle(p, 2000);
     await closeOverlays(p);
   }
   await b.page.getByRole('button', { name: 'Friends', exact: true }).click();
@@ -214,7 +214,7 @@ test('two players become friends, see each other, and part again; logging out le
   await a.page.getByRole('button', { name: 'Exit' }).click();
   await alertDialog(a.page, 'exit the game').getByRole('button', { name: 'Ok' }).click();
   await expect(lobby(a.page)).toBeVisible({ timeout: 10_000 });
-  await a.page.waitForTimeout(400);
+  await settle(a.page, 2000);
   await closeOverlays(a.page);
   await openOwnProfile(a.page);
   await profileDrawer(a.page).getByRole('button', { name: 'Link to Facebook' }).click();

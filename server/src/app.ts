@@ -65,6 +65,8 @@ function defaultVerifier(config: Config): SocialVerifier {
 /** Builds and starts the whole server; tests start it on port 0. */
 export async function startServer(config: Config, options: StartOptions = {}): Promise<RunningServer> {
   const tls = await loadTls(config);
+  if (config.testDice.length)
+    log(`every match rolls ${config.testDice.join(',')} in turn (TEST_DICE, tests only)`);
   const db = openDatabase(config.dataDir);
   // Filled in below; a failed disk stops taking connections before anything else.
   let stopAccepting = () => {};

@@ -30,6 +30,8 @@ export interface Config {
   minClientVersion: number;
   /** Browser tests: accept the made-up social tokens of the test login (never in play). */
   socialTestVerifier: boolean;
+  /** Browser tests only: the rolls every match makes in turn instead of the committed dice. */
+  testDice: number[];
   /** Matches: time of a turn, wait before a lost connection counts, cards that put a player out. */
   turnSeconds: number;
   reconnectGraceSeconds: number;
@@ -207,6 +209,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     maxQueuedEvents: int(env, 'MAX_QUEUED_EVENTS', 100, 1, 100_000),
     minClientVersion: int(env, 'MIN_CLIENT_VERSION', 6, 1, 1_000_000),
     socialTestVerifier: env.SOCIAL_TEST_VERIFIER === '1',
+    testDice: intList(env, 'TEST_DICE', [], 1, 6),
     turnSeconds: int(env, 'TURN_SECONDS', 10, 2, 300),
     reconnectGraceSeconds: int(env, 'RECONNECT_GRACE_SECONDS', 30, 0, 3600),
     yellowCardsLimit: int(env, 'YELLOW_CARDS_LIMIT', 3, 1, 20),

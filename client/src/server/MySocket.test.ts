@@ -3,8 +3,9 @@
 // The server link against the real game server, over real Engine.IO 3 connections.
 import { EVENTS, type ServerEvents } from '@ludo/protocol';
 import type { Socket as ServerSocket } from 'socket.io';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { newGuest, startTestServer, type TestServer } from '../../../server/src/testing/harness.ts';
+import { FakeClock, useClock } from '../ui/clock.ts';
 import { setLinkLogging } from './log.ts';
 import { MySocket } from './MySocket.ts';
 import { replaceMySocket, Server } from './Server.ts';
@@ -189,6 +190,58 @@ describe('disconnect', () => {
     await until(() => seen[0]?.socket.disconnected === true);
     expect(calls).toEqual([]);
     expect(link.socket).toBeDefined();
+  });
+});
+
+describe('a connection that is never made', () => {
+  const restores: (() => void)[] = [];
+  afterEach(() => {
+    for (const r of restores.splice(0)) r();
+  });
+
+  it('is given up once the check says so: closed, and the caller told; a made one is left alone', async () => {
+    const fake = new FakeClock();
+    restores.push(useClock(fake));
+    const dead = new MySocket(undefined, () => 'http://127.0.0.1:1');
+    dead.init(null, { name: 'Nobody' }, '');
+    let failed = 0;
+    let asked = 0;
+    let offline = false;
+    dead.failUnlessConnected(
+      5000,
+      () => failed++,
+      async () => {
+        asked++;
+        return offline;
+      },
+    );
+    await fake.advance(4999);
+    expect(asked).toBe(0);
+    await fake.advance(1);
+    await fake.advance(5000);
+    expect([asked, failed]).toEqual([2, 0]);
+    offline = true;
+    await fake.advance(5000);
+    await vi.waitFor(() => expect(failed).toBe(1));
+    expect(dead.socket?.disconnected).toBe(true);
+
+    await loginOf(null, { name: 'Here' }, '');
+    link.failUnlessConnected(5000, () => failed++);
+    await fake.advance(5000);
+    expect(failed).toBe(1);
+    expect(link.socket?.connected).toBe(true);
+  });
+
+  it('closed by hand meanwhile, it tells nobody', async () => {
+    const fake = new FakeClock();
+    restores.push(useClock(fake));
+    const dead = new MySocket(undefined, () => 'http://127.0.0.1:1');
+    dead.init(null, {}, '');
+    let failed = 0;
+    dead.failUnlessConnected(5000, () => failed++);
+    dead.closeConnection();
+    await fake.advance(5000);
+    expect(failed).toBe(0);
   });
 });
 

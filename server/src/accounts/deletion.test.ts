@@ -3,13 +3,14 @@ import { afterEach, expect, it } from 'vitest';
 import { gameServiceOf } from '../game/handlers.ts';
 import {
   guestQuery,
+  handled,
+  leave,
   newGuest,
   next,
   ownAddress,
   type Peer,
   request,
   signIn,
-  sleep,
   startTestServer,
   type TestServer,
 } from '../testing/harness.ts';
@@ -105,8 +106,7 @@ it('a deleted leader frees its room seat, and its messages held for an absent fr
   for (const other of [b, c, d]) s.friends.add(a.row.id, other.row.id, 1);
   // B also writes to D, which must survive A's going.
   s.friends.add(b.row.id, d.row.id, 1);
-  d.peer.close();
-  await sleep(100);
+  await leave(server, d.peer, d.row.id);
   a.peer.emit(EVENTS.sendMessage, { userID: d.row.id, message: 'see you later' });
   b.peer.emit(EVENTS.sendMessage, { userID: d.row.id, message: 'from B' });
 
@@ -116,7 +116,7 @@ it('a deleted leader frees its room seat, and its messages held for an absent fr
     expect((await request<RoomRes>(g.peer, EVENTS.joinRoom, { roomID })).resCode).toBe(1);
   expect(s.presence.placeOf(a.row.id)).toBe('room');
   // The pushes of those joins are out of the way.
-  await sleep(150);
+  await Promise.all([a, b, c].map((g) => handled(g.peer)));
 
   const seenByB = next<Array<{ id: number }>>(b.peer, EVENTS.newRoomPlayersState);
   const seenByC = next<Array<{ id: number }>>(c.peer, EVENTS.newRoomPlayersState);

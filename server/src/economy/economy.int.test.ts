@@ -16,6 +16,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { Config } from '../config.ts';
 import {
   guestQuery,
+  handled,
   newGuest,
   next,
   type Peer,
@@ -252,7 +253,7 @@ describe('missions', () => {
     peer.emit(EVENTS.newRoomFastMessage, { roomID: data.roomID, messageID: 0 });
     const play = autoPlay(peer, row.id, data);
     const win = await play.final;
-    await new Promise((r) => setTimeout(r, 50));
+    await handled(peer);
 
     const m = (await rowOf(peer)).missions;
     const progress = (d: string) => byDescription(m, d).currentIterations;
@@ -364,7 +365,6 @@ describe('the end of the day', () => {
       ).n;
     expect(count('balance_changes')).toBeGreaterThan(0);
     peer.emit(EVENTS.deleteAccount);
-    await new Promise((r) => setTimeout(r, 150));
-    expect([count('balance_changes'), count('economy_days')]).toEqual([0, 0]);
+    await expect.poll(() => [count('balance_changes'), count('economy_days')]).toEqual([0, 0]);
   });
 });

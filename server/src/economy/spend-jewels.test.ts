@@ -1,6 +1,6 @@
 import { EVENTS, type RowRes } from '@ludo/protocol';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { newGuest, type Peer, request, sleep, startTestServer, type TestServer } from '../testing/harness.ts';
+import { newGuest, type Peer, request, startTestServer, type TestServer } from '../testing/harness.ts';
 
 let server: TestServer;
 const peers: Peer[] = [];
@@ -25,7 +25,7 @@ describe('"spend Jewels"', () => {
     peers.push(peer);
     server.services.users.update(res.row!.id, { jewels: 2 });
     for (let i = 0; i < 4; i++) peer.emit(EVENTS.spendJewels, { spendedJewels: 1 });
-    await sleep(150);
+    // The link's events are handled in order: the question comes after the four spendings.
     expect(await jewelsOf(peer)).toBe(0);
   });
 
@@ -34,7 +34,6 @@ describe('"spend Jewels"', () => {
     peers.push(peer);
     server.services.users.update(res.row!.id, { jewels: 3 });
     peer.emit(EVENTS.spendJewels, payload);
-    await sleep(100);
     expect(await jewelsOf(peer)).toBe(3);
   });
 
@@ -45,7 +44,6 @@ describe('"spend Jewels"', () => {
     server.services.users.update(a.res.row!.id, { jewels: 1 });
     server.services.users.update(b.res.row!.id, { jewels: 1 });
     a.peer.emit(EVENTS.spendJewels, { spendedJewels: 1 });
-    await sleep(100);
     expect(await jewelsOf(a.peer)).toBe(0);
     expect(await jewelsOf(b.peer)).toBe(1);
   });

@@ -7,7 +7,7 @@ import { log } from '../log.ts';
 import type { Feature, Services } from '../transport/types.ts';
 import { systemClock } from './clock.ts';
 import { matchEventsOf } from './match-events.ts';
-import { cryptoRandom } from './random.ts';
+import { cryptoRandom, scriptedDice } from './random.ts';
 import { GameService, matchSettingsFrom } from './service.ts';
 import { MatchStore } from './store.ts';
 
@@ -27,6 +27,7 @@ export const registerMatchHandlers: Feature = (router, services) => {
   const game = new GameService({
     clock: systemClock,
     random: cryptoRandom,
+    ...(services.config.testDice.length ? { dice: scriptedDice(services.config.testDice) } : {}),
     modes: DEFAULT_GAME_MODES,
     settings: matchSettingsFrom(services.config),
     botFillMs: services.config.botFillSeconds * 1000,

@@ -11,6 +11,8 @@ import type { Config } from '../config.ts';
 import { DEFAULT_GAME_MODES } from '../economy/gameModes.ts';
 import {
   guestQuery,
+  handled,
+  leave,
   newGuest,
   next,
   ownAddress,
@@ -19,6 +21,7 @@ import {
   sleep,
   startTestServer,
   type TestServer,
+  until,
 } from '../testing/harness.ts';
 import { BOT_ID_BASE } from './bots.ts';
 import { commitmentOf, deriveRoll } from './fair-dice.ts';
@@ -176,7 +179,8 @@ describe('matchmaking and whole matches over real sockets', () => {
       expect(serverToClient[e as keyof typeof serverToClient].safeParse(payload).success, e).toBe(true);
     }
 
-    await sleep(50);
+    // The results are stored in the step that sent the final state.
+    await handled(a.peer);
     const winner = userRow(wa.firstPlayer);
     const loser = userRow(loserId);
     expect(winner.coins).toBe(1000 - mode.entranceFees + mode.firstPlaceAward);
@@ -224,7 +228,7 @@ describe('matchmaking and whole matches over real sockets', () => {
     }
     // Leaving as the only human ends the match at once.
     a.peer.emit(EVENTS.leaveMatch, { roomID: data.roomID });
-    await sleep(100);
+    await handled(a.peer);
     expect(userRow(a.row.id)).toMatchObject({ currentroomid: '', numberofmatches: 1, numberofwinmatches: 0 });
   });
 
@@ -245,7 +249,7 @@ describe('matchmaking and whole matches over real sockets', () => {
     server!.db.prepare('UPDATE users SET hasreport = 0 WHERE id = ?').run(a.row.id);
 
     a.peer.emit(EVENTS.startSearchingGame, { modeID: 0, gameModeID: 1 });
-    await sleep(50);
+    await handled(a.peer);
     const cancel = () => {
       const p = next<{ resCode: number }>(a.peer, EVENTS.cancelSearchingGameRes);
       a.peer.emit(EVENTS.cancelSearchingGame);
@@ -277,9 +281,8 @@ describe('matchmaking and whole matches over real sockets', () => {
     const data = await started;
     const first = autoPlay(a.peer, a.row.id, data.roomID, { stopAfterStates: 6 });
     first.begin(data);
-    while (first.states < 6) await sleep(20);
-    a.peer.close();
-    await sleep(100);
+    await until(() => first.states >= 6);
+    await leave(server!, a.peer, a.row.id);
 
     const again = await signIn(server!.url, guestQuery(a.token));
     peers.push(again.peer);
@@ -328,7 +331,9 @@ describe('checks and relays over real sockets', () => {
     mover.peer.emit(EVENTS.selectMark, { roomID: data.roomID, markID: 'x' });
     mover.peer.emit(EVENTS.clickDice, { roomID: 'not-this-room' });
     mover.peer.emit(EVENTS.clickDice, {});
-    await sleep(300);
+    // Both links' events handled, and anything they caused sent to the mover before this answer.
+    await handled(other.peer);
+    await handled(mover.peer);
     expect(seen).toEqual([]);
     mover.peer.emit(EVENTS.clickDice, { roomID: data.roomID });
     const s = await next<NewGameState>(mover.peer, EVENTS.newGameState);
@@ -362,7 +367,7 @@ describe('checks and relays over real sockets', () => {
     expect(micList[aIndex]).toBe(1);
     expect(micList[1 - aIndex]).toBe(0);
     expect(await voice).toEqual({ senderID: a.row.id, data: [0, 128, 255, 7] });
-    await sleep(100);
+    await handled(a.peer);
     expect(heardByA).toEqual([EVENTS.newRoomFastMessage, EVENTS.newRoomMessage]);
   });
 
@@ -382,7 +387,8 @@ describe('checks and relays over real sockets', () => {
     await sleep(600);
     a.peer.emit(EVENTS.voiceChatUnits, [99, 0, 0, 0]);
     await expect.poll(() => heard.length).toBeGreaterThanOrEqual(3);
-    await sleep(100);
+    await handled(a.peer);
+    await handled(b.peer);
     expect(heard).toEqual([
       [10, 128],
       [11, 128],

@@ -5,6 +5,8 @@ import { BOT_ID_BASE } from '../game/bots.ts';
 import { SEARCH_REFUSALS } from '../game/handlers.ts';
 import {
   guestQuery,
+  handled,
+  leave,
   newGuest,
   next,
   type Peer,
@@ -174,7 +176,7 @@ describe('private rooms over real sockets', () => {
     expect(ids(await afterDrop)).toEqual([b.row.id, a.row.id]);
     b.peer.emit(EVENTS.leaveRoom, { roomID });
     a.peer.emit(EVENTS.leaveRoom, { roomID });
-    await sleep(50);
+    await Promise.all([handled(a.peer), handled(b.peer)]);
     expect(await join(b, roomID)).toEqual({
       resCode: -1,
       message: ROOM_REFUSALS.notFound,
@@ -209,7 +211,7 @@ describe('private rooms over real sockets', () => {
 
     const win = await autoPlay(a.peer, a.row.id, data);
     expect(win.firstPlayer).toBeGreaterThan(0);
-    await sleep(50);
+    await handled(a.peer);
     // Free: no entrance fee, no coins won, whatever the place; and no rank points to farm.
     expect(coinsOf(a.row.id)).toBe(1000);
     expect(server!.services.users.byId(a.row.id)!.rank).toBe(100);
@@ -267,14 +269,13 @@ describe('private rooms over real sockets', () => {
 
     // Searching for a match, in a room, or offline: not available.
     c.peer.emit(EVENTS.startSearchingGame, { modeID: 0, gameModeID: 1 });
-    await sleep(50);
+    await handled(c.peer);
     expect(await invite(a, roomID, c)).toEqual({ resCode: -1, message: ROOM_REFUSALS.notAvailable });
     await join(b, roomID);
     expect(await invite(a, roomID, b)).toEqual({ resCode: -1, message: ROOM_REFUSALS.alreadyHere });
     const other = (await create(c)).resCode;
     expect(other).toBe(-1); // still searching
-    c.peer.close();
-    await sleep(50);
+    await leave(server!, c.peer, c.row.id);
     expect(await invite(a, roomID, c)).toEqual({ resCode: -1, message: ROOM_REFUSALS.notAvailable });
   });
 

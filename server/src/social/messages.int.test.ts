@@ -2,13 +2,15 @@ import { EVENTS, type PrivateMessage } from '@ludo/protocol';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import {
   guestQuery,
+  handled,
+  leave,
   newGuest,
   next,
   type Peer,
   signIn,
-  sleep,
   startTestServer,
   type TestServer,
+  until,
 } from '../testing/harness.ts';
 
 let server: TestServer;
@@ -63,34 +65,30 @@ describe('private messages', () => {
 
   it('are held for an absent friend and handed over exactly once, oldest first', async () => {
     const { a, b } = await friends();
-    b.peer.close();
-    await sleep(100);
+    await leave(server, b.peer, b.row.id);
     for (const [i, text] of ['one', 'two'].entries()) {
       now += 1000 * (i + 1);
       a.peer.emit(EVENTS.sendMessage, { userID: b.row.id, message: text });
+      await handled(a.peer);
     }
-    await sleep(150);
     const first = await back(b.token);
     expect(waited(first.res.row).map((m) => [m.userID, m.message])).toEqual([
       [a.row.id, 'one'],
       [a.row.id, 'two'],
     ]);
-    first.peer.close();
-    await sleep(100);
+    await leave(server, first.peer, b.row.id);
     const second = await back(b.token);
     expect(waited(second.res.row)).toEqual([]);
   });
 
   it('keep only the newest messages for an absent player', async () => {
     const { a, b } = await friends();
-    b.peer.close();
-    await sleep(100);
+    await leave(server, b.peer, b.row.id);
     for (const text of ['1', '2', '3', '4', '5']) {
       now += 10_000; // past the rate limit
       a.peer.emit(EVENTS.sendMessage, { userID: b.row.id, message: text });
-      await sleep(30);
+      await handled(a.peer);
     }
-    await sleep(150);
     expect(waited((await back(b.token)).res.row).map((m) => m.message)).toEqual(['3', '4', '5']);
   });
 
@@ -113,12 +111,15 @@ describe('private messages', () => {
     a.peer.emit(EVENTS.sendMessage, { userID: stranger.row.id, message: 'not my friend' });
     // The rate limit: 6 a minute, a burst of 2.
     for (let i = 0; i < 5; i += 1) a.peer.emit(EVENTS.sendMessage, { userID: b.row.id, message: `m${i}` });
-    await sleep(300);
+    // Whatever reached B was sent before the answers below; each link keeps its order.
+    await Promise.all([handled(a.peer), handled(stranger.peer)]);
+    await Promise.all([handled(b.peer), handled(stranger.peer)]);
     expect(toB.map((m) => m.message)).toEqual(['m0', 'm1']);
     expect(toEve).toEqual([]);
     now += 10_000;
     a.peer.emit(EVENTS.sendMessage, { userID: b.row.id, message: 'later' });
-    await sleep(150);
+    await handled(a.peer);
+    await handled(b.peer);
     expect(toB.map((m) => m.message)).toEqual(['m0', 'm1', 'later']);
     const held = server.db.prepare('SELECT COUNT(*) FROM waited_messages').pluck().get();
     expect(held).toBe(0);
@@ -126,12 +127,13 @@ describe('private messages', () => {
 
   it('of a deleted account are gone from both sides', async () => {
     const { a, b } = await friends();
-    b.peer.close();
-    await sleep(100);
+    await leave(server, b.peer, b.row.id);
     a.peer.emit(EVENTS.sendMessage, { userID: b.row.id, message: 'bye' });
-    await sleep(100);
+    await handled(a.peer);
+    const held = server.db.prepare('SELECT COUNT(*) FROM waited_messages WHERE recipient_id = ?').pluck();
+    expect(held.get(b.row.id)).toBe(1);
     a.peer.emit(EVENTS.deleteAccount);
-    await sleep(200);
+    await until(() => held.get(b.row.id) === 0);
     expect(waited((await back(b.token)).res.row)).toEqual([]);
   });
 });

@@ -131,6 +131,29 @@ export function request<T = unknown>(
 export const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 /**
+ * Resolves once the server has handled every event the peer sent before: a connection's events
+ * are handled one after the other, so the answer to one more request comes after all of them.
+ */
+export async function handled(peer: Peer): Promise<void> {
+  await request(peer, EVENTS.getMyFullData);
+}
+
+/** Resolves once `check` holds, trying every few milliseconds (rejects after `ms`). */
+export async function until(check: () => boolean, ms = 5000): Promise<void> {
+  const end = Date.now() + ms;
+  while (!check()) {
+    if (Date.now() > end) throw new Error(`not so within ${ms} ms`);
+    await sleep(5);
+  }
+}
+
+/** Closes the peer and resolves once the server has let go of its user. */
+export async function leave(server: RunningServer, peer: Peer, userId: number): Promise<void> {
+  peer.close();
+  await until(() => !server.services.sessions.isOnline(userId));
+}
+
+/**
  * Seats the signed-in peers together in one matchmaking match (a mode with exactly as many seats:
  * 0 for two, 2 for four) and resolves with its room data once every one of them has it.
  */

@@ -18,6 +18,8 @@ import {
   connectPeer,
   fromAddress,
   guestQuery,
+  handled,
+  leave,
   newGuest,
   next,
   type Peer,
@@ -108,7 +110,9 @@ it('every request of the index that names a response gets exactly one answer, we
       sent.set(e.response!, (sent.get(e.response!) ?? 0) + 1);
     }
   }
-  await sleep(300); // a second answer would have arrived by now
+  // A second answer to any of them would have come before this one's (itself one more answer).
+  await handled(g.peer);
+  sent.set(EVENTS.getMyFullDataRes, (sent.get(EVENTS.getMyFullDataRes) ?? 0) + 1);
   expect(Object.fromEntries(answers)).toEqual(Object.fromEntries(sent));
 });
 
@@ -136,8 +140,7 @@ describe('limits per address', () => {
     await closed(refused.peer);
     // Another address is not affected; a closed connection frees its place.
     expect((await newGuest(s.url, 'Other', fromAddress('127.0.0.4'))).res.resCode).toBe(1);
-    open[1]!.peer.close();
-    await sleep(100);
+    await leave(s, open[1]!.peer, open[1]!.row.id);
     expect(keep(await signIn(s.url, guestQuery(open[1]!.token), mine)).res.resCode).toBe(1);
   });
 
