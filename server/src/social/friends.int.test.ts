@@ -51,7 +51,12 @@ const settle = () => sleep(PUSH_MS * 3);
 
 async function befriend(a: Guest, b: Guest) {
   expect((await ask(a, b.row.id)).resCode).toBe(1);
+  const aSees = collect<FriendEntry>(a.peer, EVENTS.newFriends);
+  const bSees = collect<FriendEntry>(b.peer, EVENTS.newFriends);
+  const listed = (seen: FriendEntry[][], id: number) => seen.some((l) => l.some((f) => f.id === id));
   b.peer.emit(EVENTS.friendRequstsAction, { userID: a.row.id, accseptCode: 1 });
+  // Both sides' pushes must be in before a test watches for the next ones.
+  await expect.poll(() => listed(aSees, b.row.id) && listed(bSees, a.row.id), { timeout: 5000 }).toBe(true);
   await settle();
 }
 
