@@ -98,6 +98,10 @@ export async function startGameServer({
       // Every test's players come from loopback.
       SIGNUPS_PER_MINUTE: '10000',
       CONNECTIONS_PER_ADDRESS: '10000',
+      TCP_CONNECTIONS_PER_ADDRESS: '10000',
+      DOWNLOADS_PER_ADDRESS: '1000',
+      DOWNLOADS_QUEUED: '10000',
+      DOWNLOAD_MB_PER_SECOND: '10000',
       ...env,
     },
     stdio: ['ignore', 'pipe', 'ignore'],
