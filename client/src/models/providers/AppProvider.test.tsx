@@ -18,12 +18,16 @@ class LinkDouble extends MySocket {
   fullDataAsks: number[] = [];
   answers: Callback<unknown>[] = [];
   onDisconnectHandler: Callback<string> | undefined;
+  lookups: { id: number; answer: On<'get public user data res'> }[] = [];
   constructor(private readonly clock: FakeClock) {
     super();
   }
   override getMyFullData(cb: Callback<ServerEvents['get my full data res']>): void {
     this.fullDataAsks.push(this.clock.now());
     this.answers.push(cb as Callback<unknown>);
+  }
+  override getUserData(userID: number, cb: On<'get public user data res'>): void {
+    this.lookups.push({ id: userID, answer: cb });
   }
   override setOnDisconnect(cb: Callback<string>): void {
     this.onDisconnectHandler = cb;
@@ -153,6 +157,30 @@ describe('with the server link', () => {
   afterEach(() => {
     cleanup();
     restore();
+  });
+
+  it('fills the drawer subject from public data, and a late answer for the one shown before changes nothing', () => {
+    const app = appProvider();
+    app.reSetMyData(row());
+    app.setShowenUserProfileOnDrawer({ id: 8, name: 'Ann (panel)' }, true);
+    app.setShowenUserProfileOnDrawer({ id: 9, name: 'Bob (panel)' }, true);
+    expect(link.lookups.map((l) => l.id)).toEqual([8, 9]);
+    link.lookups[0]!.answer({ resCode: 1, res: { id: 8, name: 'Ann', numberofmatches: 4 } });
+    expect(app.showenUserProfileOnDrawer).toEqual({ id: 9, name: 'Bob (panel)' });
+    link.lookups[1]!.answer({
+      resCode: 1,
+      res: { id: 9, name: 'Bob', numberofmatches: 7, cansendfriend: 1 },
+    });
+    expect(app.showenUserProfileOnDrawer).toEqual({
+      id: 9,
+      name: 'Bob (panel)',
+      numberofmatches: 7,
+      cansendfriend: 1,
+    });
+    // The own profile and a leaderboard row (looked up by its real id).
+    app.setShowenUserProfileOnDrawer(app.myData, true);
+    app.setShowenUserProfileOnDrawer({ id: -3, realID: 21 }, false);
+    expect(link.lookups.map((l) => l.id)).toEqual([8, 9, 21]);
   });
 
   it('reGetMyData waits before asking and takes only a successful answer', async () => {

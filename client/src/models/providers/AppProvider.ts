@@ -4,12 +4,7 @@ import { preloadImages } from '../../platform/image-preload.ts';
 import { incomingLinks } from '../../platform/incoming-links.ts';
 import { Server } from '../../server/Server.ts';
 import { appNavigator } from '../../ui/navigator/Navigator.ts';
-import {
-  type ChatMessageIn,
-  decodeWaitedMessages,
-  PrivateChats,
-  serialLookUp,
-} from '../chat/private-chats.ts';
+import { type ChatMessageIn, decodeWaitedMessages, PrivateChats } from '../chat/private-chats.ts';
 import { DiceControler } from '../controllers/DiceControler.ts';
 import { showMyAlertDialog } from '../dialogs.ts';
 import { tr } from '../localisation/tr.ts';
@@ -118,10 +113,13 @@ export class AppProvider extends MatchState {
   }
 
   private readonly privateChats = new PrivateChats(this, {
-    lookUp: serialLookUp((userID, done) =>
-      Server.mySocket.getUserData(userID, (r) => done(r.resCode === -1 ? undefined : r.res, r.res?.id)),
-    ),
+    lookUp: (userID) =>
+      new Promise((resolve) =>
+        Server.mySocket.getUserData(userID, (r) => resolve(r.resCode === -1 ? undefined : r.res)),
+      ),
     save: (chats) => Prefs.saveMessages(chats),
+    setTimer: (fn, ms) => setTimeout(fn, ms),
+    cancelTimer: (t) => clearTimeout(t as ReturnType<typeof setTimeout>),
   });
 
   /** Messages that waited for the player, then the live ones. */
@@ -201,6 +199,28 @@ export class AppProvider extends MatchState {
     this.showenUserProfileOnDrawer = data;
     this.canReportOnDrawer = canReport;
     this.notifyListeners();
+    this.completeShownProfile(data);
+  }
+
+  /**
+   * A list or a panel knows only part of a player: their public data fills in the rest (what the
+   * screen gave wins), and only while that same subject is still the one shown.
+   */
+  private completeShownProfile(shown: DataMap): void {
+    const real = shown.realID;
+    const id = typeof real === 'number' ? real : Number(shown.id);
+    if (!Number.isSafeInteger(id) || shown.id === this.myData.id) return;
+    try {
+      Server.mySocket.getUserData(id, (answer) => {
+        const fresh = answer.res;
+        if (answer.resCode === -1 || typeof fresh !== 'object' || fresh === null) return;
+        if (this.showenUserProfileOnDrawer !== shown) return;
+        this.showenUserProfileOnDrawer = { ...(fresh as DataMap), ...shown };
+        this.notifyListeners();
+      });
+    } catch (err) {
+      console.log('profile not completed:', err instanceof Error ? err.message : String(err));
+    }
   }
 
   /** Once signed in, a lost connection shows a blocking dialog whose button signs in again. */

@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useState } from 'react';
+import { type ReactNode, useState } from 'react';
 import { tr } from '../../models/localisation/tr.ts';
 import { appProvider } from '../../models/providers/registry.ts';
 import { Drawer } from '../../ui/drawer/Drawer.tsx';
@@ -44,7 +44,6 @@ export function AppEndDrawer() {
     return new ProfileDrawerModel(profileDrawerDeps(), subject, who);
   });
   const { who } = model;
-  useEffect(() => model.completeSubject(), [model]);
   // The own profile follows the player's data as it is refreshed (a link to Facebook, say).
   const shown = who.isMe ? app.myData : app.showenUserProfileOnDrawer;
   const offers = profileOffers(shown, who, app.canReportOnDrawer);

@@ -79,7 +79,6 @@ function setup(shown: DataMap, login: LoginResult = { status: 'cancelled' }) {
       deleteFriend: ask('delete'),
       reportPlayer: ask('report'),
       linkFaceBook: ask('link'),
-      getUserData: ask('public data'),
     },
     social: {
       login: async (permissions: readonly string[]) => {
@@ -105,7 +104,6 @@ function setup(shown: DataMap, login: LoginResult = { status: 'cancelled' }) {
       new Promise<void>((resolve) => {
         clock.setTimeout(resolve, ms);
       }),
-    fillSubject: (data: DataMap) => seen.push(`fill ${JSON.stringify(data)}`),
     reGetMyData: () => seen.push('refresh'),
     setGuestToken: async (token: string) => {
       seen.push(`token "${token}"`);
@@ -144,24 +142,6 @@ describe('actions on another player', () => {
     confirms[0]!();
     answers[0]!({ resCode: -1, message: 'once a day' });
     expect(seen.slice(1)).toEqual(['report 8', 'alert Alert: once a day']);
-  });
-
-  it('fills in what the caller did not know, keeping what it did; an answer for someone else is ignored', () => {
-    const { model, seen, answers } = setup({ id: 8, name: 'From the panel', rank: 3 });
-    model.completeSubject();
-    expect(seen).toEqual(['public data 8']);
-    answers[0]!({ resCode: 1, res: { id: 9, name: 'Other' } });
-    answers[0]!({ resCode: -1 });
-    answers[0]!({
-      resCode: 1,
-      res: { id: 8, name: 'Server', rank: 70, cansendfriend: 1, numberofmatches: 4 },
-    });
-    expect(seen.slice(1)).toEqual([
-      `fill ${JSON.stringify({ id: 8, name: 'From the panel', rank: 3, cansendfriend: 1, numberofmatches: 4 })}`,
-    ]);
-    const own = setup(me);
-    own.model.completeSubject();
-    expect(own.seen).toEqual([]);
   });
 });
 

@@ -63,7 +63,6 @@ export interface ProfileDrawerDeps {
     sendFriendRequst(userID: number, onResult: OnAnswer): void;
     deleteFriend(userID: number, onResult: OnAnswer): void;
     reportPlayer(userID: number, onResult: OnAnswer): void;
-    getUserData(userID: number, onResult: (res: { resCode: number; res?: unknown }) => void): void;
     linkFaceBook(
       form: { fbTocken: string; name: string; imgpic: string; email: string },
       onResult: OnAnswer,
@@ -78,8 +77,6 @@ export interface ProfileDrawerDeps {
   confirm(onConfirm: () => void, message: string, title: string, okText: string): void;
   tr(key: string): string;
   wait(ms: number): Promise<void>;
-  /** Shows the subject with the keys the server filled in. */
-  fillSubject(data: DataMap): void;
   reGetMyData(): void;
   setGuestToken(token: string): Promise<void>;
   /** Signs out and starts again from the first screen. */
@@ -96,23 +93,6 @@ export class ProfileDrawerModel {
   ) {}
 
   private show = (res: Answer) => this.deps.alert(text(res.message), this.deps.tr('Alert'));
-
-  /**
-   * A friends list or a match panel knows only part of a player; the server's public data fills
-   * in what is missing (statistics, whether they take friend requests). What the caller gave wins.
-   */
-  completeSubject(): void {
-    if (this.who.isMe) return;
-    const id = friendRequestID(this.shown);
-    if (!Number.isSafeInteger(id)) return;
-    this.deps.socket.getUserData(id, (answer) => {
-      const fresh = answer.res;
-      if (answer.resCode !== RES_CODE.success || typeof fresh !== 'object' || fresh === null) return;
-      // An answer meant for another lookup of the same event is not ours to use.
-      if ((fresh as DataMap).id !== id) return;
-      this.deps.fillSubject({ ...(fresh as DataMap), ...this.shown });
-    });
-  }
 
   onClickFriend(): void {
     const { socket } = this.deps;
