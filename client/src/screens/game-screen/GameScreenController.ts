@@ -117,6 +117,11 @@ export class GameScreenController {
   }
 
   async setInitGameAfterBuild(): Promise<void> {
+    // The own seed goes out before the own first roll, so the server cannot have picked the seat
+    // seed in its place. A tap while the own turn is announced would roll: that tap carries it.
+    const ledger = this.state.diceLedger;
+    if (ledger.checkable && !this.isMe(this.state.roomState.trunID))
+      this.ports.socket.sendClickDice(this.state.roomID, ledger.seedToSend());
     await wait(1000);
     if (this.closed) return;
     const trunID = this.state.roomState.trunID;
@@ -152,7 +157,7 @@ export class GameScreenController {
         const ledger = this.state.diceLedger;
         this.ports.socket.sendClickDice(
           this.state.roomID,
-          ledger.checkable ? ledger.seedForTap() : undefined,
+          ledger.checkable ? ledger.seedToSend() : undefined,
         );
       });
     }
