@@ -115,14 +115,15 @@ describe('the microphone through the gate', () => {
   it('records nothing when the permission is refused, and asks again on the next start', async () => {
     const { voice, recorders, log } = setUp();
     recorders.permission = 'denied';
-    await voice.start();
+    expect(await voice.start()).toBe('refused');
+    expect(await voice.prepare()).toBe(false);
     expect([voice.isInit, recorders.recorders.length]).toEqual([false, 0]);
     expect(log).toContain('microphone permission denied');
     recorders.permission = 'granted';
-    await voice.start();
+    expect(await voice.start()).toBe('recording');
     expect([voice.isInit, recorders.permissionRequests, recorders.recorder!.state]).toEqual([
       true,
-      2,
+      3,
       'recording',
     ]);
   });
@@ -131,7 +132,7 @@ describe('the microphone through the gate', () => {
     const { voice, recorders } = setUp();
     const starting = voice.start();
     await voice.stop();
-    await starting;
+    expect(await starting).toBe('cancelled');
     expect(recorders.recorder!.state).toBe('open');
   });
 });

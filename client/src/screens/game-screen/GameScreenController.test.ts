@@ -62,6 +62,7 @@ function harness(room: unknown = twoPlayerRoom(), { realPawns = false } = {}) {
   const socket: MatchSocket = {
     sendClickDice: (id, seed) => log.push(seed ? `click dice ${id} seed ${seed}` : `click dice ${id}`),
     sendChoseMark: (id, mark) => log.push(`select mark ${id} ${mark}`),
+    sendNewMicState: (id, state) => log.push(`mic ${id} ${state}`),
     onStartTurnListener: on('start turn'),
     onNewGameStateListener: on('new game state'),
     onNewBanstateListener: on('new ban state'),
@@ -474,6 +475,14 @@ describe('end of the match', () => {
     // This server gave no commitment: the panel says the dice could not be verified.
     h.emit('new win state', { firstPlayer: 9, secondPlayer: 7, abiltyToWatch: false });
     expect(h.take()).toEqual(['results panel, dice noCommitment']);
+  });
+
+  it('a resumed match shows the own microphone off and tells the server, whatever the room data said', () => {
+    const room = twoPlayerRoom(9);
+    room.roomState.uiState.micState = [1, 1];
+    const h = harness(room);
+    expect(h.take()).toContain('mic 7 0');
+    expect(h.state.micState).toEqual([0, 1]);
   });
 
   it('sends the own seed as the match starts unless the first turn is its own (a tap then would roll)', async () => {

@@ -57,6 +57,11 @@ export class GameScreenController {
     const { state } = this;
     this.myIndex = getMyIndex(state.initsGameDetails, state.myData);
     this.ports.log('match opened, my index', this.myIndex);
+    // A page that comes back to a match records nothing yet: its microphone starts off.
+    if (state.micState[this.myIndex] === 1) {
+      state.micState[this.myIndex] = 0;
+      this.ports.socket.sendNewMicState(Number(state.myData.id), 0);
+    }
     // The pawns of a match are built once; a screen drawn again keeps them.
     if (state.playerMarks.length === 0) {
       for (const m of state.roomState.gameState.marks) {
