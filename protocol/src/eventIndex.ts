@@ -61,6 +61,7 @@ export const EVENT_INDEX: Record<string, IndexEntry> = {
   [EVENTS.connect]: { direction: 'S2C', shape: 'connection' },
   [EVENTS.disconnect]: { direction: 'S2C', shape: 'connection' },
   [EVENTS.loginRes]: push(),
+  [EVENTS.signedInElsewhere]: push(),
   [EVENTS.signUp]: rr(EVENTS.signUpRes),
   [EVENTS.getMyFullData]: rr(EVENTS.getMyFullDataRes, true),
   [EVENTS.getPublicUserData]: rr(EVENTS.getPublicUserDataRes),
@@ -142,6 +143,7 @@ export interface ServerPayloads {
   [EVENTS.eliminatePlayer]: EliminatePlayer;
   [EVENTS.newWinState]: NewWinState;
   [EVENTS.timeIsExpire]: MessagePush;
+  [EVENTS.signedInElsewhere]: MessagePush;
   [EVENTS.newRoomFastMessage]: FastMessagePush;
   [EVENTS.newMicState]: number[];
   [EVENTS.newRoomMessage]: RoomMessagePush;

@@ -186,6 +186,7 @@ export const serverToClient = {
       .catch(undefined),
   }),
   [EVENTS.timeIsExpire]: z.looseObject({ message: text }),
+  [EVENTS.signedInElsewhere]: z.looseObject({ message: text.default('') }),
   [EVENTS.newRoomFastMessage]: z.looseObject({ senderID: int, messageID: int }),
   [EVENTS.newMicState]: ints,
   [EVENTS.newRoomMessage]: z.looseObject({ senderID: int, message: text }),
@@ -196,7 +197,8 @@ export const serverToClient = {
   [EVENTS.deleteFriendRes]: envelope,
   [EVENTS.newFriends]: listOf(friendEntry),
   [EVENTS.newFriendRequsts]: listOf(friendEntry),
-  [EVENTS.newMessage]: z.looseObject({ userID: int, message: text, time: int.default(0) }),
+  // Without "time" the message is dated on arrival, by the client.
+  [EVENTS.newMessage]: z.looseObject({ userID: int, message: text, time: int.optional() }),
   [EVENTS.getGlobalRankRes]: listOf(rankedPlayer),
   [EVENTS.getLocalRankRes]: listOf(rankedPlayer),
   [EVENTS.getPreviousRankRes]: listOf(rankedPlayer),

@@ -284,6 +284,11 @@ export class MySocket extends SocketLink {
     this.emit(EVENTS.sendMessage, { userID, message });
   }
 
+  /** The server is about to close this connection: the account signed in on another page. */
+  onSignedInElsewhere(callback: On<'signed in elsewhere'>): void {
+    this.listen(EVENTS.signedInElsewhere, callback);
+  }
+
   onNewmessage(callback: On<'new message'>): void {
     this.listen(EVENTS.newMessage, callback);
   }

@@ -23,6 +23,8 @@ import {
   selectedSkin,
 } from './my-data.ts';
 
+export const OPEN_ELSEWHERE = 'The game is open elsewhere: in another tab or on another device.';
+
 /** The central application state: the signed-in player, social lists, lobby choices, match data. */
 export class AppProvider extends MatchState {
   /** The one application navigator: how code without a screen of its own reaches the top route. */
@@ -227,7 +229,21 @@ export class AppProvider extends MatchState {
   onDisconnect(): void {
     // Fetched now, while the server that hands out the pictures is still there.
     preloadImages(['assets/imgs/alert panal.webp']);
-    Server.mySocket.setOnDisconnect(() => {
+    const socket = Server.mySocket;
+    // Another tab or device took the session: say so, and take it back only on the player's word,
+    // so that two pages never take it from each other by themselves.
+    let elsewhere = false;
+    socket.onSignedInElsewhere(() => {
+      elsewhere = true;
+    });
+    socket.setOnDisconnect(() => {
+      if (elsewhere) {
+        void showMyAlertDialog(tr(OPEN_ELSEWHERE), tr('Alert'), {
+          okText: tr('Play here'),
+          onTapok: () => routes.toSplash(),
+        });
+        return;
+      }
       void showMyAlertDialog(tr('You have disconnected with the server !'), tr('disconnect'), {
         okText: tr('ReConnect'),
         onTapok: () => routes.toSplash(),
