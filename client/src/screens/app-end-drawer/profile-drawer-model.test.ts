@@ -10,7 +10,7 @@ import {
 } from './profile-drawer-model.ts';
 
 const me: DataMap = { id: 1, name: 'Me', guesttoken: 'g-123' };
-const friends = new Set([5]);
+const friends = new Set([5, 46]);
 
 describe('what the drawer offers', () => {
   const offers = (shown: DataMap, canReport: boolean) =>
@@ -133,6 +133,20 @@ describe('actions on another player', () => {
     ranked.model.onClickFriend();
     ranked.answers[0]!({ resCode: -1, message: 'already asked' });
     expect(ranked.seen).toEqual(['request 44', 'alert Alert: already asked']);
+  });
+
+  it('a previous-season row acts on its real player: "Delete friend" never reaches the friend its row id names', () => {
+    for (const rowId of [5, -5]) {
+      const row = setup({ id: rowId, realID: 46 });
+      expect(row.model.who).toEqual({ isMe: false, isFriend: true });
+      row.model.onClickFriend();
+      expect(row.seen).toEqual(['delete 46']);
+    }
+    // A row of a player who is no friend, whatever friend its row id happens to name.
+    const stranger = setup({ id: 5, realID: 70, cansendfriend: 1 });
+    expect(stranger.model.who.isFriend).toBe(false);
+    stranger.model.onClickFriend();
+    expect(stranger.seen).toEqual(['request 70']);
   });
 
   it('reporting asks first and shows the answer whatever its code', () => {

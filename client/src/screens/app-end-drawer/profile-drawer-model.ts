@@ -24,9 +24,11 @@ export function profileIdentity(
   myData: DataMap,
   isMyFriend: (id: number) => boolean,
 ): ProfileIdentity {
+  // A previous-season row's own "id" is nobody's: whether it is a friend is the real player's.
+  const real = friendRequestID(shown);
   return {
     isMe: shown.id === myData.id,
-    isFriend: typeof shown.id === 'number' && isMyFriend(shown.id),
+    isFriend: Number.isSafeInteger(real) && isMyFriend(real),
   };
 }
 
@@ -96,14 +98,14 @@ export class ProfileDrawerModel {
 
   onClickFriend(): void {
     const { socket } = this.deps;
-    if (this.who.isFriend) socket.deleteFriend(Number(this.shown.id), this.show);
+    if (this.who.isFriend) socket.deleteFriend(friendRequestID(this.shown), this.show);
     else socket.sendFriendRequst(friendRequestID(this.shown), this.show);
   }
 
   onClickReport(): void {
     const { tr } = this.deps;
     this.deps.confirm(
-      () => this.deps.socket.reportPlayer(Number(this.shown.id), this.show),
+      () => this.deps.socket.reportPlayer(friendRequestID(this.shown), this.show),
       tr('are you sure you want to report this player'),
       tr('Report'),
       tr('Report'),
