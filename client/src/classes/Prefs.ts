@@ -61,6 +61,8 @@ export class Prefs {
     await Prefs.guarded('remove the guest token', () => Prefs.secure!.delete(GUEST_TOKEN));
     if (s.has(GUEST_TOKEN)) await s.remove(GUEST_TOKEN);
     await s.remove(SHOWN_ADS);
+    // The running match's dice ledger holds the account's own seed.
+    await s.remove('dice ledger');
   }
 
   static getGuestToken(): string {

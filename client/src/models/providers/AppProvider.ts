@@ -63,6 +63,29 @@ export class AppProvider extends MatchState {
   /** Matchmaking is waiting for a match: invitations are ignored meanwhile. */
   isSearchingGame = false;
 
+  /** After a sign-out or an account deletion: nothing of that account stays in memory. */
+  forgetAccount(): void {
+    this.myData = {};
+    this.ownedItems = [];
+    this.selectedBoard = 0;
+    this.selectedMark = 100;
+    this.missions = [];
+    this.friends = [];
+    this.friendRequests = [];
+    this.haveNewFriendRequests = false;
+    this.chats = [];
+    this.haveNewMessages = false;
+    this.selectedChat = undefined;
+    this.selectedItemDrawer = 0;
+    this.privateChats.clear();
+    this.showenUserProfileOnDrawer = {};
+    this.canReportOnDrawer = true;
+    this.isInvitingToRoom = false;
+    this.currentRoomID = '';
+    this.isSearchingGame = false;
+    this.notifyListeners();
+  }
+
   /** The sign-in entry: the player's data, then the social lists. */
   setUserData(row: unknown): void {
     this.reSetMyData(row);
