@@ -102,7 +102,8 @@ export const EVENT_INDEX: Record<string, IndexEntry> = {
   [EVENTS.getMyFriendsRequst]: rr(EVENTS.getMyFriendsRequstRes, true),
   [EVENTS.sendFriendRequst]: rr(EVENTS.sendFriendRequstRes),
   [EVENTS.deleteFriend]: rr(EVENTS.deleteFriendRes),
-  [EVENTS.friendRequstsAction]: req(),
+  // Answered so that a refusal (a full friends list) is not silent.
+  [EVENTS.friendRequstsAction]: rr(EVENTS.friendRequstsActionRes),
   [EVENTS.newFriends]: push(),
   [EVENTS.newFriendRequsts]: push(),
   [EVENTS.sendMessage]: req(),
@@ -151,6 +152,7 @@ export interface ServerPayloads {
   [EVENTS.getMyFriendsRes]: FriendEntry[];
   [EVENTS.getMyFriendsRequstRes]: FriendRequestEntry[];
   [EVENTS.sendFriendRequstRes]: Envelope;
+  [EVENTS.friendRequstsActionRes]: Envelope;
   [EVENTS.deleteFriendRes]: Envelope;
   [EVENTS.newFriends]: FriendEntry[];
   [EVENTS.newFriendRequsts]: FriendRequestEntry[];

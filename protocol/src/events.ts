@@ -61,6 +61,7 @@ export const EVENTS = {
   deleteFriend: 'delete friend',
   deleteFriendRes: 'delete friend res',
   friendRequstsAction: 'friend requsts action',
+  friendRequstsActionRes: 'friend requsts action res',
   newFriends: 'new friends',
   newFriendRequsts: 'new friend requsts',
   sendMessage: 'send message',

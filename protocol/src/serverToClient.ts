@@ -194,6 +194,7 @@ export const serverToClient = {
   [EVENTS.getMyFriendsRes]: listOf(friendEntry),
   [EVENTS.getMyFriendsRequstRes]: listOf(friendEntry),
   [EVENTS.sendFriendRequstRes]: envelope,
+  [EVENTS.friendRequstsActionRes]: envelope,
   [EVENTS.deleteFriendRes]: envelope,
   [EVENTS.newFriends]: listOf(friendEntry),
   [EVENTS.newFriendRequsts]: listOf(friendEntry),

@@ -267,9 +267,13 @@ export class MySocket extends SocketLink {
     this.request(EVENTS.deleteFriend, { userID }, callback);
   }
 
-  /** 1 accepts the request of `userID`, 0 refuses it. */
-  actionFriendRequst(accseptCode: number, userID: number): void {
-    this.emit(EVENTS.friendRequstsAction, { userID, accseptCode: flag(accseptCode) });
+  /** 1 accepts the request of `userID`, 0 refuses it; the answer says why when nothing changed. */
+  actionFriendRequst(
+    accseptCode: number,
+    userID: number,
+    callback: On<'friend requsts action res'> = () => {},
+  ): void {
+    this.request(EVENTS.friendRequstsAction, { userID, accseptCode: flag(accseptCode) }, callback);
   }
 
   onNewFriends(callback: On<'new friends'>): void {
