@@ -107,6 +107,9 @@ test.describe('against the real server', () => {
     await page.getByRole('switch', { name: 'Fill the empty seats with bots' }).click();
     await expect(seats.getByRole('button', { name: 'Invite friend (bot)', exact: true })).toHaveCount(3);
     await expect(seats.getByTestId('bot-badge')).toHaveCount(3);
+    // Each still reads "Invite friend" under its person-add icon; the badge tells of the bot.
+    await expect(seats.getByText('Invite friend', { exact: true })).toHaveCount(3);
+    await expect(seats.getByText('bot', { exact: true })).toHaveCount(0);
     await shoot(page, 'fair-dice-room-bots');
   });
 });
@@ -126,6 +129,17 @@ test('a server that reveals another seed than it committed to: the panel says th
   await expect(kenji.getByTestId('bot-badge')).toBeVisible();
   await expect(page.getByTestId('player-panel-1').getByTestId('bot-badge')).toHaveCount(0);
   await shoot(page, 'fair-dice-bot-badge');
+
+  // A bot's profile says it is a bot and offers no report and no friend request.
+  await kenji.getByRole('button', { name: /^Kenji \(bot\)/ }).click();
+  const profile = page.getByRole('region', { name: 'Profile', exact: true });
+  await expect(profile.getByTestId('profile-name')).toContainText('Kenji');
+  await expect(profile.getByTestId('profile-name').getByTestId('bot-badge')).toBeVisible();
+  await expect(profile.getByRole('button', { name: 'Report' })).toHaveCount(0);
+  await expect(profile.getByRole('button', { name: 'Add friend' })).toHaveCount(0);
+  await shoot(page, 'fair-dice-bot-profile');
+  await page.keyboard.press('Escape');
+  await expect(profile).toHaveCount(0);
 
   server.push('new game state', {
     playerID: 8,

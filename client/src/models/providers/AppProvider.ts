@@ -234,7 +234,7 @@ export class AppProvider extends MatchState {
   private completeShownProfile(shown: DataMap): void {
     const real = shown.realID;
     const id = typeof real === 'number' ? real : Number(shown.id);
-    if (!Number.isSafeInteger(id) || shown.id === this.myData.id) return;
+    if (!Number.isSafeInteger(id) || shown.id === this.myData.id || shown.isBot === true) return;
     try {
       Server.mySocket.getUserData(id, (answer) => {
         const fresh = answer.res;

@@ -4,6 +4,7 @@ import { appProvider } from '../../models/providers/registry.ts';
 import { Drawer } from '../../ui/drawer/Drawer.tsx';
 import { useListenable } from '../../ui/useListenable.ts';
 import { assetUrl } from '../../views/board/assetUrl.ts';
+import { BotBadge } from '../../views/bot-badge/BotBadge.tsx';
 import { PersonIcon } from '../../views/player-game-details/icons.tsx';
 import { PersonAddIcon, PersonRemoveIcon, ReportIcon } from '../app-drawer/icons.tsx';
 import { profileDrawerDeps } from './profile-drawer-bindings.ts';
@@ -69,6 +70,12 @@ export function AppEndDrawer() {
         </div>
         <h2 className="profile-name" data-testid="profile-name">
           {who.isMe ? `${name} #${String(shown.id)}` : name}
+          {shown.isBot === true && (
+            <>
+              {' '}
+              <BotBadge size={22} />
+            </>
+          )}
         </h2>
         {!who.isMe && (offers.friendButton || offers.report) && (
           <div className="profile-actions">

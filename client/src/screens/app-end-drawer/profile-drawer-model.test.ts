@@ -51,6 +51,12 @@ describe('what the drawer offers', () => {
       false,
       { friendButton: false, report: false, accountButton: null },
     ],
+    [
+      'a bot of a match, though its data would take requests',
+      { id: 8, cansendfriend: 1, isBot: true },
+      true,
+      { friendButton: false, report: false, accountButton: null },
+    ],
   ])('%s', (_what, shown, canReport, expected) => {
     expect(offers(shown, canReport)).toEqual(expected);
   });

@@ -47,9 +47,11 @@ export function profileOffers(
   canReportOnDrawer: boolean,
 ): ProfileOffers {
   const guestToken = shown.guesttoken;
+  // A seat the server plays is nobody to befriend or report.
+  const bot = shown.isBot === true;
   return {
-    friendButton: !who.isMe && (who.isFriend || shown.cansendfriend === 1),
-    report: !who.isMe && canReportOnDrawer,
+    friendButton: !who.isMe && !bot && (who.isFriend || shown.cansendfriend === 1),
+    report: !who.isMe && !bot && canReportOnDrawer,
     accountButton: !who.isMe ? null : typeof guestToken === 'string' && guestToken !== '' ? 'link' : 'logout',
   };
 }
