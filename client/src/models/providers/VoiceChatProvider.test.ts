@@ -137,6 +137,28 @@ describe('the microphone through the gate', () => {
   });
 });
 
+describe('the gate from one match to the next', () => {
+  it('starts afresh when voice opens for a match, so an old peak no longer shuts it', async () => {
+    const { voice, sent, unit } = setUp();
+    voice.setMembersFor([2]);
+    await voice.start();
+    // Near-silent 16-bit bytes bunch at both ends: a huge value, a peak nothing later reaches.
+    unit(1);
+    for (let i = 0; i < 9; i++) unit(LOUD);
+    // Recalculated at the tenth: the threshold now sits far above speech.
+    expect(voice.decibelMeter.meanDecibel).toBeGreaterThan(2 * unitValue(LOUD));
+    sent.length = 0;
+    unit(LOUD);
+    expect(sent).toHaveLength(0);
+    await voice.close();
+    voice.setMembersFor([3]);
+    await voice.start();
+    expect(voice.decibelMeter.decibels).toEqual([]);
+    unit(LOUD);
+    expect(sent).toHaveLength(1);
+  });
+});
+
 describe('the other players’ units', () => {
   async function withMembers() {
     const s = setUp();

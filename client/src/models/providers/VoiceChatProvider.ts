@@ -61,8 +61,11 @@ export class VoiceChatProvider extends ChangeNotifier {
     super();
   }
 
-  /** One member per other player, each heard from the start. */
+  /** One member per other player, each heard from the start; the gate starts afresh for the match. */
   setMembersFor(ids: readonly number[]): void {
+    // One near-silent unit of an earlier match (noise suppression makes them) must not keep its
+    // peak, and with it the gate, shut for this one.
+    this.decibelMeter = new MeanDecibels();
     for (const old of this.members)
       void old.dispos().catch((err: unknown) => this.deps.log('dispos failed', err));
     this.members = ids.map((id) => {
