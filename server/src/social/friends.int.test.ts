@@ -175,7 +175,7 @@ describe('friend requests', () => {
 });
 
 describe('answering at the friend limit', () => {
-  it('keeps the request and says why: the own list or the asker\'s is full', async () => {
+  it("keeps the request and says why: the own list or the asker's is full", async () => {
     await start({ friendsLimit: 1 });
     const a = await guest('A');
     const b = await guest('B');
