@@ -97,15 +97,24 @@ describe('private chats', () => {
     };
     let answer: MapData | undefined;
     const timers: { fn: () => void; ms: number }[] = [];
+    let kept: unknown[] = [];
     const chats = new PrivateChats(host, {
       lookUp: async () => answer,
       save: async () => {},
       setTimer: (fn, ms) => timers.push({ fn, ms }),
+      saveWaiting: (list) => {
+        kept = list;
+      },
     });
     await chats.onNewMessage({ userID: 2, message: 'first', time: 1 }, false);
     await chats.onNewMessage({ userID: 2, message: 'second', time: 2 }, false);
     expect(host.chats).toEqual([]);
     expect(chats.waitingSenders).toEqual([2]);
+    // Kept on the device too, with the sender's id, for a reload.
+    expect(kept).toEqual([
+      { userID: 2, message: 'first', time: 1, fromMe: false },
+      { userID: 2, message: 'second', time: 2, fromMe: false },
+    ]);
     // One retry waits at a time, each longer than the last.
     expect(timers.map((t) => t.ms)).toEqual([5000]);
     timers.shift()!.fn();
@@ -119,6 +128,7 @@ describe('private chats', () => {
     ).toEqual([[2, 'Ann', ['first', 'second'], 2]]);
     expect(host.haveNewMessages).toBe(true);
     expect(chats.waitingSenders).toEqual([]);
+    expect(kept).toEqual([]);
   });
 
   it('never files a message under a player other than its sender', async () => {

@@ -27,6 +27,15 @@ export interface ChatDeps {
   /** Runs a later lookup of a sender whose data did not come; without it a failed one is not retried. */
   setTimer?(fn: () => void, ms: number): unknown;
   cancelTimer?(timer: unknown): void;
+  /** Keeps the messages still waiting for their sender's data across a reload. */
+  saveWaiting?(list: WaitingMessage[]): void;
+}
+
+export interface WaitingMessage {
+  userID: number;
+  message: string;
+  time: number;
+  fromMe: boolean;
 }
 
 interface Held {
@@ -99,6 +108,7 @@ export class PrivateChats {
     const all = [...(this.waiting.get(userID) ?? []), ...(held ? [held] : [])];
     if (all.length === 0) return;
     this.waiting.set(userID, all);
+    this.saveWaiting();
     const data = await this.deps.lookUp(userID);
     if (generation !== this.generation) return;
     const chat = data === undefined ? undefined : this.chatFrom(data, userID);
@@ -109,6 +119,7 @@ export class PrivateChats {
     }
     this.waiting.delete(userID);
     this.failures.delete(userID);
+    this.saveWaiting();
     for (const h of now) {
       if (!this.appendTo(userID, h.message, h.time)) {
         this.addNewChat(
@@ -123,6 +134,13 @@ export class PrivateChats {
       userID,
       now.some((h) => h.fromMe),
     );
+  }
+
+  private saveWaiting(): void {
+    const list: WaitingMessage[] = [];
+    for (const [userID, held] of this.waiting)
+      for (const h of held) list.push({ userID, message: h.message.message, time: h.time, fromMe: h.fromMe });
+    this.deps.saveWaiting?.(list);
   }
 
   private chatFrom(data: MapData, userID: number): Chat | undefined {

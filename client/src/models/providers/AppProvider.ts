@@ -143,12 +143,15 @@ export class AppProvider extends MatchState {
         Server.mySocket.getUserData(userID, (r) => resolve(r.resCode === -1 ? undefined : r.res)),
       ),
     save: (chats) => Prefs.saveMessages(chats),
+    saveWaiting: (list) => void Prefs.saveWaitingMessages(list),
     setTimer: (fn, ms) => setTimeout(fn, ms),
     cancelTimer: (t) => clearTimeout(t as ReturnType<typeof setTimeout>),
   });
 
   /** Messages that waited for the player, then the live ones. */
   listenToChats(): void {
+    // Those kept from an earlier page whose sender's data had not come, then the server's.
+    for (const m of Prefs.getWaitingMessages()) void this.onNewMessage(m, m.fromMe);
     void this.onGetWaitedMessages(decodeWaitedMessages(this.myData.waitedmessages));
     Server.mySocket.onNewmessage((data) => {
       const m = data as Partial<ChatMessageIn>;
