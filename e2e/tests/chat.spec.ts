@@ -185,6 +185,20 @@ test('two friends chat live, messages wait for an absent friend, and chats stay 
   await back.locator('.chat-screen__back').click();
   await shoot(back, 'chat-list-arabic');
 
+  // A deletes the account with B's conversation still open; a new guest in the same page sees none of it.
+  await a.page.keyboard.press('Escape');
+  await a.page.getByRole('button', { name: 'Settings' }).click();
+  await a.page.getByRole('button', { name: 'Delete account' }).click();
+  await a.page.getByRole('button', { name: 'Ok' }).click();
+  await a.page.getByRole('button', { name: 'Sign in as guest' }).click({ timeout: 15_000 });
+  await a.page.getByRole('button', { name: 'Next' }).click();
+  await inLobby(a.page);
+  await openDrawer(a.page);
+  await tab(a.page, 'Messages').click();
+  await expect(drawer(a.page).getByText('You do not have any messages')).toBeVisible();
+  await expect(drawer(a.page).getByRole('region', { name: b.name })).toHaveCount(0);
+  await expect(bubbles(a.page)).toHaveCount(0);
+
   await a.context.close();
   await b.context.close();
 });

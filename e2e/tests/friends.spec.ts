@@ -37,9 +37,15 @@ async function closeOverlays(page: Page) {
   if (await page.getByTestId('house-ad').count()) await page.getByRole('button', { name: 'Close' }).click();
 }
 
-async function newPlayer(browser: Browser, socialDouble?: Record<string, unknown>) {
+async function newPlayer(browser: Browser, socialDouble?: Record<string, unknown>, hold?: Promise<void>) {
   const context = await browser.newContext();
   const page = await context.newPage();
+  // The room screens' chunk held back until the test lets it go: a slow network after the sign-in.
+  if (hold)
+    await page.route(/PlayWithFriendsScreen-[^/]*\.js$/, async (route) => {
+      await hold;
+      await route.continue();
+    });
   if (socialDouble) {
     await page.addInitScript((s) => {
       (globalThis as Record<string, unknown>).__ludoSocialLoginDouble = s;
@@ -237,7 +243,15 @@ test('a friend is invited from an empty seat of a room and joins it from the inv
 }) => {
   test.setTimeout(120_000);
   const a = await newPlayer(browser);
-  const b = await newPlayer(browser);
+  // B's room screens arrive only after the invitation: B must hear it all the same.
+  let release = () => {};
+  const b = await newPlayer(
+    browser,
+    undefined,
+    new Promise<void>((r) => {
+      release = r;
+    }),
+  );
   const bId = await openOwnProfile(b.page);
   await b.page.keyboard.press('Escape');
   await a.page.getByRole('button', { name: 'Friends', exact: true }).click();
@@ -269,6 +283,7 @@ test('a friend is invited from an empty seat of a room and joins it from the inv
   const invite = alertDialog(b.page, 'invited you to play together');
   await expect(invite).toContainText('New invite');
   await expect(invite).toContainText(a.name);
+  release();
   await invite.getByRole('button', { name: 'Join', exact: true }).click();
   await expect(b.page.getByTestId('room-screen')).toBeVisible({ timeout: 10_000 });
   await expect(b.page.locator('.room-screen__id-value')).toHaveText(roomID);

@@ -98,6 +98,26 @@ describe('request and response', () => {
     expect(link.socket?.hasListeners(EVENTS.getMyFullDataRes)).toBe(false);
   });
 
+  it('answers each public data lookup about its own player, one asked from inside an answer too', async () => {
+    const ann = await newGuest(server.url, 'Ann');
+    const bob = await newGuest(server.url, 'Bob');
+    await loginOf(null, { name: 'Asker' }, '');
+    const got: string[] = [];
+    const name = (r: ServerEvents['get public user data res']) =>
+      r.resCode === -1 ? 'refused' : r.res?.name;
+    link.getUserData(ann.row.id, (r) => {
+      got.push(`ann:${name(r)}`);
+      // Asked again from inside the answer: the listener it installs must survive the first one's end.
+      link.getUserData(ann.row.id, (again) => got.push(`ann again:${name(again)}`));
+    });
+    link.getUserData(bob.row.id, (r) => got.push(`bob:${name(r)}`));
+    link.getUserData(999_999, (r) => got.push(`nobody:${name(r)}`));
+    await until(() => got.length === 4);
+    expect(got).toEqual(['ann:Ann', 'bob:Bob', 'nobody:refused', 'ann again:Ann']);
+    ann.peer.close();
+    bob.peer.close();
+  });
+
   it('turns a malformed answer into a failure and drops a malformed push', async () => {
     await loginOf(null, { name: 'Bad' }, '');
     const pushes: unknown[] = [];

@@ -164,8 +164,9 @@ export class SocketLink {
     socket.on(event, (data: unknown) => {
       const read = readInbound(event, data);
       if (!read.ok) return;
-      callback(read.data);
+      // Removed before the callback runs, so a request the callback makes keeps its own listener.
       socket.off(event);
+      callback(read.data);
     });
   }
 

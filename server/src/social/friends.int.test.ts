@@ -209,6 +209,27 @@ describe('friend requests', () => {
   });
 });
 
+describe('answering at the friend limit', () => {
+  it("keeps the request and says why: the own list or the asker's is full", async () => {
+    await start({ friendsLimit: 1 });
+    const a = await guest('A');
+    const b = await guest('B');
+    const c = await guest('C');
+    const d = await guest('D');
+    // Asked while there was room; then A and B fill their lists with each other.
+    expect((await ask(c, a.row.id)).resCode).toBe(1);
+    expect((await ask(b, d.row.id)).resCode).toBe(1);
+    await befriend(a, b);
+    const answer = (from: Guest, userID: number) =>
+      request(from.peer, EVENTS.friendRequstsAction, { userID, accseptCode: 1 });
+    expect(await answer(a, c.row.id)).toEqual({ resCode: -1, message: FRIEND_MESSAGES.myLimit });
+    expect(await answer(d, b.row.id)).toEqual({ resCode: -1, message: FRIEND_MESSAGES.theirLimit });
+    expect(await answer(d, 999_999)).toEqual({ resCode: -1, message: FRIEND_MESSAGES.noRequest });
+    expect(ids(await requestsOf(a))).toEqual([c.row.id]);
+    expect(ids(await friendsOf(c))).toEqual([]);
+  });
+});
+
 describe('deleting a friend', () => {
   it('removes both sides and tells both; a non-friend or oneself is refused', async () => {
     await start();

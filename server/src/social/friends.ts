@@ -18,6 +18,7 @@ export const FRIEND_MESSAGES = {
   nowFriends: 'You are now friends.',
   notFriend: 'This player is not your friend.',
   deleted: 'Your friend has been deleted.',
+  noRequest: 'This friend request is no longer open.',
 } as const;
 
 type Outcome = { ok: true; message: string; friends?: boolean } | { ok: false; message: string };
@@ -83,25 +84,30 @@ export const registerFriendHandlers: Feature = (router, services) => {
     }
   });
 
-  // No answer: the lists that change are pushed; an unknown request changes nothing.
+  // The lists that change are pushed; the answer says why nothing changed, when nothing did.
   router.on(EVENTS.friendRequstsAction, (ctx, p) => {
     const me = ctx.user;
     const from = p.userID;
-    const done = db.transaction((): 'accepted' | 'refused' | 'none' | 'full' => {
+    const done = db.transaction((): 'accepted' | 'refused' | 'none' | 'myLimit' | 'theirLimit' => {
       if (!friends.hasRequest(from, me)) return 'none';
       if (p.accseptCode === 0) {
         friends.removeRequest(from, me);
         return 'refused';
       }
-      if (!roomFor(me) || !roomFor(from)) return 'full';
+      if (!roomFor(me)) return 'myLimit';
+      if (!roomFor(from)) return 'theirLimit';
       befriend(me, from);
       return 'accepted';
     })();
-    if (done === 'none') return;
-    if (done === 'full') {
+    if (done === 'none') return ctx.reply(EVENTS.friendRequstsActionRes, fail(FRIEND_MESSAGES.noRequest));
+    if (done === 'myLimit' || done === 'theirLimit') {
       log('a friend request waits: a friends list is full');
-      return;
+      return ctx.reply(EVENTS.friendRequstsActionRes, fail(FRIEND_MESSAGES[done]));
     }
+    ctx.reply(
+      EVENTS.friendRequstsActionRes,
+      ok({ message: done === 'accepted' ? FRIEND_MESSAGES.nowFriends : '' }),
+    );
     pushes.requestsChanged(me);
     if (done === 'accepted') {
       pushes.friendsChanged(me);
