@@ -27,7 +27,8 @@ function startChunk(
       todo.push(...(ctx.getModuleInfo(m)?.importedIds ?? []));
     }
   }
-  return startModules.has(id) ? 'main' : null;
+  // The entry itself stays out: the fixture pages share the group, and must not start the game.
+  return id !== MAIN_ENTRY && startModules.has(id) ? 'main' : null;
 }
 
 export default defineConfig({

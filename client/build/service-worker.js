@@ -35,7 +35,8 @@ self.addEventListener('fetch', (event) => {
   const request = event.request;
   if (request.method !== 'GET') return;
   const url = new URL(request.url);
-  if (url.origin !== scope.origin || url.pathname.startsWith('/socket.io')) return;
+  if (url.origin !== scope.origin || url.pathname.startsWith('/socket.io') || url.pathname === '/healthz')
+    return;
   // Every page address (room and invitation links carry a query) opens the same shell.
   if (request.mode === 'navigate') {
     event.respondWith(caches.match(shell).then((hit) => hit ?? fetch(request)));

@@ -148,7 +148,7 @@ const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/
 
 /** Axe's serious and critical findings on what is shown now. */
 export async function axeFindings(page: Page): Promise<Finding[]> {
-  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: axeSource });
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource);
   const names = await page.evaluate(findRepeatedNames);
   const violations = await page.evaluate(async () => {
     type Result = { id: string; impact?: string; nodes: { target: unknown[]; html: string }[] };

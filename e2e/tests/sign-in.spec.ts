@@ -253,7 +253,7 @@ test('a friend who joins through an invitation link names the inviter; signing u
 test('without a network the splash says so and "try again" carries on', async ({ page, context }) => {
   // The splash asks the server once before it signs in; the network is cut for that request from
   // the start, so that the check cannot come before the cut however slow the machine is.
-  const cut = '**/socket.io/?EIO=3&transport=polling*';
+  const cut = '**/healthz?*';
   await page.route(cut, (route) => route.abort('internetdisconnected'));
   await page.goto('/');
   await expect(page.getByTestId('quon-games-screen')).toBeVisible();

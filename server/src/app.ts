@@ -87,6 +87,11 @@ export async function startServer(config: Config, options: StartOptions = {}): P
     );
   const onRequest: RequestListener = boundedPerAddress(
     (req, res) => {
+      // The client's connectivity check: any quick answer proves the way here.
+      if (req.url === '/healthz' || req.url?.startsWith('/healthz?')) {
+        res.writeHead(204, { 'Cache-Control': 'no-store', 'Access-Control-Allow-Origin': '*' }).end();
+        return;
+      }
       if (serveLinkPage(req, res, ownHosts, config.deepLinkHosts)) return;
       serve(req, res).catch((err: unknown) => {
         log('static file error', err instanceof Error ? err.message : String(err));

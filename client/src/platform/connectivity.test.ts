@@ -27,7 +27,7 @@ describe('connectivity', () => {
     );
     expect(await net.isOnline()).toBe(online);
     expect(urls).toHaveLength(1);
-    expect(urls[0]).toMatch(/^http:\/\/game:5000\/socket\.io\/\?EIO=3&transport=polling&t=/);
+    expect(urls[0]).toMatch(/^http:\/\/game:5000\/healthz\?t=/);
   });
 
   it('a device that says it is offline is believed without a request', async () => {

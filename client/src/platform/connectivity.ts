@@ -16,8 +16,8 @@ type Fetch = (url: string, init: RequestInit) => Promise<unknown>;
 
 /**
  * Any answer of the server, even a refusal, proves the way there; only a failed request (or none
- * within `waitMs`) says there is no network. The socket path is never served by the service
- * worker's cache, and a websocket-only server answers a polling request at once without a session.
+ * within `waitMs`) says there is no network. The server answers its health route at once with
+ * nothing, and the service worker never serves it from its cache.
  */
 export function probingConnectivity(
   url: () => string = serverUrl,
@@ -30,7 +30,7 @@ export function probingConnectivity(
       const abort = new AbortController();
       const timer = clock().setTimeout(() => abort.abort(), waitMs);
       try {
-        await doFetch(`${url()}/socket.io/?EIO=3&transport=polling&t=${Date.now().toString(36)}`, {
+        await doFetch(`${url()}/healthz?t=${Date.now().toString(36)}`, {
           mode: 'no-cors',
           cache: 'no-store',
           signal: abort.signal,
