@@ -100,7 +100,7 @@ class Walk {
   }
 }
 
-/** No request fails and nothing is logged as an error. */
+/** No request fails, nothing is logged as an error, and no heavy background comes. */
 function watchErrors(page: Page, into: { lang: string; errors: string[] }) {
   page.on('console', (m) => {
     if (m.type() === 'error') into.errors.push(`${into.lang} console: ${m.text()}`);
@@ -108,6 +108,10 @@ function watchErrors(page: Page, into: { lang: string; errors: string[] }) {
   page.on('pageerror', (e) => into.errors.push(`${into.lang} page error: ${e.message}`));
   page.on('response', (r) => {
     if (r.status() >= 400) into.errors.push(`${into.lang} ${r.status()} ${r.url()}`);
+  });
+  // Every screen shares the light background; the large PNG of a scene is never fetched for it.
+  page.on('request', (r) => {
+    if (/backGround-\d+\.png/.test(r.url())) into.errors.push(`${into.lang} heavy background ${r.url()}`);
   });
 }
 

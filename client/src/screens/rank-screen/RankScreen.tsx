@@ -10,6 +10,7 @@ import { openSocialMediaPage, rankDeps } from './rank-bindings.ts';
 import { onTapPlayer, RankScreenModel } from './rank-model.ts';
 import { RankBody, RankHeader, RankLoading, RankPlayerCard, TopTreePlayers } from './rank-views.tsx';
 import './rank-screen.css';
+import { ScreenBackground } from '../../views/geniral/ScreenBackground.tsx';
 
 /** The edge test of the list: the bottom reached (with a pixel of slack for fractional scrolling). */
 export const atBottomEdge = (el: HTMLElement) => el.scrollTop + el.clientHeight >= el.scrollHeight - 1;
@@ -36,12 +37,7 @@ export function RankScreen() {
 
   return (
     <div className="screen rank-screen" data-testid="rank-screen">
-      <img
-        className="screen-background"
-        src={assetUrl('assets/imgs/skins/backGround-0.webp')}
-        alt=""
-        draggable={false}
-      />
+      <ScreenBackground />
       <div className="rank-screen__column">
         <RankHeader onBack={() => appNavigator.maybePop()} end={<RankFriendsButton />} />
         {rank.isLoading ? (

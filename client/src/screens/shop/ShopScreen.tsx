@@ -10,6 +10,7 @@ import { ShopLargeView } from './ShopLargeView.tsx';
 import { shopDeps } from './shop-bindings.ts';
 import { SHOP_TABS, ShopModel } from './shop-model.ts';
 import './shop.css';
+import { ScreenBackground } from '../../views/geniral/ScreenBackground.tsx';
 
 /** Board skins, pawn skins and coin packs: buy and select, with the server doing the accounting. */
 export function ShopScreen({ type }: { type: string }) {
@@ -21,7 +22,7 @@ export function ShopScreen({ type }: { type: string }) {
 
   return (
     <div className="screen shop-screen" data-testid="shop-screen">
-      <img className="screen-background" src="assets/imgs/skins/backGround-0.png" alt="" draggable={false} />
+      <ScreenBackground />
       <header className="shop-screen__top">
         <button
           type="button"
