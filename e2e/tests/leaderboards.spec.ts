@@ -84,7 +84,8 @@ test.describe('leaderboards', () => {
     await expect(board.getByTestId('rank-row').first()).toContainText('Level : 1');
     // The new player has no points yet: the last of 31.
     await expect(board.getByTestId('rank-own-row')).toContainText('31 st');
-    await expect(page.getByRole('button', { name: 'Open Facebook Page' })).toBeVisible();
+    // This build has no page to open.
+    await expect(page.getByRole('button', { name: 'Open Facebook Page' })).toHaveCount(0);
     await shoot(page, 'leaderboards-global');
 
     await scrollToBottom(board);

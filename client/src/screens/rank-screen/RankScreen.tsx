@@ -1,4 +1,5 @@
 import { type UIEvent, useEffect, useMemo } from 'react';
+import { settings } from '../../config.ts';
 import { tr } from '../../models/localisation/tr.ts';
 import { appNavigator } from '../../ui/navigator/Navigator.ts';
 import { useListenable } from '../../ui/useListenable.ts';
@@ -74,7 +75,9 @@ export function RankScreen() {
             </div>
             {model.currentTab === 0 && (
               <div className="rank-actions">
-                <PrimaryButton text={tr('Open Facebook Page')} textSize={13} onTap={openSocialMediaPage} />
+                {settings.socialMediaPage !== '' && (
+                  <PrimaryButton text={tr('Open Facebook Page')} textSize={13} onTap={openSocialMediaPage} />
+                )}
                 <PrimaryButton
                   text={tr('Previous season results')}
                   textSize={13}

@@ -51,7 +51,7 @@ export function RoomScreen({ room }: RoomScreenProps) {
           </h1>
         </div>
         <p className="room-screen__id" data-testid="room-id">
-          {tr('room id')} : <span className="room-screen__id-value">{r.roomID}</span>
+          {tr('room id')} : <bdi className="room-screen__id-value">{r.roomID}</bdi>
         </p>
         <button type="button" className="room-screen__copy" onClick={() => void model.onClickCopy()}>
           <CopyIcon />
