@@ -319,7 +319,11 @@ export function findLayoutFaults({ texts, fixed = false }: LayoutCheck): Finding
   const rtl = /[\u0590-\u08ff\ufb1d-\ufdff\ufe70-\ufefc]/;
   const inserted = /[A-Za-z0-9]/;
   for (const [root, raw] of runs) {
-    const text = raw.replace(/\s+/g, ' ').trim();
+    // Values set apart by the isolating marks are ordered on their own, as a <bdi> is.
+    const text = raw
+      .replace(/[\u2066-\u2068][^\u2069]*\u2069/g, '\ufffc')
+      .replace(/\s+/g, ' ')
+      .trim();
     if (!rtl.test(text) || !inserted.test(text) || known.has(text)) continue;
     found.push({ kind: 'bidi', text: short(text), detail: `in ${describe(root)}` });
   }

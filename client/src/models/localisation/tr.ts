@@ -8,3 +8,11 @@ export function tr(key: string): string {
 export type { LocaleCode } from './locales.ts';
 export { supportedLocales } from './locales.ts';
 export { localisation };
+
+/**
+ * An inserted value (id, number, name, time) set apart from the text around it, so that a
+ * right-to-left line cannot carry its digits or letters to the other side of a label.
+ */
+export function isolate(value: string | number): string {
+  return `\u2068${value}\u2069`;
+}

@@ -47,9 +47,9 @@ export function RankScreen() {
           <>
             <p className="rank-season" data-testid="rank-season">
               {tr('The season will end in : ')}
-              <span className="rank-season__time" role="timer">
+              <bdi className="rank-season__time" role="timer">
                 {model.endOfSeasonText}
-              </span>
+              </bdi>
             </p>
             <div className="rank-tabs" role="tablist">
               <button

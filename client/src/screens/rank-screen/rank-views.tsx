@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { tr } from '../../models/localisation/tr.ts';
+import { isolate, tr } from '../../models/localisation/tr.ts';
 import type { Player } from '../../objects/Player.ts';
 import { assetUrl } from '../../views/board/assetUrl.ts';
 import { TextWithStrok } from '../../views/geniral/TextWithStrok.tsx';
@@ -119,7 +119,7 @@ export function RankPlayerCard({ player, position, onTap, own = false }: RankPla
       </span>
       <span className="rank-player-card__details">
         <span className="rank-player-card__name">{player.name}</span>
-        <span className="rank-player-card__level">{`${tr('Level :')} ${player.level}`}</span>
+        <span className="rank-player-card__level">{`${tr('Level :')} ${isolate(player.level)}`}</span>
       </span>
       <span className="rank-player-card__side">
         <span className="rank-player-card__position">{`${position} ${tr('st')}`}</span>

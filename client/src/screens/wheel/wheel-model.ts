@@ -1,4 +1,5 @@
 import { WHEEL_PRIZES } from '@ludo/protocol';
+import { isolate } from '../../models/localisation/tr.ts';
 import { ChangeNotifier } from '../../ui/ChangeNotifier.ts';
 import { easeOutQuint } from '../../ui/curves.ts';
 
@@ -56,7 +57,7 @@ export class WheelModel extends ChangeNotifier {
     if (this.dailyroll < 1 && !this.freeRoll) {
       return tr("You don't have any points to rool you can watch an ad and get a free rool");
     }
-    return `${tr('You have')} ${this.dailyroll} ${tr('rool time')}`;
+    return `${tr('You have')} ${isolate(this.dailyroll)} ${tr('rool time')}`;
   }
 
   buttonText(): string {
