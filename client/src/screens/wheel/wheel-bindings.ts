@@ -12,7 +12,8 @@ export function wheelDeps(): WheelDeps {
     clickroll: (onRes, freeRoll) => Server.mySocket.clickroll(onRes, freeRoll),
     showOptionDialog: (onConfirm, message, title, okText) =>
       void showOptionDialog(onConfirm, message, title, { okText }),
-    showRewardvideo: (onReward) => adProvier().showRewardvideo(onReward),
+    // The spin runs once the ad has closed, so that the player sees it.
+    showRewardvideo: (onReward) => adProvier().showRewardvideo(onReward, { afterClose: true }),
     loadRewardvideo: () => void adProvier().loadRewardvideo(),
     showAlert: (message, title, titleTextSize) => void showMyAlertDialog(message, title, { titleTextSize }),
     reSetMyData: (row) => {
