@@ -31,7 +31,7 @@ const table = (lang: string): Record<string, string> =>
 export async function settle(page: Page) {
   await page.evaluate(async () => {
     const frame = () => new Promise<void>((r) => requestAnimationFrame(() => r()));
-    const until = performance.now() + 4000;
+    const until = performance.now() + 2000;
     await document.fonts.ready;
     for (;;) {
       const running = document
