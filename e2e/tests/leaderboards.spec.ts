@@ -72,7 +72,7 @@ test.describe('leaderboards', () => {
     const board = ranks(page);
 
     await expect(board.getByTestId('rank-season')).toHaveText(
-      /^The season will end in : \d+ days & \d\d:\d\d:\d\d$/,
+      /^The season will end in : \u2068\d+\u2069 days? & \u2068\d\d:\d\d:\d\d\u2069$/,
     );
     await expect(podiumName(board, 1)).toHaveText('Rank 01');
     await expect(podiumName(board, 2)).toHaveText('Rank 02');

@@ -5,6 +5,11 @@ export function tr(key: string): string {
   return localisation.tr(key);
 }
 
+/** The text of `key` in the plural form that goes with `count` (see Localisation.trCount). */
+export function trCount(key: string, count: number): string {
+  return localisation.trCount(key, count);
+}
+
 export type { LocaleCode } from './locales.ts';
 export { supportedLocales } from './locales.ts';
 export { localisation };

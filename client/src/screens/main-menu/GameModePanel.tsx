@@ -1,6 +1,6 @@
 import { useRef } from 'react';
 import { intOf } from '../../models/canStartGame.ts';
-import { isolate, tr } from '../../models/localisation/tr.ts';
+import { tr } from '../../models/localisation/tr.ts';
 import { Responsive, useScreenWidth } from '../../models/Responsive.ts';
 import { useFitText } from '../../views/geniral/FitText.tsx';
 
@@ -17,7 +17,11 @@ export function awardPanel(title: string, amount: number) {
   return (
     <div className="game-mode-panel__award">
       <img src={COINS} alt="" draggable={false} />
-      <span>{`${tr(title)} ${tr('Player Award')} ${isolate(amount)} ${tr('coins')}`}</span>
+      <span>
+        {`${tr(title)} ${tr('Player Award')} `}
+        <bdi>{amount}</bdi>
+        {` ${tr('coins')}`}
+      </span>
     </div>
   );
 }
@@ -28,7 +32,7 @@ export function GameModePanel({ mode, playerLevel }: GameModePanelProps) {
   const fee = intOf(mode.entranceFees);
   const requireLevel = intOf(mode.requireLevel);
   const locked = playerLevel < requireLevel;
-  const entrance = `${fee === 0 ? tr('no required') : isolate(fee)} ${tr('Coins to enter')}`;
+  const entrance = `${fee === 0 ? tr('no required') : fee} ${tr('Coins to enter')}`;
   const entranceSize = low ? 16 : 20;
   const entranceRef = useRef<HTMLSpanElement>(null);
   useFitText(entranceRef, entranceSize, 12, entrance);
@@ -39,7 +43,8 @@ export function GameModePanel({ mode, playerLevel }: GameModePanelProps) {
       <div className="game-mode-panel__entrance">
         <img src={COINS} alt="" draggable={false} />
         <span ref={entranceRef} style={{ fontSize: entranceSize }}>
-          {entrance}
+          {fee === 0 ? tr('no required') : <bdi>{fee}</bdi>}
+          {` ${tr('Coins to enter')}`}
         </span>
       </div>
       <div className="game-mode-panel__awards">
@@ -47,7 +52,8 @@ export function GameModePanel({ mode, playerLevel }: GameModePanelProps) {
         {awardPanel('Second', intOf(mode.secondPlaceAward))}
       </div>
       <div className="game-mode-panel__badge" data-testid="level-badge">
-        {`${locked ? tr('Requird Level') : tr('lvl')} : ${isolate(requireLevel)}`}
+        {`${locked ? tr('Requird Level') : tr('lvl')} : `}
+        <bdi>{requireLevel}</bdi>
       </div>
     </div>
   );

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { intOf } from '../../models/canStartGame.ts';
-import { isolate, tr } from '../../models/localisation/tr.ts';
+import { tr } from '../../models/localisation/tr.ts';
 import { Responsive, useScreenWidth } from '../../models/Responsive.ts';
 import { CoinsWidget, JewelsWidget } from '../../views/geniral/CurrencyWidget.tsx';
 import { GamePlayerImg } from '../../views/player-game-details/GamePlayerImg.tsx';
@@ -29,7 +29,10 @@ export function PlayerProfilePanel({ myData, onTapImage, expBar }: PlayerProfile
           <div className="player-profile-panel__name" data-testid="player-name">
             {name}
           </div>
-          <div className="player-profile-panel__level">{`${tr('Level :')} ${isolate(intOf(myData.level))}`}</div>
+          <div className="player-profile-panel__level">
+            {`${tr('Level :')} `}
+            <bdi>{intOf(myData.level)}</bdi>
+          </div>
           <div className="player-profile-panel__balances">
             <JewelsWidget jewels={intOf(myData.jewels)} />
             <CoinsWidget coins={intOf(myData.coins)} />

@@ -1,6 +1,6 @@
 // The wheel's reach outside itself: the player's data, the server, the ads and the dialogs.
 import { showMyAlertDialog, showOptionDialog } from '../../models/dialogs.ts';
-import { tr } from '../../models/localisation/tr.ts';
+import { tr, trCount } from '../../models/localisation/tr.ts';
 import { adProvier, appProvider } from '../../models/providers/registry.ts';
 import { Server } from '../../server/Server.ts';
 import type { WheelDeps } from './wheel-model.ts';
@@ -25,5 +25,6 @@ export function wheelDeps(): WheelDeps {
     },
     randomInt: (below) => Math.floor(Math.random() * below),
     tr,
+    trCount,
   };
 }

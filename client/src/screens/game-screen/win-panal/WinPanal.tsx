@@ -81,7 +81,10 @@ export function WinPanal({ model, app }: WinPanalProps) {
               <span className="win-ring" style={{ borderColor: '#fbd500' }}>
                 <GamePlayerImg src={pic(first)} size={short ? 64 : 86} />
               </span>
-              <span className="win-rank" style={{ color: '#fbd500' }}>{`1${tr('st')}`}</span>
+              <span className="win-rank" style={{ color: '#fbd500' }}>
+                <bdi>1</bdi>
+                {tr('st')}
+              </span>
               <span className="win-name" data-ellipsis style={{ color: '#fbd500' }}>
                 <bdi>{first.name}</bdi>
                 {first.isBot && <BotBadge size={13} />}
@@ -93,7 +96,10 @@ export function WinPanal({ model, app }: WinPanalProps) {
               <span className="win-ring" style={{ borderColor: '#b8b8b8' }}>
                 <GamePlayerImg src={pic(second)} size={short ? 48 : 62} />
               </span>
-              <span className="win-rank" style={{ color: '#b8b8b8' }}>{`2${tr('st')}`}</span>
+              <span className="win-rank" style={{ color: '#b8b8b8' }}>
+                <bdi>2</bdi>
+                {tr('st')}
+              </span>
               <span className="win-name" data-ellipsis style={{ color: '#b8b8b8' }}>
                 <bdi>{second.name}</bdi>
                 {second.isBot && <BotBadge size={12} />}
