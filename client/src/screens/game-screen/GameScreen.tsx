@@ -53,7 +53,7 @@ export function GameScreen() {
   const boardWidth = fitBoardWidth(width, useScreenHeight());
   const players = state.initsGameDetails;
   const slots = panelSlots(players.length);
-  const panel = (index: number | undefined, isRightSide: boolean): ReactNode => {
+  const panel = (index: number | undefined, isRightSide: boolean, top = false): ReactNode => {
     const entry = index === undefined ? undefined : players[index];
     if (index === undefined || !entry) return <div className="game-slot" />;
     return (
@@ -62,6 +62,7 @@ export function GameScreen() {
           playerIndex={index}
           entry={entry}
           isRightSide={isRightSide}
+          bubbleBelow={top}
           controler={state.playerDetailsControlers[index]!}
           state={state}
           services={services}
@@ -82,8 +83,8 @@ export function GameScreen() {
       <div className="game-content">
         <div className="game-column" style={{ width: columnWidth }}>
           <div className="game-row top">
-            {panel(slots.topLeft, false)}
-            {panel(slots.topRight, true)}
+            {panel(slots.topLeft, false, true)}
+            {panel(slots.topRight, true, true)}
           </div>
           <Board boardWidth={boardWidth} boardSkin={state.boardSkin} board={controller.board} />
           <div className="game-row bottom">

@@ -4,7 +4,7 @@ import { appProvider } from '../../models/providers/registry.ts';
 import { appNavigator } from '../../ui/navigator/Navigator.ts';
 import { useListenable } from '../../ui/useListenable.ts';
 import { CoinsWidget, JewelsWidget } from '../../views/geniral/CurrencyWidget.tsx';
-import { TextWithStrok } from '../../views/geniral/TextWithStrok.tsx';
+import { FitText } from '../../views/geniral/FitText.tsx';
 import { BottomShopUI } from './BottomShopUI.tsx';
 import { ShopLargeView } from './ShopLargeView.tsx';
 import { shopDeps } from './shop-bindings.ts';
@@ -43,7 +43,7 @@ export function ShopScreen({ type }: { type: string }) {
               className={`shop-tab${model.shopType === t.type ? ' shop-tab--open' : ''}`}
               onClick={() => model.applyTab(t.type)}
             >
-              <TextWithStrok text={tr(t.label)} size={16} />
+              <FitText text={tr(t.label)} size={16} />
             </button>
           ))}
         </div>

@@ -24,6 +24,8 @@ export interface PlayerGameDetailsProps {
   playerIndex: number;
   entry: MatchPlayer;
   isRightSide: boolean;
+  /** A panel above the board shows a quick message below itself, over the board, not off the screen. */
+  bubbleBelow?: boolean;
   controler: PlayerDetailsControler;
   state: PanelState & ChangeNotifier;
   services: PanelServices;
@@ -64,7 +66,7 @@ export function PlayerGameDetails(props: PlayerGameDetailsProps) {
       className="player-panel-pulse"
     >
       <div
-        className={`player-panel${isRightSide ? ' right' : ''}${narrow ? ' narrow' : ''}`}
+        className={`player-panel${isRightSide ? ' right' : ''}${narrow ? ' narrow' : ''}${props.bubbleBelow ? ' bubble-below' : ''}`}
         style={{ borderColor: color }}
         data-testid={`player-panel-${playerIndex}`}
         data-active-state={model.activeState}
