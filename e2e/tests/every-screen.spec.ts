@@ -33,15 +33,19 @@ export async function settle(page: Page) {
     const frame = () => new Promise<void>((r) => requestAnimationFrame(() => r()));
     const until = performance.now() + 2000;
     await document.fonts.ready;
-    for (;;) {
-      const running = document
-        .getAnimations()
-        .filter(
-          (a) => a.playState === 'running' && Number.isFinite(Number(a.effect?.getComputedTiming().endTime)),
-        );
-      if (running.length === 0 || performance.now() > until) break;
-      await Promise.race([Promise.all(running.map((a) => a.finished.catch(() => undefined))), frame()]);
-    }
+    // The finite animations running now. One that a model restarts for ever (the dice's
+    // pointing hand) is waited for once, not again and again.
+    const running = document.getAnimations().filter(
+      (a) =>
+        a.playState === 'running' &&
+        // A scroll-driven one moves only when scrolled.
+        a.timeline === document.timeline &&
+        Number.isFinite(Number(a.effect?.getComputedTiming().endTime)),
+    );
+    await Promise.race([
+      Promise.all(running.map((a) => a.finished.catch(() => undefined))),
+      new Promise((r) => setTimeout(r, until - performance.now())),
+    ]);
     const shape = () =>
       Array.from(document.querySelectorAll('.nav-route [data-testid], .nav-route [role], .nav-route button'))
         .filter((el) => !el.closest('.popup-widget-body'))
@@ -212,6 +216,21 @@ async function lobbyScreens(page: Page, w: Walk) {
   ] as const) {
     await open(page, w.button(page, key), id);
     await w.check(page, id);
+    if (key === 'Rank' && w.full) {
+      // This server has no season behind it: the screen says so instead of an empty panel.
+      await open(page, w.button(page, 'Previous season results'), 'previous-rank-screen');
+      await page.getByTestId('no-previous-season').waitFor();
+      await w.check(page, 'previous-rank-screen');
+      await back(page);
+    }
+    if (key === 'Settings') {
+      await page.getByTestId('delete-account').click();
+      const warning = page.getByRole('dialog').last();
+      await warning.getByRole('button').first().waitFor();
+      await w.check(page, 'delete-account-warning', { fixed: true });
+      await w.button(warning, 'Cancel').click();
+      await warning.waitFor({ state: 'detached' });
+    }
     if (key === 'Settings' && w.full) {
       await w.button(page.getByTestId(id), 'change langauge').click();
       await page.getByTestId('language-dialog').waitFor();

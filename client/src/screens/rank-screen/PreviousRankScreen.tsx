@@ -41,10 +41,16 @@ export function PreviousRankScreen() {
             <h2 className="rank-subtitle">
               <TextWithStrok text={tr('Previous season results')} size={20} />
             </h2>
-            <div className="rank-list" data-testid="rank-list">
-              <TopTreePlayers players={rank.previousPlayers} positionOf={globalPosition} onTap={tap} />
-              <RankBody players={rank.previousPlayers} positionOf={globalPosition} onTap={tap} />
-            </div>
+            {rank.previousPlayers.length === 0 ? (
+              <p className="rank-empty" data-testid="no-previous-season">
+                {tr('There is no previous season yet')}
+              </p>
+            ) : (
+              <div className="rank-list" data-testid="rank-list">
+                <TopTreePlayers players={rank.previousPlayers} positionOf={globalPosition} onTap={tap} />
+                <RankBody players={rank.previousPlayers} positionOf={globalPosition} onTap={tap} />
+              </div>
+            )}
           </>
         )}
       </div>
