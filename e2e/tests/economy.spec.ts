@@ -106,7 +106,7 @@ test('a new player buys a board skin, selects it and plays on it; a jewel skin i
   await shoot(page, 'shop-boards');
 
   await shop.getByRole('button', { name: 'Ocean' }).click();
-  await expect(page.getByTestId('shop-item-price')).toContainText('2000  coins');
+  await expect(page.getByTestId('shop-item-price')).toContainText('\u20682000\u2069  coins');
   await shop.getByRole('button', { name: 'Buy now' }).click();
   await expect(alertPanel(page)).toContainText('Congratulation');
   await page.getByRole('button', { name: 'Ok' }).click();
