@@ -24,8 +24,8 @@ const table = (lang: string): Record<string, string> =>
   JSON.parse(readFileSync(path.join(root, 'client/public/assets/translations', `${lang}.json`), 'utf8'));
 
 /**
- * Resolves when the page is still: fonts loaded, every finite animation (view transitions
- * included) ended, and the boxes of what is shown unchanged over three frames. Pulsing things
+ * Resolves when the page is still: fonts loaded, the view transition and every finite animation
+ * ended, and the boxes of what is shown unchanged over three frames. Pulsing things
  * never stand still and are left out.
  */
 export async function settle(page: Page) {
@@ -33,6 +33,10 @@ export async function settle(page: Page) {
     const frame = () => new Promise<void>((r) => requestAnimationFrame(() => r()));
     const until = performance.now() + 2000;
     await document.fonts.ready;
+    // A screen change runs a view transition: the pointer is held until it ends.
+    const transition = (document as { activeViewTransition?: { finished: Promise<void> } })
+      .activeViewTransition;
+    await transition?.finished.catch(() => undefined);
     // The finite animations running now. One that a model restarts for ever (the dice's
     // pointing hand) is waited for once, not again and again.
     const running = document.getAnimations().filter(
