@@ -144,6 +144,7 @@ export interface LayoutCheck {
  * - overlap: two things of one layer drawn over each other (a number under a button);
  * - out: a picture or control of a panel's flow sticking out of the panel;
  * - covered: a visible control whose centre another element takes, so a tap misses it;
+ * - hidden: a line of text with another element drawn over its middle;
  * - bidi: a right-to-left line with an inserted id, number or name that is not isolated;
  * - scrolls / lines: on a screen that must not scroll, a part that does, or a list shorter than
  *   the lines it promises (`data-min-lines`).
@@ -289,6 +290,19 @@ export function findLayoutFaults({ texts, fixed = false }: LayoutCheck): Finding
       text: describe(ink.el),
       detail: `by ${hit ? describe(hit) : 'nothing'} at ${Math.round(x)},${Math.round(y)}`,
     });
+  }
+
+  // Text that something else lies over: the element at the middle of a line is not the text's.
+  const hiddenText = new Set<Element>();
+  for (const ink of inks) {
+    if (!ink.text || hiddenText.has(ink.el)) continue;
+    if (getComputedStyle(ink.el).pointerEvents === 'none') continue;
+    const hit = document.elementFromPoint((ink.r.left + ink.r.right) / 2, (ink.r.top + ink.r.bottom) / 2);
+    if (!hit || hit === ink.el || ink.el.contains(hit) || hit.contains(ink.el)) continue;
+    // A label's own control (a switch's text inside its button) counts as the text's.
+    if (hit.closest('button, a, label')?.contains(ink.el)) continue;
+    hiddenText.add(ink.el);
+    found.push({ kind: 'hidden', text: describe(ink.el), detail: `under ${describe(hit)}` });
   }
 
   // Right-to-left lines: each run of text that the browser orders as one paragraph (up to the
