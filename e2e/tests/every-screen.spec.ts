@@ -307,6 +307,9 @@ async function matchScreens(page: Page, server: { current?: Scripted }, w: Walk)
     earnedCoins: [150, 0, 300, 0],
     earnedXP: [60, 25, 100, 25],
   });
+  // The results come in stages over some seconds: the page's clock runs through them at once.
+  await page.getByTestId('win-panal').waitFor();
+  await page.clock.runFor(8000);
   await page.getByTestId('win-buttons').waitFor({ timeout: 10_000 });
   await w.check(page, 'results', { fixed: true });
   await w.button(page, 'Go to Home').click();
@@ -343,6 +346,8 @@ const walkTest = test.extend<object, { walker: Walker }>({
       // A first opening shows the missions by themselves.
       await lobby.getByTestId('mission-panal').waitFor({ timeout: 15_000 });
       await back(lobby);
+      // The match page's timers can be run ahead (the staged results).
+      await match.clock.install();
       await match.goto('/');
       void info;
       await use({ lobby, match, server: {}, sink, lang: 'en' });
@@ -361,11 +366,15 @@ for (const lang of supportedLocales) {
     const w = new Walk(lang);
     walker.sink.lang = lang;
     walker.sink.errors = [];
-    await signInScreens(browser, baseURL!, w, walker.sink);
-    await switchLanguage(walker.lobby, walker.lang, lang);
-    walker.lang = lang;
-    await lobbyScreens(walker.lobby, w);
-    await matchScreens(walker.match, walker.server, w);
+    // The match page is a player of its own: it walks while the lobby page does.
+    const match = matchScreens(walker.match, walker.server, w);
+    const lobby = (async () => {
+      await signInScreens(browser, baseURL!, w, walker.sink);
+      await switchLanguage(walker.lobby, walker.lang, lang);
+      walker.lang = lang;
+      await lobbyScreens(walker.lobby, w);
+    })();
+    await Promise.all([lobby, match]);
     expect([...w.failures, ...walker.sink.errors]).toEqual([]);
   });
 }
