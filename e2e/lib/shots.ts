@@ -6,6 +6,7 @@ import { type Page, test } from '@playwright/test';
 export const SHOT_VIEWPORTS = [
   { width: 390, height: 844 },
   { width: 360, height: 640 },
+  { width: 320, height: 568 },
 ];
 
 export interface ShootOptions {

@@ -106,7 +106,7 @@ test('a new player buys a board skin, selects it and plays on it; a jewel skin i
   await shoot(page, 'shop-boards');
 
   await shop.getByRole('button', { name: 'Ocean' }).click();
-  await expect(page.getByTestId('shop-item-price')).toContainText('2000  coins');
+  await expect(page.getByTestId('shop-item-price')).toContainText('\u20682000\u2069  coins');
   await shop.getByRole('button', { name: 'Buy now' }).click();
   await expect(alertPanel(page)).toContainText('Congratulation');
   await page.getByRole('button', { name: 'Ok' }).click();
@@ -169,7 +169,7 @@ test('the wheel spins to the prize the server drew and the balance shows it; an 
   await closeFirstMissions(page);
   await tap(page.getByRole('button', { name: 'Daily Rewards' }));
   const wheel = page.getByTestId('wheel-screen');
-  await expect(page.getByTestId('roll-text')).toContainText('You have 1 spins');
+  await expect(page.getByTestId('roll-text')).toHaveText('You have \u20681\u2069 spin');
   await shoot(page, 'wheel-ready');
 
   const coinsBefore = 3000;
@@ -234,8 +234,8 @@ test('the missions panel: no missions, and the ad card from 90 points', async ({
   await closeHouseAd(page);
   await expect(page.getByTestId('mission-points')).toContainText('120/150');
 
-  await tap(list.getByRole('button', { name: 'Open Box (1)' }));
-  await expect(alertPanel(page)).toContainText(/You won \d+ (coins|jewels)/);
+  await tap(list.getByRole('button', { name: 'Open Box (\u20681\u2069)', exact: true }));
+  await expect(alertPanel(page)).toContainText(/You won \u2068\d+\u2069 (coins|jewels)/);
   await page.getByRole('button', { name: 'Ok' }).click();
-  await expect(list.getByRole('button', { name: 'Open Box (0)' })).toBeVisible();
+  await expect(list.getByRole('button', { name: 'Open Box (\u20680\u2069)', exact: true })).toBeVisible();
 });

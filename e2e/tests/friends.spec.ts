@@ -94,7 +94,8 @@ test('two players become friends, see each other, and part again; logging out le
 
   // B reads their id from their own profile: the name followed by " #" and the id.
   const bId = await openOwnProfile(b.page);
-  await expect(profileDrawer(b.page).getByRole('button', { name: 'Link to Facebook' })).toBeVisible();
+  // Without a social login in this build, there is nothing to link to.
+  await expect(profileDrawer(b.page).getByRole('button', { name: 'Link to Facebook' })).toHaveCount(0);
   await expect(profileDrawer(b.page).getByRole('button', { name: 'Report' })).toHaveCount(0);
   await shoot(b.page, 'profile-own-guest');
   await b.page.keyboard.press('Escape');

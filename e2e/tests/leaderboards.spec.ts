@@ -72,7 +72,7 @@ test.describe('leaderboards', () => {
     const board = ranks(page);
 
     await expect(board.getByTestId('rank-season')).toHaveText(
-      /^The season will end in : \d+ days & \d\d:\d\d:\d\d$/,
+      /^The season will end in : \u2068\d+\u2069 days? & \u2068\d\d:\d\d:\d\d\u2069$/,
     );
     await expect(podiumName(board, 1)).toHaveText('Rank 01');
     await expect(podiumName(board, 2)).toHaveText('Rank 02');
@@ -84,7 +84,8 @@ test.describe('leaderboards', () => {
     await expect(board.getByTestId('rank-row').first()).toContainText('Level : 1');
     // The new player has no points yet: the last of 31.
     await expect(board.getByTestId('rank-own-row')).toContainText('31 st');
-    await expect(page.getByRole('button', { name: 'Open Facebook Page' })).toBeVisible();
+    // This build has no page to open.
+    await expect(page.getByRole('button', { name: 'Open Facebook Page' })).toHaveCount(0);
     await shoot(page, 'leaderboards-global');
 
     await scrollToBottom(board);

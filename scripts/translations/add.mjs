@@ -1,6 +1,9 @@
 // Adds or updates translation keys in all 22 language files at once.
 // Usage: node scripts/translations/add.mjs keys.json
 // keys.json: { "<key>": { "en": "...", "ar": "...", ... every language ... }, ... }
+// A text that varies with a count is given as its plural forms, { "one": "...", "other": "..." },
+// with every form the language has (Intl.PluralRules: Arabic has six, Japanese one); it is
+// written as "<key>_<form>" beside the key itself, which stays as it is.
 import { readFileSync, renameSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -48,9 +51,22 @@ try {
   fail(`cannot read ${input}: ${err.message}`);
 }
 if (!keys || typeof keys !== 'object' || Array.isArray(keys)) fail('keys.json must be an object of keys');
+export const pluralForms = (lang) => new Intl.PluralRules(lang).resolvedOptions().pluralCategories;
+
+/** The entries a language's file gets for one key: the text, or one per plural form. */
+function entriesOf(key, lang, text) {
+  if (typeof text === 'string') return text === '' ? null : [[key, text]];
+  if (!text || typeof text !== 'object' || Array.isArray(text)) return null;
+  const forms = pluralForms(lang);
+  if (forms.some((f) => typeof text[f] !== 'string' || text[f] === '')) return null;
+  const extra = Object.keys(text).filter((f) => !forms.includes(f));
+  if (extra.length) fail(`"${key}" in ${lang} has forms the language does not use: ${extra.join(', ')}`);
+  return forms.map((f) => [`${key}_${f}`, text[f]]);
+}
+
 for (const [key, texts] of Object.entries(keys)) {
-  const missing = LANGUAGES.filter((l) => typeof texts?.[l] !== 'string' || texts[l] === '');
-  if (missing.length) fail(`"${key}" has no text for: ${missing.join(', ')}`);
+  const missing = LANGUAGES.filter((l) => entriesOf(key, l, texts?.[l]) === null);
+  if (missing.length) fail(`"${key}" has no text (or not every plural form) for: ${missing.join(', ')}`);
 }
 for (const lang of LANGUAGES) {
   const file = path.join(dir, `${lang}.json`);
@@ -60,7 +76,8 @@ for (const lang of LANGUAGES) {
   } catch (err) {
     if (err.code !== 'ENOENT') fail(`${file} is not valid JSON: ${err.message}`);
   }
-  for (const [key, texts] of Object.entries(keys)) current[key] = texts[lang];
+  for (const [key, texts] of Object.entries(keys))
+    for (const [k, text] of entriesOf(key, lang, texts[lang])) current[k] = text;
   const tmp = `${file}.${process.pid}.tmp`;
   writeFileSync(tmp, `${JSON.stringify(current, null, 2)}\n`);
   renameSync(tmp, file);

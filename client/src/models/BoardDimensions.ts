@@ -28,3 +28,14 @@ export function getBoardWidth(screenWidth: number): number {
   if (Responsive.isLowMobile(screenWidth)) return screenWidth - 50;
   return screenWidth;
 }
+
+/**
+ * What the match screen needs besides the board, top to bottom: the room for the cards above the
+ * top panels, two rows of panels with their gaps, two chat lines and the chat bar.
+ */
+export const MATCH_CHROME_PX = 330;
+
+/** The board's side on a screen of this size: never so large that the chat goes below the fold. */
+export function fitBoardWidth(screenWidth: number, screenHeight: number): number {
+  return Math.max(160, Math.min(getBoardWidth(screenWidth), screenHeight - MATCH_CHROME_PX));
+}

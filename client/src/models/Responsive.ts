@@ -30,3 +30,11 @@ export function useScreenWidth(): number {
   useEffect(() => onScreenResize(() => setWidth(screenWidth())), []);
   return width;
 }
+
+/** The window's height, re-rendering the caller when it changes. */
+export function useScreenHeight(): number {
+  const read = () => globalThis.window?.innerHeight ?? 844;
+  const [height, setHeight] = useState(read);
+  useEffect(() => onScreenResize(() => setHeight(read())), []);
+  return height;
+}

@@ -1,10 +1,13 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { MemoryAssetLoader } from '../platform/asset-loader.ts';
+import { MemoryPreferenceStore } from '../platform/preference-store.ts';
 import { SystemBackDouble } from '../platform/system-back.ts';
 import { FakeClock, useClock } from '../ui/clock.ts';
 import { appNavigator } from '../ui/navigator/Navigator.ts';
 import { NavigatorHost } from '../ui/navigator/NavigatorHost.tsx';
 import { showLoadingDialog, showMyAlertDialog, showMyModelSheet, showOptionDialog } from './dialogs.ts';
+import { localisation } from './localisation/tr.ts';
 
 let fake: FakeClock;
 let restoreClock: () => void;
@@ -25,6 +28,29 @@ afterEach(() => {
 const names = () => appNavigator.routes.map((r) => r.route.name);
 
 describe('alert dialog', () => {
+  it("shows a server's refusal in the player's language where it is known, else as sent", async () => {
+    const assets = new MemoryAssetLoader({
+      'assets/translations/de.json': { 'This room is full': 'Dieser Raum ist voll' },
+    });
+    await localisation.init({
+      store: new MemoryPreferenceStore({ locale: 'de' }),
+      assets,
+      deviceLanguages: () => [],
+    });
+    try {
+      act(() => void showMyAlertDialog('This room is full', 'Alert'));
+      expect(screen.getByText('Dieser Raum ist voll')).toBeTruthy();
+      act(() => void showMyAlertDialog('Something new from the server', 'Alert'));
+      expect(screen.getByText('Something new from the server')).toBeTruthy();
+    } finally {
+      await localisation.init({
+        store: new MemoryPreferenceStore(),
+        assets: new MemoryAssetLoader({ 'assets/translations/en.json': {} }),
+        deviceLanguages: () => [],
+      });
+    }
+  });
+
   it('closes first, then calls onTapok; ignores back and taps outside', async () => {
     let stackWhenCalled: (string | undefined)[] = [];
     let done = false;

@@ -15,7 +15,9 @@ export interface AlertOptions {
 /** An information panel closed only by its button; the button closes it first, then calls `onTapok`. */
 export function showMyAlertDialog(message: string, title: string, options: AlertOptions = {}): Promise<void> {
   const element = createElement(AlertPanel, {
-    message,
+    // A server's refusal is English text; where the client has it translated, the player reads
+    // it in their language, else as the server wrote it.
+    message: tr(message),
     title,
     childWidget: options.childWidget,
     okText: options.okText ?? tr('Ok'),

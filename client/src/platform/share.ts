@@ -46,6 +46,15 @@ let current: Share = webShare;
 
 export const share = (): Share => current;
 
+/** Shares, and where only the clipboard took it, says so as copying does (`copiedText`). */
+export async function shareOrSayCopied(
+  content: ShareContent,
+  toast: (text: string) => void,
+  copiedText: string,
+): Promise<void> {
+  if ((await current.share(content)) === 'copied') toast(copiedText);
+}
+
 export function setShare(next: Share): () => void {
   const prev = current;
   current = next;

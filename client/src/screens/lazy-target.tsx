@@ -3,6 +3,7 @@ import { tr } from '../models/localisation/tr.ts';
 import { AppLogo } from '../views/geniral/AppLogo.tsx';
 import { LoadingText } from '../views/geniral/LoadingText.tsx';
 import { PrimaryButton } from '../views/geniral/PrimaryButton.tsx';
+import { ScreenBackground } from '../views/geniral/ScreenBackground.tsx';
 
 type Loader = () => Promise<unknown>;
 
@@ -88,7 +89,7 @@ function ScreenLoading({ overlay, failed, onRetry }: { overlay: boolean; failed:
     );
   return (
     <div className="screen screen-loading" data-testid="screen-loading">
-      <img className="screen-background" src="assets/imgs/skins/backGround-0.webp" alt="" draggable={false} />
+      <ScreenBackground />
       <div className="splash-content">
         <AppLogo height={180} />
         <div className="splash-loading">{status}</div>

@@ -1,3 +1,6 @@
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryAssetLoader } from '../../platform/asset-loader.ts';
 import { MemoryPreferenceStore } from '../../platform/preference-store.ts';
@@ -89,5 +92,49 @@ describe('localisation', () => {
     expect(l.locale).toBe('ja');
     expect(l.tr('Loading')).toBe('Loading');
     expect(console.warn).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('plural forms', () => {
+  const dir = path.resolve(
+    path.dirname(fileURLToPath(import.meta.url)),
+    '../../../public/assets/translations',
+  );
+  const real = (code: string) => JSON.parse(readFileSync(path.join(dir, `${code}.json`), 'utf8'));
+  const inLanguage = async (code: string) => {
+    const l = new Localisation();
+    const assets = new MemoryAssetLoader({ [`assets/translations/${code}.json`]: real(code) });
+    await l.init({ store: new MemoryPreferenceStore({ locale: code }), assets, deviceLanguages: () => [] });
+    return l;
+  };
+
+  it.each([
+    ['en', [0, 1, 2], ['spins', 'spin', 'spins']],
+    ['de', [1, 3], ['Drehung', 'Drehungen']],
+    ['ru', [1, 3, 5, 21], ['вращение', 'вращения', 'вращений', 'вращение']],
+    ['pl', [1, 2, 5], ['obrót', 'obroty', 'obrotów']],
+    ['ar', [0, 1, 2, 3, 11, 100], ['دورة', 'دورة واحدة', 'دورتان', 'دورات', 'دورة', 'دورة']],
+    ['ja', [1, 5], ['回', '回']],
+  ] as const)('a count picks the form of %s', async (code, counts, texts) => {
+    const l = await inLanguage(code);
+    expect(counts.map((n) => l.trCount('rool time', n))).toEqual(texts);
+  });
+
+  it('a key without plural forms keeps its one text', async () => {
+    const l = await inLanguage('de');
+    expect(l.trCount('Loading', 2)).toBe(l.tr('Loading'));
+  });
+
+  it.each(supportedLocales)('%s has every plural form its rules name for each counted key', (code) => {
+    const table = real(code) as Record<string, string>;
+    const forms = new Intl.PluralRules(code).resolvedOptions().pluralCategories;
+    const counted = new Set(
+      Object.keys(table)
+        .map((k) => /^(.*)_(zero|one|two|few|many|other)$/.exec(k)?.[1])
+        .filter((k): k is string => k !== undefined),
+    );
+    expect(counted.size).toBeGreaterThan(0);
+    for (const key of counted)
+      for (const f of forms) expect(table[`${key}_${f}`], `${key}_${f}`).toBeTruthy();
   });
 });

@@ -57,6 +57,16 @@ export class Localisation extends ChangeNotifier {
     return typeof text === 'string' && text !== '' ? text : key;
   }
 
+  /**
+   * The text of `key` that goes with the number `count`: its plural form in this language
+   * ("<key>_one", "<key>_few", …, as the language's rules pick), else the key's own text.
+   */
+  trCount(key: string, count: number): string {
+    const form = new Intl.PluralRules(this.current).select(count);
+    const text = this.table[`${key}_${form}`];
+    return typeof text === 'string' && text !== '' ? text : this.tr(key);
+  }
+
   private async load(code: LocaleCode): Promise<void> {
     const assets = this.deps?.assets ?? webAssetLoader;
     let table: Record<string, string> = {};

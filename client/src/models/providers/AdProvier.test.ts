@@ -139,6 +139,27 @@ describe('AdProvier showing', () => {
     expect(provider.rewardedAd).toBe(ad);
   });
 
+  it('with afterClose, uses the reward only once the ad has closed, and not at all unearned', async () => {
+    const { ads, provider, settle, counted } = setup();
+    await provider.loadRewardvideo();
+    let rewards = 0;
+    provider.showRewardvideo(() => rewards++, { afterClose: true });
+    const ad = ads.made[0]!;
+    ad.earn!();
+    await settle();
+    expect(rewards).toBe(0);
+    expect(counted()).toBe(1);
+    ad.close!();
+    await settle();
+    expect(rewards).toBe(1);
+
+    await provider.loadRewardvideo();
+    provider.showRewardvideo(() => rewards++, { afterClose: true });
+    ads.made[1]!.close!();
+    await settle();
+    expect(rewards).toBe(1);
+  });
+
   it('gives no callback when the ad is closed early or fails to show', async () => {
     const { ads, provider, settle, counted, logs } = setup();
     await provider.loadRewardvideo();

@@ -84,9 +84,11 @@ export class AdProvier extends ChangeNotifier {
     }
   }
 
-  showRewardvideo(onReward: () => void): void {
+  /** `afterClose`: the reward is used once the ad has gone (a spin the player must see). */
+  showRewardvideo(onReward: () => void, { afterClose = false } = {}): void {
     this.isRewardedLoaded = false;
-    this.show(this.rewardedAd, [onReward, () => this.countShown()]);
+    if (afterClose) this.show(this.rewardedAd, [() => this.countShown()], onReward);
+    else this.show(this.rewardedAd, [onReward, () => this.countShown()]);
   }
 
   showRewardInterstatial(onReward: () => void): void {
@@ -118,7 +120,7 @@ export class AdProvier extends ChangeNotifier {
   }
 
   /** Runs `onEarned` in order when the reward is earned, once per show whatever the platform reports. */
-  private show(ad: RewardedAdHandle | null, onEarned: (() => void)[]): void {
+  private show(ad: RewardedAdHandle | null, onEarned: (() => void)[], onClosedEarned?: () => void): void {
     if (!ad) return;
     let rewarded = false;
     const log = this.deps.log;
@@ -143,6 +145,7 @@ export class AdProvier extends ChangeNotifier {
       .catch((err: unknown) => log(`ad failed to show: ${errorText(err)}`))
       .finally(() => {
         if (this.onScreen === ad) this.onScreen = null;
+        if (rewarded) onClosedEarned?.();
       });
   }
 

@@ -168,6 +168,7 @@ describe('onLoginsuccses', () => {
     ['no row', { row: undefined }],
     ['a row that is not an object', { row: 'x' }],
     ['no game modes', { gameMods: undefined }],
+    ['an empty list of game modes', { gameMods: [] }],
     ['game modes that are not objects', { gameMods: [1, 2] }],
     ['no shop items', { shopItems: undefined }],
     ['a shop item that is not an object', { shopItems: [null] }],

@@ -73,7 +73,8 @@ async function apply(response: unknown): Promise<void> {
 
   // 3.
   const gameMods = need(
-    Array.isArray(res.gameMods) && res.gameMods.every(isObj) && res.gameMods,
+    // A lobby without a mode to play is as broken as no list at all.
+    Array.isArray(res.gameMods) && res.gameMods.length > 0 && res.gameMods.every(isObj) && res.gameMods,
     '"gameMods"',
   );
   const shopList = need(Array.isArray(res.shopItems) && res.shopItems, '"shopItems"');

@@ -6,12 +6,13 @@ import { ScreenHeader } from '../settnig-screen/ScreenHeader.tsx';
 import { aboutSections } from './about-text.ts';
 import '../settnig-screen/setting-screen.css';
 import './about-screen.css';
+import { ScreenBackground } from '../../views/geniral/ScreenBackground.tsx';
 
 /** Who made the game, the credits of what it ships, and the privacy policy. */
 export function AboutScreen() {
   return (
     <div className="screen about-screen" data-testid="about-screen">
-      <img className="screen-background" src="assets/imgs/skins/backGround-0.png" alt="" draggable={false} />
+      <ScreenBackground />
       <ScreenHeader title={tr('About US')} />
       <div className="about-screen__body">
         {aboutSections().map((s) => (

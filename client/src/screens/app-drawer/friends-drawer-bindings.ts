@@ -6,7 +6,7 @@ import { showMyAlertDialog, showOptionDialog } from '../../models/dialogs.ts';
 import { tr } from '../../models/localisation/tr.ts';
 import { appProvider } from '../../models/providers/registry.ts';
 import { routes } from '../../models/routing.ts';
-import { share } from '../../platform/share.ts';
+import { shareOrSayCopied } from '../../platform/share.ts';
 import { Server } from '../../server/Server.ts';
 import type { DrawerHandle } from '../../ui/drawer/Drawer.tsx';
 import { showToast } from '../../ui/toast/toast.ts';
@@ -22,7 +22,8 @@ export function friendsDrawerDeps(drawer: DrawerHandle): FriendsDrawerDeps {
     confirm: (onConfirm, message, title, okText) =>
       void showOptionDialog(onConfirm, message, title, { okText }),
     toast: (text) => showToast(text),
-    shareText: (text, subject) => void share().share({ title: subject, text, url: '' }),
+    shareText: (text, subject) =>
+      void shareOrSayCopied({ title: subject, text, url: '' }, showToast, tr('room id copied')),
     tr,
     links: settings,
     closeDrawer: () => drawer.close(),

@@ -10,6 +10,7 @@ import { PersonAddIcon, PersonRemoveIcon, ReportIcon } from '../app-drawer/icons
 import { profileDrawerDeps } from './profile-drawer-bindings.ts';
 import { ProfileDrawerModel, profileIdentity, profileOffers } from './profile-drawer-model.ts';
 import './app-end-drawer.css';
+import { socialLoginAvailable } from '../../models/signin/social.ts';
 
 const text = (v: unknown) => (typeof v === 'string' ? v : '');
 /** Numbers as they come; a value the subject does not carry shows as a dash. */
@@ -124,7 +125,8 @@ export function AppEndDrawer() {
           <Card label={tr('Won :')}>{shownValue(shown.numberofwinmatches)}</Card>
         </div>
       </div>
-      {offers.accountButton && (
+      {/* Linking needs the social login; a build without an app id offers only the way out. */}
+      {offers.accountButton && (offers.accountButton !== 'link' || socialLoginAvailable()) && (
         <div className="profile-account">
           {offers.accountButton === 'link' ? (
             <button

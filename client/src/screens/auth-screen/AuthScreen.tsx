@@ -6,7 +6,9 @@ import { generateRandomName } from '../../models/text.ts';
 import { AppLogo } from '../../views/geniral/AppLogo.tsx';
 import './AuthScreen.css';
 
-export const BACKGROUND = 'assets/imgs/skins/backGround-0.webp';
+import { SCREEN_BACKGROUND } from '../../views/geniral/ScreenBackground.tsx';
+
+export const BACKGROUND = SCREEN_BACKGROUND;
 
 export function onTapLoginAsGuest(): void {
   routes.toFirstLogin({ isGuest: true, name: `Guest_${generateRandomName()}`, pictureUrl: '', email: '' });

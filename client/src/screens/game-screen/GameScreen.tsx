@@ -1,7 +1,7 @@
 import { type ReactNode, useCallback, useEffect, useState } from 'react';
-import { getBoardWidth } from '../../models/BoardDimensions.ts';
+import { fitBoardWidth, getBoardWidth } from '../../models/BoardDimensions.ts';
 import { appProvider } from '../../models/providers/registry.ts';
-import { useScreenWidth } from '../../models/Responsive.ts';
+import { useScreenHeight, useScreenWidth } from '../../models/Responsive.ts';
 import { hideKeyboard } from '../../platform/keyboard.ts';
 import { useBackAction } from '../../ui/navigator/RouteContext.ts';
 import { useListenable } from '../../ui/useListenable.ts';
@@ -47,10 +47,13 @@ export function GameScreen() {
   useBackAction(useCallback(() => controller.onBack(), [controller]));
 
   const width = useScreenWidth();
-  const boardWidth = getBoardWidth(width);
+  // The panels take the whole width a small phone has; the board is centred in it.
+  const columnWidth = Math.max(getBoardWidth(width), Math.min(width - 8, 600));
+  // A short screen gets a smaller board, not a screen that scrolls; the panels keep the width.
+  const boardWidth = fitBoardWidth(width, useScreenHeight());
   const players = state.initsGameDetails;
   const slots = panelSlots(players.length);
-  const panel = (index: number | undefined, isRightSide: boolean): ReactNode => {
+  const panel = (index: number | undefined, isRightSide: boolean, top = false): ReactNode => {
     const entry = index === undefined ? undefined : players[index];
     if (index === undefined || !entry) return <div className="game-slot" />;
     return (
@@ -59,6 +62,7 @@ export function GameScreen() {
           playerIndex={index}
           entry={entry}
           isRightSide={isRightSide}
+          bubbleBelow={top}
           controler={state.playerDetailsControlers[index]!}
           state={state}
           services={services}
@@ -77,10 +81,10 @@ export function GameScreen() {
       }}
     >
       <div className="game-content">
-        <div className="game-column" style={{ width: boardWidth }}>
+        <div className="game-column" style={{ width: columnWidth }}>
           <div className="game-row top">
-            {panel(slots.topLeft, false)}
-            {panel(slots.topRight, true)}
+            {panel(slots.topLeft, false, true)}
+            {panel(slots.topRight, true, true)}
           </div>
           <Board boardWidth={boardWidth} boardSkin={state.boardSkin} board={controller.board} />
           <div className="game-row bottom">

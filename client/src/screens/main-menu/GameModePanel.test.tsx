@@ -2,6 +2,9 @@ import { cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { GameModePanel } from './GameModePanel.tsx';
 
+// The inserted numbers come set apart by isolating marks; the words are what is checked here.
+const plain = (t: string | null) => (t ?? '').replace(/[\u2066-\u2069]/g, '');
+
 afterEach(cleanup);
 
 const mode = { entranceFees: 250, firstPlaceAward: 700, secondPlaceAward: 200, requireLevel: 5 };
@@ -12,15 +15,15 @@ describe('GameModePanel', () => {
     [5, 'lvl : 5'],
   ])('a player of level %s sees the badge "%s"', (level, badge) => {
     render(<GameModePanel mode={mode} playerLevel={level} />);
-    expect(screen.getByTestId('level-badge').textContent).toBe(badge);
+    expect(plain(screen.getByTestId('level-badge').textContent)).toBe(badge);
   });
 
   it('shows the fee, or "no required" for a free mode, and both awards', () => {
     const { container, rerender } = render(<GameModePanel mode={mode} playerLevel={9} />);
-    expect(container.textContent).toContain('250 Coins to enter');
-    expect(container.textContent).toContain('First Player Award 700 coins');
-    expect(container.textContent).toContain('Second Player Award 200 coins');
+    expect(plain(container.textContent)).toContain('250 Coins to enter');
+    expect(plain(container.textContent)).toContain('First Player Award 700 coins');
+    expect(plain(container.textContent)).toContain('Second Player Award 200 coins');
     rerender(<GameModePanel mode={{ ...mode, entranceFees: 0 }} playerLevel={9} />);
-    expect(container.textContent).toContain('no required Coins to enter');
+    expect(plain(container.textContent)).toContain('no required Coins to enter');
   });
 });

@@ -17,7 +17,11 @@ export function awardPanel(title: string, amount: number) {
   return (
     <div className="game-mode-panel__award">
       <img src={COINS} alt="" draggable={false} />
-      <span>{`${tr(title)} ${tr('Player Award')} ${amount} ${tr('coins')}`}</span>
+      <span>
+        {`${tr(title)} ${tr('Player Award')} `}
+        <bdi>{amount}</bdi>
+        {` ${tr('coins')}`}
+      </span>
     </div>
   );
 }
@@ -39,7 +43,8 @@ export function GameModePanel({ mode, playerLevel }: GameModePanelProps) {
       <div className="game-mode-panel__entrance">
         <img src={COINS} alt="" draggable={false} />
         <span ref={entranceRef} style={{ fontSize: entranceSize }}>
-          {entrance}
+          {fee === 0 ? tr('no required') : <bdi>{fee}</bdi>}
+          {` ${tr('Coins to enter')}`}
         </span>
       </div>
       <div className="game-mode-panel__awards">
@@ -47,7 +52,8 @@ export function GameModePanel({ mode, playerLevel }: GameModePanelProps) {
         {awardPanel('Second', intOf(mode.secondPlaceAward))}
       </div>
       <div className="game-mode-panel__badge" data-testid="level-badge">
-        {`${locked ? tr('Requird Level') : tr('lvl')} : ${requireLevel}`}
+        {`${locked ? tr('Requird Level') : tr('lvl')} : `}
+        <bdi>{requireLevel}</bdi>
       </div>
     </div>
   );

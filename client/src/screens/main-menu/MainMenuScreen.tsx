@@ -26,6 +26,7 @@ import { ModesViewer } from './ModesViewer.tsx';
 import { PlayerProfilePanel } from './PlayerProfilePanel.tsx';
 import { StartGameSheet } from './StartGameSheet.tsx';
 import './main-menu.css';
+import { ScreenBackground } from '../../views/geniral/ScreenBackground.tsx';
 
 /** The lobby: the player's panel, the mode carousel, the way into a match and every other feature. */
 export function MainMenuScreen() {
@@ -53,7 +54,7 @@ export function MainMenuScreen() {
       data-testid="lobby"
       onPointerDown={(e) => hideKeyboard(e.target)}
     >
-      <img className="screen-background" src="assets/imgs/skins/backGround-0.webp" alt="" draggable={false} />
+      <ScreenBackground />
       <div className="main-menu">
         <PlayerProfilePanel myData={myData} onTapImage={showOwnProfile} expBar={<EXPBar myData={myData} />} />
         <div className="main-menu__top">

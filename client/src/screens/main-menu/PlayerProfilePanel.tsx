@@ -29,7 +29,10 @@ export function PlayerProfilePanel({ myData, onTapImage, expBar }: PlayerProfile
           <div className="player-profile-panel__name" data-testid="player-name">
             {name}
           </div>
-          <div className="player-profile-panel__level">{`${tr('Level :')} ${intOf(myData.level)}`}</div>
+          <div className="player-profile-panel__level">
+            {`${tr('Level :')} `}
+            <bdi>{intOf(myData.level)}</bdi>
+          </div>
           <div className="player-profile-panel__balances">
             <JewelsWidget jewels={intOf(myData.jewels)} />
             <CoinsWidget coins={intOf(myData.coins)} />

@@ -17,7 +17,7 @@ export function MissionCard({ mission, onCollect }: { mission: DataMap; onCollec
       <div className="mission-card__text">
         <div className="mission-card__description">{tr(String(mission.description ?? ''))}</div>
         <div className="mission-card__points">
-          {num(mission.prizePoints)} {tr('Point')}
+          <bdi>{num(mission.prizePoints)}</bdi> {tr('Point')}
         </div>
         <div
           className="mission-bar"

@@ -1,5 +1,5 @@
 import { useEffect, useMemo } from 'react';
-import { tr } from '../../models/localisation/tr.ts';
+import { isolate, tr } from '../../models/localisation/tr.ts';
 import { appProvider } from '../../models/providers/registry.ts';
 import { appNavigator } from '../../ui/navigator/Navigator.ts';
 import { useListenable } from '../../ui/useListenable.ts';
@@ -25,7 +25,7 @@ export function MissionPanal() {
   const points = model.points;
   const boxes = model.boxes;
   const missions = app.missions;
-  const boxLabel = `${tr('Open Box')} (${boxes})`;
+  const boxLabel = `${tr('Open Box')} (${isolate(boxes)})`;
 
   return (
     <section className="mission-panal" data-testid="mission-panal" aria-label={tr('Missions')}>
@@ -69,7 +69,7 @@ export function MissionPanal() {
       </div>
       <div className="mission-panal__countdown" data-testid="missions-countdown">
         {tr('the missions are replaced after : ')}
-        <span className="mission-panal__clock">{model.countdownText}</span>
+        <bdi className="mission-panal__clock">{model.countdownText}</bdi>
       </div>
       <div className="mission-panal__list">
         {missions.length === 0 ? (

@@ -116,7 +116,7 @@ describe('MissionPanalModel', () => {
     pending.box!({ resCode: -1, message: "You don't have any mission box" });
     expect(log).toEqual([
       'open mission box',
-      'alert Congratulation: you won 5 jewels [assets/icons/jewels.png]',
+      'alert Congratulation: you won \u20685\u2069 jewels [assets/icons/jewels.png]',
       'reload after 200',
       'open mission box',
       "alert Alert: You don't have any mission box",

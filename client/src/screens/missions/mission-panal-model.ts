@@ -1,3 +1,4 @@
+import { isolate } from '../../models/localisation/tr.ts';
 import { printDuration } from '../../models/text.ts';
 import { ChangeNotifier } from '../../ui/ChangeNotifier.ts';
 import { clock } from '../../ui/clock.ts';
@@ -90,7 +91,7 @@ export class MissionPanalModel extends ChangeNotifier {
       const curancy = typeof res.prize?.curancy === 'string' ? res.prize.curancy : '';
       const value = num(res.prize?.value);
       deps.showAlert(
-        `${deps.tr('you won')} ${value} ${deps.tr(curancy)}`,
+        `${deps.tr('you won')} ${isolate(value)} ${deps.tr(curancy)}`,
         deps.tr('Congratulation'),
         `assets/icons/${curancy}.png`,
       );

@@ -12,6 +12,7 @@ import { EntryModel } from './entry-model.ts';
 import { BackIcon } from './icons.tsx';
 import { RoomScreen } from './room-screen/RoomScreen.tsx';
 import './play-with-friends.css';
+import { ScreenBackground } from '../../views/geniral/ScreenBackground.tsx';
 
 export interface PlayWithFriendsScreenProps {
   /** A room to join at once (an invitation or a room link). */
@@ -49,7 +50,7 @@ export function PlayWithFriendsScreen({ roomId }: PlayWithFriendsScreenProps) {
       data-testid="play-with-friends"
       onPointerDown={(e) => hideKeyboard(e.target)}
     >
-      <img className="screen-background" src="assets/imgs/skins/backGround-0.png" alt="" draggable={false} />
+      <ScreenBackground />
       <div className="play-with-friends__top">
         <button type="button" className="room-back" aria-label={tr('back')} onClick={() => model.onBack()}>
           <BackIcon />

@@ -8,7 +8,7 @@ import { reGetMyData } from '../../models/reGetMyData.ts';
 import { dynamicLink } from '../../models/rooms/dynamicLink.ts';
 import { routes } from '../../models/routing.ts';
 import { clipboard } from '../../platform/clipboard.ts';
-import { share } from '../../platform/share.ts';
+import { shareOrSayCopied } from '../../platform/share.ts';
 import { Server } from '../../server/Server.ts';
 import { appNavigator, type RouteEntry } from '../../ui/navigator/Navigator.ts';
 import { showToast } from '../../ui/toast/toast.ts';
@@ -78,7 +78,11 @@ export function roomDeps(): RoomDeps {
     exitRoom: () => app.onExitRoom(),
     toLobby: () => routes.toLobbyFresh(),
     shareLink: (title, text, roomID) =>
-      void share().share({ title, text, url: dynamicLink('roomid', roomID) }),
+      void shareOrSayCopied(
+        { title, text, url: dynamicLink('roomid', roomID) },
+        showToast,
+        tr('room id copied'),
+      ),
     copy: (text) => clipboard().copy(text),
     toast: (text) => showToast(text),
     openInviteDrawer: () => {

@@ -4,13 +4,13 @@ import type { Player } from '../../objects/Player.ts';
 import { clock } from '../../ui/clock.ts';
 import { appNavigator } from '../../ui/navigator/Navigator.ts';
 import { useListenable } from '../../ui/useListenable.ts';
-import { assetUrl } from '../../views/board/assetUrl.ts';
 import { TextWithStrok } from '../../views/geniral/TextWithStrok.tsx';
 import { RankFriendsButton } from './RankFriendsButton.tsx';
 import { rankDeps } from './rank-bindings.ts';
 import { FIRST_PAGE_DELAY_MS, onTapPlayer } from './rank-model.ts';
 import { RankBody, RankHeader, RankLoading, TopTreePlayers } from './rank-views.tsx';
 import './rank-screen.css';
+import { ScreenBackground } from '../../views/geniral/ScreenBackground.tsx';
 
 const globalPosition = (p: Player) => p.globalrank;
 
@@ -31,12 +31,7 @@ export function PreviousRankScreen() {
 
   return (
     <div className="screen rank-screen" data-testid="previous-rank-screen">
-      <img
-        className="screen-background"
-        src={assetUrl('assets/imgs/skins/backGround-0.webp')}
-        alt=""
-        draggable={false}
-      />
+      <ScreenBackground />
       <div className="rank-screen__column">
         <RankHeader onBack={() => appNavigator.maybePop()} end={<RankFriendsButton />} />
         {rank.isLoading ? (
@@ -46,10 +41,16 @@ export function PreviousRankScreen() {
             <h2 className="rank-subtitle">
               <TextWithStrok text={tr('Previous season results')} size={20} />
             </h2>
-            <div className="rank-list" data-testid="rank-list">
-              <TopTreePlayers players={rank.previousPlayers} positionOf={globalPosition} onTap={tap} />
-              <RankBody players={rank.previousPlayers} positionOf={globalPosition} onTap={tap} />
-            </div>
+            {rank.previousPlayers.length === 0 ? (
+              <p className="rank-empty" data-testid="no-previous-season">
+                {tr('There is no previous season yet')}
+              </p>
+            ) : (
+              <div className="rank-list" data-testid="rank-list">
+                <TopTreePlayers players={rank.previousPlayers} positionOf={globalPosition} onTap={tap} />
+                <RankBody players={rank.previousPlayers} positionOf={globalPosition} onTap={tap} />
+              </div>
+            )}
           </>
         )}
       </div>

@@ -1,4 +1,5 @@
 import { type UIEvent, useEffect, useMemo } from 'react';
+import { settings } from '../../config.ts';
 import { tr } from '../../models/localisation/tr.ts';
 import { appNavigator } from '../../ui/navigator/Navigator.ts';
 import { useListenable } from '../../ui/useListenable.ts';
@@ -10,6 +11,7 @@ import { openSocialMediaPage, rankDeps } from './rank-bindings.ts';
 import { onTapPlayer, RankScreenModel } from './rank-model.ts';
 import { RankBody, RankHeader, RankLoading, RankPlayerCard, TopTreePlayers } from './rank-views.tsx';
 import './rank-screen.css';
+import { ScreenBackground } from '../../views/geniral/ScreenBackground.tsx';
 
 /** The edge test of the list: the bottom reached (with a pixel of slack for fractional scrolling). */
 export const atBottomEdge = (el: HTMLElement) => el.scrollTop + el.clientHeight >= el.scrollHeight - 1;
@@ -36,12 +38,7 @@ export function RankScreen() {
 
   return (
     <div className="screen rank-screen" data-testid="rank-screen">
-      <img
-        className="screen-background"
-        src={assetUrl('assets/imgs/skins/backGround-0.webp')}
-        alt=""
-        draggable={false}
-      />
+      <ScreenBackground />
       <div className="rank-screen__column">
         <RankHeader onBack={() => appNavigator.maybePop()} end={<RankFriendsButton />} />
         {rank.isLoading ? (
@@ -50,9 +47,9 @@ export function RankScreen() {
           <>
             <p className="rank-season" data-testid="rank-season">
               {tr('The season will end in : ')}
-              <span className="rank-season__time" role="timer">
+              <bdi className="rank-season__time" role="timer">
                 {model.endOfSeasonText}
-              </span>
+              </bdi>
             </p>
             <div className="rank-tabs" role="tablist">
               <button
@@ -78,7 +75,9 @@ export function RankScreen() {
             </div>
             {model.currentTab === 0 && (
               <div className="rank-actions">
-                <PrimaryButton text={tr('Open Facebook Page')} textSize={13} onTap={openSocialMediaPage} />
+                {settings.socialMediaPage !== '' && (
+                  <PrimaryButton text={tr('Open Facebook Page')} textSize={13} onTap={openSocialMediaPage} />
+                )}
                 <PrimaryButton
                   text={tr('Previous season results')}
                   textSize={13}

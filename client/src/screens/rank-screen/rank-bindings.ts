@@ -1,7 +1,7 @@
 // The leaderboards' reach outside themselves: the rank pages, the player's data, the season's
 // end from the sign-in, the profile drawer and the social page.
 import { settings } from '../../config.ts';
-import { tr } from '../../models/localisation/tr.ts';
+import { tr, trCount } from '../../models/localisation/tr.ts';
 import { appProvider, rankProvider } from '../../models/providers/registry.ts';
 import { routes } from '../../models/routing.ts';
 import { signInSession } from '../../models/signin/session.ts';
@@ -20,6 +20,7 @@ export function rankDeps(): RankDeps {
       routes.openProfileDrawer();
     },
     tr,
+    trCount,
   };
 }
 

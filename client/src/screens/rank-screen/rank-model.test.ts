@@ -4,6 +4,9 @@ import type { MapData } from '../../objects/fields.ts';
 import { FakeClock, useClock } from '../../ui/clock.ts';
 import { onTapPlayer, type RankDeps, RankScreenModel, seasonCountdown } from './rank-model.ts';
 
+// The numbers come set apart by isolating marks; the words and digits are what is checked here.
+const plain = (t: string) => t.replace(/[\u2066-\u2069]/g, '');
+
 let fake: FakeClock;
 let restore: () => void;
 beforeEach(() => {
@@ -157,16 +160,16 @@ describe('RankScreen model', () => {
     const left = ((2 * 24 + 3) * 3600 + 4 * 60 + 5) * 1000;
     const { model } = screen({ end: new Date(left) });
     model.initState();
-    expect(model.endOfSeasonText).toBe('2 jours & 03:04:05');
+    expect(plain(model.endOfSeasonText)).toBe('2 jours & 03:04:05');
     await fake.advance(1000);
-    expect(model.endOfSeasonText).toBe('2 jours & 03:04:04');
+    expect(plain(model.endOfSeasonText)).toBe('2 jours & 03:04:04');
     model.dispose();
     await fake.advance(5000);
-    expect(model.endOfSeasonText).toBe('2 jours & 03:04:04');
+    expect(plain(model.endOfSeasonText)).toBe('2 jours & 03:04:04');
   });
 
   it('shows a season end that has passed as the negative rest, not clamped', () => {
-    expect(seasonCountdown(-(86_400_000 + 61_000), (k) => k)).toBe('-1 days & 00:01:01');
+    expect(plain(seasonCountdown(-(86_400_000 + 61_000), (k) => k))).toBe('-1 days & 00:01:01');
   });
 
   it('a tapped player goes to the drawer as a player map; a previous-season row with its "realID"', async () => {

@@ -1,3 +1,4 @@
+import { isolate } from '../../models/localisation/tr.ts';
 import type { RankProvider } from '../../models/providers/RankProvider.ts';
 import { printDuration } from '../../models/text.ts';
 import type { MapData } from '../../objects/fields.ts';
@@ -15,14 +16,21 @@ export interface RankDeps {
   /** Shows the player in the profile drawer, without the report action. */
   showProfile(data: MapData): void;
   tr(key: string): string;
+  /** The plural form of `key` for `count`; without it, the key's one text. */
+  trCount?(key: string, count: number): string;
 }
 
 const DAY_MS = 86_400_000;
 export const FIRST_PAGE_DELAY_MS = 300;
 
 /** "2 days & 03:04:05": whole days of the time left, then the rest of the day. */
-export function seasonCountdown(leftMs: number, tr: (key: string) => string): string {
-  return `${Math.trunc(leftMs / DAY_MS)} ${tr('days')} & ${printDuration(leftMs)}`;
+export function seasonCountdown(
+  leftMs: number,
+  tr: (key: string) => string,
+  trCount: (key: string, count: number) => string = (key) => tr(key),
+): string {
+  const days = Math.trunc(leftMs / DAY_MS);
+  return `${isolate(days)} ${trCount('days', days)} & ${isolate(printDuration(leftMs))}`;
 }
 
 /** The player as the drawer is given it (a previous-season row also carries the player's own id). */
@@ -93,7 +101,9 @@ export class RankScreenModel extends ChangeNotifier {
 
   setEndOffSeasonString(): void {
     const end = this.deps.seasonEnd();
-    this.endOfSeasonText = end ? seasonCountdown(end.getTime() - this.deps.now(), this.deps.tr) : '';
+    this.endOfSeasonText = end
+      ? seasonCountdown(end.getTime() - this.deps.now(), this.deps.tr, this.deps.trCount)
+      : '';
     this.notifyListeners();
   }
 

@@ -62,7 +62,10 @@ export function TopPlayerPlace({ player, place, position, onTap }: TopPlayerPlac
         <GamePlayerImg src={picture} size={Math.round(76 * scale)} />
         <Flag code={player.countrycode} className="top-player-place__flag" />
       </span>
-      <span className="top-player-place__position">{`${position}${tr('st')}`}</span>
+      <span className="top-player-place__position">
+        <bdi>{position}</bdi>
+        {tr('st')}
+      </span>
       <span className="top-player-place__name">{player.name}</span>
       <Points rank={player.rank} />
     </button>
@@ -119,10 +122,16 @@ export function RankPlayerCard({ player, position, onTap, own = false }: RankPla
       </span>
       <span className="rank-player-card__details">
         <span className="rank-player-card__name">{player.name}</span>
-        <span className="rank-player-card__level">{`${tr('Level :')} ${player.level}`}</span>
+        <span className="rank-player-card__level">
+          {`${tr('Level :')} `}
+          <bdi>{player.level}</bdi>
+        </span>
       </span>
       <span className="rank-player-card__side">
-        <span className="rank-player-card__position">{`${position} ${tr('st')}`}</span>
+        <span className="rank-player-card__position">
+          <bdi>{position}</bdi>
+          {` ${tr('st')}`}
+        </span>
         <Points rank={player.rank} />
       </span>
     </button>

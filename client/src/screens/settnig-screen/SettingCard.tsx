@@ -1,4 +1,5 @@
-import type { ReactNode } from 'react';
+import { type ReactNode, useRef } from 'react';
+import { floorFor, useFitText } from '../../views/geniral/FitText.tsx';
 
 export interface SettingSwitchProps {
   label: string;
@@ -34,7 +35,14 @@ export interface SettingCardProps {
 /** One rounded row of the settings list. */
 export function SettingCard({ label, control, onTap, danger = false, testId }: SettingCardProps) {
   const className = `setting-card${danger ? ' setting-card--danger' : ''}${onTap ? ' setting-card--tap' : ''}`;
-  const text = <span className="setting-card__label">{label}</span>;
+  // A long word shrinks the label rather than breaking where no hyphen shows.
+  const labelRef = useRef<HTMLSpanElement>(null);
+  useFitText(labelRef, 18, floorFor(18), label);
+  const text = (
+    <span className="setting-card__label" ref={labelRef}>
+      {label}
+    </span>
+  );
   if (onTap) {
     return (
       <button type="button" className={className} onClick={onTap} data-testid={testId}>

@@ -9,6 +9,7 @@ import { SettingCard, SettingSwitch } from './SettingCard.tsx';
 import { settingsDeps } from './setting-bindings.ts';
 import { SettingModel, type SettingsDeps } from './setting-model.ts';
 import './setting-screen.css';
+import { ScreenBackground } from '../../views/geniral/ScreenBackground.tsx';
 
 export function openLanguageDialog(model: SettingModel): void {
   void appNavigator.push({
@@ -34,7 +35,7 @@ export function SettingScreen({ deps }: { deps?: SettingsDeps }) {
 
   return (
     <div className="screen setting-screen" data-testid="settings-screen">
-      <img className="screen-background" src="assets/imgs/skins/backGround-0.png" alt="" draggable={false} />
+      <ScreenBackground />
       <ScreenHeader title={tr('Settings')} />
       <div className="setting-screen__list">
         <SettingCard

@@ -1,4 +1,4 @@
-import { tr } from '../../models/localisation/tr.ts';
+import { isolate, tr } from '../../models/localisation/tr.ts';
 import { MainButton } from '../../views/geniral/MainButton.tsx';
 import { TextWithStrok } from '../../views/geniral/TextWithStrok.tsx';
 import { ShopItemCard } from './ShopItemCard.tsx';
@@ -18,7 +18,7 @@ export function BottomShopUI({ model, isOwned }: { model: ShopModel; isOwned: (i
       {!isOwned(item.id) && (
         <div className="bottom-shop-ui__price" data-testid="shop-item-price">
           <TextWithStrok
-            text={`${item.price}  ${tr(item.currencyType)}`}
+            text={`${isolate(item.price)}  ${tr(item.currencyType)}`}
             size={18}
             color={PRICE_COLORS[item.currencyType] ?? '#fff'}
             // On the dark panel the colour alone reads best; a dark rim would only blur it.

@@ -25,13 +25,13 @@ describe('ShopLargeView', () => {
   it('shows each kind of item with its own pictures', () => {
     const { container, rerender } = render(<ShopLargeView item={ocean} />);
     expect(pictures(container)).toEqual([
-      'assets/imgs/skins/backGround-1.png',
+      'assets/imgs/skins/backGround-1.webp',
       'assets/imgs/skins/board-1.png',
     ]);
     rerender(<ShopLargeView item={crystal} />);
     const layer = container.querySelector('.shop-large__layer--in')!;
     expect(pictures(layer as HTMLElement)).toEqual([
-      'assets/imgs/skins/backGround-0.png',
+      'assets/imgs/skins/backGround-0.webp',
       ...[0, 1, 2, 3].map((v) => `assets/imgs/skins/pown-101-${v}.png`),
     ]);
   });

@@ -4,12 +4,13 @@ import { appProvider } from '../../models/providers/registry.ts';
 import { appNavigator } from '../../ui/navigator/Navigator.ts';
 import { useListenable } from '../../ui/useListenable.ts';
 import { CoinsWidget, JewelsWidget } from '../../views/geniral/CurrencyWidget.tsx';
-import { TextWithStrok } from '../../views/geniral/TextWithStrok.tsx';
+import { FitText } from '../../views/geniral/FitText.tsx';
 import { BottomShopUI } from './BottomShopUI.tsx';
 import { ShopLargeView } from './ShopLargeView.tsx';
 import { shopDeps } from './shop-bindings.ts';
 import { SHOP_TABS, ShopModel } from './shop-model.ts';
 import './shop.css';
+import { ScreenBackground } from '../../views/geniral/ScreenBackground.tsx';
 
 /** Board skins, pawn skins and coin packs: buy and select, with the server doing the accounting. */
 export function ShopScreen({ type }: { type: string }) {
@@ -21,7 +22,7 @@ export function ShopScreen({ type }: { type: string }) {
 
   return (
     <div className="screen shop-screen" data-testid="shop-screen">
-      <img className="screen-background" src="assets/imgs/skins/backGround-0.png" alt="" draggable={false} />
+      <ScreenBackground />
       <header className="shop-screen__top">
         <button
           type="button"
@@ -42,7 +43,7 @@ export function ShopScreen({ type }: { type: string }) {
               className={`shop-tab${model.shopType === t.type ? ' shop-tab--open' : ''}`}
               onClick={() => model.applyTab(t.type)}
             >
-              <TextWithStrok text={tr(t.label)} size={16} />
+              <FitText text={tr(t.label)} size={16} />
             </button>
           ))}
         </div>

@@ -1,4 +1,5 @@
 import type { ShopItem } from '../../objects/ShopItem.ts';
+import { SCREEN_BACKGROUND } from '../../views/geniral/ScreenBackground.tsx';
 
 /** The picture of an item on its card (and, for boards and packs, in the large view). */
 export function cardImageOf(item: ShopItem): string {
@@ -9,9 +10,7 @@ export function cardImageOf(item: ShopItem): string {
 
 /** The large view's background: a board brings its own scene. */
 export function backgroundOf(item: ShopItem): string {
-  return item.type === 'board skin'
-    ? `assets/imgs/skins/backGround-${item.id}.png`
-    : 'assets/imgs/skins/backGround-0.png';
+  return item.type === 'board skin' ? `assets/imgs/skins/backGround-${item.id}.webp` : SCREEN_BACKGROUND;
 }
 
 export const pawnVariantsOf = (item: ShopItem): string[] =>

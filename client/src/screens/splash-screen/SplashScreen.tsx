@@ -1,6 +1,7 @@
 import { useEffect } from 'react';
 import { AppLogo } from '../../views/geniral/AppLogo.tsx';
 import { LoadingText } from '../../views/geniral/LoadingText.tsx';
+import { ScreenBackground } from '../../views/geniral/ScreenBackground.tsx';
 import { startSignIn } from './signIn.ts';
 
 /** The start-up connection screen: the skin background, the pulsing logo and the loading dots. */
@@ -10,7 +11,7 @@ export function SplashScreen() {
   }, []);
   return (
     <div className="screen splash-screen" data-testid="splash-screen">
-      <img className="screen-background" src="assets/imgs/skins/backGround-0.webp" alt="" draggable={false} />
+      <ScreenBackground />
       <div className="splash-content">
         <AppLogo height={180} />
         <div className="splash-loading">

@@ -11,6 +11,7 @@ import { TextWithStrok } from '../../views/geniral/TextWithStrok.tsx';
 import { waitingDeps } from './waiting-bindings.ts';
 import { WaitingModel } from './waiting-model.ts';
 import './waiting-screen.css';
+import { ScreenBackground } from '../../views/geniral/ScreenBackground.tsx';
 
 /** Matchmaking: the wait's clock, the searching text and "Cancel". */
 export function WaitingScreen() {
@@ -36,7 +37,7 @@ export function WaitingScreen() {
       data-testid="waiting-screen"
       onPointerDown={(e) => hideKeyboard(e.target)}
     >
-      <img className="screen-background" src="assets/imgs/skins/backGround-0.webp" alt="" draggable={false} />
+      <ScreenBackground />
       <div className="waiting-screen__content">
         <AppLogo height={180} />
         <div className="waiting-screen__clock" data-testid="waiting-clock" role="timer">

@@ -13,6 +13,7 @@ import { LightRow } from './LightRow.tsx';
 import { wheelDeps } from './wheel-bindings.ts';
 import { SPIN_MS, WheelModel } from './wheel-model.ts';
 import './wheel.css';
+import { ScreenBackground } from '../../views/geniral/ScreenBackground.tsx';
 
 /** The daily prize wheel; in free-roll mode the first roll is the rating's reward. */
 export function WheelScreen({ freeRoll }: { freeRoll: boolean }) {
@@ -38,7 +39,7 @@ export function WheelScreen({ freeRoll }: { freeRoll: boolean }) {
 
   return (
     <div className="screen wheel-screen" data-testid="wheel-screen">
-      <img className="screen-background" src="assets/imgs/skins/backGround-0.png" alt="" draggable={false} />
+      <ScreenBackground />
       <div className="wheel-screen__content">
         <div className="wheel-screen__balances">
           <JewelsWidget jewels={num(app.myData.jewels)} />

@@ -97,7 +97,7 @@ describe('WheelModel', () => {
   it('rolls once for free in free-roll mode, without using a daily roll', () => {
     const { model, log, pending, myData } = wheel(0, { freeRoll: true });
     expect(model.buttonText()).toBe('Start Rool');
-    expect(model.rollText()).toBe('You have 0 rool time');
+    expect(model.rollText()).toBe('You have \u20680\u2069 rool time');
     model.onTapRoll();
     pending.answer!({ resCode: 1, prizeID: 5 });
     model.onSpinEnd();

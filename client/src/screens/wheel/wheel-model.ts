@@ -1,4 +1,5 @@
 import { WHEEL_PRIZES } from '@ludo/protocol';
+import { isolate } from '../../models/localisation/tr.ts';
 import { ChangeNotifier } from '../../ui/ChangeNotifier.ts';
 import { easeOutQuint } from '../../ui/curves.ts';
 
@@ -22,6 +23,8 @@ export interface WheelDeps {
   /** A uniform whole number from 0 to `below` − 1. */
   randomInt(below: number): number;
   tr(key: string): string;
+  /** The plural form of `key` for `count`; without it, the key's one text. */
+  trCount?(key: string, count: number): string;
 }
 
 const intOf = (v: unknown): number => (typeof v === 'number' ? Math.trunc(v) : 0);
@@ -58,7 +61,9 @@ export class WheelModel extends ChangeNotifier {
     if (this.dailyroll < 1 && !this.freeRoll) {
       return tr("You don't have any points to rool you can watch an ad and get a free rool");
     }
-    return `${tr('You have')} ${this.dailyroll} ${tr('rool time')}`;
+    const n = this.dailyroll;
+    const spins = this.deps.trCount?.('rool time', n) ?? tr('rool time');
+    return `${tr('You have')} ${isolate(n)} ${spins}`;
   }
 
   buttonText(): string {

@@ -45,7 +45,7 @@ export function AlertPanel({ message, title, childWidget, okText, onTapok, title
         <h2 className="dialog-title">
           <TextWithStrok text={title} size={titleTextSize} strokeColor={rim} />
         </h2>
-        <div className="dialog-message">
+        <div className="dialog-message" data-scrolls tabIndex={0}>
           <TextWithStrok text={message} size={16} strokeColor={rim} />
           {childWidget}
         </div>
@@ -82,7 +82,7 @@ export function OptionPanel({ onConfirm, message, title, okText, okColor, cancel
         <h2 className="dialog-title">
           <TextWithStrok text={title} size={26} strokeColor={rim} />
         </h2>
-        <div className="dialog-message">
+        <div className="dialog-message" data-scrolls tabIndex={0}>
           <TextWithStrok text={message} size={16} strokeColor={rim} />
         </div>
         <div className="dialog-buttons">

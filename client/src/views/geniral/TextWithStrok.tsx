@@ -16,8 +16,23 @@ export interface TextWithStrokProps {
 }
 
 /**
- * Text with a coloured rim: the outline is painted first and the fill laid over it, in one run
- * of text, so that readers, voice control and copying meet the words once.
+ * A rim of `width` px as shadows all round: unlike a glyph stroke, whose mitred corners spike
+ * where joined scripts (Arabic, Urdu) meet, it stays round everywhere.
+ */
+export function rimShadow(width: number, color: string): string {
+  const r = width / 2;
+  const steps = 16;
+  const parts: string[] = [];
+  for (let k = 0; k < steps; k++) {
+    const a = (2 * Math.PI * k) / steps;
+    parts.push(`${(r * Math.cos(a)).toFixed(2)}px ${(r * Math.sin(a)).toFixed(2)}px 0 ${color}`);
+  }
+  return parts.join(', ');
+}
+
+/**
+ * Text with a coloured rim under the fill, in one run of text, so that readers, voice control
+ * and copying meet the words once.
  */
 export function TextWithStrok({
   text,
@@ -39,10 +54,7 @@ export function TextWithStrok({
   };
   return (
     <span className={`text-strok${className ? ` ${className}` : ''}`} style={base}>
-      <span
-        className="text-strok-fill"
-        style={{ color, WebkitTextStroke: `${strokeWidth}px ${strokeColor}`, paintOrder: 'stroke fill' }}
-      >
+      <span className="text-strok-fill" style={{ color, textShadow: rimShadow(strokeWidth, strokeColor) }}>
         {text}
       </span>
     </span>

@@ -24,6 +24,8 @@ export interface PlayerGameDetailsProps {
   playerIndex: number;
   entry: MatchPlayer;
   isRightSide: boolean;
+  /** A panel above the board shows a quick message below itself, over the board, not off the screen. */
+  bubbleBelow?: boolean;
   controler: PlayerDetailsControler;
   state: PanelState & ChangeNotifier;
   services: PanelServices;
@@ -31,10 +33,7 @@ export interface PlayerGameDetailsProps {
   openFastMessages(onPick: (messageID: number) => void): void;
 }
 
-const PICTURE = 46;
 const CARD_SLOTS = Array.from({ length: YELLOW_CARD_SLOTS }, (_, k) => k);
-const RING_R = PICTURE / 2 + 2;
-const RING_C = 2 * Math.PI * RING_R;
 
 /** One player's panel beside their corner: who they are, their turn ring, cards, voice controls. */
 export function PlayerGameDetails(props: PlayerGameDetailsProps) {
@@ -50,8 +49,15 @@ export function PlayerGameDetails(props: PlayerGameDetailsProps) {
   const cards = model.yellowCards;
   const card = model.activeCard;
   const narrow = Responsive.isLowMobile();
+  // A narrow phone gives the name, level and rank the room a smaller picture leaves.
+  const picture = narrow ? 38 : 46;
+  const ringR = picture / 2 + 2;
+  const ringC = 2 * Math.PI * ringR;
   const levelRef = useRef<HTMLSpanElement>(null);
+  const rankRef = useRef<HTMLSpanElement>(null);
+  const rank = Responsive.numberFormmater(entry.rank);
   useFitText(levelRef, 11, TEXT_FLOOR_PX, `${tr('lvl')} . ${entry.level}`);
+  useFitText(rankRef, 11, TEXT_FLOOR_PX, rank);
   return (
     <PopUpWidget
       isActive={model.isTurnRunning}
@@ -60,7 +66,7 @@ export function PlayerGameDetails(props: PlayerGameDetailsProps) {
       className="player-panel-pulse"
     >
       <div
-        className={`player-panel${isRightSide ? ' right' : ''}${narrow ? ' narrow' : ''}`}
+        className={`player-panel${isRightSide ? ' right' : ''}${narrow ? ' narrow' : ''}${props.bubbleBelow ? ' bubble-below' : ''}`}
         style={{ borderColor: color }}
         data-testid={`player-panel-${playerIndex}`}
         data-active-state={model.activeState}
@@ -88,7 +94,7 @@ export function PlayerGameDetails(props: PlayerGameDetailsProps) {
           {/* Named by what it shows (the name, then the level and coins), with "(bot)" after a bot's name. */}
           <button type="button" className="player-panel-main" onClick={() => model.onTapPanel()}>
             <span className="player-panel-picture">
-              <GamePlayerImg src={entry.imgpic} size={PICTURE} />
+              <GamePlayerImg src={entry.imgpic} size={picture} />
               {entry.isBot && (
                 <span className="bot-badge-corner" aria-hidden="true">
                   <BotBadge size={14} />
@@ -97,22 +103,22 @@ export function PlayerGameDetails(props: PlayerGameDetailsProps) {
               {model.isTurnRunning && (
                 <svg
                   className="player-panel-ring"
-                  viewBox={`0 0 ${2 * RING_R + 4} ${2 * RING_R + 4}`}
+                  viewBox={`0 0 ${2 * ringR + 4} ${2 * ringR + 4}`}
                   aria-hidden
                 >
                   <circle
-                    cx={RING_R + 2}
-                    cy={RING_R + 2}
-                    r={RING_R}
+                    cx={ringR + 2}
+                    cy={ringR + 2}
+                    r={ringR}
                     stroke={color}
-                    strokeDasharray={`${RING_C * model.ring} ${RING_C}`}
+                    strokeDasharray={`${ringC * model.ring} ${ringC}`}
                   />
                 </svg>
               )}
             </span>
             <span className="player-panel-info">
               <span className="player-panel-name" data-ellipsis>
-                {name}
+                <bdi>{name}</bdi>
                 {entry.isBot && (
                   <span className="visually-hidden" data-fit-skip>
                     {` (${tr('bot')})`}
@@ -128,10 +134,13 @@ export function PlayerGameDetails(props: PlayerGameDetailsProps) {
                     e.currentTarget.style.visibility = 'hidden';
                   }}
                 />
-                {`${tr('lvl')} . ${entry.level}`}
+                <span>
+                  {`${tr('lvl')} . `}
+                  <bdi>{entry.level}</bdi>
+                </span>
               </span>
-              <span className="player-panel-rank">
-                {Responsive.numberFormmater(entry.rank)}
+              <span className="player-panel-rank" ref={rankRef}>
+                <bdi>{rank}</bdi>
                 <img className="player-panel-coin" src={assetUrl('assets/icons/coins.png')} alt="" />
                 {model.isTopRank && (
                   <span className="player-panel-top" data-testid="top-rank-arrow">

@@ -44,6 +44,8 @@ export function RoomChatList({ messages, model }: RoomChatListProps) {
       className={`room-chat-list${messages.length === 0 ? ' room-chat-list--empty' : ''}`}
       ref={box}
       data-testid="room-chat-list"
+      data-scrolls
+      data-min-lines={2}
       role="log"
     >
       {messages.length === 0 && <div className="room-chat-empty">{tr('no message')}</div>}

@@ -85,8 +85,11 @@ describe('the dice check on the results panel', () => {
   it('marks a bot on the podium', async () => {
     await shown({ ok: true, rolls });
     const podium = document.querySelector('.win-podium') as HTMLElement;
-    expect(within(podium).getByText('Robo').querySelector('[role="img"]')?.getAttribute('aria-label')).toBe(
-      'bot',
-    );
+    expect(
+      within(podium)
+        .getByText('Robo')
+        .parentElement?.querySelector('[role="img"]')
+        ?.getAttribute('aria-label'),
+    ).toBe('bot');
   });
 });

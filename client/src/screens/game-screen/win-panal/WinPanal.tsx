@@ -1,6 +1,7 @@
 import { useEffect } from 'react';
 import { tr } from '../../../models/localisation/tr.ts';
 import type { MatchPlayer } from '../../../models/providers/match-data.ts';
+import { useScreenHeight } from '../../../models/Responsive.ts';
 import { useTween } from '../../../ui/animation.ts';
 import type { ChangeNotifier } from '../../../ui/ChangeNotifier.ts';
 import { ease } from '../../../ui/curves.ts';
@@ -41,12 +42,18 @@ export function WinPanal({ model, app }: WinPanalProps) {
     transition: `opacity ${STAGE_FADE_MS}ms`,
     visibility: model.stages[n - 1] ? ('visible' as const) : ('hidden' as const),
   });
+  // A short phone gets a tighter panel so that its buttons are on screen without scrolling.
+  const short = useScreenHeight() < 700;
   const first = model.firstPlayer;
   const second = model.secondPlayer;
   const pic = (p: MatchPlayer) => p.bigimgpic || p.imgpic;
   const title = model.isWinner ? WIN_PIECES : LOST_PIECES;
   return (
-    <div className="win-panal" style={{ background: `rgba(0, 0, 0, ${backdrop})` }} data-testid="win-panal">
+    <div
+      className={`win-panal${short ? ' short' : ''}`}
+      style={{ background: `rgba(0, 0, 0, ${backdrop})` }}
+      data-testid="win-panal"
+    >
       <div className="win-panal-content">
         <div className="win-stage win-title" style={shown(1)} data-testid="win-title">
           <h2 className="win-title-text" aria-label={title.map((p) => p.text).join('')}>
@@ -72,11 +79,14 @@ export function WinPanal({ model, app }: WinPanalProps) {
           {first && (
             <div className="win-place first">
               <span className="win-ring" style={{ borderColor: '#fbd500' }}>
-                <GamePlayerImg src={pic(first)} size={86} />
+                <GamePlayerImg src={pic(first)} size={short ? 64 : 86} />
               </span>
-              <span className="win-rank" style={{ color: '#fbd500' }}>{`1${tr('st')}`}</span>
+              <span className="win-rank" style={{ color: '#fbd500' }}>
+                <bdi>1</bdi>
+                {tr('st')}
+              </span>
               <span className="win-name" data-ellipsis style={{ color: '#fbd500' }}>
-                {first.name}
+                <bdi>{first.name}</bdi>
                 {first.isBot && <BotBadge size={13} />}
               </span>
             </div>
@@ -84,11 +94,14 @@ export function WinPanal({ model, app }: WinPanalProps) {
           {second && (
             <div className="win-place second">
               <span className="win-ring" style={{ borderColor: '#b8b8b8' }}>
-                <GamePlayerImg src={pic(second)} size={62} />
+                <GamePlayerImg src={pic(second)} size={short ? 48 : 62} />
               </span>
-              <span className="win-rank" style={{ color: '#b8b8b8' }}>{`2${tr('st')}`}</span>
+              <span className="win-rank" style={{ color: '#b8b8b8' }}>
+                <bdi>2</bdi>
+                {tr('st')}
+              </span>
               <span className="win-name" data-ellipsis style={{ color: '#b8b8b8' }}>
-                {second.name}
+                <bdi>{second.name}</bdi>
                 {second.isBot && <BotBadge size={12} />}
               </span>
             </div>
@@ -100,14 +113,17 @@ export function WinPanal({ model, app }: WinPanalProps) {
           <span style={{ width: '40%' }} />
         </div>
         <div className="win-stage win-earned" style={shown(4)} data-testid="earned-coins">
-          {`${tr('Earned Coins : ')}${model.earnedCoins}`}
+          <span>
+            {tr('Earned Coins : ')}
+            <bdi>{model.earnedCoins}</bdi>
+          </span>
           <img src={assetUrl('assets/icons/coins.png')} alt="" />
         </div>
         <div className="win-stage win-exp" style={shown(5)}>
-          <div
-            className="win-earned"
-            data-testid="earned-exp"
-          >{`${tr('Earned EXP : ')}${model.earnedXP}`}</div>
+          <div className="win-earned" data-testid="earned-exp">
+            {tr('Earned EXP : ')}
+            <bdi>{model.earnedXP}</bdi>
+          </div>
           <EXPBar myData={app.myData} controler={model.expBarControler} />
         </div>
         <div className="win-stage win-lines" style={shown(6)}>

@@ -4,6 +4,7 @@ import { useBackAction } from '../../../ui/navigator/RouteContext.ts';
 import { useListenable } from '../../../ui/useListenable.ts';
 import { MainButton } from '../../../views/geniral/MainButton.tsx';
 import { PrimaryButton } from '../../../views/geniral/PrimaryButton.tsx';
+import { ScreenBackground } from '../../../views/geniral/ScreenBackground.tsx';
 import { TextWithStrok } from '../../../views/geniral/TextWithStrok.tsx';
 import { roomDeps } from '../bindings.ts';
 import { BackIcon, CopyIcon } from '../icons.tsx';
@@ -39,7 +40,7 @@ export function RoomScreen({ room }: RoomScreenProps) {
 
   return (
     <div className="screen room-screen" data-testid="room-screen" data-players={r.usersData.length}>
-      <img className="screen-background" src="assets/imgs/skins/backGround-0.png" alt="" draggable={false} />
+      <ScreenBackground />
       <div className="room-screen__content">
         <div className="room-screen__title-row">
           <button type="button" className="room-back" aria-label={tr('back')} onClick={() => model.onBack()}>
@@ -50,7 +51,7 @@ export function RoomScreen({ room }: RoomScreenProps) {
           </h1>
         </div>
         <p className="room-screen__id" data-testid="room-id">
-          {tr('room id')} : <span className="room-screen__id-value">{r.roomID}</span>
+          {tr('room id')} : <bdi className="room-screen__id-value">{r.roomID}</bdi>
         </p>
         <button type="button" className="room-screen__copy" onClick={() => void model.onClickCopy()}>
           <CopyIcon />
