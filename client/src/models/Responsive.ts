@@ -31,10 +31,11 @@ export function useScreenWidth(): number {
   return width;
 }
 
+const screenHeight = () => globalThis.window?.innerHeight ?? 844;
+
 /** The window's height, re-rendering the caller when it changes. */
 export function useScreenHeight(): number {
-  const read = () => globalThis.window?.innerHeight ?? 844;
-  const [height, setHeight] = useState(read);
-  useEffect(() => onScreenResize(() => setHeight(read())), []);
+  const [height, setHeight] = useState(screenHeight);
+  useEffect(() => onScreenResize(() => setHeight(screenHeight())), []);
   return height;
 }

@@ -1,6 +1,9 @@
 import type { ServerEvents } from '@ludo/protocol';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { Prefs } from '../../classes/Prefs.ts';
+import { MemoryPreferenceStore } from '../../platform/preference-store.ts';
+import { MemorySecureStorage } from '../../platform/secure-storage.ts';
 import { SystemBackDouble } from '../../platform/system-back.ts';
 import { readInbound } from '../../server/inbound.ts';
 import { type Callback, MySocket } from '../../server/MySocket.ts';
@@ -155,7 +158,9 @@ describe('with the server link', () => {
   let restore: () => void;
   const back = new SystemBackDouble();
 
-  beforeEach(() => {
+  beforeEach(async () => {
+    // A message waiting for its sender's data is kept on the device.
+    await Prefs.initPrefs({ store: new MemoryPreferenceStore(), secure: new MemorySecureStorage() });
     clock = new FakeClock();
     restore = useClock(clock);
     link = new LinkDouble(clock);

@@ -97,7 +97,7 @@ describe('MissionPanalModel', () => {
     pending.box!({ resCode: -1, message: "You don't have any mission box" });
     expect(log).toEqual([
       'open mission box',
-      'alert Congratulation: you won 5 coins [assets/icons/coins.png]',
+      'alert Congratulation: you won \u20685\u2069 coins [assets/icons/coins.png]',
       'reload after 200',
       'open mission box',
       "alert Alert: You don't have any mission box",

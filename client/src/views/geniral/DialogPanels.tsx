@@ -45,6 +45,7 @@ export function AlertPanel({ message, title, childWidget, okText, onTapok, title
         <h2 className="dialog-title">
           <TextWithStrok text={title} size={titleTextSize} strokeColor={rim} />
         </h2>
+        {/* biome-ignore lint/a11y/noNoninteractiveTabindex: a long message that scrolls must be reachable by keyboard */}
         <div className="dialog-message" data-scrolls tabIndex={0}>
           <TextWithStrok text={message} size={16} strokeColor={rim} />
           {childWidget}
@@ -82,6 +83,7 @@ export function OptionPanel({ onConfirm, message, title, okText, okColor, cancel
         <h2 className="dialog-title">
           <TextWithStrok text={title} size={26} strokeColor={rim} />
         </h2>
+        {/* biome-ignore lint/a11y/noNoninteractiveTabindex: a long message that scrolls must be reachable by keyboard */}
         <div className="dialog-message" data-scrolls tabIndex={0}>
           <TextWithStrok text={message} size={16} strokeColor={rim} />
         </div>

@@ -43,14 +43,16 @@ export function WinPanal({ model, app }: WinPanalProps) {
     visibility: model.stages[n - 1] ? ('visible' as const) : ('hidden' as const),
   });
   // A short phone gets a tighter panel so that its buttons are on screen without scrolling.
-  const short = useScreenHeight() < 700;
+  const height = useScreenHeight();
+  const short = height < 700;
+  const tiny = height < 600;
   const first = model.firstPlayer;
   const second = model.secondPlayer;
   const pic = (p: MatchPlayer) => p.bigimgpic || p.imgpic;
   const title = model.isWinner ? WIN_PIECES : LOST_PIECES;
   return (
     <div
-      className={`win-panal${short ? ' short' : ''}`}
+      className={`win-panal${short ? ' short' : ''}${tiny ? ' tiny' : ''}`}
       style={{ background: `rgba(0, 0, 0, ${backdrop})` }}
       data-testid="win-panal"
     >
