@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { onScreenResize, screenWidth } from '../platform/screen-size.ts';
+import { onScreenResize, screenHeight, screenWidth } from '../platform/screen-size.ts';
 
 /** Screen-size classes and the short number format of the badges. */
 // biome-ignore lint/complexity/noStaticOnlyClass: the game's static helper group of that name
@@ -31,9 +31,7 @@ export function useScreenWidth(): number {
   return width;
 }
 
-const screenHeight = () => globalThis.window?.innerHeight ?? 844;
-
-/** The window's height, re-rendering the caller when it changes. */
+/** The column's height, re-rendering the caller when it changes. */
 export function useScreenHeight(): number {
   const [height, setHeight] = useState(screenHeight);
   useEffect(() => onScreenResize(() => setHeight(screenHeight())), []);

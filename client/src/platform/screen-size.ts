@@ -15,6 +15,14 @@ export function screenWidth(): number {
   return Math.min(sideways ? w.innerHeight : w.innerWidth, phoneColumnMaxWidth);
 }
 
+/** The column's height: the window's width when the column is turned upright on a sideways phone. */
+export function screenHeight(): number {
+  const w = globalThis.window;
+  if (!w) return 844;
+  const sideways = typeof w.matchMedia === 'function' && w.matchMedia(SIDEWAYS_QUERY).matches;
+  return sideways ? w.innerWidth : w.innerHeight;
+}
+
 /** Calls `onChange` when the window is resized or turned; returns the unsubscribe. */
 export function onScreenResize(onChange: () => void): () => void {
   const w = globalThis.window;
