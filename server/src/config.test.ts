@@ -25,6 +25,7 @@ describe('settings', () => {
     ['WHEEL_WEIGHTS', '1,2,3'],
     ['WHEEL_WEIGHTS', '0,0,0,0,0,0'],
     ['WHEEL_AD_FLOOR', '3'],
+    ['DATABASE_URL', 'mysql://db.example/ludo'],
   ])('refuses %s=%s with a clear message', (name, value) => {
     expect(() => loadConfig({ [name]: value })).toThrow(ConfigError);
     expect(() => loadConfig({ [name]: value })).toThrow(name);
