@@ -11,9 +11,9 @@ import { staticHandler } from './http/static.ts';
 import { loadTls } from './http/tls.ts';
 import { log } from './log.ts';
 import { startStatsLog } from './stats.ts';
-import { type Db, openDatabase } from './store/db.ts';
-import { Durability } from './store/durability.ts';
 import { FriendsRepo } from './store/friends.ts';
+import { openStore } from './store/open.ts';
+import type { Store } from './store/sql.ts';
 import { UsersRepo } from './store/users.ts';
 import { AddressLimits } from './transport/address-limits.ts';
 import { attachDispatcher } from './transport/dispatcher.ts';
@@ -31,7 +31,7 @@ export interface RunningServer {
   port: number;
   /** "https" when the server was given or made a certificate. */
   scheme: 'http' | 'https';
-  db: Db;
+  store: Store;
   services: Services;
   close(): Promise<void>;
 }
@@ -58,8 +58,11 @@ function defaultVerifier(config: Config): SocialVerifier {
 /** Builds and starts the whole server; tests start it on port 0. */
 export async function startServer(config: Config, options: StartOptions = {}): Promise<RunningServer> {
   const tls = await loadTls(config);
-  const db = openDatabase(config.dataDir);
-  const durability = new Durability(db, { log: (line) => log(line) });
+  const store = await openStore({
+    dataDir: config.dataDir,
+    databaseUrl: config.databaseUrl,
+    log: (line) => log(line),
+  });
   const serve = staticHandler(config.clientDir);
   serve
     .warm()
@@ -88,19 +91,19 @@ export async function startServer(config: Config, options: StartOptions = {}): P
 
   const services: Services = {
     config,
-    db,
-    durability,
-    users: new UsersRepo(db),
+    store,
+    durability: store,
+    users: new UsersRepo(store),
     sessions: new Sessions(),
     presence: new Presence(),
-    friends: new FriendsRepo(db),
+    friends: new FriendsRepo(store),
     hooks: new Hooks<HandlerCtx>(),
     verifier: options.verifier ?? defaultVerifier(config),
     limits: new AddressLimits(config, () => (options.now ?? (() => new Date()))().getTime()),
     now: options.now ?? (() => new Date()),
   };
   const router = new Router<HandlerCtx>();
-  for (const feature of [...FEATURES, ...(options.features ?? [])]) feature(router, services);
+  for (const feature of [...FEATURES, ...(options.features ?? [])]) await feature(router, services);
   attachDispatcher(io, router, services);
   const stopStats = startStatsLog(config.statsSeconds, () => io.engine.clientsCount);
 
@@ -122,19 +125,16 @@ export async function startServer(config: Config, options: StartOptions = {}): P
       );
       stopStats();
       io.close(() => {
-        durability
+        store
           .close()
           .catch((err: unknown) =>
-            log('could not sync the database:', err instanceof Error ? err.message : String(err)),
+            log('could not close the database:', err instanceof Error ? err.message : String(err)),
           )
-          .finally(() => {
-            db.close();
-            resolve();
-          });
+          .finally(() => resolve());
       });
       http.closeAllConnections();
     });
     return closing;
   };
-  return { http, io, port, scheme: tls ? 'https' : 'http', db, services, close };
+  return { http, io, port, scheme: tls ? 'https' : 'http', store, services, close };
 }

@@ -20,8 +20,8 @@ const guest = async (name: string) => {
   peers.push(g.peer);
   return g;
 };
-const count = (sql: string, ...args: unknown[]) =>
-  (server.db.prepare(`SELECT COUNT(*) AS n FROM ${sql}`).get(...args) as { n: number }).n;
+const count = async (sql: string, ...args: unknown[]) =>
+  (await server.store.get<{ n: number }>(`SELECT COUNT(*) AS n FROM ${sql}`, args))!.n;
 
 afterEach(async () => {
   for (const p of peers.splice(0)) p.close();
@@ -35,29 +35,23 @@ it('deleting an account in a match, with friends, requests, reports, reminders a
   const b = await guest('Friend');
   const c = await guest('Asker');
   const s = server.services;
-  s.friends.add(a.row.id, b.row.id, 1);
-  s.friends.add(b.row.id, c.row.id, 2);
-  const askA = server.db.prepare(
-    'INSERT INTO friend_requests (sender_id, receiver_id, created_at) VALUES (?, ?, 3)',
+  await s.friends.add(a.row.id, b.row.id, 1);
+  await s.friends.add(b.row.id, c.row.id, 2);
+  const askA = 'INSERT INTO friend_requests (sender_id, receiver_id, created_at) VALUES (?, ?, 3)';
+  await server.store.run(askA, [c.row.id, a.row.id]);
+  await server.store.run(askA, [a.row.id, b.row.id]);
+  await server.store.run(
+    "INSERT INTO push_devices (endpoint, user_id, p256dh, auth, updated_at) VALUES ('https://p/a', ?, 'k', 'a', 0)",
+    [a.row.id],
   );
-  askA.run(c.row.id, a.row.id);
-  askA.run(a.row.id, b.row.id);
-  server.db
-    .prepare(
-      "INSERT INTO push_devices (endpoint, user_id, p256dh, auth, updated_at) VALUES ('https://p/a', ?, 'k', 'a', 0)",
-    )
-    .run(a.row.id);
-  server.db
-    .prepare(
-      "INSERT INTO push_reminders (endpoint, reminder_id, title, body, next_at) VALUES ('https://p/a', 0, 't', 'b', 0)",
-    )
-    .run();
-  s.users.update(a.row.id, { waitedmessages: JSON.stringify([{ userID: b.row.id, message: 'hi' }]) });
+  await server.store.run(
+    "INSERT INTO push_reminders (endpoint, reminder_id, title, body, next_at) VALUES ('https://p/a', 0, 't', 'b', 0)",
+  );
+  await s.users.update(a.row.id, { waitedmessages: JSON.stringify([{ userID: b.row.id, message: 'hi' }]) });
   // Reports count only between players of one match in the last day.
-  const played = server.db.prepare(
-    "INSERT INTO match_players (room_id, user_id, started_at, fee, settled) VALUES ('m-old', ?, ?, 0, 1)",
-  );
-  for (const id of [a.row.id, b.row.id, c.row.id]) played.run(id, Date.now());
+  const played =
+    "INSERT INTO match_players (room_id, user_id, started_at, fee, settled) VALUES ('m-old', ?, ?, 0, 1)";
+  for (const id of [a.row.id, b.row.id, c.row.id]) await server.store.run(played, [id, Date.now()]);
   await request(a.peer, EVENTS.reportPlayer, { userID: c.row.id });
   await request(b.peer, EVENTS.reportPlayer, { userID: a.row.id });
 
@@ -75,15 +69,17 @@ it('deleting an account in a match, with friends, requests, reports, reminders a
   expect(gameServiceOf(s)?.currentMatch(a.row.id)).toBeUndefined();
   expect(s.presence.placeOf(a.row.id)).toBe('offline');
 
-  expect(s.users.byId(a.row.id)).toBeUndefined();
-  expect(s.friends.friendIds(b.row.id)).toEqual([c.row.id]);
-  expect(count('friends WHERE user_id = ? OR friend_id = ?', a.row.id, a.row.id)).toBe(0);
-  expect(count('friend_requests WHERE sender_id = ? OR receiver_id = ?', a.row.id, a.row.id)).toBe(0);
-  expect(count('push_devices') + count('push_reminders')).toBe(0);
+  expect(await s.users.byId(a.row.id)).toBeUndefined();
+  expect(await s.friends.friendIds(b.row.id)).toEqual([c.row.id]);
+  expect(await count('friends WHERE user_id = ? OR friend_id = ?', a.row.id, a.row.id)).toBe(0);
+  expect(await count('friend_requests WHERE sender_id = ? OR receiver_id = ?', a.row.id, a.row.id)).toBe(0);
+  expect((await count('push_devices')) + (await count('push_reminders'))).toBe(0);
   // A's report of C still counts for C, under a number no account has; B's report of A is gone.
-  expect(count('reports WHERE reported_id = ?', c.row.id)).toBe(1);
-  expect(count('reports WHERE reporter_id = ? OR reported_id = ?', a.row.id, a.row.id)).toBe(0);
-  expect(count('users WHERE id = (SELECT reporter_id FROM reports WHERE reported_id = ?)', c.row.id)).toBe(0);
+  expect(await count('reports WHERE reported_id = ?', c.row.id)).toBe(1);
+  expect(await count('reports WHERE reporter_id = ? OR reported_id = ?', a.row.id, a.row.id)).toBe(0);
+  expect(
+    await count('users WHERE id = (SELECT reporter_id FROM reports WHERE reported_id = ?)', c.row.id),
+  ).toBe(0);
 
   // The deleting connection is signed out; the old guest token signs in nowhere.
   expect((await request<{ resCode: number }>(a.peer, EVENTS.getMyFullData)).resCode).toBe(-1);
@@ -101,9 +97,9 @@ it('a deleted leader frees its room seat, and its messages held for an absent fr
   const c = await guest('Third');
   const d = await guest('Away');
   const s = server.services;
-  for (const other of [b, c, d]) s.friends.add(a.row.id, other.row.id, 1);
+  for (const other of [b, c, d]) await s.friends.add(a.row.id, other.row.id, 1);
   // B also writes to D, which must survive A's going.
-  s.friends.add(b.row.id, d.row.id, 1);
+  await s.friends.add(b.row.id, d.row.id, 1);
   d.peer.close();
   await sleep(100);
   a.peer.emit(EVENTS.sendMessage, { userID: d.row.id, message: 'see you later' });
@@ -154,11 +150,11 @@ it('a failing cleanup of any feature undoes the whole deletion', async () => {
   );
   const a = await guest('Kept');
   const b = await guest('Friend');
-  server.services.friends.add(a.row.id, b.row.id, 1);
+  await server.services.friends.add(a.row.id, b.row.id, 1);
   a.peer.emit(EVENTS.deleteAccount);
   await new Promise((r) => setTimeout(r, 200));
-  expect(server.services.users.byId(a.row.id)?.name).toBe('Kept');
-  expect(server.services.friends.areFriends(b.row.id, a.row.id)).toBe(true);
+  expect((await server.services.users.byId(a.row.id))?.name).toBe('Kept');
+  expect(await server.services.friends.areFriends(b.row.id, a.row.id)).toBe(true);
   const back = await signIn(server.url, guestQuery(a.token));
   peers.push(back.peer);
   expect(back.res.resCode).toBe(1);

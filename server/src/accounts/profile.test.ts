@@ -144,9 +144,9 @@ it('"delete account" removes the account; the connection is signed out and the t
   a.peer.emit(EVENTS.deleteAccount);
   const after = await fullData(a.peer);
   expect(after.resCode).toBe(-1);
-  expect(server.services.users.byId(a.row.id)).toBeUndefined();
+  expect(await server.services.users.byId(a.row.id)).toBeUndefined();
   // The report A made of B stays, without A's id.
-  expect(server.db.prepare('SELECT reporter_id FROM reports').all()).toEqual([{ reporter_id: -a.row.id }]);
+  expect(await server.store.all('SELECT reporter_id FROM reports')).toEqual([{ reporter_id: -a.row.id }]);
   const back = await signIn(server.url, guestQuery(a.token));
   peers.push(back.peer);
   expect((back.res as LoginRes).resCode).toBe(-1);

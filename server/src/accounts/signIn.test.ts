@@ -77,11 +77,12 @@ describe('guest sign-in', () => {
       expect(new Date(String(d)).getTime()).toBeGreaterThan(Date.now());
 
     // Only the digest is on disk.
-    const stored = server.db.prepare('SELECT guest_token_hash FROM users WHERE id = ?').get(row.id) as {
-      guest_token_hash: string;
-    };
+    const stored = (await server.store.get<{ guest_token_hash: string }>(
+      'SELECT guest_token_hash FROM users WHERE id = ?',
+      [row.id],
+    ))!;
     expect(stored.guest_token_hash).toBe(hashToken(token));
-    expect(JSON.stringify(server.db.prepare('SELECT * FROM users').all())).not.toContain(token);
+    expect(JSON.stringify(await server.store.all('SELECT * FROM users'))).not.toContain(token);
   });
 
   it('signs a returning guest in after a server restart, with the same account', async () => {
@@ -102,7 +103,7 @@ describe('guest sign-in', () => {
     expect(res.resCode).toBe(-1);
     expect(res.message).toBeTruthy();
     expect(res.row).toBeUndefined();
-    expect(server.db.prepare('SELECT COUNT(*) AS n FROM users').get()).toEqual({ n: 0 });
+    expect(await server.store.get('SELECT COUNT(*) AS n FROM users')).toEqual({ n: 0 });
   });
 
   it.each([
@@ -113,7 +114,7 @@ describe('guest sign-in', () => {
     track(peer);
     expect(res.resCode).toBe(-2);
     expect(res.message).toMatch(/update/i);
-    expect(server.db.prepare('SELECT COUNT(*) AS n FROM users').get()).toEqual({ n: 0 });
+    expect(await server.store.get('SELECT COUNT(*) AS n FROM users')).toEqual({ n: 0 });
   });
 
   it('a second sign-in of the same guest closes the older connection', async () => {
@@ -136,7 +137,7 @@ describe('social sign-in', () => {
   });
 
   it('signs an existing social account in, with an empty guest token', async () => {
-    server.services.users.create({
+    await server.services.users.create({
       name: 'Face Book',
       imgpic: '',
       bigimgpic: '',
@@ -156,7 +157,7 @@ describe('social sign-in', () => {
     const { peer, res } = await signIn(server.url, facebookQuery('forged'));
     track(peer);
     expect(res.resCode).toBe(-1);
-    expect(server.db.prepare('SELECT COUNT(*) AS n FROM users').get()).toEqual({ n: 0 });
+    expect(await server.store.get('SELECT COUNT(*) AS n FROM users')).toEqual({ n: 0 });
   });
 });
 
@@ -242,7 +243,7 @@ it('a peer that leaves while its token is being checked is not left signed in', 
   };
   const s = await startTestServer({}, { verifier: slow });
   try {
-    const user = s.services.users.create({
+    const user = await s.services.users.create({
       name: 'Slow',
       imgpic: '',
       bigimgpic: '',
@@ -259,7 +260,7 @@ it('a peer that leaves while its token is being checked is not left signed in', 
     release();
     await sleep(100);
     expect(s.services.sessions.isOnline(user.id)).toBe(false);
-    expect(s.services.users.byId(user.id)?.state).toBe(0);
+    expect((await s.services.users.byId(user.id))?.state).toBe(0);
   } finally {
     await s.dispose();
   }

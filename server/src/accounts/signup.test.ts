@@ -92,7 +92,7 @@ describe('signUp', () => {
     const bad = keep(await signIn(server.url, facebookQuery('forged')));
     expect(bad.res.resCode).toBe(-1);
     await closed(bad.peer);
-    expect(server.services.users.byFacebookId('fb-9')).toBeUndefined();
+    expect(await server.services.users.byFacebookId('fb-9')).toBeUndefined();
   });
 });
 
@@ -110,49 +110,48 @@ describe('invitation credit', () => {
     expect(await jewelsOf(inviter.peer)).toBe(start);
   });
 
-  it('never pays oneself, an unknown id, an account made after the invitation, or an own account', () => {
-    const { db, users } = server.services;
+  it('never pays oneself, an unknown id, an account made after the invitation, or an own account', async () => {
+    const { store: db, users } = server.services;
     const limit = { day: '2026-01-01', perDay: 10 };
-    const make = (name: string, address = `10.0.0.${name.charCodeAt(0)}`) => {
-      const u = users.create({
+    const make = async (name: string, address = `10.0.0.${name.charCodeAt(0)}`) => {
+      const u = await users.create({
         name,
         imgpic: '',
         bigimgpic: '',
         email: '',
         age: 20,
         countrycode: 'de',
-        jewels: 0,
       });
-      users.update(u.id, { signup_address: address, last_address: address });
+      await users.update(u.id, { signup_address: address, last_address: address });
       return u;
     };
-    const a = make('a');
-    const b = make('b');
-    expect(creditInviter(db, users, b.id, b.id, limit)).toBe(false);
-    expect(creditInviter(db, users, b.id, a.id, limit)).toBe(false); // b's case was decided above
-    const c = make('c');
+    const a = await make('a');
+    const b = await make('b');
+    expect(await creditInviter(db, users, b.id, b.id, limit)).toBe(false);
+    expect(await creditInviter(db, users, b.id, a.id, limit)).toBe(false); // b's case was decided above
+    const c = await make('c');
     const unknownId = c.id + 1;
-    expect(creditInviter(db, users, c.id, unknownId, limit)).toBe(false);
-    const d = make('d'); // takes the id c named
+    expect(await creditInviter(db, users, c.id, unknownId, limit)).toBe(false);
+    const d = await make('d'); // takes the id c named
     expect(d.id).toBe(unknownId);
-    expect(creditInviter(db, users, c.id, d.id, limit)).toBe(false);
+    expect(await creditInviter(db, users, c.id, d.id, limit)).toBe(false);
     // The inviter's own second account: made where the inviter last signed in.
-    users.update(a.id, { last_address: '192.168.1.7' });
-    const own = make('o', '192.168.1.7');
-    expect(creditInviter(db, users, own.id, a.id, limit)).toBe(false);
-    expect(users.byId(d.id)!.jewels).toBe(0);
-    expect(users.byId(b.id)!.jewels).toBe(0);
+    await users.update(a.id, { last_address: '192.168.1.7' });
+    const own = await make('o', '192.168.1.7');
+    expect(await creditInviter(db, users, own.id, a.id, limit)).toBe(false);
+    expect((await users.byId(d.id))!.jewels).toBe(0);
+    expect((await users.byId(b.id))!.jewels).toBe(0);
 
-    const e = make('e');
-    expect(creditInviter(db, users, e.id, a.id, limit)).toBe(true);
-    expect(creditInviter(db, users, e.id, a.id, limit)).toBe(false);
-    expect(users.byId(a.id)!.jewels).toBe(INVITE_REWARD_JEWELS);
+    const e = await make('e');
+    expect(await creditInviter(db, users, e.id, a.id, limit)).toBe(true);
+    expect(await creditInviter(db, users, e.id, a.id, limit)).toBe(false);
+    expect((await users.byId(a.id))!.jewels).toBe(INVITE_REWARD_JEWELS);
   });
 
-  it('pays an inviter at most the daily number of credits; the rest wait for a later day', () => {
-    const { db, users } = server.services;
-    const make = (i: number) => {
-      const u = users.create({
+  it('pays an inviter at most the daily number of credits; the rest wait for a later day', async () => {
+    const { store: db, users } = server.services;
+    const make = async (i: number) => {
+      const u = await users.create({
         name: `n${i}`,
         imgpic: '',
         bigimgpic: '',
@@ -160,15 +159,19 @@ describe('invitation credit', () => {
         age: 20,
         countrycode: 'de',
       });
-      users.update(u.id, { signup_address: `10.1.0.${i}` });
+      await users.update(u.id, { signup_address: `10.1.0.${i}` });
       return u;
     };
-    const inviter = make(0);
-    const invited = [1, 2, 3].map(make);
+    const inviter = await make(0);
+    const invited = [await make(1), await make(2), await make(3)];
     const day1 = { day: '2026-01-01', perDay: 2 };
-    expect(invited.map((u) => creditInviter(db, users, u.id, inviter.id, day1))).toEqual([true, true, false]);
-    expect(creditInviter(db, users, invited[2]!.id, inviter.id, { ...day1, day: '2026-01-02' })).toBe(true);
-    expect(users.byId(inviter.id)!.jewels - inviter.jewels).toBe(3 * INVITE_REWARD_JEWELS);
+    const paid: boolean[] = [];
+    for (const u of invited) paid.push(await creditInviter(db, users, u.id, inviter.id, day1));
+    expect(paid).toEqual([true, true, false]);
+    expect(await creditInviter(db, users, invited[2]!.id, inviter.id, { ...day1, day: '2026-01-02' })).toBe(
+      true,
+    );
+    expect((await users.byId(inviter.id))!.jewels - inviter.jewels).toBe(3 * INVITE_REWARD_JEWELS);
   });
 });
 
@@ -179,7 +182,7 @@ describe('settings used by the browser tests', () => {
       const { peer, res } = await signIn(strict.url, guestQuery('', { name: 'Guest_old', age: 20 }));
       peer.close();
       expect(res.resCode).toBe(-2);
-      expect(strict.services.users.byId(1)).toBeUndefined();
+      expect(await strict.services.users.byId(1)).toBeUndefined();
     } finally {
       await strict.dispose();
     }

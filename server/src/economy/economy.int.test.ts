@@ -14,6 +14,7 @@ import {
 } from '@ludo/protocol';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Config } from '../config.ts';
+import { setBalances } from '../testing/engines.ts';
 import {
   guestQuery,
   newGuest,
@@ -62,10 +63,13 @@ async function rowOf(peer: Peer) {
   };
 }
 
-const setUser = (id: number, patch: Parameters<TestServer['services']['users']['update']>[1]) =>
-  server!.services.users.update(id, patch);
+const setUser = (id: number, patch: Record<string, unknown>) => setBalances(server!.store, id, patch);
 const item = (id: number) => SHOP_ITEMS.find((i) => i.id === id)!;
-const ledger = (id: number) => new Wallet(server!.db, () => clock).history(id);
+/** The account's ledger after its opening balance and what the test set. */
+const ledger = async (id: number) =>
+  (await new Wallet(server!.store, () => clock).history(id)).filter(
+    (e) => e.reason !== 'opening balance' && e.reason !== 'test',
+  );
 
 describe('the shop', () => {
   it('sells a skin once, in its own currency, and refuses what cannot be paid', async () => {
@@ -73,7 +77,7 @@ describe('the shop', () => {
     const { peer, row } = await guest();
     const ocean = item(1); // a board skin paid in coins
     const star = item(103); // a pawn skin paid in jewels
-    setUser(row.id, { coins: ocean.price + 10, jewels: star.price - 1 });
+    await setUser(row.id, { coins: ocean.price + 10, jewels: star.price - 1 });
 
     const bought = await request<Envelope>(peer, EVENTS.buyShopItem, { itemID: ocean.id });
     expect(bought.resCode).toBe(1);
@@ -95,8 +99,8 @@ describe('the shop', () => {
     me = await rowOf(peer);
     expect([me.coins, me.jewels]).toEqual([10, star.price - 1]);
     expect(me.owned.ownedItems).toEqual([0, 100, ocean.id]);
-    expect(ledger(row.id)).toEqual([
-      { currency: 'coins', delta: -ocean.price, balance: 10, reason: 'bought board skin 1' },
+    expect(await ledger(row.id)).toEqual([
+      { currency: 'coins', delta: -ocean.price, balance: 10, reason: 'bought board skin 1', ref: 'item 1' },
     ]);
   });
 
@@ -104,7 +108,7 @@ describe('the shop', () => {
     await start();
     const { peer, row } = await guest();
     const pack = item(200);
-    setUser(row.id, { coins: 0, jewels: pack.price * 2 + 1 });
+    await setUser(row.id, { coins: 0, jewels: pack.price * 2 + 1 });
     for (let i = 0; i < 3; i++) await request<Envelope>(peer, EVENTS.buyShopItem, { itemID: pack.id });
     const me = await rowOf(peer);
     expect([me.coins, me.jewels]).toEqual([pack.givesCoins * 2, 1]);
@@ -113,7 +117,7 @@ describe('the shop', () => {
   it('selects owned skins by type and refuses the others', async () => {
     await start();
     const { peer, row } = await guest();
-    setUser(row.id, {
+    await setUser(row.id, {
       owneditems: JSON.stringify({ ownedItems: [0, 100, 2, 103], selectedBoard: 0, selectedMark: 100 }),
     });
     expect((await request<Envelope>(peer, EVENTS.selectSkin, { itemID: 2 })).resCode).toBe(1);
@@ -137,7 +141,7 @@ describe('the daily wheel', () => {
   it('gives the daily roll, then ad rolls down to the floor, crediting each prize as it is drawn', async () => {
     await start({ dailyRolls: 1 });
     const { peer, row } = await guest();
-    setUser(row.id, { coins: 0, jewels: 0 });
+    await setUser(row.id, { coins: 0, jewels: 0 });
     const won = { coins: 0, jewels: 0 };
     // One daily roll and eleven ad rolls: 1, 0, -1 … -10.
     for (let i = 0; i < 12; i++) {
@@ -149,7 +153,7 @@ describe('the daily wheel', () => {
     expect(await roll(peer)).toEqual({ resCode: -1, message: "you can't roll more today" });
     const me = await rowOf(peer);
     expect([me.dailyroll, me.coins, me.jewels]).toEqual([-11, won.coins, won.jewels]);
-    expect(ledger(row.id).every((e) => e.reason.startsWith('wheel prize'))).toBe(true);
+    expect((await ledger(row.id)).every((e) => e.reason.startsWith('wheel prize'))).toBe(true);
   });
 
   it('gives the rating’s free roll once per account without using a daily roll', async () => {
@@ -171,7 +175,7 @@ describe('the daily wheel', () => {
     });
     const { peer, row } = await guest();
     const n = 10_000;
-    setUser(row.id, { dailyroll: n, coins: 0, jewels: 0 });
+    await setUser(row.id, { dailyroll: n, coins: 0, jewels: 0 });
     const counts = new Array<number>(6).fill(0);
     let answers = 0;
     const done = new Promise<void>((resolve) => {
@@ -283,7 +287,12 @@ describe('missions', () => {
     const { peer, row } = await guest();
     const missions = (await rowOf(peer)).missions;
     missions[0] = { ...missions[0]!, currentIterations: 1, isFineshed: true };
-    setUser(row.id, { currentmissions: JSON.stringify(missions), missionspoint: 140, coins: 0, jewels: 0 });
+    await setUser(row.id, {
+      currentmissions: JSON.stringify(missions),
+      missionspoint: 140,
+      coins: 0,
+      jewels: 0,
+    });
     collect(peer, missions[0]!.id);
     let me = await rowOf(peer);
     expect([me.missionspoint, me.missionsboxes]).toEqual([(140 + missions[0]!.prizePoints) % 150, 1]);
@@ -318,7 +327,7 @@ describe('the end of the day', () => {
     const before = await rowOf(peer);
     expect(before.dailyroll).toBe(2);
     const first = before.missions[0]!;
-    setUser(row.id, {
+    await setUser(row.id, {
       currentmissions: JSON.stringify([
         { ...first, currentIterations: first.fullIterations, isFineshed: true },
       ]),
@@ -356,15 +365,13 @@ describe('the end of the day', () => {
     await start();
     const { peer, row } = await guest();
     await roll(peer);
-    const count = (table: string) =>
-      (
-        server!.db.prepare(`SELECT COUNT(*) AS n FROM ${table} WHERE user_id = ?`).get(row.id) as {
-          n: number;
-        }
-      ).n;
-    expect(count('balance_changes')).toBeGreaterThan(0);
+    const count = async (table: string) =>
+      (await server!.store.get<{ n: number }>(`SELECT COUNT(*) AS n FROM ${table} WHERE user_id = ?`, [
+        row.id,
+      ]))!.n;
+    expect(await count('balance_changes')).toBeGreaterThan(0);
     peer.emit(EVENTS.deleteAccount);
     await new Promise((r) => setTimeout(r, 150));
-    expect([count('balance_changes'), count('economy_days')]).toEqual([0, 0]);
+    expect([await count('balance_changes'), await count('economy_days')]).toEqual([0, 0]);
   });
 });

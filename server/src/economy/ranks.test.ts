@@ -23,12 +23,17 @@ afterEach(async () => {
 type Row = PublicUser & { realID?: number };
 
 /** Players straight into the store, each with its points set after sign-up as a match would. */
-function seed(users: UsersRepo, specs: Array<[name: string, country: string, rank: number]>): number[] {
-  return specs.map(([name, countrycode, rank]) => {
-    const u = users.create({ name, imgpic: '', bigimgpic: '', email: '', age: 30, countrycode });
-    if (rank !== 0) users.update(u.id, { rank });
-    return u.id;
-  });
+async function seed(
+  users: UsersRepo,
+  specs: Array<[name: string, country: string, rank: number]>,
+): Promise<number[]> {
+  const ids: number[] = [];
+  for (const [name, countrycode, rank] of specs) {
+    const u = await users.create({ name, imgpic: '', bigimgpic: '', email: '', age: 30, countrycode });
+    if (rank !== 0) await users.update(u.id, { rank });
+    ids.push(u.id);
+  }
+  return ids;
 }
 
 const ask = (peer: Peer, event: string, payload: unknown) =>
@@ -46,7 +51,7 @@ describe('global and local leaderboards', () => {
     const { s, me } = await start();
     const countries = ['fr', 'de', 'eg'];
     // 44 seeded players with points from 430 down to 0, every value twice or more.
-    const ids = seed(
+    const ids = await seed(
       s.services.users,
       Array.from(
         { length: 44 },
@@ -54,8 +59,8 @@ describe('global and local leaderboards', () => {
       ),
     );
     // Reaching the same points later puts a player behind: P43 (420) goes to 430 after P42 did.
-    s.services.users.update(ids[43]!, { rank: 430 });
-    s.services.users.update(ids[42]!, { rank: 430 });
+    await s.services.users.update(ids[43]!, { rank: 430 });
+    await s.services.users.update(ids[42]!, { rank: 430 });
     const pages = [];
     for (const from of [1, 21, 41])
       pages.push(await ask(me.peer, EVENTS.getGlobalRank, { from, to: from + 19 }));
@@ -87,7 +92,7 @@ describe('global and local leaderboards', () => {
     const mine = await request<RowRes>(me.peer, EVENTS.getMyFullData, undefined, EVENTS.getMyFullDataRes);
     const own = all.find((r) => r.id === me.row.id)!;
     expect(mine.row).toMatchObject({ globalrank: own.globalrank, localrank: own.localrank });
-    s.services.users.update(me.row.id, { rank: 1000 });
+    await s.services.users.update(me.row.id, { rank: 1000 });
     const after = await request<RowRes>(me.peer, EVENTS.getMyFullData, undefined, EVENTS.getMyFullDataRes);
     expect(after.row).toMatchObject({ globalrank: 1, localrank: 1 });
   });
@@ -112,7 +117,7 @@ describe('global and local leaderboards', () => {
     ['no country', EVENTS.getLocalRank, { from: 1, to: 20, countryCode: '' }, []],
   ])('%s: a clamped or empty list, never an error', async (_, event, payload, expected) => {
     const { s, me } = await start();
-    seed(
+    await seed(
       s.services.users,
       Array.from({ length: 30 }, (_, i) => [`P${i}`, 'de', 300 - i] as [string, string, number]),
     );
@@ -131,7 +136,7 @@ describe('seasons', () => {
     const { s, me } = await start(() => now);
     const end = new Date('2026-07-10T00:00:00Z');
     expect(me.res.endOffSeason).toBe(end.toISOString());
-    const ids = seed(
+    const ids = await seed(
       s.services.users,
       Array.from(
         { length: 205 },
@@ -141,8 +146,8 @@ describe('seasons', () => {
     expect(await ask(me.peer, EVENTS.getPreviousRank, {})).toEqual([]);
 
     // Reached last season in the other order than they signed up.
-    s.services.users.update(ids[204]!, { rank: 31 });
-    s.services.users.update(ids[203]!, { rank: 31 });
+    await s.services.users.update(ids[204]!, { rank: 31 });
+    await s.services.users.update(ids[203]!, { rank: 31 });
     now = new Date(end.getTime() - 1);
     expect((await ask(me.peer, EVENTS.getGlobalRank, { from: 1, to: 1 }))[0]?.rank).toBe(1050);
     now = end;
@@ -172,12 +177,12 @@ describe('seasons', () => {
     let now = new Date('2026-06-10T15:00:00Z');
     const { me } = await start(() => now);
     const end = Date.parse(me.res.endOffSeason!);
-    server!.services.users.update(me.row.id, { rank: 80 });
+    await server!.services.users.update(me.row.id, { rank: 80 });
     for (const p of peers.splice(0)) p.close();
     // Down for two and a half seasons.
     now = new Date(end + 65 * DAY);
     server = await server!.restart();
-    const stored = server.services.users.byId(me.row.id)!;
+    const stored = (await server.services.users.byId(me.row.id))!;
     expect(stored.rank).toBe(0);
     const again = await newGuest(server.url, 'Back');
     peers.push(again.peer);
@@ -189,7 +194,7 @@ describe('seasons', () => {
   it('a sign-in just after the end sees the new season: its end, and its own points back at 0', async () => {
     let now = new Date('2026-06-10T15:00:00Z');
     const { s, me } = await start(() => now);
-    s.services.users.update(me.row.id, { rank: 80 });
+    await s.services.users.update(me.row.id, { rank: 80 });
     now = new Date(Date.parse(me.res.endOffSeason!) + 1000);
     const { peer, res } = await signIn(s.url, guestQuery(me.token));
     peers.push(peer);

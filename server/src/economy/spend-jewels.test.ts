@@ -1,5 +1,6 @@
 import { EVENTS, type RowRes } from '@ludo/protocol';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { setBalances } from '../testing/engines.ts';
 import { newGuest, type Peer, request, sleep, startTestServer, type TestServer } from '../testing/harness.ts';
 
 let server: TestServer;
@@ -23,7 +24,7 @@ describe('"spend Jewels"', () => {
   it('takes one jewel per request and never goes below zero', async () => {
     const { peer, res } = await newGuest(server.url);
     peers.push(peer);
-    server.services.users.update(res.row!.id, { jewels: 2 });
+    await setBalances(server.store, res.row!.id, { jewels: 2 });
     for (let i = 0; i < 4; i++) peer.emit(EVENTS.spendJewels, { spendedJewels: 1 });
     await sleep(150);
     expect(await jewelsOf(peer)).toBe(0);
@@ -32,7 +33,7 @@ describe('"spend Jewels"', () => {
   it.each([[{ spendedJewels: 5 }], [{}], ['one']])('ignores the malformed payload %j', async (payload) => {
     const { peer, res } = await newGuest(server.url);
     peers.push(peer);
-    server.services.users.update(res.row!.id, { jewels: 3 });
+    await setBalances(server.store, res.row!.id, { jewels: 3 });
     peer.emit(EVENTS.spendJewels, payload);
     await sleep(100);
     expect(await jewelsOf(peer)).toBe(3);
@@ -42,8 +43,8 @@ describe('"spend Jewels"', () => {
     const a = await newGuest(server.url, 'Ann');
     const b = await newGuest(server.url, 'Bob');
     peers.push(a.peer, b.peer);
-    server.services.users.update(a.res.row!.id, { jewels: 1 });
-    server.services.users.update(b.res.row!.id, { jewels: 1 });
+    await setBalances(server.store, a.res.row!.id, { jewels: 1 });
+    await setBalances(server.store, b.res.row!.id, { jewels: 1 });
     a.peer.emit(EVENTS.spendJewels, { spendedJewels: 1 });
     await sleep(100);
     expect(await jewelsOf(a.peer)).toBe(0);

@@ -9,6 +9,7 @@ import {
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Config } from '../config.ts';
 import { DEFAULT_GAME_MODES } from '../economy/gameModes.ts';
+import { setBalances } from '../testing/engines.ts';
 import {
   guestQuery,
   newGuest,
@@ -97,8 +98,8 @@ function autoPlay(
   };
 }
 
-const userRow = (id: number) =>
-  server!.db.prepare('SELECT * FROM users WHERE id = ?').get(id) as {
+const userRow = async (id: number) =>
+  (await server!.store.get('SELECT * FROM users WHERE id = ?', [id])) as {
     coins: number;
     exp: number;
     level: number;
@@ -120,13 +121,13 @@ describe('matchmaking and whole matches over real sockets', () => {
     b.peer.emit(EVENTS.startSearchingGame, { modeID: 1, gameModeID: 1 });
     const [da, db] = await Promise.all([startA, startB]);
     // Both start with rank points, so that the loser's loss shows.
-    server!.db.prepare('UPDATE users SET rank = 100 WHERE id IN (?, ?)').run(a.row.id, b.row.id);
+    await server!.store.run('UPDATE users SET rank = 100 WHERE id IN (?, ?)', [a.row.id, b.row.id]);
     expect(da.roomID).toBe(db.roomID);
     expect(da.initsGameDetails.map((p) => p.id).sort()).toEqual([a.row.id, b.row.id].sort());
     expect(da.roomState.gameState.marks.map((m) => m.placeIndex)).toEqual([0, 0, 0, 0, 2, 2, 2, 2]);
     // Fees are taken when the match starts.
-    expect(userRow(a.row.id).coins).toBe(1000 - mode.entranceFees);
-    expect(userRow(a.row.id).currentroomid).toBe(da.roomID);
+    expect((await userRow(a.row.id)).coins).toBe(1000 - mode.entranceFees);
+    expect((await userRow(a.row.id)).currentroomid).toBe(da.roomID);
 
     // Everything the match sends must pass the client's own inbound checks.
     const received: Array<[string, unknown]> = [];
@@ -159,8 +160,8 @@ describe('matchmaking and whole matches over real sockets', () => {
     }
 
     await sleep(50);
-    const winner = userRow(wa.firstPlayer);
-    const loser = userRow(loserId);
+    const winner = await userRow(wa.firstPlayer);
+    const loser = await userRow(loserId);
     expect(winner.coins).toBe(1000 - mode.entranceFees + mode.firstPlaceAward);
     expect(loser.coins).toBe(1000 - mode.entranceFees);
     expect([winner.numberofmatches, winner.numberofwinmatches]).toEqual([1, 1]);
@@ -207,7 +208,11 @@ describe('matchmaking and whole matches over real sockets', () => {
     // Leaving as the only human ends the match at once.
     a.peer.emit(EVENTS.leaveMatch, { roomID: data.roomID });
     await sleep(100);
-    expect(userRow(a.row.id)).toMatchObject({ currentroomid: '', numberofmatches: 1, numberofwinmatches: 0 });
+    expect(await userRow(a.row.id)).toMatchObject({
+      currentroomid: '',
+      numberofmatches: 1,
+      numberofwinmatches: 0,
+    });
   });
 
   it('refuses entry it must refuse, and cancels a search still waiting', async () => {
@@ -220,11 +225,11 @@ describe('matchmaking and whole matches over real sockets', () => {
     };
     expect(await refusal(3)).toEqual({ resCode: -1, message: REFUSALS.level });
     expect(await refusal(99)).toMatchObject({ resCode: -1 });
-    server!.db.prepare('UPDATE users SET level = 20, coins = 10 WHERE id = ?').run(a.row.id);
+    await setBalances(server!.store, a.row.id, { level: 20, coins: 10 });
     expect(await refusal(4)).toEqual({ resCode: -1, message: REFUSALS.coins });
-    server!.db.prepare('UPDATE users SET hasreport = 3 WHERE id = ?').run(a.row.id);
+    await server!.store.run('UPDATE users SET hasreport = 3 WHERE id = ?', [a.row.id]);
     expect(await refusal(0)).toEqual({ resCode: -1, message: REFUSALS.reports(3) });
-    server!.db.prepare('UPDATE users SET hasreport = 0 WHERE id = ?').run(a.row.id);
+    await server!.store.run('UPDATE users SET hasreport = 0 WHERE id = ?', [a.row.id]);
 
     a.peer.emit(EVENTS.startSearchingGame, { modeID: 0, gameModeID: 1 });
     await sleep(50);

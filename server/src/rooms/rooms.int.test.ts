@@ -53,8 +53,8 @@ function collect<T = unknown>(peer: Peer, event: string, ms = 150): Promise<T[]>
 const create = (g: Guest) => request<RoomRes>(g.peer, EVENTS.createRoom, { invetedUsers: null });
 const join = (g: Guest, roomID: unknown) => request<RoomRes>(g.peer, EVENTS.joinRoom, { roomID });
 const ids = (list: unknown) => (list as Array<{ id: number }>).map((p) => p.id);
-const coinsOf = (id: number) =>
-  (server!.db.prepare('SELECT coins FROM users WHERE id = ?').get(id) as { coins: number }).coins;
+const coinsOf = async (id: number) =>
+  (await server!.store.get<{ coins: number }>('SELECT coins FROM users WHERE id = ?', [id]))!.coins;
 
 /** Plays like the client: rolls on its turn and offers its pawns in order when it must choose. */
 function autoPlay(peer: Peer, myId: number, data: RoomData) {
@@ -193,7 +193,7 @@ describe('private rooms over real sockets', () => {
     a.peer.emit(EVENTS.changeGameMode, { roomID, gameMode: 1 });
     const started = next<StartGame>(a.peer, EVENTS.startGame);
     // Points to lose, so that neither a win nor a loss leaves them as they were by chance.
-    server!.db.prepare('UPDATE users SET rank = 100 WHERE id = ?').run(a.row.id);
+    await server!.store.run('UPDATE users SET rank = 100 WHERE id = ?', [a.row.id]);
     a.peer.emit(EVENTS.startRoomGame, { roomID });
     const data = await started;
     expect(data.resCode).toBe(1);
@@ -210,8 +210,8 @@ describe('private rooms over real sockets', () => {
     expect(win.firstPlayer).toBeGreaterThan(0);
     await sleep(50);
     // Free: no entrance fee, no coins won, whatever the place; and no rank points to farm.
-    expect(coinsOf(a.row.id)).toBe(1000);
-    expect(server!.services.users.byId(a.row.id)!.rank).toBe(100);
+    expect(await coinsOf(a.row.id)).toBe(1000);
+    expect((await server!.services.users.byId(a.row.id))!.rank).toBe(100);
     expect(server!.services.presence.placeOf(a.row.id)).toBe('lobby');
     expect((await create(a)).resCode).toBe(1);
   }, 60_000);
@@ -229,7 +229,7 @@ describe('private rooms over real sockets', () => {
     const [da, db] = await both;
     expect(da.roomID).toBe(db.roomID);
     expect(ids(da.initsGameDetails)).toEqual([a.row.id, b.row.id]);
-    expect(coinsOf(b.row.id)).toBe(1000);
+    expect(await coinsOf(b.row.id)).toBe(1000);
   });
 
   it('closes a room that does not start in time and tells everyone in it', async () => {
@@ -255,8 +255,8 @@ describe('private rooms over real sockets', () => {
     const { roomID } = (await create(a)).res!;
 
     expect(await invite(a, roomID, b)).toEqual({ resCode: -1, message: ROOM_REFUSALS.notFriend });
-    server!.services.friends.add(a.row.id, b.row.id, Date.now());
-    server!.services.friends.add(a.row.id, c.row.id, Date.now());
+    await server!.services.friends.add(a.row.id, b.row.id, Date.now());
+    await server!.services.friends.add(a.row.id, c.row.id, Date.now());
     expect(await invite(a, 'otherroom1', b)).toEqual({ resCode: -1, message: ROOM_REFUSALS.notInRoom });
     expect(await invite(c, roomID, b)).toEqual({ resCode: -1, message: ROOM_REFUSALS.notInRoom });
 
@@ -280,7 +280,7 @@ describe('private rooms over real sockets', () => {
   it('a friend in a match gets no invitation and cannot join a room', async () => {
     await start({ botFillSeconds: 0.05 });
     const [a, b] = await Promise.all(['A', 'B'].map((n) => guest(n)));
-    server!.services.friends.add(a.row.id, b.row.id, Date.now());
+    await server!.services.friends.add(a.row.id, b.row.id, Date.now());
     const inMatch = next<StartGame>(b.peer, EVENTS.startGame);
     b.peer.emit(EVENTS.startSearchingGame, { modeID: 0, gameModeID: 1 });
     expect((await inMatch).resCode).toBe(1);

@@ -27,7 +27,13 @@ export class FriendPushes {
 
   constructor(private readonly deps: FriendPushDeps) {
     deps.presence.onChange((userId) => {
-      for (const id of deps.friends.friendIds(userId)) this.friendsChanged(id);
+      if (!deps.isOpen()) return;
+      deps.friends.friendIds(userId).then(
+        (ids) => {
+          for (const id of ids) this.friendsChanged(id);
+        },
+        () => {},
+      );
     });
   }
 
@@ -39,25 +45,25 @@ export class FriendPushes {
   }
 
   /** Requests are answered one by one, so their list goes out at once. */
-  requestsChanged(userId: number): void {
-    this.deps.sessions.emitTo(userId, EVENTS.newFriendRequsts, requestsList(this.deps.friends, userId));
+  async requestsChanged(userId: number): Promise<void> {
+    this.deps.sessions.emitTo(userId, EVENTS.newFriendRequsts, await requestsList(this.deps.friends, userId));
   }
 
   /** For a change not committed yet: the list goes out after the pause. */
   requestsChangedSoon(userId: number): void {
     this.deps.clock.after(this.deps.delayMs, () => {
-      if (this.deps.isOpen()) this.requestsChanged(userId);
+      if (this.deps.isOpen()) void this.requestsChanged(userId).catch(() => {});
     });
   }
 
   /** Sends every list owed now. */
-  flush(): void {
+  async flush(): Promise<void> {
     this.timer?.cancel();
     this.timer = undefined;
     const ids = [...this.owed];
     this.owed.clear();
     if (!this.deps.isOpen()) return;
     const { friends, presence, sessions } = this.deps;
-    for (const id of ids) sessions.emitTo(id, EVENTS.newFriends, friendsList(friends, presence, id));
+    for (const id of ids) sessions.emitTo(id, EVENTS.newFriends, await friendsList(friends, presence, id));
   }
 }

@@ -131,7 +131,7 @@ describe('friend requests', () => {
     expect(ids(await friendsOf(b))).toEqual([a.row.id]);
     expect(await requestsOf(a)).toEqual([]);
     expect(await requestsOf(b)).toEqual([]);
-    const rows = server.db.prepare('SELECT COUNT(*) AS n FROM friends').get() as { n: number };
+    const rows = (await server.store.get<{ n: number }>('SELECT COUNT(*) AS n FROM friends'))!;
     expect(rows.n).toBe(2);
   });
 
@@ -220,9 +220,9 @@ describe('deleting a friend', () => {
     expect(await bFriends).toEqual([]);
     expect(await cRequests).toEqual([]);
     expect(await requestsOf(c)).toEqual([]);
-    const left = server.db
-      .prepare('SELECT (SELECT COUNT(*) FROM friends) + (SELECT COUNT(*) FROM friend_requests) AS n')
-      .get() as { n: number };
+    const left = (await server.store.get<{ n: number }>(
+      'SELECT (SELECT COUNT(*) FROM friends) + (SELECT COUNT(*) FROM friend_requests) AS n',
+    ))!;
     expect(left.n).toBe(0);
   });
 });

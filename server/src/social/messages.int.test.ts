@@ -36,7 +36,7 @@ const collect = (peer: Peer) => {
 const friends = async () => {
   const a = await guest('Ann');
   const b = await guest('Bob');
-  server.services.friends.add(a.row.id, b.row.id, now);
+  await server.services.friends.add(a.row.id, b.row.id, now);
   return { a, b };
 };
 
@@ -120,7 +120,7 @@ describe('private messages', () => {
     a.peer.emit(EVENTS.sendMessage, { userID: b.row.id, message: 'later' });
     await sleep(150);
     expect(toB.map((m) => m.message)).toEqual(['m0', 'm1', 'later']);
-    const held = server.db.prepare('SELECT COUNT(*) FROM waited_messages').pluck().get();
+    const held = (await server.store.get<{ n: number }>('SELECT COUNT(*) AS n FROM waited_messages'))?.n;
     expect(held).toBe(0);
   });
 

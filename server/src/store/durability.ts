@@ -37,6 +37,8 @@ export interface DurabilityOptions {
   checkpointMs?: number;
   /** How often commits that no message waits for are synced anyway. */
   idleSyncMs?: number;
+  /** Changes committed so far; by default every change the connection made (no transaction spans a wait). */
+  generation?: () => number;
   /** Tests count or slow the syncs. */
   sync?: (fd: number) => Promise<void>;
   log?: (line: string) => void;
@@ -65,7 +67,8 @@ export class Durability {
   ) {
     this.sync = options.sync ?? realSync;
     this.log = options.log ?? (() => {});
-    this.changes = db.prepare('SELECT total_changes()').pluck();
+    const total = db.prepare('SELECT total_changes()').pluck();
+    this.changes = options.generation ?? (() => total.get() as number);
     // Only the worker's synced checkpoints may let the log be reused.
     db.pragma('wal_autocheckpoint = 0');
     db.pragma('synchronous = OFF');
@@ -127,7 +130,7 @@ export class Durability {
   }
 
   private generation(): number {
-    return this.changes.get() as number;
+    return this.changes();
   }
 
   private kick(): Promise<void> {

@@ -4,12 +4,14 @@
 import { AsyncLocalStorage } from 'node:async_hooks';
 import pg from 'pg';
 import {
+  active,
   type Dialect,
   numberPlaceholders,
   type Params,
   type RunResult,
   type Store,
   type TxHandle,
+  takeTurn,
 } from './sql.ts';
 
 // Counts, sums and BIGINT columns arrive as numbers: balances and times stay far below 2^53.
@@ -22,9 +24,26 @@ const types = {
   }) as typeof pg.types.getTypeParser,
 };
 
-interface Tx extends TxHandle {
+interface Connection {
   client: pg.PoolClient;
-  savepoints: number;
+  /** Savepoint names used so far. */
+  names: number;
+  /** The transaction's statements, one after another (writes started together run in turn). */
+  last: Promise<unknown>;
+}
+
+interface Tx extends TxHandle {
+  conn: Connection;
+}
+
+function onTx(tx: Tx, text: string, params?: unknown[]): Promise<pg.QueryResult> {
+  const c = tx.conn;
+  const next = c.last.then(
+    () => c.client.query(text, params),
+    () => c.client.query(text, params),
+  );
+  c.last = next.catch(() => {});
+  return next;
 }
 
 const texts = new Map<string, string>();
@@ -53,13 +72,13 @@ export class PostgresStore implements Store {
     this.pool.on('error', () => {});
   }
 
-  private client(): pg.Pool | pg.PoolClient {
-    const tx = this.current.getStore();
-    return tx && !tx.ended ? tx.client : this.pool;
+  private tx_(): Tx | undefined {
+    return active(this.current.getStore());
   }
 
-  private query(sql: string, params: Params) {
-    return this.client().query(text(sql), params as unknown[]);
+  private query(sql: string, params: Params): Promise<pg.QueryResult> {
+    const tx = this.tx_();
+    return tx ? onTx(tx, text(sql), params as unknown[]) : this.pool.query(text(sql), params as unknown[]);
   }
 
   async get<T>(sql: string, params: Params = []): Promise<T | undefined> {
@@ -75,19 +94,22 @@ export class PostgresStore implements Store {
   }
 
   async exec(sql: string): Promise<void> {
-    await this.client().query(sql);
+    const tx = this.tx_();
+    await (tx ? onTx(tx, sql) : this.pool.query(sql));
   }
 
   async tx<T>(fn: () => Promise<T>): Promise<T> {
-    const outer = this.current.getStore();
-    if (outer && !outer.ended) return this.savepoint(outer, fn);
+    const outer = this.tx_();
+    if (outer) return this.savepoint(outer, fn);
     const client = await this.pool.connect();
-    const tx: Tx = { ended: false, client, savepoints: 0 };
+    const conn: Connection = { client, names: 0, last: Promise.resolve() };
+    const tx: Tx = { ended: false, parent: undefined, turn: Promise.resolve(), conn };
     let broken = false;
     try {
       await client.query('BEGIN');
       try {
         const result = await this.current.run(tx, fn);
+        await conn.last;
         await client.query('COMMIT');
         return result;
       } catch (err) {
@@ -103,17 +125,20 @@ export class PostgresStore implements Store {
   }
 
   private async savepoint<T>(tx: Tx, fn: () => Promise<T>): Promise<T> {
-    const name = `sp${++tx.savepoints}`;
-    await tx.client.query(`SAVEPOINT ${name}`);
+    const next = await takeTurn(tx);
+    const name = `sp${++tx.conn.names}`;
+    const inner: Tx = { ended: false, parent: tx, turn: Promise.resolve(), conn: tx.conn };
     try {
-      const result = await fn();
-      await tx.client.query(`RELEASE SAVEPOINT ${name}`);
+      await onTx(tx, `SAVEPOINT ${name}`);
+      const result = await this.current.run(inner, fn);
+      await onTx(tx, `RELEASE SAVEPOINT ${name}`);
       return result;
     } catch (err) {
-      await tx.client.query(`ROLLBACK TO SAVEPOINT ${name}`);
+      await onTx(tx, `ROLLBACK TO SAVEPOINT ${name}`);
       throw err;
     } finally {
-      tx.savepoints -= 1;
+      inner.ended = true;
+      next();
     }
   }
 
@@ -123,7 +148,14 @@ export class PostgresStore implements Store {
 
   async flush(): Promise<void> {}
 
+  private closed = false;
+
+  get open(): boolean {
+    return !this.closed;
+  }
+
   async close(): Promise<void> {
+    this.closed = true;
     await this.pool.end();
   }
 }

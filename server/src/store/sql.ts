@@ -26,6 +26,8 @@ export interface Sql {
 }
 
 export interface Store extends Sql {
+  /** False once closed. */
+  readonly open: boolean;
   /** Resolves once everything committed so far is durable (a no-op where commits wait for it). */
   flush(): Promise<void>;
   /** Runs `send` once every commit made before this call is durable, in call order. */
@@ -33,10 +35,33 @@ export interface Store extends Sql {
   close(): Promise<void>;
 }
 
-/** What the running transaction's queries go to; ended handles are ignored (timers set inside a
- * transaction inherit its context but run after it). */
+/**
+ * A transaction, or a savepoint inside one. Ended ones are skipped for their parent (timers set
+ * inside a transaction inherit its context but run after it).
+ */
 export interface TxHandle {
   ended: boolean;
+  parent: TxHandle | undefined;
+  /** Savepoints opened inside this one take turns (two at once would release each other). */
+  turn: Promise<void>;
+}
+
+/** The innermost transaction still open. */
+export function active<T extends TxHandle>(tx: T | undefined): T | undefined {
+  let t: TxHandle | undefined = tx;
+  while (t?.ended) t = t.parent;
+  return t as T | undefined;
+}
+
+/** Waits for the savepoints opened before inside `tx`; returns what lets the next one go. */
+export async function takeTurn(tx: TxHandle): Promise<() => void> {
+  const before = tx.turn;
+  let done!: () => void;
+  tx.turn = new Promise<void>((resolve) => {
+    done = resolve;
+  });
+  await before;
+  return done;
 }
 
 /** `?` → `$1, $2, …` (no query of ours puts a question mark inside a string). */

@@ -5,12 +5,21 @@
 import { AsyncLocalStorage } from 'node:async_hooks';
 import type Database from 'better-sqlite3';
 import { Durability, type DurabilityOptions } from './durability.ts';
-import type { Dialect, Params, RunResult, Store, TxHandle } from './sql.ts';
+import {
+  active,
+  type Dialect,
+  type Params,
+  type RunResult,
+  type Store,
+  type TxHandle,
+  takeTurn,
+} from './sql.ts';
 
 type Db = Database.Database;
 
 interface Tx extends TxHandle {
-  savepoints: number;
+  /** Savepoint names used so far in the whole transaction. */
+  names: { n: number };
 }
 
 export class SqliteStore implements Store {
@@ -18,13 +27,22 @@ export class SqliteStore implements Store {
   readonly durability: Durability;
   private readonly statements = new Map<string, Database.Statement>();
   private readonly current = new AsyncLocalStorage<Tx>();
-  private open: Promise<void> | undefined;
+  private opened: Promise<void> | undefined;
+  private readonly totalChanges: Database.Statement;
+  /** Changes committed when the open transaction began. */
+  private committedAtBegin = 0;
 
   constructor(
     readonly db: Db,
     durability?: DurabilityOptions,
   ) {
-    this.durability = new Durability(db, durability);
+    this.totalChanges = db.prepare('SELECT total_changes()').pluck();
+    // A transaction may span awaits: what it wrote so far is not committed, and a sync meanwhile
+    // must not count it as safe.
+    this.durability = new Durability(db, {
+      ...durability,
+      generation: () => (this.opened ? this.committedAtBegin : (this.totalChanges.get() as number)),
+    });
   }
 
   private statement(sql: string): Database.Statement {
@@ -37,46 +55,46 @@ export class SqliteStore implements Store {
   }
 
   private inTx(): Tx | undefined {
-    const tx = this.current.getStore();
-    return tx && !tx.ended ? tx : undefined;
+    return active(this.current.getStore());
   }
 
   /** Waits for a transaction of someone else; inside one's own it goes straight on. */
   private async ready(): Promise<void> {
     if (this.inTx()) return;
-    while (this.open) await this.open;
+    while (this.opened) await this.opened;
   }
 
   async get<T>(sql: string, params: Params = []): Promise<T | undefined> {
-    if (this.open) await this.ready();
+    if (this.opened) await this.ready();
     return this.statement(sql).get(...params) as T | undefined;
   }
 
   async all<T>(sql: string, params: Params = []): Promise<T[]> {
-    if (this.open) await this.ready();
+    if (this.opened) await this.ready();
     return this.statement(sql).all(...params) as T[];
   }
 
   async run(sql: string, params: Params = []): Promise<RunResult> {
-    if (this.open) await this.ready();
+    if (this.opened) await this.ready();
     return { changes: this.statement(sql).run(...params).changes };
   }
 
   async exec(sql: string): Promise<void> {
-    if (this.open) await this.ready();
+    if (this.opened) await this.ready();
     this.db.exec(sql);
   }
 
   async tx<T>(fn: () => Promise<T>): Promise<T> {
     const outer = this.inTx();
     if (outer) return this.savepoint(outer, fn);
-    while (this.open) await this.open;
+    while (this.opened) await this.opened;
     let done!: () => void;
-    this.open = new Promise<void>((resolve) => {
+    this.opened = new Promise<void>((resolve) => {
       done = resolve;
     });
-    const tx: Tx = { ended: false, savepoints: 0 };
+    const tx: Tx = { ended: false, parent: undefined, turn: Promise.resolve(), names: { n: 0 } };
     try {
+      this.committedAtBegin = this.totalChanges.get() as number;
       this.db.exec('BEGIN IMMEDIATE');
       try {
         const result = await this.current.run(tx, fn);
@@ -88,16 +106,18 @@ export class SqliteStore implements Store {
       }
     } finally {
       tx.ended = true;
-      this.open = undefined;
+      this.opened = undefined;
       done();
     }
   }
 
   private async savepoint<T>(tx: Tx, fn: () => Promise<T>): Promise<T> {
-    const name = `sp${++tx.savepoints}`;
+    const next = await takeTurn(tx);
+    const name = `sp${++tx.names.n}`;
+    const inner: Tx = { ended: false, parent: tx, turn: Promise.resolve(), names: tx.names };
     this.db.exec(`SAVEPOINT ${name}`);
     try {
-      const result = await fn();
+      const result = await this.current.run(inner, fn);
       this.db.exec(`RELEASE ${name}`);
       return result;
     } catch (err) {
@@ -105,7 +125,8 @@ export class SqliteStore implements Store {
       this.db.exec(`RELEASE ${name}`);
       throw err;
     } finally {
-      tx.savepoints -= 1;
+      inner.ended = true;
+      next();
     }
   }
 
@@ -117,8 +138,12 @@ export class SqliteStore implements Store {
     return this.durability.flush();
   }
 
+  get open(): boolean {
+    return this.db.open;
+  }
+
   async close(): Promise<void> {
-    while (this.open) await this.open;
+    while (this.opened) await this.opened;
     await this.durability.close();
     this.db.close();
   }

@@ -4,8 +4,10 @@ import os from 'node:os';
 import path from 'node:path';
 import pg from 'pg';
 import { inject } from 'vitest';
+import { CURRENCIES, type Currency, Wallet } from '../economy/wallet.ts';
 import { openStore } from '../store/open.ts';
 import type { Dialect, Store } from '../store/sql.ts';
+import { UsersRepo } from '../store/users.ts';
 
 export const ENGINES: readonly Dialect[] = ['sqlite', 'postgres'];
 
@@ -46,4 +48,50 @@ export async function freshStore(
       }
     },
   };
+}
+
+/** An account as sign-up makes one: its opening coins are its first ledger line. */
+export async function account(
+  store: Store,
+  coins: number,
+  extra: Partial<{ level: number; exp: number; countrycode: string; name: string }> = {},
+): Promise<number> {
+  const users = new UsersRepo(store);
+  return store.tx(async () => {
+    const u = await users.create({
+      name: extra.name ?? 'X',
+      imgpic: '',
+      bigimgpic: '',
+      email: '',
+      age: 20,
+      countrycode: extra.countrycode ?? 'de',
+      level: extra.level,
+      exp: extra.exp,
+    });
+    if (coins > 0) await new Wallet(store, () => new Date()).apply(u.id, { coins }, 'opening balance');
+    return u.id;
+  });
+}
+
+/** Sets balances as a test needs them, through the wallet (so the books stay right); other columns as given. */
+export async function setBalances(
+  store: Store,
+  userId: number,
+  patch: Partial<Record<Currency, number>> & Record<string, unknown>,
+): Promise<void> {
+  const users = new UsersRepo(store);
+  await store.tx(async () => {
+    const user = await users.byId(userId);
+    if (!user) throw new Error(`no account ${userId}`);
+    const changes: Partial<Record<Currency, number>> = {};
+    const rest: Record<string, unknown> = {};
+    for (const [k, v] of Object.entries(patch)) {
+      if ((CURRENCIES as readonly string[]).includes(k))
+        changes[k as Currency] = (v as number) - user[k as Currency];
+      else rest[k] = v;
+    }
+    if (!(await new Wallet(store, () => new Date()).apply(userId, changes, 'test')))
+      throw new Error('balance refused');
+    await users.update(userId, rest);
+  });
 }

@@ -147,11 +147,11 @@ describe('limits per address', () => {
     const mine = fromAddress('127.0.0.5');
     const a = keep(await newGuest(s.url, 'A', mine));
     keep(await newGuest(s.url, 'B', mine));
-    const users = () => (s.db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n;
+    const users = async () => (await s.store.get<{ n: number }>('SELECT COUNT(*) AS n FROM users'))!.n;
     const third = keep(await signIn(s.url, guestQuery('', { name: 'C' }), mine));
     expect(third.res).toEqual({ resCode: -1, message: MESSAGES.tooManySignups });
     await closed(third.peer);
-    expect(users()).toBe(2);
+    expect(await users()).toBe(2);
     a.peer.close();
     expect(keep(await signIn(s.url, guestQuery(a.token), mine)).res.resCode).toBe(1);
     expect((await newGuest(s.url, 'Elsewhere', fromAddress('127.0.0.6'))).res.resCode).toBe(1);

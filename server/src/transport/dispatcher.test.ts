@@ -2,6 +2,7 @@ import { type ClientEventName, EVENTS } from '@ludo/protocol';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { z } from 'zod';
 import { TableVerifier } from '../accounts/verifier.ts';
+import { setBalances } from '../testing/engines.ts';
 import {
   connectPeer,
   guestQuery,
@@ -25,8 +26,8 @@ const probes: Feature = (router, services) => {
   router.onWith(PROBE_THROW, z.unknown(), () => {
     throw new Error('boom');
   });
-  router.onWith(PROBE_WRITE, z.object({ coins: z.number().int() }), (ctx, p) => {
-    services.users.update(ctx.user, { coins: p.coins });
+  router.onWith(PROBE_WRITE, z.object({ coins: z.number().int() }), async (ctx, p) => {
+    await setBalances(services.store, ctx.user, { coins: p.coins });
     ctx.reply('probe written');
   });
 };
@@ -37,7 +38,7 @@ const track = <T extends { peer: Peer }>(x: T) => {
   peers.push(x.peer);
   return x;
 };
-const userCount = () => (server.db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n;
+const userCount = async () => (await server.store.get<{ n: number }>('SELECT COUNT(*) AS n FROM users'))!.n;
 
 beforeEach(async () => {
   server = await startTestServer(
@@ -93,7 +94,7 @@ describe('bad input', () => {
     const written = next(a.peer, 'probe written');
     a.peer.emit(PROBE_WRITE, { coins: 7 });
     await written;
-    expect(server.services.users.byId(a.row.id)?.coins).toBe(7);
+    expect((await server.services.users.byId(a.row.id))?.coins).toBe(7);
   });
 
   it('refuses every event before sign-in, with the failure answer where there is one', async () => {
@@ -114,7 +115,7 @@ describe('bad input', () => {
     expect(pub.resCode).toBe(-1);
     peer.emit(PROBE_WRITE, { coins: 5 });
     await sleep(50);
-    expect(userCount()).toBe(0);
+    expect(await userCount()).toBe(0);
   });
 });
 
@@ -139,13 +140,13 @@ describe('hostile peers', () => {
     const written = next(bad.peer, 'probe written');
     engine.write('2["probe write",{"coins":3},{"coins":4}]');
     await written;
-    expect(server.services.users.byId(bad.row.id)?.coins).toBe(3);
+    expect((await server.services.users.byId(bad.row.id))?.coins).toBe(3);
 
     const gone = next(bad.peer, 'disconnect');
     engine.write('2["probe write",');
     engine.write('2["probe write",{"coins":5}]');
     await gone;
-    expect(server.services.users.byId(bad.row.id)?.coins).toBe(3);
+    expect((await server.services.users.byId(bad.row.id))?.coins).toBe(3);
     const res = await request<{ resCode: number }>(good.peer, EVENTS.getPublicUserData, {
       userID: good.row.id,
     });
@@ -167,7 +168,7 @@ describe('hostile peers', () => {
     expect(res.resCode).toBe(1);
     await gone;
     expect(answers).toBeLessThanOrEqual(45);
-    expect(userCount()).toBe(2);
+    expect(await userCount()).toBe(2);
   });
 
   it('a browser on another site cannot open a connection; the own origin can', async () => {
@@ -185,6 +186,6 @@ describe('hostile peers', () => {
     } as never);
     peers.push(own);
     expect((await next<{ resCode: number }>(own, EVENTS.loginRes)).resCode).toBe(1);
-    expect(userCount()).toBe(1);
+    expect(await userCount()).toBe(1);
   });
 });

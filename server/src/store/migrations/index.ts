@@ -13,6 +13,7 @@ import { waitedMessages } from './060-waited-messages.ts';
 import { economy } from './070-economy.ts';
 import { ranks } from './080-ranks.ts';
 import { pushReminders } from './100-push-reminders.ts';
+import { ledger } from './130-ledger.ts';
 
 export const MIGRATIONS: Migration[] = [
   users,
@@ -27,4 +28,5 @@ export const MIGRATIONS: Migration[] = [
   economy,
   ranks,
   pushReminders,
+  ledger,
 ];
