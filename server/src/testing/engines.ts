@@ -4,48 +4,88 @@ import os from 'node:os';
 import path from 'node:path';
 import pg from 'pg';
 import { inject } from 'vitest';
+import type { StartOptions } from '../app.ts';
+import type { Config } from '../config.ts';
 import { CURRENCIES, type Currency, Wallet } from '../economy/wallet.ts';
 import { openStore } from '../store/open.ts';
 import type { Dialect, Store } from '../store/sql.ts';
 import { UsersRepo } from '../store/users.ts';
+import { startTestServer, type TestServer } from './harness.ts';
+import { TEMPLATE_DATABASE } from './postgres.ts';
 
 export const ENGINES: readonly Dialect[] = ['sqlite', 'postgres'];
 
 let made = 0;
+
+/** A new database on the run's PostgreSQL, migrated already; and what removes it. */
+export async function postgresDatabase(): Promise<{ url: string; drop(): Promise<void> }> {
+  const admin = inject('postgresUrl');
+  const name = `t_${process.pid}_${++made}_${Math.random().toString(36).slice(2, 8)}`;
+  const run = async (sql: string) => {
+    const client = new pg.Client({ connectionString: admin });
+    await client.connect();
+    try {
+      await client.query(sql);
+    } finally {
+      await client.end();
+    }
+  };
+  // Copies of one template are made one at a time by PostgreSQL; a busy moment is retried.
+  for (let attempt = 0; ; attempt++) {
+    try {
+      await run(`CREATE DATABASE ${name} TEMPLATE ${TEMPLATE_DATABASE}`);
+      break;
+    } catch (err) {
+      if (attempt >= 20 || !String(err).includes('being accessed')) throw err;
+      await new Promise((r) => setTimeout(r, 50));
+    }
+  }
+  return {
+    url: admin.replace(/\/[^/]*$/, `/${name}`),
+    drop: () => run(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`),
+  };
+}
 
 /** A fresh database on `engine` for one test, and what removes it. */
 export async function freshStore(
   engine: Dialect,
 ): Promise<{ store: Store; dataDir: string; url: string; drop(): Promise<void> }> {
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'ludo-store-'));
-  let url = '';
-  let name = '';
-  if (engine === 'postgres') {
-    const admin = inject('postgresUrl');
-    name = `t_${process.pid}_${++made}_${Math.random().toString(36).slice(2, 8)}`;
-    const client = new pg.Client({ connectionString: admin });
-    await client.connect();
-    await client.query(`CREATE DATABASE ${name}`);
-    await client.end();
-    url = admin.replace(/\/[^/]*$/, `/${name}`);
-  }
-  const store = await openStore({ dataDir, databaseUrl: url });
+  const database = engine === 'postgres' ? await postgresDatabase() : undefined;
+  const store = await openStore({ dataDir, databaseUrl: database?.url ?? '' });
   let dropped = false;
   return {
     store,
     dataDir,
-    url,
+    url: database?.url ?? '',
     drop: async () => {
       if (dropped) return;
       dropped = true;
       await store.close().catch(() => {});
       rmSync(dataDir, { recursive: true, force: true });
-      if (name) {
-        const client = new pg.Client({ connectionString: inject('postgresUrl') });
-        await client.connect();
-        await client.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
-        await client.end();
-      }
+      await database?.drop();
+    },
+  };
+}
+
+/** A test server on `engine` (its own SQLite file, or its own PostgreSQL database). */
+export async function startServerOn(
+  engine: Dialect,
+  overrides: Partial<Config> = {},
+  options: StartOptions = {},
+): Promise<TestServer> {
+  const database = engine === 'postgres' ? await postgresDatabase() : undefined;
+  const server = await startTestServer({ ...overrides, databaseUrl: database?.url ?? '' }, options);
+  return withDrop(server, database);
+}
+
+function withDrop(server: TestServer, database: { drop(): Promise<void> } | undefined): TestServer {
+  return {
+    ...server,
+    restart: async () => withDrop(await server.restart(), database),
+    dispose: async () => {
+      await server.dispose();
+      await database?.drop();
     },
   };
 }

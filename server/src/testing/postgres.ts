@@ -8,6 +8,9 @@ import { createServer } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
+/** A database with every migration applied that test databases are copied from. */
+export const TEMPLATE_DATABASE = 'ludo_template';
+
 export interface TestPostgres {
   /** Connection address of the cluster's `postgres` database. */
   url: string;
