@@ -36,6 +36,14 @@ describe.each(ENGINES)('match store on %s', (engine) => {
   const make = (coins: number, extra: Partial<{ level: number; exp: number }> = {}) =>
     account(db, coins, extra);
 
+  it('the books notice a balance changed past the wallet', async () => {
+    const id = await make(100);
+    expect(await unreconciled(db)).toEqual([]);
+    await db.run('UPDATE users SET coins = coins + 5 WHERE id = ?', [id]);
+    expect(await unreconciled(db)).toEqual([{ userId: id, currency: 'coins', difference: 5 }]);
+    await db.run('UPDATE users SET coins = coins - 5 WHERE id = ?', [id]);
+  });
+
   it('takes entrance fees from all players or from none', async () => {
     const rich = await make(500);
     const poor = await make(99);
