@@ -1,25 +1,31 @@
 // Scale: N signed-in Engine.IO 3 peers on one server process, spread over load processes so the
 // clients are not what limits; one in ten plays bot matches, the rest idle in the lobby. The data
 // folder is on the real disk (under the repository's bench/.data), as a server's would be.
-// Run: npx tsx bench/scale.ts [peers=2000,5000,10000,20000] [seconds=60] [loadProcesses=6]
+// Run: npx tsx bench/scale.ts [peers=2000,5000,10000,20000] [seconds=60] [loadProcesses=6] [stores=sqlite]
+// (stores: sqlite, postgres or sqlite,postgres; postgres runs on a throwaway PostgreSQL started
+// for the run, one fresh database per size)
 import { fork } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import path from 'node:path';
+import { startPostgres, type TestPostgres } from '../server/src/testing/postgres.ts';
 import { cpuMs, root, rssKb, startGameServer } from './lib/game-server.ts';
 import { percentile } from './lib/stats.ts';
 
 const sizes = (process.argv[2] ?? '2000,5000,10000,20000').split(',').map(Number);
 const seconds = Number(process.argv[3] ?? 60);
 const loaders = Number(process.argv[4] ?? 6);
+const stores = (process.argv[5] ?? 'sqlite').split(',');
+const pg: TestPostgres | undefined = stores.includes('postgres') ? await startPostgres() : undefined;
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 const procStat = (pid: number) => ({ ms: cpuMs(pid), rssKb: rssKb(pid) });
 
-async function startServer(dataDir: string) {
+async function startServer(dataDir: string, databaseUrl: string) {
   const stats: string[] = [];
   const started = await startGameServer(
     dataDir,
     {
+      DATABASE_URL: databaseUrl,
       BOT_FILL_SECONDS: '0',
       STATS_SECONDS: '5',
       RATE_LIMIT_PER_SECOND: '1000',
@@ -44,11 +50,12 @@ interface Done {
   signInMs: number[];
 }
 
-async function runSize(n: number) {
+async function runSize(n: number, store: string) {
   const base = path.join(root, 'bench', '.data');
   mkdirSync(base, { recursive: true });
   const dataDir = mkdtempSync(path.join(base, 'scale-'));
-  const { child, port, stats } = await startServer(dataDir);
+  const databaseUrl = store === 'postgres' && pg ? await pg.database(`scale_${n}`) : '';
+  const { child, port, stats } = await startServer(dataDir, databaseUrl);
   await sleep(500);
   const idle = procStat(child.pid!);
   const per = Math.ceil(n / loaders);
@@ -114,6 +121,7 @@ async function runSize(n: number) {
       : `p50 ${percentile(xs, 50).toFixed(1)} / p99 ${percentile(xs, 99).toFixed(1)} / max ${percentile(xs, 100).toFixed(1)} ms (${xs.length})`;
   return {
     n,
+    store,
     signedIn,
     failed,
     signInSeconds,
@@ -130,16 +138,21 @@ async function runSize(n: number) {
 }
 
 for (const n of sizes) {
-  const r = await runSize(n);
-  console.log(
-    `\n## ${r.n} peers (${r.signedIn} signed in in ${r.signInSeconds.toFixed(1)} s, ${r.failed} failed)`,
-  );
-  console.log(`dice tap → its "new game state": ${r.dice}`);
-  console.log(`"get my full data" → its answer:  ${r.requests}`);
-  console.log(`search → "start game":            ${r.starts}; ${r.matches} matches`);
-  console.log(`server event loop: worst 5-s p99 ${r.loopP99.toFixed(1)} ms, max ${r.loopMax.toFixed(1)} ms`);
-  console.log(
-    `server: ${r.perConnKb.toFixed(1)} KB RSS per signed-in connection, peak ${r.peakMb.toFixed(0)} MB, CPU ${r.cpuPercent.toFixed(0)} % of one core while playing`,
-  );
+  for (const store of stores) {
+    const r = await runSize(n, store);
+    console.log(
+      `\n## ${r.n} peers on ${r.store} (${r.signedIn} signed in in ${r.signInSeconds.toFixed(1)} s, ${r.failed} failed)`,
+    );
+    console.log(`dice tap → its "new game state": ${r.dice}`);
+    console.log(`"get my full data" → its answer:  ${r.requests}`);
+    console.log(`search → "start game":            ${r.starts}; ${r.matches} matches`);
+    console.log(
+      `server event loop: worst 5-s p99 ${r.loopP99.toFixed(1)} ms, max ${r.loopMax.toFixed(1)} ms`,
+    );
+    console.log(
+      `server: ${r.perConnKb.toFixed(1)} KB RSS per signed-in connection, peak ${r.peakMb.toFixed(0)} MB, CPU ${r.cpuPercent.toFixed(0)} % of one core while playing`,
+    );
+  }
 }
+pg?.stop();
 process.exit(0);

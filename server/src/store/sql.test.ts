@@ -50,6 +50,28 @@ describe.each(ENGINES)('the %s store', (engine) => {
     expect(names.map((r) => r.name)).toEqual(['kept', 'after']);
   });
 
+  it('runs savepoints started together inside one transaction in turn; a failed one undoes only itself', async () => {
+    const store = await start();
+    const add = (name: string) =>
+      store.run("INSERT INTO users (name, owneditems, created_at, last_login_at) VALUES (?, '{}', '', '')", [
+        name,
+      ]);
+    await store.tx(async () => {
+      const results = await Promise.allSettled(
+        ['a', 'b', 'c', 'd'].map((n) =>
+          store.tx(async () => {
+            await add(n);
+            await add(`${n}2`);
+            if (n === 'b') throw new Error('b fails');
+          }),
+        ),
+      );
+      expect(results.map((r) => r.status)).toEqual(['fulfilled', 'rejected', 'fulfilled', 'fulfilled']);
+    });
+    const names = await store.all<{ name: string }>('SELECT name FROM users ORDER BY id');
+    expect(names.map((r) => r.name)).toEqual(['a', 'a2', 'c', 'c2', 'd', 'd2']);
+  });
+
   it('reads as numbers what the schema keeps as integers, counts included', async () => {
     const store = await start();
     await store.run(
