@@ -176,44 +176,49 @@ describe.each(ENGINES)('on %s', (e) => {
       expect((await rowOf(peer)).dailyroll).toBe(0);
     });
 
-    it('draws its prizes by the weights of the settings (10,000 rolls)', async () => {
-      const weights = [2, 20, 10, 25, 2, 41];
-      await start({
-        wheelWeights: weights,
-        rateLimitPerSecond: 100_000,
-        rateLimitBurst: 100_000,
-        maxQueuedEvents: 1000,
-      });
-      const { peer, row } = await guest();
-      const n = 10_000;
-      await setUser(row.id, { dailyroll: n, coins: 0, jewels: 0 });
-      const counts = new Array<number>(6).fill(0);
-      let answers = 0;
-      const done = new Promise<void>((resolve) => {
-        peer.on(EVENTS.startRollRes, (res: StartRollRes) => {
-          counts[res.prizeID!]! += 1;
-          if (++answers === n) resolve();
+    // The draw does not depend on the store; ten thousand commits on PostgreSQL only add minutes.
+    it.runIf(e === 'sqlite')(
+      'draws its prizes by the weights of the settings (10,000 rolls)',
+      async () => {
+        const weights = [2, 20, 10, 25, 2, 41];
+        await start({
+          wheelWeights: weights,
+          rateLimitPerSecond: 100_000,
+          rateLimitBurst: 100_000,
+          maxQueuedEvents: 1000,
         });
-      });
-      for (let sent = 0; sent < n; sent += 500) {
-        for (let i = 0; i < 500; i++) peer.emit(EVENTS.startRoll);
-        while (answers < sent + 500) await new Promise((r) => setTimeout(r, 5));
-      }
-      await done;
-      const total = weights.reduce((a, b) => a + b);
-      counts.forEach((count, i) => {
-        const p = weights[i]! / total;
-        const sd = Math.sqrt(n * p * (1 - p));
-        expect(Math.abs(count - n * p), `prize ${i}: ${count}`).toBeLessThan(5 * sd + 1);
-      });
-      const me = await rowOf(peer);
-      const coins = counts.reduce(
-        (a, c, i) => a + (WHEEL_PRIZES[i]!.faild === 'coins' ? c * WHEEL_PRIZES[i]!.value : 0),
-        0,
-      );
-      expect(me.coins).toBe(coins);
-      expect(me.dailyroll).toBe(0);
-    }, 60_000);
+        const { peer, row } = await guest();
+        const n = 10_000;
+        await setUser(row.id, { dailyroll: n, coins: 0, jewels: 0 });
+        const counts = new Array<number>(6).fill(0);
+        let answers = 0;
+        const done = new Promise<void>((resolve) => {
+          peer.on(EVENTS.startRollRes, (res: StartRollRes) => {
+            counts[res.prizeID!]! += 1;
+            if (++answers === n) resolve();
+          });
+        });
+        for (let sent = 0; sent < n; sent += 500) {
+          for (let i = 0; i < 500; i++) peer.emit(EVENTS.startRoll);
+          while (answers < sent + 500) await new Promise((r) => setTimeout(r, 5));
+        }
+        await done;
+        const total = weights.reduce((a, b) => a + b);
+        counts.forEach((count, i) => {
+          const p = weights[i]! / total;
+          const sd = Math.sqrt(n * p * (1 - p));
+          expect(Math.abs(count - n * p), `prize ${i}: ${count}`).toBeLessThan(5 * sd + 1);
+        });
+        const me = await rowOf(peer);
+        const coins = counts.reduce(
+          (a, c, i) => a + (WHEEL_PRIZES[i]!.faild === 'coins' ? c * WHEEL_PRIZES[i]!.value : 0),
+          0,
+        );
+        expect(me.coins).toBe(coins);
+        expect(me.dailyroll).toBe(0);
+      },
+      60_000,
+    );
   });
 
   /** Plays like the game client until the match is over; counts our sixes and captures as it goes. */

@@ -172,6 +172,25 @@ describe.each(ENGINES)('on %s', (engine) => {
       expect(played).toEqual([[a]]);
     });
 
+    it('a result that cannot be written undoes the whole last step: the match stays stored as it stood', async () => {
+      const { a, roomID, clock } = await startPaid();
+      const next = setup({ clock });
+      await next.game.restoreStored();
+      next.game.signedIn(a);
+      // The match lines cannot be written any more: the step that ends the match must fail whole.
+      await db.run('ALTER TABLE match_players RENAME TO match_players_away');
+      try {
+        await playOn(next.game, clock, a, roomID, 600_000);
+        expect(next.game.currentMatch(a)).toBeUndefined();
+        expect(((await stored()) as { roomID: string }[]).map((r) => r.roomID)).toEqual([roomID]);
+        expect(await users.byId(a)).toMatchObject({ coins: 400, numberofmatches: 0, currentroomid: roomID });
+      } finally {
+        await db.run('ALTER TABLE match_players_away RENAME TO match_players');
+      }
+      // The next start finds the match where its last good step left it.
+      expect(await setup({ clock }).game.restoreStored()).toEqual({ resumed: 1, calledOff: 0 });
+    });
+
     it('reveals, only at the end, the seed committed before the restart; every roll follows from it', async () => {
       const { a, roomID, clock, sent: before } = await startPaid(true);
       const next = setup({ clock, fair: true });
