@@ -94,11 +94,19 @@ export class Seasons {
         'SELECT * FROM users ORDER BY rank DESC, rank_reached, id LIMIT ?',
         [KEPT_ROWS],
       );
+      // Everyone above a player of the top is in the top too: positions follow from the list itself.
+      const seenIn = new Map<string, number>();
       for (const [i, user] of top.entries()) {
-        // Inside the transaction positions come straight from the database; the top of the list is cheap.
+        const local = (seenIn.get(user.countrycode) ?? 0) + 1;
+        seenIn.set(user.countrycode, local);
         await this.store.run(
           'INSERT INTO previous_season_rows (season_end, position, user_id, player) VALUES (?, ?, ?, ?)',
-          [end, i + 1, user.id, JSON.stringify(await buildPublicUser(this.users, user))],
+          [
+            end,
+            i + 1,
+            user.id,
+            JSON.stringify(await buildPublicUser(this.users, user, { global: i + 1, local })),
+          ],
         );
       }
       // Everyone is back at 0 at the same moment; equal points then go by who signed up first.

@@ -128,8 +128,10 @@ export const registerFriendHandlers: Feature = (router, services) => {
     const had = await friends.friendIds(userId);
     const asked = await friends.askedBy(userId);
     await friends.removeAllOf(userId);
-    // Sent after the pause, when the deletion has been committed.
-    for (const id of had) pushes.friendsChanged(id);
-    for (const id of asked) pushes.requestsChangedSoon(id);
+    // Built once the deletion has been committed, so the lists no longer hold the player.
+    store.onCommit(() => {
+      for (const id of had) pushes.friendsChanged(id);
+      for (const id of asked) pushes.requestsChangedSoon(id);
+    });
   });
 };

@@ -9,6 +9,7 @@ import {
   numberPlaceholders,
   type Params,
   type RunResult,
+  runCommitted,
   type Store,
   type TxHandle,
   takeTurn,
@@ -103,7 +104,7 @@ export class PostgresStore implements Store {
     if (outer) return this.savepoint(outer, fn);
     const client = await this.pool.connect();
     const conn: Connection = { client, names: 0, last: Promise.resolve() };
-    const tx: Tx = { ended: false, parent: undefined, turn: Promise.resolve(), conn };
+    const tx: Tx = { ended: false, parent: undefined, turn: Promise.resolve(), conn, committed: [] };
     let broken = false;
     try {
       await client.query('BEGIN');
@@ -111,6 +112,8 @@ export class PostgresStore implements Store {
         const result = await this.current.run(tx, fn);
         await conn.last;
         await client.query('COMMIT');
+        tx.ended = true;
+        runCommitted(tx.committed);
         return result;
       } catch (err) {
         await client.query('ROLLBACK').catch(() => {
@@ -127,7 +130,13 @@ export class PostgresStore implements Store {
   private async savepoint<T>(tx: Tx, fn: () => Promise<T>): Promise<T> {
     const next = await takeTurn(tx);
     const name = `sp${++tx.conn.names}`;
-    const inner: Tx = { ended: false, parent: tx, turn: Promise.resolve(), conn: tx.conn };
+    const inner: Tx = {
+      ended: false,
+      parent: tx,
+      turn: Promise.resolve(),
+      conn: tx.conn,
+      committed: tx.committed,
+    };
     try {
       await onTx(tx, `SAVEPOINT ${name}`);
       const result = await this.current.run(inner, fn);
@@ -140,6 +149,12 @@ export class PostgresStore implements Store {
       inner.ended = true;
       next();
     }
+  }
+
+  onCommit(fn: () => void): void {
+    const tx = this.tx_();
+    if (tx) tx.committed.push(fn);
+    else fn();
   }
 
   afterCommit(send: () => void): void {

@@ -23,6 +23,8 @@ export interface Sql {
    * opened inside it is a savepoint whose failure undoes only its own writes.
    */
   tx<T>(fn: () => Promise<T>): Promise<T>;
+  /** Runs `fn` once the running transaction has committed (never if it rolls back); at once outside one. */
+  onCommit(fn: () => void): void;
 }
 
 export interface Store extends Sql {
@@ -41,9 +43,22 @@ export interface Store extends Sql {
  */
 export interface TxHandle {
   ended: boolean;
+  /** What waits for the commit of the whole transaction (shared by its savepoints). */
+  committed: (() => void)[];
   parent: TxHandle | undefined;
   /** Savepoints opened inside this one take turns (two at once would release each other). */
   turn: Promise<void>;
+}
+
+/** Runs what waited for a commit; one that fails does not stop the others. */
+export function runCommitted(list: readonly (() => void)[]): void {
+  for (const fn of list) {
+    try {
+      fn();
+    } catch {
+      // Each waiter handles its own failures; the commit stands.
+    }
+  }
 }
 
 /** The innermost transaction still open. */

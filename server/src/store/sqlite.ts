@@ -10,6 +10,7 @@ import {
   type Dialect,
   type Params,
   type RunResult,
+  runCommitted,
   type Store,
   type TxHandle,
   takeTurn,
@@ -92,29 +93,47 @@ export class SqliteStore implements Store {
     this.opened = new Promise<void>((resolve) => {
       done = resolve;
     });
-    const tx: Tx = { ended: false, parent: undefined, turn: Promise.resolve(), names: { n: 0 } };
+    const tx: Tx = {
+      ended: false,
+      parent: undefined,
+      turn: Promise.resolve(),
+      names: { n: 0 },
+      committed: [],
+    };
     try {
       this.committedAtBegin = this.totalChanges.get() as number;
       this.db.exec('BEGIN IMMEDIATE');
       try {
         const result = await this.current.run(tx, fn);
         this.db.exec('COMMIT');
+        tx.ended = true;
+        this.opened = undefined;
+        done();
+        runCommitted(tx.committed);
         return result;
       } catch (err) {
         if (this.db.inTransaction) this.db.exec('ROLLBACK');
         throw err;
       }
     } finally {
-      tx.ended = true;
-      this.opened = undefined;
-      done();
+      if (!tx.ended) {
+        tx.ended = true;
+        this.opened = undefined;
+        done();
+      }
     }
   }
 
   private async savepoint<T>(tx: Tx, fn: () => Promise<T>): Promise<T> {
     const next = await takeTurn(tx);
     const name = `sp${++tx.names.n}`;
-    const inner: Tx = { ended: false, parent: tx, turn: Promise.resolve(), names: tx.names };
+    const inner: Tx = {
+      ended: false,
+      parent: tx,
+      turn: Promise.resolve(),
+      names: tx.names,
+      committed: tx.committed,
+    };
     this.db.exec(`SAVEPOINT ${name}`);
     try {
       const result = await this.current.run(inner, fn);
@@ -128,6 +147,12 @@ export class SqliteStore implements Store {
       inner.ended = true;
       next();
     }
+  }
+
+  onCommit(fn: () => void): void {
+    const tx = this.inTx();
+    if (tx) tx.committed.push(fn);
+    else fn();
   }
 
   afterCommit(send: () => void): void {

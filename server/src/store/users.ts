@@ -242,7 +242,12 @@ export function parseOwnedItems(text: string): OwnedItems {
  * The player's own data as the client receives it under "row". `guestToken` is the token the
  * connection signed in with (only its hash is stored), "" for a Facebook account.
  */
-export async function buildRow(users: UsersRepo, user: UserRecord, guestToken: string): Promise<UserRow> {
+export async function buildRow(
+  users: UsersRepo,
+  user: UserRecord,
+  guestToken: string,
+  positions?: { global: number; local: number },
+): Promise<UserRow> {
   const full: UserRow = {
     id: user.id,
     name: user.name,
@@ -254,8 +259,8 @@ export async function buildRow(users: UsersRepo, user: UserRecord, guestToken: s
     jewels: user.jewels,
     hasreport: user.hasreport,
     rank: user.rank,
-    globalrank: await users.globalRankOf(user),
-    localrank: await users.localRankOf(user),
+    globalrank: positions?.global ?? (await users.globalRankOf(user)),
+    localrank: positions?.local ?? (await users.localRankOf(user)),
     countrycode: user.countrycode,
     numberofmatches: user.numberofmatches,
     numberofwinmatches: user.numberofwinmatches,
@@ -278,8 +283,12 @@ export async function buildRow(users: UsersRepo, user: UserRecord, guestToken: s
 }
 
 /** What any player may see of another: no token, e-mail or balances. */
-export async function buildPublicUser(users: UsersRepo, user: UserRecord): Promise<PublicUser> {
-  const row = await buildRow(users, user, '');
+export async function buildPublicUser(
+  users: UsersRepo,
+  user: UserRecord,
+  positions?: { global: number; local: number },
+): Promise<PublicUser> {
+  const row = await buildRow(users, user, '', positions);
   const out = {} as Record<string, unknown>;
   for (const k of PUBLIC_USER_KEYS) out[k] = row[k];
   return out as unknown as PublicUser;

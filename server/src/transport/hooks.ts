@@ -6,7 +6,7 @@ type Disconnected = (userId: number, reason: string) => void | Promise<void>;
 type AccountDeleted = (userId: number) => void | Promise<void>;
 type MatchPlayed = (userIds: number[], roomID: string) => void | Promise<void>;
 type Closing = () => void;
-type BeforeOwnRow = (userId: number) => void | Promise<unknown>;
+type BeforeOwnRow = (userId: number) => unknown;
 
 /**
  * Points where features join the connection's life: extra "login res" keys (the running
