@@ -41,7 +41,8 @@ export class FriendPushes {
   friendsChanged(userId: number): void {
     if (!this.deps.sessions.isOnline(userId)) return;
     this.owed.add(userId);
-    this.timer ??= this.deps.clock.after(this.deps.delayMs, () => this.flush());
+    // A list that cannot be read (the server is closing) is not sent.
+    this.timer ??= this.deps.clock.after(this.deps.delayMs, () => void this.flush().catch(() => {}));
   }
 
   /** Requests are answered one by one, so their list goes out at once. */

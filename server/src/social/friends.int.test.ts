@@ -49,7 +49,8 @@ const ask = (from: Guest, userID: unknown) => request<Res>(from.peer, EVENTS.sen
 const friendsOf = (g: Guest) => request<FriendEntry[]>(g.peer, EVENTS.getMyFriends);
 const requestsOf = (g: Guest) => request<FriendRequestEntry[]>(g.peer, EVENTS.getMyFriendsRequst);
 const ids = (list: { id: number }[]) => list.map((e) => e.id);
-const settle = () => sleep(PUSH_MS * 3);
+// Pushes read their lists from the store: across the network that takes a little longer.
+const settle = () => sleep(PUSH_MS * (engine === 'postgres' ? 8 : 3));
 
 async function befriend(a: Guest, b: Guest) {
   expect((await ask(a, b.row.id)).resCode).toBe(1);
