@@ -5,12 +5,13 @@
 
 import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
+import http from 'node:http';
 import { createServer } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
-import { type Browser, type BrowserContext, chromium, type Page } from '@playwright/test';
+import { type Browser, type BrowserContext, type CDPSession, chromium, type Page } from '@playwright/test';
 import { findChromium } from '../scripts/lib/find-chromium.mjs';
 import { percentile } from './lib/stats.ts';
 
@@ -58,18 +59,127 @@ const PROBE = `(() => {
   new MutationObserver(() => {
     if (!first && document.querySelector('.screen')) {
       first = true;
-      performance.mark('bench first screen');
+      // Drawn: after the frame that shows it has been painted.
+      requestAnimationFrame(() => setTimeout(() => performance.mark('bench first screen'), 0));
     }
     if (seen || !document.querySelector('[data-testid="lobby"]')) return;
     seen = true;
     // The frame that shows it: after the next animation frame has been painted.
     requestAnimationFrame(() => {
       const ch = new MessageChannel();
-      ch.port1.onmessage = () => performance.mark('bench lobby drawn');
+      ch.port1.onmessage = () => {
+        performance.mark('bench lobby drawn');
+        console.debug('bench lobby drawn');
+      };
       ch.port2.postMessage(0);
     });
   }).observe(document, { childList: true, subtree: true });
 })();`;
+
+type TraceEvent = {
+  name: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  pid: number;
+  tid: number;
+  args?: { name?: string; data?: { url?: string; functionName?: string; type?: string } };
+};
+
+/** The longest tasks of the last `pageLongTasks` call, with what ran most in each. */
+const taskNotes: Array<[number, string]> = [];
+
+async function startTrace(cdp: CDPSession): Promise<() => Promise<TraceEvent[]>> {
+  const events: TraceEvent[] = [];
+  const take = (e: { value: unknown[] }) => {
+    events.push(...(e.value as TraceEvent[]));
+  };
+  cdp.on('Tracing.dataCollected', take);
+  await cdp.send('Tracing.start', {
+    traceConfig: {
+      includedCategories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink.user_timing'],
+    },
+    transferMode: 'ReportEvents',
+  });
+  return async () => {
+    const done = new Promise((r) => cdp.once('Tracing.tracingComplete', r));
+    await cdp.send('Tracing.end');
+    await done;
+    cdp.off('Tracing.dataCollected', take);
+    return events;
+  };
+}
+
+// What a task runs on the page's behalf. A task with none of these is the harness's own (a
+// protocol evaluation: Playwright's queries, this bench's reads).
+const PAGE_WORK = new Set([
+  'FunctionCall',
+  'EvaluateScript',
+  'v8.evaluateModule',
+  'TimerFire',
+  'FireAnimationFrame',
+  'FireIdleCallback',
+  'EventDispatch',
+  'ParseHTML',
+  'UpdateLayoutTree',
+  'Layout',
+  'Paint',
+]);
+const harnessScript = (e: TraceEvent) =>
+  (e.name === 'FunctionCall' || e.name === 'EvaluateScript') && !/^https?:/.test(e.args?.data?.url ?? '');
+
+/**
+ * The page's long tasks (over 50 ms) on its main thread from a trace, between pairs of marks
+ * (`from` … `to`; without `to`, to the trace's end). Time in the harness's scripts (Playwright's
+ * injected script and this bench's probe have no URL) is taken off each task first.
+ */
+function pageLongTasks(events: TraceEvent[], from: string, to?: string): number[] {
+  const mains = new Set(
+    events
+      .filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
+      .map((e) => `${e.pid}:${e.tid}`),
+  );
+  const onMain = (e: TraceEvent) => mains.has(`${e.pid}:${e.tid}`);
+  const marks = events
+    .filter((e) => e.name === from || (to !== undefined && e.name === to))
+    .sort((a, b) => a.ts - b.ts);
+  const windows: Array<[number, number]> = [];
+  for (let i = 0; i < marks.length; i++) {
+    if (marks[i]!.name !== from) continue;
+    const end =
+      to === undefined ? Number.POSITIVE_INFINITY : marks.slice(i + 1).find((m) => m.name === to)?.ts;
+    if (end !== undefined) windows.push([marks[i]!.ts, end]);
+  }
+  const work = events.filter((e) => e.ph === 'X' && onMain(e)).sort((a, b) => a.ts - b.ts);
+  const out: number[] = [];
+  taskNotes.length = 0;
+  for (const t of work) {
+    if (t.name !== 'RunTask' || (t.dur ?? 0) <= 50_000) continue;
+    const end = t.ts + t.dur!;
+    if (!windows.some(([a, b]) => end > a && t.ts < b)) continue;
+    const inside = work.filter((e) => e !== t && e.ts >= t.ts && e.ts < end);
+    if (!inside.some((e) => PAGE_WORK.has(e.name))) continue;
+    let harness = 0;
+    let harnessUntil = 0;
+    for (const e of inside) {
+      if (!harnessScript(e) || e.ts < harnessUntil) continue;
+      harness += e.dur ?? 0;
+      harnessUntil = e.ts + (e.dur ?? 0);
+    }
+    const page = (t.dur! - harness) / 1000;
+    if (page > 50) {
+      out.push(page);
+      const top = inside
+        .filter((e) => (e.name === 'FunctionCall' || e.name === 'EventDispatch') && !harnessScript(e))
+        .sort((x, y) => (y.dur ?? 0) - (x.dur ?? 0))[0];
+      const where = top
+        ? `${top.name} ${top.args?.data?.type ?? ''}${top.args?.data?.functionName ?? ''} ${(top.args?.data?.url ?? '').split('/').pop()}`
+        : 'style, layout, paint';
+      taskNotes.push([page, where.replace(/\s+/g, ' ').trim()]);
+    }
+  }
+  return out;
+}
 
 interface Server {
   baseURL: string;
@@ -134,20 +244,54 @@ interface Download {
   at: number;
 }
 
-/** Every response of the page, with its body's size raw and gzipped (as a compressing server sends it). */
-function recordDownloads(page: Page): Download[] {
+/**
+ * Every response of the page, with its body's size raw and gzipped; `settled()` waits for the
+ * bodies still being read, so that a list taken at a moment has every response up to it.
+ */
+function recordDownloads(page: Page): { list: Download[]; settled(): Promise<void> } {
   const list: Download[] = [];
-  page.on('response', async (res) => {
+  const pending = new Set<Promise<void>>();
+  page.on('response', (res) => {
     const type = res.request().resourceType();
     const at = Date.now();
-    try {
-      const body = await res.body();
-      list.push({ url: res.url(), type, bytes: body.length, gzip: gzipSync(body, { level: 9 }).length, at });
-    } catch {
-      // a redirect or an aborted load has no body
-    }
+    const read = (async () => {
+      try {
+        const body = await res.body();
+        list.push({
+          url: res.url(),
+          type,
+          bytes: body.length,
+          gzip: gzipSync(body, { level: 9 }).length,
+          at,
+        });
+      } catch {
+        // a redirect or an aborted load has no body
+      }
+    })();
+    pending.add(read);
+    void read.finally(() => pending.delete(read));
   });
-  return list;
+  return {
+    list,
+    async settled() {
+      while (pending.size) await Promise.all([...pending]);
+    },
+  };
+}
+
+/** The bytes the server sends for `url` when the browser accepts only `encoding` (its raw body). */
+function sentBytes(url: string, encoding: 'gzip' | 'br'): Promise<number> {
+  return new Promise((resolve, reject) => {
+    http
+      .get(url, { headers: { 'Accept-Encoding': encoding } }, (res) => {
+        let n = 0;
+        res.on('data', (d: Buffer) => {
+          n += d.length;
+        });
+        res.on('end', () => resolve(n));
+      })
+      .on('error', reject);
+  });
 }
 
 const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
@@ -169,17 +313,22 @@ async function closeOverlays(page: Page) {
       .catch(() => {});
 }
 
-/** Socket open → lobby painted, and the long tasks in between, from the page's marks. */
-async function connectToLobby(page: Page): Promise<{ ms: number; longTasks: number[] }> {
-  await page.waitForFunction(() => performance.getEntriesByName('bench lobby drawn').length > 0, null, {
+/** Reloads and waits for the probe's word that the lobby is painted (no polling in the page). */
+async function reloadToLobby(page: Page): Promise<void> {
+  const drawn = page.waitForEvent('console', {
+    predicate: (m) => m.text() === 'bench lobby drawn',
     timeout: 30_000,
   });
+  await page.reload();
+  await drawn;
+}
+
+/** Socket open → lobby painted, from the page's marks. */
+async function connectToLobbyMs(page: Page): Promise<number> {
   return page.evaluate(() => {
     const open = performance.getEntriesByName('bench socket open')[0]!.startTime;
     const drawn = performance.getEntriesByName('bench lobby drawn')[0]!.startTime;
-    const b = (window as unknown as { __bench: { longTasks: Array<[number, number]> } }).__bench;
-    const longTasks = b.longTasks.filter(([t, d]) => t + d > open && t < drawn).map(([, d]) => d);
-    return { ms: drawn - open, longTasks };
+    return drawn - open;
   });
 }
 
@@ -200,33 +349,51 @@ async function main() {
   try {
     // 1. A new player: the first screen's code and the images until the lobby is drawn.
     const { context, page } = await newPage(browser);
-    const downloads = recordDownloads(page);
+    const rec = recordDownloads(page);
     await page.goto(`${server.baseURL}/`);
     const guest = page.getByRole('button', { name: 'Sign in as guest' });
     await guest.waitFor({ timeout: 30_000 });
-    // What was asked for before the first screen stood on the page (the rest is idle prefetch).
+    await page.waitForFunction(() => performance.getEntriesByName('bench first screen').length > 0);
+    // What was asked for before the first screen was drawn (the rest is idle prefetch), and
+    // what the server sends for each file to a browser that takes gzip only (a plain-http
+    // page: browsers offer brotli over https only) and to one that takes brotli.
     const early = new Set(
       (await page.evaluate(`(() => {
         const at = performance.getEntriesByName('bench first screen')[0].startTime;
         return performance.getEntriesByType('resource').filter((e) => e.startTime <= at).map((e) => e.name);
       })()`)) as string[],
     );
+    await rec.settled();
     const code = (d: Download) => d.type === 'script' || d.type === 'stylesheet';
-    const firstCode = downloads.filter((d) => code(d) && early.has(d.url));
+    const firstCode = rec.list.filter((d) => code(d) && early.has(d.url));
+    const sent = await Promise.all(
+      firstCode.map(async (d) => ({
+        gzip: await sentBytes(d.url, 'gzip'),
+        br: await sentBytes(d.url, 'br'),
+      })),
+    );
     await guest.click();
     await page.getByRole('textbox', { name: 'Enter Your Age :' }).fill('30');
     await page.getByRole('button', { name: 'Next' }).click();
     await page.getByTestId('lobby').waitFor({ timeout: 30_000 });
     const lobbyAt = Date.now();
-    const images = downloads.filter((d) => d.type === 'image' && d.at <= lobbyAt);
+    await rec.settled();
+    const images = rec.list.filter((d) => d.type === 'image' && d.at <= lobbyAt);
     await page.waitForTimeout(3000);
-    const allCode = downloads.filter(code);
+    await rec.settled();
+    const allCode = rec.list.filter(code);
     const later = allCode.filter((d) => !early.has(d.url));
+    const total = (k: 'gzip' | 'br') => sent.reduce((n, x) => n + x[k], 0);
     console.log('\n## First screen');
     console.log(
-      `JS+CSS before the first screen: ${firstCode.length} files, ${kb(sum(firstCode, 'gzip'))} gzip (${kb(sum(firstCode, 'bytes'))} raw)`,
+      `JS+CSS before the first screen is drawn: ${firstCode.length} files, sent ${kb(total('gzip'))} gzip (${total('gzip')} bytes), ` +
+        `${kb(total('br'))} brotli; ${kb(sum(firstCode, 'bytes'))} raw`,
     );
-    for (const d of firstCode) console.log(`  ${kb(d.gzip).padStart(9)}  ${new URL(d.url).pathname}`);
+    firstCode.forEach((d, i) => {
+      console.log(
+        `  ${kb(sent[i]!.gzip).padStart(9)} gzip ${kb(sent[i]!.br).padStart(9)} br  ${new URL(d.url).pathname}`,
+      );
+    });
     console.log(`JS+CSS after 3 s in the lobby: ${allCode.length} files, ${kb(sum(allCode, 'gzip'))} gzip`);
     for (const d of later)
       console.log(`  ${kb(d.gzip).padStart(9)}  ${new URL(d.url).pathname} (fetched later)`);
@@ -234,34 +401,38 @@ async function main() {
     for (const d of [...images].sort((a, b) => b.bytes - a.bytes).slice(0, 6))
       console.log(`  ${kb(d.bytes).padStart(9)}  ${decodeURIComponent(new URL(d.url).pathname)}`);
 
-    // 2. A returning player: reload, the saved token signs in, the lobby is drawn.
+    // 2. A returning player: reload, the saved token signs in, the lobby is drawn. Long tasks
+    // come from the page's own trace, the harness's work taken out.
     const cdp = await context.newCDPSession(page);
     console.log('\n## Socket connect → lobby drawn (returning player, warm cache)');
     for (const rate of [1, 4]) {
       await cdp.send('Emulation.setCPUThrottlingRate', { rate });
       const times: number[] = [];
-      const tasks: number[] = [];
+      const stop = await startTrace(cdp);
       for (let i = 0; i < reloads; i++) {
-        await page.reload();
-        const r = await connectToLobby(page);
-        times.push(r.ms);
-        tasks.push(...r.longTasks);
+        await reloadToLobby(page);
+        times.push(await connectToLobbyMs(page));
         await page.waitForTimeout(500);
       }
+      const tasks = pageLongTasks(await stop(), 'bench socket open', 'bench lobby drawn');
+      const sorted = [...times].sort((a, b) => a - b);
       console.log(
-        `${rate}×: median ${ms(percentile(times, 50))}, max ${ms(Math.max(...times))} over ${reloads}; ` +
-          `long tasks ${tasks.length}${tasks.length ? ` (max ${ms(Math.max(...tasks))})` : ''}`,
+        `${rate}×: min ${ms(sorted[0]!)}, median ${ms(percentile(times, 50))}, max ${ms(sorted[sorted.length - 1]!)} over ${reloads}; ` +
+          `long tasks ${tasks.length}${tasks.length ? ` (${tasks.map(ms).join(', ')})` : ''}`,
       );
     }
 
     // 3. A whole fast match against a bot at 4×, up to the results panel.
     if (playMatch) {
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-      await page.reload();
-      await connectToLobby(page);
+      await reloadToLobby(page);
       await page.waitForTimeout(1500);
       await closeOverlays(page);
-      const t0 = await page.evaluate(() => performance.now());
+      const stop = await startTrace(cdp);
+      const t0 = await page.evaluate(() => {
+        performance.mark('bench match start');
+        return performance.now();
+      });
       await page.getByRole('button', { name: 'Start Game' }).click();
       await page.getByRole('button', { name: 'Fast Mode' }).click();
       await page.getByTestId('game-screen').waitFor({ timeout: 30_000 });
@@ -293,12 +464,19 @@ async function main() {
         animationFrames: Array<[number, number, string]>;
       };
       const since = (l: Array<[number, number]>) => l.filter(([t]) => t >= t0).map(([, d]) => d);
-      const b = { longTasks: since(raw.longTasks!), slowFrames: since(raw.slowFrames!) };
+      const b = {
+        longTasks: pageLongTasks(await stop(), 'bench match start'),
+        slowFrames: since(raw.slowFrames!),
+      };
+      const withHarness = since(raw.longTasks!);
       console.log('\n## A whole bot match at 4× (lobby tap → results panel)');
       console.log(`${Math.round(seconds)} s of play, ended with results: ${(await winPanal.count()) > 0}`);
       console.log(
-        `long tasks: ${b.longTasks.length}${b.longTasks.length ? ` (${b.longTasks.map(ms).join(', ')})` : ''}`,
+        `long tasks of the page (trace, harness taken out): ${b.longTasks.length}${b.longTasks.length ? ` (${b.longTasks.map(ms).join(', ')})` : ''}; ` +
+          `the page's own longtask entries, harness included: ${withHarness.length}`,
       );
+      for (const [d, where] of [...taskNotes].sort((x, y) => y[0] - x[0]).slice(0, 8))
+        console.log(`  ${ms(d).padStart(7)}  ${where}`);
       console.log(
         `frames over 20 ms: ${b.slowFrames.length}` +
           (b.slowFrames.length

@@ -9,22 +9,34 @@ import { simulateMatch, simulatePureGame } from '../server/src/game/simulate.ts'
 
 const games = Number(process.argv[2] ?? 20_000);
 const random = seededRandom(12345);
+const ROUNDS = 5;
 
 console.log(`node ${process.version}, one core\n`);
-console.log('pure engine (rules + bot policy), bot-only games');
-console.log('players  rules     games/s   ms/game');
+console.log(
+  `pure engine (rules + bot policy), bot-only games per CPU second, ${ROUNDS} rounds after a warm-up`,
+);
+console.log('players  rules     games/s min / median / max   ms/game (median)');
 for (const players of [2, 3, 4]) {
   for (const mode of [1, 0] as GameModeID[]) {
     const n = Math.max(200, Math.round(games / 6));
-    for (let i = 0; i < 50; i++) simulatePureGame(random, players, mode); // warm-up
-    const t0 = performance.now();
-    for (let i = 0; i < n; i++) simulatePureGame(random, players, mode);
-    const ms = performance.now() - t0;
+    // Warm-up long enough for the optimising compiler to settle, so the rounds measure the
+    // engine's steady state rather than its first interpreted games.
+    for (let i = 0; i < Math.min(n, 2000); i++) simulatePureGame(random, players, mode);
+    const rates: number[] = [];
+    for (let r = 0; r < ROUNDS; r++) {
+      // CPU time of this thread, not the wall clock: on a shared machine the wall clock also
+      // counts the time the process waited for a core.
+      const c0 = process.cpuUsage();
+      for (let i = 0; i < n; i++) simulatePureGame(random, players, mode);
+      const c = process.cpuUsage(c0);
+      rates.push((n / ((c.user + c.system) / 1000)) * 1000);
+    }
+    rates.sort((a, b) => a - b);
+    const med = rates[Math.floor(ROUNDS / 2)]!;
     const name = mode === 1 ? 'fast   ' : 'classic';
+    const fmt = (x: number) => Math.round(x).toLocaleString('en-US').padStart(7);
     console.log(
-      `${players}        ${name}  ${Math.round((n / ms) * 1000)
-        .toString()
-        .padStart(7)}   ${(ms / n).toFixed(3)}`,
+      `${players}        ${name}  ${fmt(rates[0]!)} / ${fmt(med)} / ${fmt(rates[ROUNDS - 1]!)}   ${(1000 / med).toFixed(3)}`,
     );
   }
 }

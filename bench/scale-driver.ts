@@ -1,6 +1,7 @@
 // One load process of bench/scale.ts: signs in its share of guests, lets one in ten play bot
 // matches the way the client does, the rest idle with a request now and then, and reports its
-// samples to the parent over IPC.
+// samples to the parent over IPC. In the floor round the same peers talk to a bare echo server
+// instead: the players tap at the pauses the game round measured, with the game's payload sizes.
 import ioClient from 'socket.io-client';
 import { guestQuery } from './lib/game-server.ts';
 
@@ -13,7 +14,16 @@ interface Job {
   seconds: number;
   warmupMs: number;
   pace: number;
+  mode: 'game' | 'floor';
+  /** Floor round: pauses between a tap's answer and the next tap, as the game round saw them. */
+  gaps?: number[];
+  /** Floor round: bytes of a tap's answer and of a request's answer in the game round. */
+  tapReplyBytes?: number;
+  requestReplyBytes?: number;
 }
+
+// A tap or a request with no answer after this long is counted as unanswered (as Infinity).
+const ANSWER_WAIT_MS = 10_000;
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
@@ -35,6 +45,18 @@ function signIn(url: string, name: string): Promise<{ peer: Peer; id: number }> 
   });
 }
 
+function connect(url: string): Promise<{ peer: Peer; id: number }> {
+  const peer = ioClient(url, { transports: ['websocket'], reconnection: false, forceNew: true });
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error('no connection in 60 s')), 60_000);
+    peer.once('connect', () => {
+      clearTimeout(timer);
+      resolve({ peer, id: 0 });
+    });
+    peer.once('connect_error', (e: Error) => reject(e));
+  });
+}
+
 async function run(job: Job) {
   const peers: { peer: Peer; id: number; plays: boolean }[] = [];
   const signInMs: number[] = [];
@@ -44,7 +66,10 @@ async function run(job: Job) {
       Array.from({ length: Math.min(25, job.count - i) }, async (_, k) => {
         const t = performance.now();
         try {
-          const p = await signIn(job.url, `Scale${job.first + i + k}`);
+          const p =
+            job.mode === 'floor'
+              ? await connect(job.url)
+              : await signIn(job.url, `Scale${job.first + i + k}`);
           signInMs.push(performance.now() - t);
           return { ...p, plays: (job.first + i + k) % job.playEvery === 0 };
         } catch {
@@ -61,10 +86,76 @@ async function run(job: Job) {
   const dice: number[] = [];
   const requests: number[] = [];
   const starts: number[] = [];
+  const gaps: number[] = [];
+  const tapReplyBytes: number[] = [];
+  const requestReplyBytes: number[] = [];
+  let taps = 0;
+  let unanswered = 0;
   let matches = 0;
   const until = Date.now() + job.seconds * 1000;
   const measureFrom = Date.now() + job.warmupMs;
+  const inWindow = () => Date.now() >= measureFrom;
   const rollMs = (d: number) => ((d === 1 ? 19 : d === 5 ? 21 : 20) * 40 + 600) * job.pace;
+
+  if (job.mode === 'floor') {
+    const pad = (n: number) => ({ roomID: 'r'.repeat(36), reply: n });
+    const ask = (p: Peer, bytes: number, into: number[]) =>
+      new Promise<void>((resolve) => {
+        const t = performance.now();
+        const counted = inWindow();
+        const timer = setTimeout(() => {
+          p.off('echo', answer);
+          if (counted) {
+            unanswered += 1;
+            into.push(Number.POSITIVE_INFINITY);
+          }
+          resolve();
+        }, ANSWER_WAIT_MS);
+        const answer = () => {
+          clearTimeout(timer);
+          if (counted) into.push(performance.now() - t);
+          resolve();
+        };
+        p.once('echo', answer);
+        p.emit('echo', pad(bytes));
+      });
+    const gapList = job.gaps?.length ? job.gaps : [2000];
+    for (const { peer: p, plays } of peers) {
+      void (async () => {
+        if (!plays) {
+          await sleep(Math.random() * 60_000);
+          while (Date.now() < until) {
+            await ask(p, job.requestReplyBytes ?? 2000, requests);
+            await sleep(60_000);
+          }
+          return;
+        }
+        await sleep(Math.random() * 3000);
+        while (Date.now() < until) {
+          if (inWindow()) taps += 1;
+          await ask(p, job.tapReplyBytes ?? 500, dice);
+          await sleep(gapList[Math.floor(Math.random() * gapList.length)]!);
+        }
+      })();
+    }
+    await sleep(job.seconds * 1000);
+    process.send!({
+      kind: 'done',
+      dice,
+      requests,
+      starts,
+      matches,
+      signInMs,
+      taps,
+      unanswered,
+      gaps,
+      tapReplyBytes,
+      requestReplyBytes,
+    });
+    for (const { peer } of peers) peer.close();
+    await sleep(200);
+    process.exit(0);
+  }
 
   for (const { peer: p, id: me, plays } of peers) {
     if (!plays) {
@@ -73,13 +164,23 @@ async function run(job: Job) {
         await sleep(Math.random() * 60_000);
         while (Date.now() < until) {
           const t = performance.now();
+          const counted = inWindow();
           await new Promise<void>((resolve) => {
-            const timer = setTimeout(resolve, 10_000);
-            p.once('get my full data res', () => {
+            const answer = (d: unknown) => {
               clearTimeout(timer);
-              if (Date.now() >= measureFrom) requests.push(performance.now() - t);
+              if (counted) requests.push(performance.now() - t);
+              if (requestReplyBytes.length < 2000) requestReplyBytes.push(JSON.stringify(d).length);
               resolve();
-            });
+            };
+            const timer = setTimeout(() => {
+              p.off('get my full data res', answer);
+              if (counted) {
+                unanswered += 1;
+                requests.push(Number.POSITIVE_INFINITY);
+              }
+              resolve();
+            }, ANSWER_WAIT_MS);
+            p.once('get my full data res', answer);
             p.emit('get my full data');
           });
           await sleep(60_000);
@@ -91,11 +192,34 @@ async function run(job: Job) {
     let rolls = 0;
     let pawns: number[] = [];
     let clickedAt = 0;
+    let counted = false;
+    let answeredAt = 0;
     let searchedAt = 0;
+    // Every timer of this peer's match, cancelled when the match ends: a tap timer left over from
+    // a finished match would fire into the next match's first-turn pause and be timed from there.
+    let tapTimer: ReturnType<typeof setTimeout> | undefined;
+    let markTimer: ReturnType<typeof setTimeout> | undefined;
+    let lateTimer: ReturnType<typeof setTimeout> | undefined;
     const search = () => {
       if (Date.now() >= until) return;
       searchedAt = performance.now();
       p.emit('start searching game', { modeID: 0, gameModeID: 1 });
+    };
+    /** The tap in flight got no answer (its match ended, or it waited too long). */
+    const dropTap = () => {
+      if (clickedAt > 0 && counted) {
+        unanswered += 1;
+        dice.push(Number.POSITIVE_INFINITY);
+      }
+      clickedAt = 0;
+      clearTimeout(lateTimer);
+    };
+    const endMatch = () => {
+      clearTimeout(tapTimer);
+      clearTimeout(markTimer);
+      tapTimer = undefined;
+      tapPending = false;
+      dropTap();
     };
     // One tap per turn: "start turn" and the last state can both say it is this player's turn,
     // and a second tap would be timed from when it was sent to the next turn's roll.
@@ -103,8 +227,13 @@ async function run(job: Job) {
     const click = (after: number) => {
       if (tapPending) return;
       tapPending = true;
-      setTimeout(() => {
+      tapTimer = setTimeout(() => {
+        tapTimer = undefined;
         clickedAt = performance.now();
+        counted = inWindow();
+        if (counted) taps += 1;
+        if (answeredAt > 0 && gaps.length < 5000) gaps.push(clickedAt - answeredAt);
+        lateTimer = setTimeout(dropTap, ANSWER_WAIT_MS);
         p.emit('click dice', { roomID });
       }, after);
     };
@@ -116,9 +245,9 @@ async function run(job: Job) {
         initsGameDetails?: { id: number }[];
       }) => {
         if (!d.roomID || !d.roomState || !d.initsGameDetails) return;
+        endMatch();
         roomID = d.roomID;
         rolls = 0;
-        tapPending = false;
         matches += 1;
         if (Date.now() >= measureFrom) starts.push(performance.now() - searchedAt);
         const idx = d.initsGameDetails.findIndex((x) => x.id === me);
@@ -138,13 +267,17 @@ async function run(job: Job) {
       }) => {
         if (s.playerID === me && s.turnState === 0) tapPending = false;
         if (s.playerID === me && s.turnState === 0 && clickedAt > 0) {
-          if (Date.now() >= measureFrom) dice.push(performance.now() - clickedAt);
+          answeredAt = performance.now();
+          if (counted) dice.push(answeredAt - clickedAt);
+          if (tapReplyBytes.length < 2000) tapReplyBytes.push(JSON.stringify(s).length);
           clickedAt = 0;
+          clearTimeout(lateTimer);
           // Players come and go: after five rolls this one leaves and looks for a new match,
           // so searches go on all through the run instead of in one burst at its start.
           rolls += 1;
           if (rolls >= 5) {
             rolls = Number.NEGATIVE_INFINITY;
+            endMatch();
             p.emit('leave match', { roomID });
             setTimeout(search, 500 + Math.random() * 2000);
             return;
@@ -154,7 +287,8 @@ async function run(job: Job) {
         let wait = s.turnState === 0 ? rollMs(s.diceNumber) : 0;
         if (s.movedMark) wait += 1600 * job.pace;
         if (s.turnState === 0 && s.movsCount > 1 && s.playerID === me) {
-          setTimeout(() => {
+          clearTimeout(markTimer);
+          markTimer = setTimeout(() => {
             for (const m of pawns) p.emit('select mark', { roomID, markID: m });
           }, wait + 5);
         } else click(wait + 5);
@@ -164,13 +298,26 @@ async function run(job: Job) {
     // has been shown, and the server would hold such a tap until then (the states above time it).
     p.on('new win state', (w: { abiltyToWatch?: boolean }) => {
       if (w.abiltyToWatch || rolls < 0) return;
+      endMatch();
       p.emit('leave match', { roomID });
       setTimeout(search, 100);
     });
     setTimeout(search, Math.random() * 3000);
   }
   await sleep(job.seconds * 1000);
-  process.send!({ kind: 'done', dice, requests, starts, matches, signInMs });
+  process.send!({
+    kind: 'done',
+    dice,
+    requests,
+    starts,
+    matches,
+    signInMs,
+    taps,
+    unanswered,
+    gaps,
+    tapReplyBytes,
+    requestReplyBytes,
+  });
   for (const { peer } of peers) peer.close();
   await sleep(200);
   process.exit(0);

@@ -1,10 +1,13 @@
 // Scale: N signed-in Engine.IO 3 peers on one server process, spread over load processes so the
 // clients are not what limits; one in ten plays bot matches, the rest idle in the lobby. The data
 // folder is on the real disk (under the repository's bench/.data), as a server's would be.
-// Run: npx tsx bench/scale.ts [peers=2000,5000,10000,20000] [seconds=60] [loadProcesses=6] [stores=sqlite]
+// Each size then runs a floor round right after: the same peers from the same load processes on a
+// bare Socket.IO echo server, the players tapping at the pauses the game round measured and
+// answered with the game's payload sizes, sampled over the same window.
+// Run: npx tsx bench/scale.ts [peers=2000,5000,10000,20000] [seconds=60] [loadProcesses=6] [runs=1] [stores=sqlite]
 // (stores: sqlite, postgres or sqlite,postgres; postgres runs on a throwaway PostgreSQL started
-// for the run, one fresh database per size)
-import { fork } from 'node:child_process';
+// for the run, one fresh database per size and run)
+import { fork, spawn } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import { startPostgres, type TestPostgres } from '../server/src/testing/postgres.ts';
@@ -14,7 +17,8 @@ import { percentile } from './lib/stats.ts';
 const sizes = (process.argv[2] ?? '2000,5000,10000,20000').split(',').map(Number);
 const seconds = Number(process.argv[3] ?? 60);
 const loaders = Number(process.argv[4] ?? 6);
-const stores = (process.argv[5] ?? 'sqlite').split(',');
+const runs = Number(process.argv[5] ?? 1);
+const stores = (process.argv[6] ?? 'sqlite').split(',');
 const pg: TestPostgres | undefined = stores.includes('postgres') ? await startPostgres() : undefined;
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
@@ -48,14 +52,43 @@ interface Done {
   starts: number[];
   matches: number;
   signInMs: number[];
+  taps: number;
+  unanswered: number;
+  gaps: number[];
+  tapReplyBytes: number[];
+  requestReplyBytes: number[];
 }
 
-async function runSize(n: number, store: string) {
+interface FloorLoad {
+  gaps: number[];
+  tapReplyBytes: number;
+  requestReplyBytes: number;
+}
+
+function startEcho(): Promise<{ child: ReturnType<typeof spawn>; port: number; stats: string[] }> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'bench/echo-server.ts'], {
+    cwd: root,
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  return new Promise((resolve, reject) => {
+    let out = '';
+    child.stdout!.on('data', (d: Buffer) => {
+      out += d.toString();
+      const m = /port (\d+)/.exec(out);
+      if (m) resolve({ child, port: Number(m[1]), stats: [] });
+    });
+    child.once('exit', (code) => reject(new Error(`echo server exited early (${code})`)));
+  });
+}
+
+const median = (xs: number[]) => (xs.length ? percentile(xs, 50) : 0);
+
+async function runSize(n: number, store: string, run: number, floor?: FloorLoad) {
   const base = path.join(root, 'bench', '.data');
   mkdirSync(base, { recursive: true });
   const dataDir = mkdtempSync(path.join(base, 'scale-'));
-  const databaseUrl = store === 'postgres' && pg ? await pg.database(`scale_${n}`) : '';
-  const { child, port, stats } = await startServer(dataDir, databaseUrl);
+  const databaseUrl = !floor && store === 'postgres' && pg ? await pg.database(`scale_${n}_${run}`) : '';
+  const { child, port, stats } = floor ? await startEcho() : await startServer(dataDir, databaseUrl);
   await sleep(500);
   const idle = procStat(child.pid!);
   const per = Math.ceil(n / loaders);
@@ -69,6 +102,10 @@ async function runSize(n: number, store: string) {
       seconds,
       warmupMs: 10_000,
       pace: 1,
+      mode: floor ? 'floor' : 'game',
+      gaps: floor?.gaps,
+      tapReplyBytes: floor?.tapReplyBytes,
+      requestReplyBytes: floor?.requestReplyBytes,
     });
     return k;
   });
@@ -119,7 +156,16 @@ async function runSize(n: number, store: string) {
     xs.length === 0
       ? 'no samples'
       : `p50 ${percentile(xs, 50).toFixed(1)} / p99 ${percentile(xs, 99).toFixed(1)} / max ${percentile(xs, 100).toFixed(1)} ms (${xs.length})`;
+  const taps = results.reduce((a, r) => a + r.taps, 0);
   return {
+    diceP99: percentile(all('dice'), 99),
+    tapsPerSecond: taps / Math.max(1, seconds - 10),
+    unanswered: results.reduce((a, r) => a + r.unanswered, 0),
+    load: {
+      gaps: results.flatMap((r) => r.gaps),
+      tapReplyBytes: median(results.flatMap((r) => r.tapReplyBytes)),
+      requestReplyBytes: median(results.flatMap((r) => r.requestReplyBytes)),
+    } satisfies FloorLoad,
     n,
     store,
     signedIn,
@@ -137,21 +183,30 @@ async function runSize(n: number, store: string) {
   };
 }
 
-for (const n of sizes) {
-  for (const store of stores) {
-    const r = await runSize(n, store);
-    console.log(
-      `\n## ${r.n} peers on ${r.store} (${r.signedIn} signed in in ${r.signInSeconds.toFixed(1)} s, ${r.failed} failed)`,
-    );
-    console.log(`dice tap → its "new game state": ${r.dice}`);
-    console.log(`"get my full data" → its answer:  ${r.requests}`);
-    console.log(`search → "start game":            ${r.starts}; ${r.matches} matches`);
-    console.log(
-      `server event loop: worst 5-s p99 ${r.loopP99.toFixed(1)} ms, max ${r.loopMax.toFixed(1)} ms`,
-    );
-    console.log(
-      `server: ${r.perConnKb.toFixed(1)} KB RSS per signed-in connection, peak ${r.peakMb.toFixed(0)} MB, CPU ${r.cpuPercent.toFixed(0)} % of one core while playing`,
-    );
+for (let run = 1; run <= runs; run++) {
+  for (const n of sizes) {
+    for (const store of stores) {
+      const r = await runSize(n, store, run);
+      const f = await runSize(n, store, run, r.load);
+      console.log(
+        `\n## ${r.n} peers on ${r.store}, run ${run} (${r.signedIn} signed in in ${r.signInSeconds.toFixed(1)} s, ${r.failed} failed)`,
+      );
+      console.log(`dice tap → its "new game state": ${r.dice}`);
+      console.log(`  floor, the same taps echoed:    ${f.dice}`);
+      console.log(
+        `  p99 game / floor: ${(r.diceP99 / f.diceP99).toFixed(2)}×; taps/s measured ${r.tapsPerSecond.toFixed(0)} / ${f.tapsPerSecond.toFixed(0)}; ` +
+          `unanswered ${r.unanswered} / ${f.unanswered}; answer ${r.load.tapReplyBytes} bytes`,
+      );
+      console.log(`"get my full data" → its answer:  ${r.requests}`);
+      console.log(`  floor, echoed (${r.load.requestReplyBytes} bytes): ${f.requests}`);
+      console.log(`search → "start game":            ${r.starts}; ${r.matches} matches`);
+      console.log(
+        `server event loop: worst 5-s p99 ${r.loopP99.toFixed(1)} ms, max ${r.loopMax.toFixed(1)} ms`,
+      );
+      console.log(
+        `server: ${r.perConnKb.toFixed(1)} KB RSS per signed-in connection, peak ${r.peakMb.toFixed(0)} MB, CPU ${r.cpuPercent.toFixed(0)} % of one core while playing (floor ${f.cpuPercent.toFixed(0)} %)`,
+      );
+    }
   }
 }
 pg?.stop();

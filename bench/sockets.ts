@@ -1,5 +1,6 @@
 // Loopback load: N concurrent Engine.IO 3 peers (socket.io-client 2.5.0) each play bot matches on
-// the real game server, while a bare Socket.IO echo server measured the same way gives the floor.
+// the real game server; then a bare Socket.IO echo server gets the same peers, the same tap pauses,
+// answer size and sample window: the floor.
 // Reports event latency percentiles and server memory per connection.
 // Run: npx tsx bench/sockets.ts [peers=200] [seconds=30] [pacePercent=100]
 import { type ChildProcess, spawn } from 'node:child_process';
@@ -15,6 +16,8 @@ const peers = Number(process.argv[2] ?? 200);
 const seconds = Number(process.argv[3] ?? 30);
 const pacePercent = Number(process.argv[4] ?? 100);
 const warmupMs = 5000;
+// A tap with no answer after this long is counted as lost (as Infinity in the percentiles).
+const ANSWER_WAIT_MS = 5000;
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
@@ -88,7 +91,14 @@ function report(name: string, samples: number[], baseKb: number, loadedKb: numbe
   );
 }
 
-async function echoRun() {
+// The floor's load, taken from the game run: the pauses between a tap's answer and the next tap,
+// and the answer's size.
+interface FloorLoad {
+  gaps: number[];
+  replyBytes: number;
+}
+
+async function echoRun(load: FloorLoad) {
   const { child, port } = await startChild(['bench/echo-server.ts'], {}, /port (\d+)/);
   await sleep(300);
   const base = rssKb(child.pid!);
@@ -96,32 +106,46 @@ async function echoRun() {
   const list = await connectAll(async () => (await connect(`http://127.0.0.1:${port}`)).peer);
   const samples: number[] = [];
   let lost = 0;
+  let taps = 0;
   const until = Date.now() + seconds * 1000;
-  // Each peer sends one message every ~2 s, about the rate of a peer in a match.
+  const measureFrom = Date.now() + warmupMs;
+  const gaps = load.gaps.length ? load.gaps : [2000];
+  // Each peer taps at the pauses the game's players took, answered with the game's answer size,
+  // sampled over the same window.
   await Promise.all(
     list.map(async (p) => {
       await sleep(Math.random() * 2000);
       while (Date.now() < until) {
         const t = performance.now();
+        const counted = Date.now() >= measureFrom;
         const answered = await new Promise<boolean>((resolve) => {
-          const timer = setTimeout(() => resolve(false), 5000);
+          const timer = setTimeout(() => {
+            p.off('echo');
+            resolve(false);
+          }, ANSWER_WAIT_MS);
           p.once('echo', () => {
             clearTimeout(timer);
             resolve(true);
           });
-          p.emit('echo', { roomID: 'x' });
+          p.emit('echo', { roomID: 'r'.repeat(36), reply: load.replyBytes });
         });
-        if (answered) samples.push(performance.now() - t);
-        else lost++;
-        await sleep(2000);
+        // As in the game run: what is still in flight when the window closes is not counted.
+        if (counted && Date.now() < until) {
+          taps++;
+          if (answered) samples.push(performance.now() - t);
+          else {
+            lost++;
+            samples.push(Number.POSITIVE_INFINITY);
+          }
+        }
+        await sleep(gaps[Math.floor(Math.random() * gaps.length)]!);
       }
     }),
   );
   const loaded = peak.stop();
   for (const p of list) p.close();
   child.kill();
-  if (lost > 0) console.log(`echo: ${lost} messages got no answer within 5 s`);
-  return { samples, base, loaded };
+  return { samples, base, loaded, lost, taps };
 }
 
 interface GameState {
@@ -156,6 +180,10 @@ async function gameRun() {
   const peak = peakRss(child.pid!);
   const url = `http://127.0.0.1:${port}`;
   const samples: number[] = [];
+  const gaps: number[] = [];
+  const replyBytes: number[] = [];
+  let lost = 0;
+  let taps = 0;
   let matches = 0;
   let until = Number.POSITIVE_INFINITY;
   let measureFrom = Number.POSITIVE_INFINITY;
@@ -170,17 +198,43 @@ async function gameRun() {
     let roomID = '';
     let pawns: number[] = [];
     let clickedAt = 0;
+    let counted = false;
+    let answeredAt = 0;
     let searchedAt = 0;
+    let tapTimer: ReturnType<typeof setTimeout> | undefined;
+    let lateTimer: ReturnType<typeof setTimeout> | undefined;
     const search = () => {
       if (Date.now() >= until) return;
       searchedAt = performance.now();
       p.emit('start searching game', { modeID: 0, gameModeID: 1 });
     };
-    const click = (after: number) =>
-      setTimeout(() => {
+    // A tap with no answer (its match ended, or it waited too long) counts as lost.
+    const dropTap = () => {
+      if (clickedAt > 0 && counted && Date.now() < until) {
+        lost++;
+        samples.push(Number.POSITIVE_INFINITY);
+      }
+      clickedAt = 0;
+      clearTimeout(lateTimer);
+    };
+    // A finished match's tap timer must not fire into the next match.
+    const endMatch = () => {
+      clearTimeout(tapTimer);
+      tapTimer = undefined;
+      dropTap();
+    };
+    const click = (after: number) => {
+      if (tapTimer !== undefined) return; // this turn's tap is already on its way
+      tapTimer = setTimeout(() => {
+        tapTimer = undefined;
+        if (clickedAt > 0) return; // one tap in flight at a time
         clickedAt = performance.now();
+        counted = Date.now() >= measureFrom;
+        if (answeredAt > 0 && gaps.length < 5000) gaps.push(clickedAt - answeredAt);
+        lateTimer = setTimeout(dropTap, ANSWER_WAIT_MS);
         p.emit('click dice', { roomID });
       }, after);
+    };
     p.on(
       'start game',
       (d: {
@@ -189,6 +243,7 @@ async function gameRun() {
         initsGameDetails: { id: number }[];
       }) => {
         if (!d.roomID) return;
+        endMatch();
         roomID = d.roomID;
         matches++;
         starts.push(performance.now() - searchedAt);
@@ -199,8 +254,11 @@ async function gameRun() {
     );
     p.on('new game state', (s: GameState) => {
       if (s.playerID === me && s.turnState === 0 && clickedAt > 0) {
-        if (Date.now() >= measureFrom) samples.push(performance.now() - clickedAt);
+        answeredAt = performance.now();
+        if (counted && Date.now() < until) samples.push(answeredAt - clickedAt);
+        if (replyBytes.length < 2000) replyBytes.push(JSON.stringify(s).length);
         clickedAt = 0;
+        clearTimeout(lateTimer);
       }
       if (s.nextPlayerTurnID !== me) return;
       let wait = s.turnState === 0 ? rollMs(s.diceNumber) : 0;
@@ -211,11 +269,11 @@ async function gameRun() {
         }, wait + 5);
       } else click(wait + 5);
     });
-    p.on('start turn', (t: { nextPlayerTurnID: number }) => {
-      if (t.nextPlayerTurnID === me) click(5);
-    });
+    // "start turn" is no cue to tap: it comes before the last state has been shown, and the
+    // server holds a tap sent then until the showing is over (the game's pacing, not its delay).
     p.on('new win state', (w: { abiltyToWatch: boolean }) => {
       if (w.abiltyToWatch) return;
+      endMatch();
       p.emit('leave match', { roomID });
       setTimeout(search, 100);
     });
@@ -232,17 +290,25 @@ async function gameRun() {
   for (const p of list) p.close();
   child.kill();
   rmSync(dataDir, { recursive: true, force: true });
-  return { samples, base, loaded, matches, starts };
+  // Taps are counted once they are answered or lost, inside the window, like the floor's.
+  taps = samples.length;
+  const load: FloorLoad = { gaps, replyBytes: replyBytes.length ? percentile(replyBytes, 50) : 200 };
+  return { samples, base, loaded, matches, starts, lost, taps, load };
 }
 
 console.log(`${peers} peers on loopback for ${seconds} s each run; game server paced at ${pacePercent} %\n`);
-const echo = await echoRun();
+// The game first: the floor then replays its players' pauses and answer size.
 const game = await gameRun();
+const echo = await echoRun(game.load);
 console.log('server        samples    p50 ms  p95 ms  p99 ms   max ms      idle RSS  peak RSS  per peer');
 report('echo floor', echo.samples, echo.base, echo.loaded);
 report('game server', game.samples, game.base, game.loaded);
 console.log(
   `\ngame server latency: "click dice" → its "new game state", from ${warmupMs / 1000} s after every peer searched at once`,
+);
+console.log(
+  `taps measured: game ${game.taps} (${game.lost} unanswered), floor ${echo.taps} (${echo.lost} unanswered); ` +
+    `answer ${game.load.replyBytes} bytes; p99 game / floor ${(percentile(game.samples, 99) / percentile(echo.samples, 99)).toFixed(2)}×`,
 );
 const f = (p: number) => percentile(game.starts, p).toFixed(1);
 console.log(

@@ -15,6 +15,15 @@ function run(args) {
   }
 }
 
+// Settings that only the browser tests may use: a game started for players never has them.
+const testOnly = ['SOCIAL_TEST_VERIFIER', 'TEST_DICE'].filter((name) => (process.env[name] ?? '') !== '');
+if (testOnly.length) {
+  console.error(
+    `${testOnly.join(' and ')} ${testOnly.length > 1 ? 'are' : 'is'} for the browser tests only: unset it to start the game.`,
+  );
+  process.exit(1);
+}
+
 if (!existsSync(path.join(root, 'node_modules', '.package-lock.json'))) {
   console.log('Installing dependencies (the first time takes a few minutes)…');
   run(['install', '--no-audit', '--no-fund']);

@@ -15,6 +15,9 @@ self.addEventListener('install', (event) => {
   event.waitUntil(caches.open(CACHE).then((cache) => cache.addAll(FILES.map((f) => new URL(f, scope).href))));
 });
 
+// Taking over the pages at activation serves the first visit from the cache too: a player who
+// goes offline during it still sees the pictures of the "no internet" dialog. A new version is
+// activated only once every page of the old one has closed, so this never swaps a running page.
 self.addEventListener('activate', (event) => {
   event.waitUntil(
     caches
@@ -23,7 +26,8 @@ self.addEventListener('activate', (event) => {
         Promise.all(
           keys.filter((k) => k.startsWith('brax-ludo-') && k !== CACHE).map((k) => caches.delete(k)),
         ),
-      ),
+      )
+      .then(() => self.clients.claim()),
   );
 });
 

@@ -1,7 +1,6 @@
 import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { get as httpsGet } from 'node:https';
-import { createServer as netServer } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -10,18 +9,6 @@ import { fileURLToPath } from 'node:url';
 
 export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 export const clientDir = path.resolve(process.env.CLIENT_OUT_DIR ?? path.join(root, 'client', 'dist'));
-
-/** A port nobody listens on right now. */
-export async function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const s = netServer();
-    s.once('error', reject);
-    s.listen(0, '127.0.0.1', () => {
-      const { port } = s.address() as { port: number };
-      s.close(() => resolve(port));
-    });
-  });
-}
 
 /** Our own server's self-signed certificate is trusted as the player accepts it once. */
 function answersOk(url: string): Promise<boolean> {
@@ -63,8 +50,34 @@ export interface GameServerOptions {
   env?: Record<string, string>;
   /** Where the server keeps its data; a fresh temporary folder by default. */
   dataDir?: string;
-  /** The port to listen on (the same one again after a restart); a free one by default. */
+  /** The port to listen on (the same one again after a restart); by default one the system hands
+   *  out as the server binds it, so that no other run can take it in between. */
   port?: number;
+}
+
+/** The port of the server's "ready" line; its output is drained afterwards so it never blocks. */
+function announcedPort(child: ChildProcess, ms = 60_000): Promise<number> {
+  return new Promise((resolve, reject) => {
+    let seen = '';
+    const timer = setTimeout(() => done(new Error('the game server did not say it was ready')), ms);
+    const done = (result: number | Error) => {
+      clearTimeout(timer);
+      child.stdout?.off('data', onData);
+      child.off('exit', onExit);
+      child.stdout?.resume();
+      if (typeof result === 'number') resolve(result);
+      else reject(result);
+    };
+    const onData = (chunk: Buffer) => {
+      seen = (seen + chunk.toString('utf8')).slice(-4096);
+      const m = /server ready: open https?:\/\/[^:\s]+:(\d+)/.exec(seen);
+      if (m) done(Number(m[1]));
+    };
+    const onExit = (code: number | null) =>
+      done(new Error(`the game server ended before it was ready (${code})`));
+    child.stdout?.on('data', onData);
+    child.once('exit', onExit);
+  });
 }
 
 /** Starts the game server as a process group of its own and waits until it serves the page. */
@@ -75,24 +88,25 @@ export async function startGameServer({
 }: GameServerOptions = {}): Promise<GameServer> {
   const ownDataDir = dataDir === undefined;
   const dir = dataDir ?? mkdtempSync(path.join(os.tmpdir(), 'ludo-e2e-server-'));
-  const listenOn = port ?? (await freePort());
   const child = spawn('npm', ['run', 'start', '-w', 'server', '--silent'], {
     cwd: root,
     env: {
       ...process.env,
-      PORT: String(listenOn),
+      PORT: String(port ?? 0),
       DATA_DIR: dir,
       CLIENT_DIR: clientDir,
       // Every test's players come from loopback.
       SIGNUPS_PER_MINUTE: '10000',
       CONNECTIONS_PER_ADDRESS: '10000',
+      TCP_CONNECTIONS_PER_ADDRESS: '10000',
+      DOWNLOADS_PER_ADDRESS: '1000',
+      DOWNLOADS_QUEUED: '10000',
+      DOWNLOAD_MB_PER_SECOND: '10000',
       ...env,
     },
-    stdio: 'ignore',
+    stdio: ['ignore', 'pipe', 'ignore'],
     detached: true,
   });
-  const scheme = env.HTTPS === '1' ? 'https' : 'http';
-  const baseURL = `${scheme}://localhost:${listenOn}`;
   const stop = async () => {
     if (child.pid !== undefined && child.exitCode === null && child.signalCode === null) {
       const exited = new Promise((r) => child.once('exit', r));
@@ -101,7 +115,12 @@ export async function startGameServer({
     }
     if (ownDataDir) rmSync(dir, { recursive: true, force: true });
   };
+  let listenOn: number;
+  let baseURL: string;
   try {
+    listenOn = await announcedPort(child);
+    const scheme = env.HTTPS === '1' ? 'https' : 'http';
+    baseURL = `${scheme}://localhost:${listenOn}`;
     await waitForHttp(`${baseURL}/`);
   } catch (err) {
     await stop();

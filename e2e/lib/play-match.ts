@@ -57,14 +57,46 @@ export async function closeOverlays(page: Page) {
   if (await page.getByTestId('house-ad').count()) await page.getByRole('button', { name: 'Close' }).click();
 }
 
+/** A new player's first lobby opens the missions sheet by itself; it is closed before anything else. */
+export async function closeFirstMissions(page: Page) {
+  await page.getByRole('button', { name: 'Back' }).click({ timeout: 15_000 });
+}
+
 export async function startFastMatch(page: Page) {
-  await page.waitForTimeout(1500);
-  await closeOverlays(page);
+  await closeFirstMissions(page);
   await page.getByRole('button', { name: 'Start Game' }).click();
   await page.getByRole('button', { name: 'Fast Mode' }).click();
   await expect(page.getByTestId('game-screen')).toBeVisible({ timeout: 20_000 });
-  await page.waitForTimeout(500);
+  await expect(dice(page)).toBeVisible();
   await closeOverlays(page);
+}
+
+/** Resolves once the server has sent more than `seen` frames, or after `ms` when none comes. */
+export async function nextFrame(wire: Wire, seen: number, ms = 3000): Promise<void> {
+  const until = Date.now() + ms;
+  while (wire.received.length <= seen && Date.now() < until) await new Promise((r) => setTimeout(r, 25));
+}
+
+const tappable =
+  'button[aria-label="dice"][aria-disabled="false"], button[aria-label^="pawn "][aria-disabled="false"]';
+
+/**
+ * After one step of `playOneStep`: a tap is answered by the server; with nothing to tap, the next
+ * thing is either the server's next frame or the local player's turn opening once the client has
+ * shown the last one (the server waits for that tap, so no frame comes).
+ */
+export async function afterStep(
+  page: Page,
+  wire: Wire,
+  seen: number,
+  step: 'dice' | 'pawn' | 'none',
+  ms = 3000,
+): Promise<void> {
+  if (step !== 'none') return nextFrame(wire, seen, ms);
+  const turn = page
+    .waitForFunction((sel) => document.querySelector(sel) !== null, tappable, { timeout: ms, polling: 'raf' })
+    .catch(() => undefined);
+  await Promise.race([turn, nextFrame(wire, seen, ms)]);
 }
 
 /** Taps whatever the local player may tap right now: the dice, or the first pawn that pulses. */

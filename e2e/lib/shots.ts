@@ -9,10 +9,27 @@ export const SHOT_VIEWPORTS = [
 ];
 
 export interface ShootOptions {
-  /** How long the page settles at each size before the picture. */
+  /** The longest wait at each size for the page's running transitions to end before the picture. */
   waitMs: number;
   /** Without SCREENSHOT_DIR, take them into the test's output folder rather than not at all. */
   orTestOutput?: boolean;
+}
+
+/** Two frames for the new size's layout, then the end of every finite animation, `ms` at the most. */
+export async function settle(page: Page, ms: number) {
+  await page.evaluate(async (cap) => {
+    await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+    const finite = document
+      .getAnimations()
+      .filter(
+        (a) =>
+          a.playState === 'running' && Number.isFinite(a.effect?.getComputedTiming().endTime ?? Infinity),
+      );
+    await Promise.race([
+      Promise.allSettled(finite.map((a) => a.finished)),
+      new Promise((r) => setTimeout(r, cap)),
+    ]);
+  }, ms);
 }
 
 /**
@@ -25,7 +42,7 @@ export async function shoot(page: Page, name: string, { waitMs, orTestOutput = f
   mkdirSync(dir, { recursive: true });
   for (const viewport of SHOT_VIEWPORTS) {
     await page.setViewportSize(viewport);
-    await page.waitForTimeout(waitMs);
+    await settle(page, waitMs);
     await page.screenshot({ path: path.join(dir, `${name}-${viewport.width}.png`) });
   }
   await page.setViewportSize(SHOT_VIEWPORTS[0]!);

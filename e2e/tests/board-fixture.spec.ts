@@ -142,6 +142,25 @@ for (const width of [390, 360]) {
       await expect(page.locator('button[aria-disabled="false"]')).toHaveCount(0);
     });
 
+    test('keeps the whole dice face tappable with a pawn on every win place', async ({ page }) => {
+      await page.goto(`/fixture/board.html?screen=${width}&marks=101@110,201@210,301@310,401@410`);
+      await settled(page);
+      const dice = await centreOf(page, 'dice');
+      // The centre and points near each edge of the 56 px face: a pawn not offered takes none of them.
+      const spots = [
+        [0, 0],
+        [-24, -24],
+        [24, -24],
+        [-24, 24],
+        [24, 24],
+      ];
+      for (const [i, [dx, dy]] of spots.entries()) {
+        await page.evaluate(() => window.boardFixture.startClickDice());
+        await page.mouse.click(dice.x + dx, dice.y + dy);
+        await expect.poll(() => page.evaluate(() => window.boardFixture.diceClicks)).toBe(i + 1);
+      }
+    });
+
     test('lets the dice be tapped once per turn and rolls onto the face', async ({ page }, info) => {
       await page.goto(`/fixture/board.html?screen=${width}`);
       await settled(page);

@@ -31,10 +31,17 @@ test('decodes each file once, lets a sounding effect go on and replays it once i
   await run(page, 'dice');
   expect(await fixture(page)).toEqual({ state: 'running', decodes: 1, plays: 1 });
 
-  // The dice effect lasts under a second.
-  await page.waitForTimeout(1200);
-  await run(page, 'dice');
-  expect(await fixture(page)).toMatchObject({ decodes: 1, plays: 2 });
+  // The dice effect lasts under a second: asked again and again, it plays once more when it has
+  // ended, and only once.
+  await expect
+    .poll(
+      async () => {
+        await run(page, 'dice');
+        return fixture(page);
+      },
+      { intervals: [100], timeout: 5000 },
+    )
+    .toMatchObject({ decodes: 1, plays: 2 });
 
   await run(page, 'jump');
   await run(page, 'off');

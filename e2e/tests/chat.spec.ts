@@ -1,6 +1,6 @@
 import { type Browser, expect, type Page, test } from '@playwright/test';
 import { type GameServer, startGameServer } from '../lib/game-server.ts';
-import { shoot as shootAt } from '../lib/shots.ts';
+import { settle, shoot as shootAt } from '../lib/shots.ts';
 
 // Private chat between two friends in two browsers: live messages, messages held while the reader
 // was away, and chats kept on the device across reloads.
@@ -32,10 +32,11 @@ async function closeOverlays(page: Page) {
   if (await page.getByTestId('house-ad').count()) await page.getByRole('button', { name: 'Close' }).click();
 }
 
-/** Waits for the lobby of a signed-in page and clears what greets a player there. */
-async function inLobby(page: Page) {
+/** Waits for the lobby of a signed-in page; a new player's first one opens the missions sheet. */
+async function inLobby(page: Page, first = false) {
   await expect(lobby(page)).toBeVisible({ timeout: 15_000 });
-  await page.waitForTimeout(800);
+  if (first) await page.getByRole('button', { name: 'Back', exact: true }).click({ timeout: 15_000 });
+  await settle(page, 2000);
   await closeOverlays(page);
 }
 
@@ -45,7 +46,7 @@ async function newPlayer(browser: Browser) {
   await page.goto(`${server!.baseURL}/`);
   await page.getByRole('button', { name: 'Sign in as guest' }).click({ timeout: 15_000 });
   await page.getByRole('button', { name: 'Next' }).click();
-  await inLobby(page);
+  await inLobby(page, true);
   const name = (await page.getByTestId('player-name').textContent()) ?? '';
   return { context, page, name };
 }
@@ -183,6 +184,20 @@ test('two friends chat live, messages wait for an absent friend, and chats stay 
   // The conversation stays open until its back control.
   await back.locator('.chat-screen__back').click();
   await shoot(back, 'chat-list-arabic');
+
+  // A deletes the account with B's conversation still open; a new guest in the same page sees none of it.
+  await a.page.keyboard.press('Escape');
+  await a.page.getByRole('button', { name: 'Settings' }).click();
+  await a.page.getByRole('button', { name: 'Delete account' }).click();
+  await a.page.getByRole('button', { name: 'Ok' }).click();
+  await a.page.getByRole('button', { name: 'Sign in as guest' }).click({ timeout: 15_000 });
+  await a.page.getByRole('button', { name: 'Next' }).click();
+  await inLobby(a.page);
+  await openDrawer(a.page);
+  await tab(a.page, 'Messages').click();
+  await expect(drawer(a.page).getByText('You do not have any messages')).toBeVisible();
+  await expect(drawer(a.page).getByRole('region', { name: b.name })).toHaveCount(0);
+  await expect(bubbles(a.page)).toHaveCount(0);
 
   await a.context.close();
   await b.context.close();

@@ -34,7 +34,15 @@ test('the first screen loads without the other screens, which come while idle; a
     return performance.getEntriesByType('resource').filter((e) => e.startTime <= at).map((e) => new URL(e.name).pathname);
   })()`)) as string[];
   expect(atFirstScreen.some((p) => p.includes('/main-'))).toBe(true);
-  for (const name of ['MainMenuScreen', 'GameScreen', 'WaitingScreen', 'RankScreen', 'FristLogin'])
+  // The house ad's code waits for the first screen too: start-up fetches it right after.
+  for (const name of [
+    'MainMenuScreen',
+    'GameScreen',
+    'WaitingScreen',
+    'RankScreen',
+    'FristLogin',
+    'ads-house',
+  ])
     expect(
       atFirstScreen.some((p) => p.includes(`/${name}-`)),
       name,
@@ -49,6 +57,6 @@ test('the first screen loads without the other screens, which come while idle; a
   await expect(page.getByTestId('lobby')).toBeVisible({ timeout: 15_000 });
   await expect(page.getByTestId('screen-loading')).toHaveCount(0);
   // The idle fetch goes on with the screens after the lobby.
-  for (const name of ['GameScreen', 'WaitingScreen', 'RankScreen'])
+  for (const name of ['GameScreen', 'WaitingScreen', 'RankScreen', 'ads-house'])
     await expect.poll(() => requested.some((p) => p.includes(`/${name}-`)), { timeout: 10_000 }).toBe(true);
 });

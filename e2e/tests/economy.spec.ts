@@ -2,7 +2,7 @@ import path from 'node:path';
 import { expect, type Locator, type Page, test } from '@playwright/test';
 import Database from 'better-sqlite3';
 import { type GameServer, startGameServer } from '../lib/game-server.ts';
-import { shoot as shootAt } from '../lib/shots.ts';
+import { settle, shoot as shootAt } from '../lib/shots.ts';
 
 // The shop, the daily wheel and the missions of a new player, against a server of our own.
 
@@ -60,7 +60,7 @@ async function signInAsNewGuest(page: Page): Promise<number> {
 /** Back in the lobby: its screen change lets go of the pointer, and a ranked player may be asked to rate. */
 async function settleInLobby(page: Page) {
   await expect(page.getByTestId('lobby')).toBeVisible({ timeout: 15_000 });
-  await page.waitForTimeout(700);
+  await settle(page, 2000);
   const rate = page.getByRole('button', { name: 'Rate On Store' });
   if (await rate.count()) await page.getByRole('button', { name: 'Cancel' }).click();
 }
@@ -74,7 +74,7 @@ const alertPanel = (page: Page) => page.getByTestId('dialog-panel');
 /** A new player's first login opens the missions by itself; its back button closes them. */
 async function closeFirstMissions(page: Page) {
   await expect(missionPanal(page)).toBeVisible();
-  await page.waitForTimeout(500);
+  await settle(page, 2000);
   await missionPanal(page).getByRole('button', { name: 'Back' }).click();
   await expect(missionPanal(page)).toHaveCount(0);
 }

@@ -1,7 +1,9 @@
-import { createHash } from 'node:crypto';
+import { createHash, createHmac } from 'node:crypto';
 import { expect, type Page, test } from '@playwright/test';
 import { type GameServer, startGameServer } from '../lib/game-server.ts';
 import {
+  afterStep,
+  closeFirstMissions,
   closeOverlays,
   got,
   playOneStep,
@@ -13,11 +15,22 @@ import {
 import { openResumedMatch, roomData } from '../lib/scripted-match.ts';
 import { shoot as shootAt } from '../lib/shots.ts';
 
-// Dice anyone can check, and bots that say so: a whole match against a bot on the real server,
-// then a scripted server that reveals a seed other than the one it committed to.
+// Dice anyone can check, and bots that say so: a whole match against a bot on the real server (the
+// suite's one whole match with the real, committed dice), then a scripted server that reveals a
+// seed other than the one it committed to.
 
 const shoot = (page: Page, name: string) => shootAt(page, name, { waitMs: 250 });
 const sha256 = (hex: string) => createHash('sha256').update(Buffer.from(hex, 'hex')).digest('hex');
+const seatSeedOf = (roomID: string, player: number) =>
+  createHash('sha256').update(`${roomID}:${player}`, 'utf8').digest('hex').slice(0, 32);
+function rollOf(serverSeed: string, clientSeed: string, n: number): number {
+  for (let round = 0; ; round++) {
+    const digest = createHmac('sha256', Buffer.from(serverSeed, 'hex'))
+      .update(`${clientSeed}:${n}:${round}`)
+      .digest();
+    for (const b of digest) if (b < 252) return (b % 6) + 1;
+  }
+}
 
 test.use({ baseURL: undefined });
 
@@ -56,8 +69,8 @@ test.describe('against the real server', () => {
     const until = Date.now() + 540_000;
     while (got(wire, 'new win state').every((w) => w.abiltyToWatch) && Date.now() < until) {
       await closeOverlays(page);
-      await playOneStep(page);
-      await page.waitForTimeout(100);
+      const seen = wire.received.length;
+      await afterStep(page, wire, seen, await playOneStep(page));
     }
     const win = got(wire, 'new win state').at(-1)!;
     const seed = win.serverSeed as string;
@@ -88,8 +101,7 @@ test.describe('against the real server', () => {
 
   test('with the bots on, a room’s empty seats say a bot will take them', async ({ page }) => {
     await signInAsNewGuest(page, `${server.baseURL}/`);
-    await page.waitForTimeout(1200);
-    await closeOverlays(page);
+    await closeFirstMissions(page);
     await page.getByRole('button', { name: 'Play With Friends' }).click();
     await page.getByRole('button', { name: 'Create New Room' }).click();
     const seats = page.getByTestId('room-seats');
@@ -97,6 +109,9 @@ test.describe('against the real server', () => {
     await page.getByRole('switch', { name: 'Fill the empty seats with bots' }).click();
     await expect(seats.getByRole('button', { name: 'Invite friend (bot)', exact: true })).toHaveCount(3);
     await expect(seats.getByTestId('bot-badge')).toHaveCount(3);
+    // Each still reads "Invite friend" under its person-add icon; the badge tells of the bot.
+    await expect(seats.getByText('Invite friend', { exact: true })).toHaveCount(3);
+    await expect(seats.getByText('bot', { exact: true })).toHaveCount(0);
     await shoot(page, 'fair-dice-room-bots');
   });
 });
@@ -116,6 +131,17 @@ test('a server that reveals another seed than it committed to: the panel says th
   await expect(kenji.getByTestId('bot-badge')).toBeVisible();
   await expect(page.getByTestId('player-panel-1').getByTestId('bot-badge')).toHaveCount(0);
   await shoot(page, 'fair-dice-bot-badge');
+
+  // A bot's profile says it is a bot and offers no report and no friend request.
+  await kenji.getByRole('button', { name: /^Kenji \(bot\)/ }).click();
+  const profile = page.getByRole('region', { name: 'Profile', exact: true });
+  await expect(profile.getByTestId('profile-name')).toContainText('Kenji');
+  await expect(profile.getByTestId('profile-name').getByTestId('bot-badge')).toBeVisible();
+  await expect(profile.getByRole('button', { name: 'Report' })).toHaveCount(0);
+  await expect(profile.getByRole('button', { name: 'Add friend' })).toHaveCount(0);
+  await shoot(page, 'fair-dice-bot-profile');
+  await page.keyboard.press('Escape');
+  await expect(profile).toHaveCount(0);
 
   server.push('new game state', {
     playerID: 8,
@@ -148,4 +174,75 @@ test('a server that reveals another seed than it committed to: the panel says th
   await verdict.click();
   await expect(panel.getByTestId('dice-stats')).toBeVisible();
   await shoot(page, 'fair-dice-mismatch');
+});
+
+test('a server that rolls the seat seed for a player whose seed went out at the start is caught, across a reload', async ({
+  page,
+}) => {
+  const serverSeed = '33'.repeat(32);
+  // Lina (not this player) has the first turn, so the own seed goes out at once, before any tap.
+  const room = {
+    ...roomData,
+    roomState: { ...roomData.roomState, trunID: 8 },
+    diceCommitment: sha256(serverSeed),
+  };
+  const server = await openResumedMatch(page, room);
+  const seeds = () =>
+    server.sent.filter(([e]) => e === 'click dice').map(([, d]) => (d as { clientSeed?: string }).clientSeed);
+  await expect.poll(seeds).toHaveLength(1);
+  const mine = seeds()[0]!;
+  expect(mine).toMatch(/^[0-9a-f]{32}$/);
+
+  // A reload: the same match comes back, and with it the same seed and commitment.
+  await page.reload();
+  await expect(page.getByTestId('game-screen')).toBeVisible({ timeout: 15_000 });
+  await expect.poll(seeds).toHaveLength(2);
+  expect(seeds()[1]).toBe(mine);
+
+  // The server claims the own turn ran out before any seed came, and rolls with the seat seed.
+  const seat = seatSeedOf('room-4', 0);
+  const result = rollOf(serverSeed, seat, 1);
+  server.push('new game state', {
+    playerID: 7,
+    turnState: 0,
+    diceNumber: result,
+    movsCount: 0,
+    backedMarkIDToBase: null,
+    nextPlayerTurnID: 8,
+    allowedTime: 10,
+    rollNumber: 1,
+  });
+  await page.waitForTimeout(1600);
+  server.push('new win state', {
+    firstPlayer: 8,
+    secondPlayer: 9,
+    abiltyToWatch: false,
+    earnedCoins: [0, 300, 150, 0],
+    earnedXP: [25, 100, 60, 25],
+    serverSeed,
+    clientSeeds: [seat, 'bb'.repeat(16), 'cc'.repeat(16), 'dd'.repeat(16)],
+    rolls: [{ player: 0, number: 1, result }],
+  });
+  const panel = page.getByTestId('win-panal');
+  await expect(panel.getByRole('button', { name: 'Dice did not match' })).toBeVisible({ timeout: 12_000 });
+  await expect(panel.getByText('A player’s seed was replaced')).toBeVisible();
+});
+
+test('a match that came without a commitment says its dice could not be verified', async ({ page }) => {
+  const server = await openResumedMatch(page, roomData);
+  await page.waitForTimeout(1200);
+  server.push('new win state', {
+    firstPlayer: 8,
+    secondPlayer: 9,
+    abiltyToWatch: false,
+    earnedCoins: [0, 300, 150, 0],
+    earnedXP: [25, 100, 60, 25],
+  });
+  const panel = page.getByTestId('win-panal');
+  await expect(panel.getByRole('button', { name: 'Dice could not be verified' })).toBeVisible({
+    timeout: 12_000,
+  });
+  await expect(panel.getByText('This match came without a commitment to its dice')).toBeVisible();
+  await expect(panel.getByRole('button', { name: 'Dice verified' })).toHaveCount(0);
+  await shoot(page, 'fair-dice-unverifiable');
 });

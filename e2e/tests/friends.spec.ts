@@ -1,6 +1,6 @@
 import { type Browser, expect, type Locator, type Page, test } from '@playwright/test';
 import { type GameServer, startGameServer } from '../lib/game-server.ts';
-import { shoot as shootAt } from '../lib/shots.ts';
+import { settle, shoot as shootAt } from '../lib/shots.ts';
 
 // Two players of a server of our own; matchmaking waits long enough for them to meet each other.
 const SERVER_ENV = {
@@ -37,9 +37,15 @@ async function closeOverlays(page: Page) {
   if (await page.getByTestId('house-ad').count()) await page.getByRole('button', { name: 'Close' }).click();
 }
 
-async function newPlayer(browser: Browser, socialDouble?: Record<string, unknown>) {
+async function newPlayer(browser: Browser, socialDouble?: Record<string, unknown>, hold?: Promise<void>) {
   const context = await browser.newContext();
   const page = await context.newPage();
+  // The room screens' chunk held back until the test lets it go: a slow network after the sign-in.
+  if (hold)
+    await page.route(/PlayWithFriendsScreen-[^/]*\.js$/, async (route) => {
+      await hold;
+      await route.continue();
+    });
   if (socialDouble) {
     await page.addInitScript((s) => {
       (globalThis as Record<string, unknown>).__ludoSocialLoginDouble = s;
@@ -51,7 +57,7 @@ async function newPlayer(browser: Browser, socialDouble?: Record<string, unknown
   await page.getByRole('button', { name: 'Next' }).click();
   await expect(lobby(page)).toBeVisible({ timeout: 15_000 });
   // A first opening greets the player with the missions sheet.
-  await page.waitForTimeout(800);
+  await page.getByRole('button', { name: 'Back', exact: true }).click({ timeout: 15_000 });
   await closeOverlays(page);
   const name = (await page.getByTestId('player-name').textContent()) ?? '';
   return { context, page, name };
@@ -170,7 +176,7 @@ test('two players become friends, see each other, and part again; logging out le
   }
   for (const p of [a.page, b.page]) {
     await expect(p.getByTestId('game-screen')).toBeVisible({ timeout: 20_000 });
-    await p.waitForTimeout(400);
+    await settle(p, 2000);
     await closeOverlays(p);
   }
   await b.page.getByRole('button', { name: 'Friends', exact: true }).click();
@@ -214,7 +220,7 @@ test('two players become friends, see each other, and part again; logging out le
   await a.page.getByRole('button', { name: 'Exit' }).click();
   await alertDialog(a.page, 'exit the game').getByRole('button', { name: 'Ok' }).click();
   await expect(lobby(a.page)).toBeVisible({ timeout: 10_000 });
-  await a.page.waitForTimeout(400);
+  await settle(a.page, 2000);
   await closeOverlays(a.page);
   await openOwnProfile(a.page);
   await profileDrawer(a.page).getByRole('button', { name: 'Link to Facebook' }).click();
@@ -237,7 +243,15 @@ test('a friend is invited from an empty seat of a room and joins it from the inv
 }) => {
   test.setTimeout(120_000);
   const a = await newPlayer(browser);
-  const b = await newPlayer(browser);
+  // B's room screens arrive only after the invitation: B must hear it all the same.
+  let release = () => {};
+  const b = await newPlayer(
+    browser,
+    undefined,
+    new Promise<void>((r) => {
+      release = r;
+    }),
+  );
   const bId = await openOwnProfile(b.page);
   await b.page.keyboard.press('Escape');
   await a.page.getByRole('button', { name: 'Friends', exact: true }).click();
@@ -269,6 +283,7 @@ test('a friend is invited from an empty seat of a room and joins it from the inv
   const invite = alertDialog(b.page, 'invited you to play together');
   await expect(invite).toContainText('New invite');
   await expect(invite).toContainText(a.name);
+  release();
   await invite.getByRole('button', { name: 'Join', exact: true }).click();
   await expect(b.page.getByTestId('room-screen')).toBeVisible({ timeout: 10_000 });
   await expect(b.page.locator('.room-screen__id-value')).toHaveText(roomID);

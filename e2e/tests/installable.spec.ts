@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { type BrowserContext, chromium, expect, test } from '@playwright/test';
 import { findChromium } from '../../scripts/lib/find-chromium.mjs';
-import { clientDir, freePort, type GameServer, startGameServer } from '../lib/game-server.ts';
+import { clientDir, type GameServer, startGameServer } from '../lib/game-server.ts';
 
 // The game as an installed web app: Chromium's own installability check (which needs a profile on
 // disk: a normal test context counts as incognito), starts from the service worker's cache with the
@@ -33,10 +33,11 @@ let dataDir: string;
 let port: number;
 
 test.beforeEach(async () => {
-  port = await freePort();
   dataDir = mkdtempSync(path.join(os.tmpdir(), 'ludo-installable-'));
   profileDir = mkdtempSync(path.join(os.tmpdir(), 'ludo-profile-'));
-  server = await startGameServer({ port, dataDir });
+  server = await startGameServer({ dataDir });
+  // The profile's service worker is bound to this origin: restarts keep the port.
+  port = server.port;
 });
 
 test.afterEach(async () => {
@@ -121,6 +122,44 @@ test('Chromium finds the game installable, and a start with the network cut come
   }
 });
 
+test('offline during the first visit: the sign-up stops waiting with "no internet", its pictures from the cache', async () => {
+  const context = await openProfile(profileDir);
+  try {
+    const { page } = await firstStart(context);
+    // The worker takes over the very page it was installed from.
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+    const failed: string[] = [];
+    page.on('requestfailed', (r) => {
+      const p = new URL(r.url()).pathname;
+      if (!p.startsWith('/socket.io')) failed.push(p);
+    });
+    await context.setOffline(true);
+    await page.getByRole('button', { name: 'Sign in as guest' }).click();
+    await page.getByRole('textbox', { name: 'Enter Your Age :' }).fill('30');
+    await page.getByRole('button', { name: 'Next' }).click();
+    const retry = page.getByRole('button', { name: 'try again' });
+    // The connection's wait is bounded (10 s); the rest is the page's own pace on a busy machine.
+    await expect(retry).toBeVisible({ timeout: 20_000 });
+    await expect(page.locator('.text-strok-fill', { hasText: 'no internet' }).first()).toBeVisible();
+    await expect
+      .poll(() =>
+        page.evaluate(() =>
+          Array.from(document.images)
+            .filter((i) => !i.complete || i.naturalWidth === 0)
+            .map((i) => i.src),
+        ),
+      )
+      .toEqual([]);
+    expect(failed).toEqual([]);
+
+    await context.setOffline(false);
+    await retry.click();
+    await expect(page.getByTestId('lobby')).toBeVisible({ timeout: 15_000 });
+  } finally {
+    await context.close();
+  }
+});
+
 test('a reminder pushed to the service worker shows its title and body', async () => {
   const context = await openProfile(profileDir);
   try {
@@ -144,22 +183,32 @@ test('a reminder pushed to the service worker shows its title and body', async (
       title: 'New missions',
       body: 'Check out the new tasks and complete them to win prizes',
     };
-    await cdp.send('ServiceWorker.deliverPushMessage', {
-      origin,
-      registrationId,
-      data: JSON.stringify(reminder),
-    });
+    // The grant reaches the page before the worker is asked to show anything.
+    await expect.poll(() => page.evaluate(() => Notification.permission)).toBe('granted');
+    const shown = () =>
+      page.evaluate(async () =>
+        (await (await navigator.serviceWorker.ready).getNotifications()).map((n) => ({
+          title: n.title,
+          body: n.body,
+          tag: n.tag,
+        })),
+      );
+    // On a busy machine a push sent through the browser's test hook is now and then lost; the same
+    // reminder again replaces, never adds (one tag per reminder id).
     await expect
       .poll(
-        () =>
-          page.evaluate(async () =>
-            (await (await navigator.serviceWorker.ready).getNotifications()).map((n) => ({
-              title: n.title,
-              body: n.body,
-              tag: n.tag,
-            })),
-          ),
-        { timeout: 10_000 },
+        async () => {
+          const now = await shown();
+          if (now.length === 0) {
+            await cdp.send('ServiceWorker.deliverPushMessage', {
+              origin,
+              registrationId,
+              data: JSON.stringify(reminder),
+            });
+          }
+          return now;
+        },
+        { timeout: 20_000 },
       )
       .toEqual([{ title: reminder.title, body: reminder.body, tag: 'reminder-1' }]);
   } finally {

@@ -1,9 +1,11 @@
 import { expect, type Page, test } from '@playwright/test';
 import { type GameServer, startGameServer } from '../lib/game-server.ts';
-import { shoot as shootAt } from '../lib/shots.ts';
+import { settle, shoot as shootAt } from '../lib/shots.ts';
 
-// A server of our own: few coins, so a paid mode is refused, and quick bots, so a match ends soon.
+// A server of our own: few coins, so a paid mode is refused, and quick bots and set dice (a
+// test-only setting: the first player home after 25 rolls), so a match ends soon.
 const SERVER_ENV = {
+  TEST_DICE: ['6,5,6,5', ...new Array<string>(20).fill('5'), '1'].join(','),
   START_COINS: '60',
   BOT_FILL_SECONDS: '6',
   PACE_PERCENT: '5',
@@ -42,7 +44,7 @@ async function signInAsNewGuest(page: Page) {
 /** Drags the carousel by a share of its width (negative: towards later modes). */
 async function swipe(page: Page, share: number) {
   // A screen change runs a view transition, which takes the pointer until it ends.
-  await page.waitForTimeout(500);
+  await settle(page, 2000);
   const box = (await page.getByTestId('modes-viewer').boundingBox())!;
   const y = box.y + box.height / 2;
   const from = box.x + box.width * (share < 0 ? 0.85 : 0.15);
@@ -129,7 +131,6 @@ test.describe('lobby', () => {
     await startFastSearch(page);
     await expect(houseAd(page)).toBeVisible();
     await expect(page.getByTestId('house-ad-count')).toHaveText('5');
-    await page.waitForTimeout(600);
     await shoot(page, 'house-ad');
     await expect(page.getByTestId('house-ad-count')).toHaveText('✓', { timeout: 8_000 });
     await page.getByRole('button', { name: 'Close' }).click();
@@ -146,13 +147,30 @@ test.describe('lobby', () => {
     while (!(await results.isVisible()) && Date.now() < until) {
       if ((await dice.getAttribute('aria-disabled').catch(() => 'true')) === 'false') {
         await dice.click({ timeout: 1_000 }).catch(() => {});
+        await expect(dice)
+          .toHaveAttribute('aria-disabled', 'true', { timeout: 2_000 })
+          .catch(() => {});
       } else if ((await choosable.count()) > 0) {
         await choosable
           .first()
           .click({ timeout: 1_000 })
           .catch(() => {});
+        await expect(choosable)
+          .toHaveCount(0, { timeout: 2_000 })
+          .catch(() => {});
+      } else {
+        // Our next tap, or the results.
+        await page
+          .waitForFunction(
+            () =>
+              document.querySelector(
+                'button[aria-label="dice"][aria-disabled="false"], button[aria-label^="pawn "][aria-disabled="false"], [data-testid="win-panal"]',
+              ) !== null,
+            undefined,
+            { timeout: 3_000, polling: 'raf' },
+          )
+          .catch(() => {});
       }
-      await page.waitForTimeout(300);
     }
     await expect(results).toBeVisible();
     const playAgain = page.getByRole('button', { name: 'Play Again' });

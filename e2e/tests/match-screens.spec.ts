@@ -7,7 +7,7 @@ import { shoot as shootAt } from '../lib/shots.ts';
 
 const shots = process.env.SCREENSHOT_DIR;
 
-const shoot = (page: Page, name: string) => shootAt(page, name, { waitMs: 250 });
+const shoot = (page: Page, name: string) => shootAt(page, name, { waitMs: 1500 });
 
 test('a resumed four-player match: panels by their corners, bubble, capture and the results', async ({
   page,
@@ -87,7 +87,6 @@ test('a resumed four-player match: panels by their corners, bubble, capture and 
   await expect(win.getByTestId('exp-bar-level')).toHaveText('2');
   await expect(win.getByRole('button', { name: 'Go to Home' })).toBeVisible();
   await expect(win.getByRole('button', { name: 'keep watching' })).toHaveCount(0);
-  await page.waitForTimeout(1500);
   await shoot(page, 'match-results');
 
   await win.getByRole('button', { name: 'Go to Home' }).click();
@@ -133,7 +132,8 @@ test('the back action asks before leaving; the room chat stays locked without a 
   await page.getByRole('button', { name: 'Send', exact: true }).click();
   await expect(page.getByTestId('pay-room')).toBeVisible();
   await page.getByRole('button', { name: 'spend 1 jewels' }).click();
-  await page.waitForTimeout(300);
+  // The tap is handled at once; two frames later its outcome is on screen.
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
   await expect(page.getByTestId('pay-room')).toBeVisible();
   await shoot(page, 'match-pay-room');
   expect(server.sent.some(([e]) => e === 'spend Jewels' || e === 'new room message')).toBe(false);

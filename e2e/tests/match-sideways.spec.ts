@@ -1,6 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 import { openResumedMatch, pawn, roomData } from '../lib/scripted-match.ts';
-import { shoot as shootAt } from '../lib/shots.ts';
+import { settle, shoot as shootAt } from '../lib/shots.ts';
 
 // A phone turned sideways and back while the local player chooses a pawn, in a resumed match where
 // one player has already left: nothing the player sees or may do is lost, and the board fits.
@@ -81,13 +81,13 @@ test('turned sideways and back while choosing: highlights, dimmed pawns and the 
   await shoot(page, 'match-choosing-upright');
 
   await page.setViewportSize(LANDSCAPE);
-  await page.waitForTimeout(400);
+  await settle(page, 2000);
   await expectChoosingIntact(page);
   await expectBoardInView(page, LANDSCAPE);
   if (shots) await page.screenshot({ path: `${shots}/match-choosing-sideways-844.png` });
 
   await page.setViewportSize(PORTRAIT);
-  await page.waitForTimeout(400);
+  await settle(page, 2000);
   await expectChoosingIntact(page);
   await expectBoardInView(page, PORTRAIT);
 

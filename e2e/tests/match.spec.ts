@@ -1,5 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 import { type GameServer, startGameServer } from '../lib/game-server.ts';
+import { afterStep } from '../lib/play-match.ts';
 import { shoot as shootAt } from '../lib/shots.ts';
 
 // A whole match in the browser against the real server: a new guest, a bot, dice and pawns tapped.
@@ -42,7 +43,18 @@ const got = (wire: Wire, event: string) =>
 const sentOf = (wire: Wire, event: string) => wire.sent.filter(([e]) => e === event).map(([, d]) => d);
 
 /** A server of our own: bots come after a second, turns are short so an idle player gets cards. */
-const SERVER_ENV = { BOT_FILL_SECONDS: '1', TURN_SECONDS: '4', YELLOW_CARDS_LIMIT: '5' };
+// Set dice (a test-only setting of the server): the match below is still played out turn by turn
+// by the server, with a capture in it, but ends after 28 rolls, sent at a quarter of the pauses
+// (the client plays its animations at its own pace). The fair-dice test keeps a whole match with
+// the real dice.
+const CAPTURE_AND_FINISH = '6,5,6,4,2,3,2,2,1,2,5,2,5,1,5,2,5,1,5,1,5,3,5,3,5,4,2,2';
+const SERVER_ENV = {
+  BOT_FILL_SECONDS: '1',
+  TURN_SECONDS: '4',
+  YELLOW_CARDS_LIMIT: '5',
+  TEST_DICE: CAPTURE_AND_FINISH,
+  PACE_PERCENT: '25',
+};
 
 const shoot = (page: Page, name: string) => shootAt(page, name, { waitMs: 200 });
 
@@ -66,12 +78,12 @@ async function closeOverlays(page: Page) {
 }
 
 async function startFastMatch(page: Page) {
-  await page.waitForTimeout(1500);
-  await closeOverlays(page);
+  // A new player's first lobby opens the missions sheet by itself.
+  await page.getByRole('button', { name: 'Back' }).click({ timeout: 15_000 });
   await page.getByRole('button', { name: 'Start Game' }).click();
   await page.getByRole('button', { name: 'Fast Mode' }).click();
   await expect(gameScreen(page)).toBeVisible({ timeout: 20_000 });
-  await page.waitForTimeout(500);
+  await expect(dice(page)).toBeVisible();
   await closeOverlays(page);
 }
 
@@ -181,8 +193,8 @@ test('a new player plays a whole fast match against a bot, resumes after a reloa
   while (got(wire, 'new win state').length === 0 && Date.now() < until) {
     await closeOverlays(page);
     await failOnDialog(page, wire);
-    await playOneStep(page);
-    await page.waitForTimeout(150);
+    const seen = wire.received.length;
+    await afterStep(page, wire, seen, await playOneStep(page));
 
     // A capture: the captured pawn runs back to its own base place.
     if (!captureChecked) {
@@ -224,11 +236,7 @@ test('a new player plays a whole fast match against a bot, resumes after a reloa
     }
   }
   expect(reloaded).toBe(true);
-  // Dice are the server's: a match may end without any capture; the scripted match always has one.
-  test.info().annotations.push({
-    type: 'capture',
-    description: captureChecked ? 'seen and checked' : 'none this match',
-  });
+  expect(captureChecked).toBe(true);
 
   // The results: the panel, then the experience bar moving, then the buttons.
   await expect(winPanal(page)).toBeVisible({ timeout: 10_000 });

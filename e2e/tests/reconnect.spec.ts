@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { expect, test } from '@playwright/test';
-import { freePort, startGameServer } from '../lib/game-server.ts';
+import { startGameServer } from '../lib/game-server.ts';
 import { shoot } from '../lib/shots.ts';
 
 // A lost connection after sign-in: the blocking dialog, and "ReConnect" signing in again.
@@ -10,10 +10,10 @@ import { shoot } from '../lib/shots.ts';
 test('a lost connection shows the "ReConnect" dialog over the lobby, and it signs in again', async ({
   page,
 }) => {
-  const port = await freePort();
   // The same port and data after the restart: the page reconnects to the same player.
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'ludo-reconnect-'));
-  let server = await startGameServer({ port, dataDir });
+  let server = await startGameServer({ dataDir });
+  const port = server.port;
   try {
     let logins = 0;
     page.on('websocket', (ws) =>

@@ -3,6 +3,7 @@ import { type Browser, expect, type Page, test } from '@playwright/test';
 import Database from 'better-sqlite3';
 import ioClient from 'socket.io-client';
 import { type GameServer, startGameServer } from '../lib/game-server.ts';
+import { afterStep, closeFirstMissions, nextFrame, playOneStep, type Wire } from '../lib/play-match.ts';
 import { shoot as shootAt } from '../lib/shots.ts';
 
 // Private rooms in the browser against the real server: two players in one room through its id,
@@ -11,7 +12,13 @@ import { shoot as shootAt } from '../lib/shots.ts';
 // Quick pauses, so a whole match ends soon, and turns long enough for two pages played in turn
 // on a busy machine; matchmaking waits a while for bots, so a search lasts long enough to
 // receive an invitation during it.
+// Set dice (a test-only setting of the server): in a match of four the two friends seated first
+// finish after 50 rolls, the first and the second place; the pawns leave their bases with the same
+// roll, so nobody's choice changes the course. The fair-dice test keeps a whole random match.
+const BOTH_FRIENDS_FINISH = ['6,5,6,5,6,5,6,5', ...new Array<string>(40).fill('5'), '1,1'].join(',');
+
 const SERVER_ENV = {
+  TEST_DICE: BOTH_FRIENDS_FINISH,
   PACE_PERCENT: '5',
   TURN_SECONDS: '5',
   YELLOW_CARDS_LIMIT: '20',
@@ -71,8 +78,7 @@ async function newGuestInLobby(browser: Browser) {
   await page.goto(`${server.baseURL}/`);
   await signUpAsGuest(page);
   await expect(lobby(page)).toBeVisible({ timeout: 15_000 });
-  await page.waitForTimeout(1200);
-  await closeOverlays(page);
+  await closeFirstMissions(page);
   const login = received.find(([e]) => e === 'login res')![1];
   return { context, page, received, id: (login.row as { id: number }).id };
 }
@@ -137,21 +143,6 @@ function makeFriends(a: number, b: number) {
   }
 }
 
-/** Taps whatever the local player may tap right now: the dice, or the first pawn that pulses. */
-async function playOneStep(page: Page) {
-  const dice = page.getByRole('button', { name: 'dice' });
-  if ((await dice.getAttribute('aria-disabled', { timeout: 1000 }).catch(() => null)) === 'false') {
-    await dice.click({ timeout: 1000 }).catch(() => {});
-    return;
-  }
-  const choosable = page.locator('button[aria-label^="pawn "][aria-disabled="false"]');
-  if ((await choosable.count()) > 0)
-    await choosable
-      .first()
-      .click({ timeout: 1000 })
-      .catch(() => {});
-}
-
 test('two friends play a room match: join by id, the leader sets it up, bots fill the rest', async ({
   browser,
 }) => {
@@ -211,9 +202,20 @@ test('two friends play a room match: join by id, the leader sets it up, bots fil
   const done = (p: { received: Frame[] }) =>
     p.received.some(([e, d]) => e === 'new win state' && d.abiltyToWatch === false);
   const until = Date.now() + 420_000;
+  // Frames to either page: a tap is answered by one, and a bot's move reaches both.
+  const both: Wire = {
+    get received() {
+      return [...a.received, ...b.received];
+    },
+    sent: [],
+  };
   while (!(done(a) && done(b)) && Date.now() < until) {
-    for (const p of [a, b]) if (!done(p)) await playOneStep(p.page);
-    await a.page.waitForTimeout(100);
+    const seen = both.received.length;
+    const playing = [a, b].filter((p) => !done(p));
+    let tapped = false;
+    for (const p of playing) if ((await playOneStep(p.page)) !== 'none') tapped = true;
+    if (tapped) await nextFrame(both, seen);
+    else await Promise.race(playing.map((p) => afterStep(p.page, both, seen, 'none')));
   }
   for (const p of [a, b]) {
     await expect(winPanal(p.page).getByTestId('win-buttons')).toBeVisible({ timeout: 15_000 });
@@ -247,9 +249,8 @@ test('a newcomer opens the shared room link, signs up and lands in the room', as
     });
   });
   await a.page.reload();
+  // The second sign-in of the day: no missions sheet this time.
   await expect(lobby(a.page)).toBeVisible({ timeout: 15_000 });
-  await a.page.waitForTimeout(1200);
-  await closeOverlays(a.page);
   const roomID = await createRoom(a.page);
   await a.page.getByRole('button', { name: 'Send invitation link' }).click();
   const shared = await a.page.evaluate(
@@ -325,8 +326,7 @@ test('an invitation is asked in the lobby and dropped during a search or a match
   await page.goto(`${server.baseURL}/`);
   await signUpAsGuest(page);
   await expect(lobby(page)).toBeVisible({ timeout: 15_000 });
-  await page.waitForTimeout(1200);
-  await closeOverlays(page);
+  await closeFirstMissions(page);
   const me = (received.find(([e]) => e === 'login res')![1].row as { id: number }).id;
 
   const host = await socketGuest('Hostess');
@@ -375,8 +375,8 @@ test('an invitation is asked in the lobby and dropped during a search or a match
   await dialog(page).getByRole('button').first().click();
   await expect(lobby(page)).toBeVisible({ timeout: 15_000 });
   await closeOverlays(page);
-  await page.waitForTimeout(300);
-  expect((await invite()).resCode).toBe(1);
+  // Back in the lobby once the server has had the page's leaving: the invitation goes through.
+  await expect.poll(async () => (await invite()).resCode, { timeout: 10_000 }).toBe(1);
   await dialog(page).getByRole('button', { name: 'Join', exact: true }).click();
   await expect(roomScreen(page)).toBeVisible({ timeout: 10_000 });
   await expect(seatNames(page)).toHaveCount(2);

@@ -2,9 +2,20 @@ import { expect, type Page, test } from '@playwright/test';
 
 const shots = process.env.SCREENSHOT_DIR;
 
-async function settle(page: Page, ms = 700) {
-  // the panel's elastic scale-in runs 600 ms
-  await page.waitForTimeout(ms);
+/** Until `selector` holds still: the panels' elastic scale-in (600 ms) is drawn frame by frame. */
+async function settle(page: Page, selector = '[data-testid="dialog-panel"]') {
+  let last = '';
+  await expect
+    .poll(
+      async () => {
+        const box = JSON.stringify(await page.locator(selector).first().boundingBox());
+        const still = box === last;
+        last = box;
+        return still;
+      },
+      { intervals: [50], timeout: 5000 },
+    )
+    .toBe(true);
 }
 
 const outcome = (page: Page) => page.getByTestId('outcome');
@@ -65,7 +76,7 @@ for (const viewport of [
       const handle = (await page.locator('.bottom-sheet-handle').boundingBox())!;
       expect([handle.width, handle.height]).toEqual([134, 5]);
       await page.getByRole('textbox', { name: 'message' }).fill('hi');
-      await settle(page, 400);
+      await settle(page, '.bottom-sheet-handle');
       if (shots) await page.screenshot({ path: `${shots}/sheet-${viewport.width}.png` });
       await page.getByRole('button', { name: 'Send' }).click();
       await expect(outcome(page)).toHaveText('sheet sent');

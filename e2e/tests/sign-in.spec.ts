@@ -3,7 +3,7 @@ import { createServer, type Server } from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { expect, type Page, test, type WebSocket } from '@playwright/test';
-import { clientDir, freePort, type GameServer, startGameServer } from '../lib/game-server.ts';
+import { clientDir, type GameServer, startGameServer } from '../lib/game-server.ts';
 import { shoot as shootAt } from '../lib/shots.ts';
 
 // ---- what goes over the wire -------------------------------------------------------------
@@ -41,6 +41,9 @@ function watchWire(page: Page): Wire {
   });
   return wire;
 }
+
+const twoFrames = (page: Page) =>
+  page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
 
 const answers = (wire: Wire, event: string) => wire.received.filter(([e]) => e === event).map(([, p]) => p);
 
@@ -248,6 +251,10 @@ test('a friend who joins through an invitation link names the inviter; signing u
 });
 
 test('without a network the splash says so and "try again" carries on', async ({ page, context }) => {
+  // The splash asks the server once before it signs in; the network is cut for that request from
+  // the start, so that the check cannot come before the cut however slow the machine is.
+  const cut = '**/socket.io/?EIO=3&transport=polling*';
+  await page.route(cut, (route) => route.abort('internetdisconnected'));
   await page.goto('/');
   await expect(page.getByTestId('quon-games-screen')).toBeVisible();
   await context.setOffline(true);
@@ -255,6 +262,7 @@ test('without a network the splash says so and "try again" carries on', async ({
   await expect(dialog.getByText('no internet', { exact: true }).first()).toBeVisible({ timeout: 10_000 });
   await expect(dialog.getByText("you haven't internet connection", { exact: true }).first()).toBeVisible();
   await context.setOffline(false);
+  await page.unroute(cut);
   await dialog.getByRole('button', { name: 'try again' }).click();
   await expect(guestButton(page)).toBeVisible({ timeout: 10_000 });
 });
@@ -304,7 +312,8 @@ test.describe('social sign-in', () => {
     const wire = watchWire(page);
     await page.goto('/');
     await socialButton(page).click({ timeout: 15_000 });
-    await page.waitForTimeout(500);
+    // The scripted login answers at once: two frames later its answer has been handled.
+    await twoFrames(page);
     await expect(guestButton(page)).toBeVisible();
     expect(wire.sockets).toHaveLength(0);
   });
@@ -325,29 +334,31 @@ test.describe('with a server of our own', () => {
   });
 
   test('an old client is sent to the store and goes no further', async ({ page }) => {
-    const port = await freePort();
-    children.push(
-      await startGameServer({ port, dataDir, env: { MIN_CLIENT_VERSION: '7', SOCIAL_TEST_VERIFIER: '1' } }),
-    );
+    const game = await startGameServer({
+      dataDir,
+      env: { MIN_CLIENT_VERSION: '7', SOCIAL_TEST_VERIFIER: '1' },
+    });
+    children.push(game);
     await useSocialDouble(page, {
       current: { token: 'test-old', userId: 'old' },
       profile: socialProfile('Old'),
     });
-    await page.goto(`http://localhost:${port}/`);
+    await page.goto(`${game.baseURL}/`);
     const dialog = page.getByRole('dialog');
     await expect(dialog.getByText('new version', { exact: true }).first()).toBeVisible({ timeout: 15_000 });
     await expect(dialog.getByRole('button', { name: 'update' })).toBeVisible();
-    await page.waitForTimeout(500);
+    await twoFrames(page);
     await expect(lobby(page)).toHaveCount(0);
     await expect(page.locator('.first-login')).toHaveCount(0);
   });
 
   test('the splash waits for a server that is down and signs in once it is up', async ({ page }) => {
     test.setTimeout(120_000);
-    const port = await freePort();
-    const url = `http://localhost:${port}/`;
-    let game = await startGameServer({ port, dataDir });
+    let game = await startGameServer({ dataDir });
     children.push(game);
+    // The page-only server and the restarted game server take the same address.
+    const port = game.port;
+    const url = `${game.baseURL}/`;
 
     await page.goto(url);
     await guestButton(page).click({ timeout: 15_000 });
@@ -360,9 +371,11 @@ test.describe('with a server of our own', () => {
     children.splice(0);
     const pageOnly = await startPageOnlyServer(port);
     servers.push(pageOnly);
+    const tries = watchWire(page).sockets;
     await page.reload();
     await expect(page.getByTestId('splash-screen')).toBeVisible({ timeout: 10_000 });
-    await page.waitForTimeout(4000);
+    // The connection fails and is tried again, twice at least, with no dialog meanwhile.
+    await expect.poll(() => tries.length, { timeout: 20_000 }).toBeGreaterThanOrEqual(3);
     await expect(page.getByTestId('splash-screen').getByRole('status')).toContainText('Loading');
     await expect(lobby(page)).toHaveCount(0);
     await expect(page.getByRole('dialog')).toHaveCount(0);

@@ -1,7 +1,8 @@
 // The client against answers it cannot use and pages without a secure context.
+import os from 'node:os';
 import { type Browser, expect, type Page, test, type WebSocket } from '@playwright/test';
 import { findChromium } from '../../scripts/lib/find-chromium.mjs';
-import { freePort, type GameServer, startGameServer } from '../lib/game-server.ts';
+import { type GameServer, startGameServer } from '../lib/game-server.ts';
 import { shoot } from '../lib/shots.ts';
 
 const guestButton = (page: Page) => page.getByRole('button', { name: 'Sign in as guest' });
@@ -59,9 +60,11 @@ test.describe('on a plain-http address that is not localhost', () => {
   });
 
   test('a guest reloads into the same account', async ({ playwright }) => {
-    const port = await freePort();
-    const origin = `http://lan.test:${port}`;
-    server = await startGameServer({ port, env: { ALLOWED_ORIGINS: origin } });
+    // The machine's own name is one of the server's own addresses: no origin setting needed, so
+    // the server may take whatever port the system hands it.
+    server = await startGameServer();
+    const host = os.hostname().toLowerCase();
+    const origin = `http://${host}:${server.port}`;
     const isRoot = typeof process.getuid === 'function' && process.getuid() === 0;
     const launched = await playwright.chromium.launch({
       executablePath: findChromium(),
@@ -75,7 +78,7 @@ test.describe('on a plain-http address that is not localhost', () => {
         '--disable-component-update',
         '--disable-sync',
         '--no-first-run',
-        '--host-resolver-rules=MAP lan.test 127.0.0.1',
+        `--host-resolver-rules=MAP ${host} 127.0.0.1`,
       ],
     });
     browser = launched;

@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { type Browser, type BrowserContext, expect, type Page, test } from '@playwright/test';
 import { startGameServer } from '../lib/game-server.ts';
-import { shoot } from '../lib/shots.ts';
+import { settle, shoot } from '../lib/shots.ts';
 import { makeSpeechWav } from '../lib/speech-wav.ts';
 
 // Two players in one match, each in a browser context of their own, the microphone fed by the
@@ -90,7 +90,8 @@ async function closeOverlays(page: Page) {
 }
 
 async function searchFastMatch(page: Page) {
-  await page.waitForTimeout(1500);
+  // A new player's first lobby opens the missions sheet by itself.
+  await page.getByRole('button', { name: 'Back', exact: true }).click({ timeout: 15_000 });
   await closeOverlays(page);
   await page.getByRole('button', { name: 'Start Game' }).click();
   await page.getByRole('button', { name: 'Fast Mode' }).click();
@@ -153,7 +154,7 @@ for (const scheme of SCHEMES) {
       await Promise.all([searchFastMatch(a.page), searchFastMatch(b.page)]);
       for (const p of [a.page, b.page]) {
         await expect(p.getByTestId('game-screen')).toBeVisible({ timeout: 30_000 });
-        await p.waitForTimeout(500);
+        await settle(p, 2000);
         await closeOverlays(p);
       }
       const startA = ofEvent(a.wire.received, 'start game')[0]!.data as {

@@ -61,6 +61,7 @@ export const EVENT_INDEX: Record<string, IndexEntry> = {
   [EVENTS.connect]: { direction: 'S2C', shape: 'connection' },
   [EVENTS.disconnect]: { direction: 'S2C', shape: 'connection' },
   [EVENTS.loginRes]: push(),
+  [EVENTS.signedInElsewhere]: push(),
   [EVENTS.signUp]: rr(EVENTS.signUpRes),
   [EVENTS.getMyFullData]: rr(EVENTS.getMyFullDataRes, true),
   [EVENTS.getPublicUserData]: rr(EVENTS.getPublicUserDataRes),
@@ -101,7 +102,8 @@ export const EVENT_INDEX: Record<string, IndexEntry> = {
   [EVENTS.getMyFriendsRequst]: rr(EVENTS.getMyFriendsRequstRes, true),
   [EVENTS.sendFriendRequst]: rr(EVENTS.sendFriendRequstRes),
   [EVENTS.deleteFriend]: rr(EVENTS.deleteFriendRes),
-  [EVENTS.friendRequstsAction]: req(),
+  // Answered so that a refusal (a full friends list) is not silent.
+  [EVENTS.friendRequstsAction]: rr(EVENTS.friendRequstsActionRes),
   [EVENTS.newFriends]: push(),
   [EVENTS.newFriendRequsts]: push(),
   [EVENTS.sendMessage]: req(),
@@ -142,6 +144,7 @@ export interface ServerPayloads {
   [EVENTS.eliminatePlayer]: EliminatePlayer;
   [EVENTS.newWinState]: NewWinState;
   [EVENTS.timeIsExpire]: MessagePush;
+  [EVENTS.signedInElsewhere]: MessagePush;
   [EVENTS.newRoomFastMessage]: FastMessagePush;
   [EVENTS.newMicState]: number[];
   [EVENTS.newRoomMessage]: RoomMessagePush;
@@ -149,6 +152,7 @@ export interface ServerPayloads {
   [EVENTS.getMyFriendsRes]: FriendEntry[];
   [EVENTS.getMyFriendsRequstRes]: FriendRequestEntry[];
   [EVENTS.sendFriendRequstRes]: Envelope;
+  [EVENTS.friendRequstsActionRes]: Envelope;
   [EVENTS.deleteFriendRes]: Envelope;
   [EVENTS.newFriends]: FriendEntry[];
   [EVENTS.newFriendRequsts]: FriendRequestEntry[];

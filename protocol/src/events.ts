@@ -5,6 +5,8 @@ export const EVENTS = {
   connect: 'connect',
   disconnect: 'disconnect',
   loginRes: 'login res',
+  /** To a connection that a newer sign-in of the same account replaces, just before it is closed. */
+  signedInElsewhere: 'signed in elsewhere',
   signUp: 'signUp',
   signUpRes: 'signUp res',
   getMyFullData: 'get my full data',
@@ -59,6 +61,7 @@ export const EVENTS = {
   deleteFriend: 'delete friend',
   deleteFriendRes: 'delete friend res',
   friendRequstsAction: 'friend requsts action',
+  friendRequstsActionRes: 'friend requsts action res',
   newFriends: 'new friends',
   newFriendRequsts: 'new friend requsts',
   sendMessage: 'send message',

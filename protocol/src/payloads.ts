@@ -105,7 +105,8 @@ export interface Mission {
 export interface PrivateMessage {
   userID: number;
   message: string;
-  time: number;
+  /** Milliseconds; a message without it is dated when it arrives. */
+  time?: number;
 }
 
 export interface GameModeEntry {

@@ -7,7 +7,7 @@ import { testTokenVerifier } from './accounts/testVerifier.ts';
 import { refuseAllVerifier, type SocialVerifier } from './accounts/verifier.ts';
 import type { Config } from './config.ts';
 import { serveLinkPage } from './http/link-page.ts';
-import { staticHandler } from './http/static.ts';
+import { boundedPerAddress, staticHandler } from './http/static.ts';
 import { loadTls } from './http/tls.ts';
 import { log } from './log.ts';
 import { startStatsLog } from './stats.ts';
@@ -15,6 +15,7 @@ import { FriendsRepo } from './store/friends.ts';
 import { openStore } from './store/open.ts';
 import type { Store } from './store/sql.ts';
 import { UsersRepo } from './store/users.ts';
+import { type AcceptGuard, guardAccept } from './transport/accept-guard.ts';
 import { AddressLimits } from './transport/address-limits.ts';
 import { attachDispatcher } from './transport/dispatcher.ts';
 import { FEATURES } from './transport/features.ts';
@@ -33,6 +34,8 @@ export interface RunningServer {
   scheme: 'http' | 'https';
   store: Store;
   services: Services;
+  /** Connections held at accept time (benchmarks and tests read it). */
+  accept: AcceptGuard;
   close(): Promise<void>;
 }
 
@@ -42,6 +45,10 @@ export interface StartOptions {
   now?: () => Date;
   /** Extra features after the standard ones (tests plug probes in here). */
   features?: Feature[];
+  /** Log syncs (tests make them fail). */
+  sync?: (fd: number) => Promise<void>;
+  /** The disk failed: by default the process ends at once, for its supervisor to restart it. */
+  onFatal?: (err: Error) => void;
 }
 
 function defaultVerifier(config: Config): SocialVerifier {
@@ -58,10 +65,22 @@ function defaultVerifier(config: Config): SocialVerifier {
 /** Builds and starts the whole server; tests start it on port 0. */
 export async function startServer(config: Config, options: StartOptions = {}): Promise<RunningServer> {
   const tls = await loadTls(config);
+  if (config.testDice.length)
+    log(`every match rolls ${config.testDice.join(',')} in turn (TEST_DICE, tests only)`);
+  // Filled in below; a failed disk stops taking connections before anything else.
+  let stopAccepting = () => {};
   const store = await openStore({
     dataDir: config.dataDir,
     databaseUrl: config.databaseUrl,
     log: (line) => log(line),
+    durability: {
+      walLimitBytes: config.walLimitMb * 1024 * 1024,
+      sync: options.sync,
+      onFatal: (err) => {
+        stopAccepting();
+        (options.onFatal ?? (() => process.exit(70)))(err);
+      },
+    },
   });
   const serve = staticHandler(config.clientDir);
   serve
@@ -69,17 +88,35 @@ export async function startServer(config: Config, options: StartOptions = {}): P
     .catch((err: unknown) =>
       log('could not compress the client ahead:', err instanceof Error ? err.message : String(err)),
     );
-  const onRequest: RequestListener = (req, res) => {
-    if (serveLinkPage(req, res, config.deepLinkHosts)) return;
-    serve(req, res).catch((err: unknown) => {
-      log('static file error', err instanceof Error ? err.message : String(err));
-      if (!res.headersSent) res.writeHead(500);
-      res.end();
-    });
+  const onRequest: RequestListener = boundedPerAddress(
+    (req, res) => {
+      if (serveLinkPage(req, res, ownHosts, config.deepLinkHosts)) return;
+      serve(req, res).catch((err: unknown) => {
+        log('static file error', err instanceof Error ? err.message : String(err));
+        if (!res.headersSent) res.writeHead(500);
+        res.end();
+      });
+    },
+    {
+      limit: config.downloadsPerAddress,
+      queued: config.downloadsQueued,
+      bytesPerSecond: config.downloadMbPerSecond * 1024 * 1024,
+    },
+  );
+  // Slow requests are closed fast: headers within seconds, idle keep-alive short, checked often.
+  const timeouts = {
+    headersTimeout: config.headersTimeoutMs,
+    requestTimeout: config.headersTimeoutMs * 2,
+    keepAliveTimeout: config.keepAliveMs,
+    connectionsCheckingInterval: Math.min(1000, config.headersTimeoutMs),
   };
-  const http: HttpServer = tls ? createHttpsServer(tls, onRequest) : createServer(onRequest);
+  const http: HttpServer = tls
+    ? createHttpsServer({ ...tls, ...timeouts }, onRequest)
+    : createServer(timeouts, onRequest);
+  const accept = guardAccept(http, config);
   // Filled in once the port is known; nothing connects before that.
   let origins: ReadonlySet<string> = new Set();
+  let ownHosts: string[] = [];
   const io = new IoServer(http, {
     path: '/socket.io',
     allowEIO3: true,
@@ -109,13 +146,19 @@ export async function startServer(config: Config, options: StartOptions = {}): P
 
   await new Promise<void>((resolve, reject) => {
     http.once('error', reject);
-    http.listen(config.port, config.host, () => {
+    // A deep accept queue: a burst of dials the guard refuses must not push out an honest one.
+    http.listen(config.port, config.host, 4096, () => {
       http.off('error', reject);
       resolve();
     });
   });
   const port = (http.address() as AddressInfo).port;
+  stopAccepting = () => {
+    http.close();
+    io.engine.close();
+  };
   origins = new Set([...ownOrigins(port), ...config.allowedOrigins]);
+  ownHosts = [...origins].filter((o) => o !== '*').map((o) => new URL(o).host.toLowerCase());
 
   let closing: Promise<void> | undefined;
   const close = () => {
@@ -136,5 +179,5 @@ export async function startServer(config: Config, options: StartOptions = {}): P
     });
     return closing;
   };
-  return { http, io, port, scheme: tls ? 'https' : 'http', store, services, close };
+  return { http, io, port, scheme: tls ? 'https' : 'http', store, services, accept, close };
 }

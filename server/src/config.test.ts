@@ -7,6 +7,8 @@ describe('settings', () => {
     expect(c).toMatchObject({ port: 5000, startCoins: 1000, startJewels: 5, allowedOrigins: [] });
     expect(c.facebookAppSecret).toBe('');
     expect(c.maxHttpBufferSize).toBeLessThan(1_000_000);
+    // The test-only settings are off unless set.
+    expect([c.socialTestVerifier, c.testDice]).toEqual([false, []]);
   });
 
   it('reads allowed origins as browsers send them', () => {
@@ -26,6 +28,7 @@ describe('settings', () => {
     ['WHEEL_WEIGHTS', '0,0,0,0,0,0'],
     ['WHEEL_AD_FLOOR', '3'],
     ['DATABASE_URL', 'mysql://db.example/ludo'],
+    ['TEST_DICE', '6,7'],
   ])('refuses %s=%s with a clear message', (name, value) => {
     expect(() => loadConfig({ [name]: value })).toThrow(ConfigError);
     expect(() => loadConfig({ [name]: value })).toThrow(name);

@@ -32,6 +32,8 @@ export interface Config {
   minClientVersion: number;
   /** Browser tests: accept the made-up social tokens of the test login (never in play). */
   socialTestVerifier: boolean;
+  /** Browser tests only: the rolls every match makes in turn instead of the committed dice. */
+  testDice: number[];
   /** Matches: time of a turn, wait before a lost connection counts, cards that put a player out. */
   turnSeconds: number;
   reconnectGraceSeconds: number;
@@ -61,6 +63,8 @@ export interface Config {
   /** Friends: most friends a player may have; pause that gathers a burst of changes into one push. */
   friendsLimit: number;
   friendsPushMs: number;
+  /** Friend requests one player may have waiting; further ones are refused. */
+  pendingRequestsLimit: number;
   /** https: a certificate and key of one's own (PEM files), or with `https` a self-signed one kept in dataDir. */
   tlsCertFile: string;
   tlsKeyFile: string;
@@ -81,6 +85,9 @@ export interface Config {
   /** Per network address: new guests a minute, connections open at once. */
   signupsPerMinute: number;
   connectionsPerAddress: number;
+  /** A report counts only from an account with this many finished matches and days of age. */
+  reporterMinMatches: number;
+  reporterMinDays: number;
   /** Invitation credits one inviter can earn a day. */
   inviteCreditsPerDay: number;
   /** Seconds between the log's stats lines (connections, event-loop delay, memory, CPU); 0 = none. */
@@ -92,6 +99,21 @@ export interface Config {
   /** Missions a day, and how often a day an ad's free mission points are given. */
   missionsPerDay: number;
   freePointsPerDay: number;
+  /** Database log size that makes a checkpoint truncate it (and the size it is cut back to). */
+  walLimitMb: number;
+  /** At accept time: TCP connections per address, the server-wide cap (0: from the open-file
+   *  limit), the share of it for connections that are not a game's WebSocket. */
+  tcpConnectionsPerAddress: number;
+  maxConnections: number;
+  plainConnectionsPercent: number;
+  /** A request's headers must arrive within this; an idle keep-alive connection closes after that. */
+  headersTimeoutMs: number;
+  keepAliveMs: number;
+  /** Downloads of one address served at once, and how many more may wait their turn. */
+  downloadsPerAddress: number;
+  downloadsQueued: number;
+  /** Megabytes a second one address is sent of the client's files, on average. */
+  downloadMbPerSecond: number;
 }
 
 export class ConfigError extends Error {}
@@ -196,6 +218,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     maxQueuedEvents: int(env, 'MAX_QUEUED_EVENTS', 100, 1, 100_000),
     minClientVersion: int(env, 'MIN_CLIENT_VERSION', 6, 1, 1_000_000),
     socialTestVerifier: env.SOCIAL_TEST_VERIFIER === '1',
+    testDice: intList(env, 'TEST_DICE', [], 1, 6),
     turnSeconds: int(env, 'TURN_SECONDS', 10, 2, 300),
     reconnectGraceSeconds: int(env, 'RECONNECT_GRACE_SECONDS', 30, 0, 3600),
     yellowCardsLimit: int(env, 'YELLOW_CARDS_LIMIT', 3, 1, 20),
@@ -217,6 +240,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     seasonDays: int(env, 'SEASON_DAYS', 30, 1, 3650),
     friendsLimit: int(env, 'FRIENDS_LIMIT', 200, 1, 100_000),
     friendsPushMs: int(env, 'FRIENDS_PUSH_MS', 250, 0, 60_000),
+    pendingRequestsLimit: int(env, 'PENDING_REQUESTS_LIMIT', 100, 1, 100_000),
     messageMaxChars: int(env, 'MESSAGE_MAX_CHARS', 500, 1, 1000),
     waitedMessagesLimit: int(env, 'WAITED_MESSAGES_LIMIT', 200, 1, 100_000),
     messagesPerMinute: int(env, 'MESSAGES_PER_MINUTE', 30, 1, 100_000),
@@ -230,6 +254,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     deepLinkHosts: list(env, 'DEEP_LINK_HOSTS').map((h) => h.toLowerCase()),
     signupsPerMinute: int(env, 'SIGNUPS_PER_MINUTE', 10, 1, 100_000),
     connectionsPerAddress: int(env, 'CONNECTIONS_PER_ADDRESS', 20, 1, 100_000),
+    reporterMinMatches: int(env, 'REPORTER_MIN_MATCHES', 10, 0, 100_000),
+    reporterMinDays: int(env, 'REPORTER_MIN_DAYS', 3, 0, 3650),
     inviteCreditsPerDay: int(env, 'INVITE_CREDITS_PER_DAY', 10, 0, 100_000),
     statsSeconds: int(env, 'STATS_SECONDS', 0, 0, 3600),
     dailyRolls: int(env, 'DAILY_ROLLS', 1, 0, 1000),
@@ -237,6 +263,15 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     wheelWeights: wheelWeights(env),
     missionsPerDay: int(env, 'MISSIONS_PER_DAY', 5, 1, 10),
     freePointsPerDay: int(env, 'FREE_POINTS_PER_DAY', 3, 0, 1000),
+    walLimitMb: int(env, 'WAL_LIMIT_MB', 64, 1, 100_000),
+    tcpConnectionsPerAddress: int(env, 'TCP_CONNECTIONS_PER_ADDRESS', 60, 1, 1_000_000),
+    maxConnections: int(env, 'MAX_CONNECTIONS', 0, 0, 1_000_000),
+    plainConnectionsPercent: int(env, 'PLAIN_CONNECTIONS_PERCENT', 25, 1, 90),
+    headersTimeoutMs: int(env, 'HEADERS_TIMEOUT_MS', 5000, 100, 120_000),
+    keepAliveMs: int(env, 'KEEP_ALIVE_MS', 2000, 100, 120_000),
+    downloadsPerAddress: int(env, 'DOWNLOADS_PER_ADDRESS', 8, 1, 10_000),
+    downloadsQueued: int(env, 'DOWNLOADS_QUEUED', 256, 0, 100_000),
+    downloadMbPerSecond: int(env, 'DOWNLOAD_MB_PER_SECOND', 8, 1, 10_000),
   };
 }
 

@@ -97,6 +97,8 @@ describe('Prefs', () => {
       'remove soundEffects',
       'remove last payed room id',
       'remove number of shown ads',
+      'remove dice ledger',
+      'remove waiting messages',
     ]);
     expect(Prefs.getIsRateGame()).toBe(true);
     expect(secure.values.has('guest token')).toBe(false);

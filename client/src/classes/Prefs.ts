@@ -4,6 +4,7 @@ import { type SecureStorage, secureStorage } from '../platform/secure-storage.ts
 
 const FIRST_TIME = 'firstTime';
 const CHATS = 'chats';
+const WAITING_MESSAGES = 'waiting messages';
 const IS_RATE_GAME = 'is rate game';
 const SOUND_MUSIC = 'soundMusic';
 const SOUND_EFFECTS = 'soundEffects';
@@ -61,6 +62,9 @@ export class Prefs {
     await Prefs.guarded('remove the guest token', () => Prefs.secure!.delete(GUEST_TOKEN));
     if (s.has(GUEST_TOKEN)) await s.remove(GUEST_TOKEN);
     await s.remove(SHOWN_ADS);
+    // The running match's dice ledger holds the account's own seed.
+    await s.remove('dice ledger');
+    await s.remove(WAITING_MESSAGES);
   }
 
   static getGuestToken(): string {
@@ -117,6 +121,34 @@ export class Prefs {
 
   static async saveMessages(list: readonly Chat[]): Promise<void> {
     await Prefs.open().set(CHATS, JSON.stringify(list.map((c) => c.toJson())));
+  }
+
+  /** Messages delivered while their sender's data could not be had; shown once it comes. */
+  static getWaitingMessages(): { userID: number; message: string; time: number; fromMe: boolean }[] {
+    try {
+      const raw = Prefs.open().get(WAITING_MESSAGES);
+      if (typeof raw !== 'string') return [];
+      const list: unknown = JSON.parse(raw);
+      if (!Array.isArray(list)) return [];
+      return list.filter(
+        (m) =>
+          typeof m === 'object' &&
+          m !== null &&
+          Number.isInteger(m.userID) &&
+          typeof m.message === 'string' &&
+          Number.isFinite(m.time) &&
+          typeof m.fromMe === 'boolean',
+      );
+    } catch {
+      return [];
+    }
+  }
+
+  static async saveWaitingMessages(
+    list: readonly { userID: number; message: string; time: number; fromMe: boolean }[],
+  ): Promise<void> {
+    if (list.length === 0) await Prefs.open().remove(WAITING_MESSAGES);
+    else await Prefs.open().set(WAITING_MESSAGES, JSON.stringify(list));
   }
 
   static getSoundMusic(): boolean {

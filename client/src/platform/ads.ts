@@ -5,7 +5,20 @@ import type { AdKind, AdsService, RewardedAdHandle } from './ads-types.ts';
 
 export type { AdKind, AdsService, RewardedAdHandle } from './ads-types.ts';
 
-/** The house ad, its code fetched with the first ad asked for: the first screen needs none. */
+let showFirstScreen: () => void = () => {};
+const firstScreenShown = new Promise<void>((resolve) => {
+  showFirstScreen = resolve;
+});
+
+/**
+ * Called once the first screen is on the page: the house ad's start-up may fetch its code from
+ * then on, so that it is never part of the download the first screen waits for.
+ */
+export function adsMayStart(): void {
+  showFirstScreen();
+}
+
+/** The house ad, its code fetched after the first screen or with the first ad asked for. */
 class HouseAdsOnDemand implements AdsService {
   readonly isIOS = detectIOS();
   private service: Promise<AdsService> | undefined;
@@ -20,6 +33,7 @@ class HouseAdsOnDemand implements AdsService {
   }
 
   async initialize(): Promise<void> {
+    await firstScreenShown;
     await (await this.real()).initialize();
   }
 

@@ -3,8 +3,9 @@
 // The server link against the real game server, over real Engine.IO 3 connections.
 import { EVENTS, type ServerEvents } from '@ludo/protocol';
 import type { Socket as ServerSocket } from 'socket.io';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { newGuest, startTestServer, type TestServer } from '../../../server/src/testing/harness.ts';
+import { FakeClock, useClock } from '../ui/clock.ts';
 import { setLinkLogging } from './log.ts';
 import { MySocket } from './MySocket.ts';
 import { replaceMySocket, Server } from './Server.ts';
@@ -95,6 +96,26 @@ describe('request and response', () => {
     expect(got[0]).toEqual(['a', expect.objectContaining({ resCode: 1 })]);
     expect((got[0] as unknown[])[1]).toEqual((got[1] as unknown[])[1]);
     expect(link.socket?.hasListeners(EVENTS.getMyFullDataRes)).toBe(false);
+  });
+
+  it('answers each public data lookup about its own player, one asked from inside an answer too', async () => {
+    const ann = await newGuest(server.url, 'Ann');
+    const bob = await newGuest(server.url, 'Bob');
+    await loginOf(null, { name: 'Asker' }, '');
+    const got: string[] = [];
+    const name = (r: ServerEvents['get public user data res']) =>
+      r.resCode === -1 ? 'refused' : r.res?.name;
+    link.getUserData(ann.row.id, (r) => {
+      got.push(`ann:${name(r)}`);
+      // Asked again from inside the answer: the listener it installs must survive the first one's end.
+      link.getUserData(ann.row.id, (again) => got.push(`ann again:${name(again)}`));
+    });
+    link.getUserData(bob.row.id, (r) => got.push(`bob:${name(r)}`));
+    link.getUserData(999_999, (r) => got.push(`nobody:${name(r)}`));
+    await until(() => got.length === 4);
+    expect(got).toEqual(['ann:Ann', 'bob:Bob', 'nobody:refused', 'ann again:Ann']);
+    ann.peer.close();
+    bob.peer.close();
   });
 
   it('turns a malformed answer into a failure and drops a malformed push', async () => {
@@ -189,6 +210,58 @@ describe('disconnect', () => {
     await until(() => seen[0]?.socket.disconnected === true);
     expect(calls).toEqual([]);
     expect(link.socket).toBeDefined();
+  });
+});
+
+describe('a connection that is never made', () => {
+  const restores: (() => void)[] = [];
+  afterEach(() => {
+    for (const r of restores.splice(0)) r();
+  });
+
+  it('is given up once the check says so: closed, and the caller told; a made one is left alone', async () => {
+    const fake = new FakeClock();
+    restores.push(useClock(fake));
+    const dead = new MySocket(undefined, () => 'http://127.0.0.1:1');
+    dead.init(null, { name: 'Nobody' }, '');
+    let failed = 0;
+    let asked = 0;
+    let offline = false;
+    dead.failUnlessConnected(
+      5000,
+      () => failed++,
+      async () => {
+        asked++;
+        return offline;
+      },
+    );
+    await fake.advance(4999);
+    expect(asked).toBe(0);
+    await fake.advance(1);
+    await fake.advance(5000);
+    expect([asked, failed]).toEqual([2, 0]);
+    offline = true;
+    await fake.advance(5000);
+    await vi.waitFor(() => expect(failed).toBe(1));
+    expect(dead.socket?.disconnected).toBe(true);
+
+    await loginOf(null, { name: 'Here' }, '');
+    link.failUnlessConnected(5000, () => failed++);
+    await fake.advance(5000);
+    expect(failed).toBe(1);
+    expect(link.socket?.connected).toBe(true);
+  });
+
+  it('closed by hand meanwhile, it tells nobody', async () => {
+    const fake = new FakeClock();
+    restores.push(useClock(fake));
+    const dead = new MySocket(undefined, () => 'http://127.0.0.1:1');
+    dead.init(null, {}, '');
+    let failed = 0;
+    dead.failUnlessConnected(5000, () => failed++);
+    dead.closeConnection();
+    await fake.advance(5000);
+    expect(failed).toBe(0);
   });
 });
 

@@ -1,4 +1,4 @@
-import { type ClientPayloads, EVENTS, GAME_LISTENER_EVENTS } from '@ludo/protocol';
+import { type ClientPayloads, EVENTS, GAME_LISTENER_EVENTS, type ServerEvents } from '@ludo/protocol';
 import { type On, SocketLink } from './SocketLink.ts';
 
 export type { Callback, On, SocketFactory } from './SocketLink.ts';
@@ -14,6 +14,10 @@ const flag = (v: number): 0 | 1 => (v === 1 ? 1 : 0);
 export class MySocket extends SocketLink {
   /** Removals of the handlers the room screen registered (see `removeRoomListeners`). */
   private readonly roomRemovals: Array<() => void> = [];
+  private readonly publicDataLookups: Array<{ userID: number; callback: On<'get public user data res'> }> =
+    [];
+  /** How long a lookup of public data waits for its answer. */
+  lookupTimeoutMs = 10_000;
 
   // --- accounts ---
 
@@ -25,8 +29,40 @@ export class MySocket extends SocketLink {
     this.request(EVENTS.getMyFullData, undefined, callback);
   }
 
+  /**
+   * Lookups share one answer event, so they go one at a time: each waits for the answer about its
+   * own player (a refusal carries no id and is the open lookup's), or gives up after a while.
+   */
   getUserData(userID: number, callback: On<'get public user data res'>): void {
-    this.request(EVENTS.getPublicUserData, { userID }, callback);
+    this.publicDataLookups.push({ userID, callback });
+    if (this.publicDataLookups.length === 1) this.askNextLookup();
+  }
+
+  private askNextLookup(): void {
+    const head = this.publicDataLookups[0];
+    if (!head) return;
+    let stop = () => {};
+    let done = false;
+    const finish = (answer: ServerEvents['get public user data res']) => {
+      if (done) return;
+      done = true;
+      stop();
+      clearTimeout(timer);
+      this.publicDataLookups.shift();
+      head.callback(answer);
+      this.askNextLookup();
+    };
+    const timer = setTimeout(() => finish({ resCode: -1 }), this.lookupTimeoutMs);
+    try {
+      stop = this.listen(EVENTS.getPublicUserDataRes, (answer) => {
+        // A late answer to a lookup that gave up is nobody's now.
+        if (answer.resCode !== -1 && answer.res?.id !== head.userID) return;
+        finish(answer);
+      });
+      this.emit(EVENTS.getPublicUserData, { userID: head.userID });
+    } catch {
+      finish({ resCode: -1 });
+    }
   }
 
   linkFaceBook(form: LinkFacebookForm, callback: On<'link facebook res'>): void {
@@ -231,9 +267,13 @@ export class MySocket extends SocketLink {
     this.request(EVENTS.deleteFriend, { userID }, callback);
   }
 
-  /** 1 accepts the request of `userID`, 0 refuses it. */
-  actionFriendRequst(accseptCode: number, userID: number): void {
-    this.emit(EVENTS.friendRequstsAction, { userID, accseptCode: flag(accseptCode) });
+  /** 1 accepts the request of `userID`, 0 refuses it; the answer says why when nothing changed. */
+  actionFriendRequst(
+    accseptCode: number,
+    userID: number,
+    callback: On<'friend requsts action res'> = () => {},
+  ): void {
+    this.request(EVENTS.friendRequstsAction, { userID, accseptCode: flag(accseptCode) }, callback);
   }
 
   onNewFriends(callback: On<'new friends'>): void {
@@ -246,6 +286,11 @@ export class MySocket extends SocketLink {
 
   sendMessage(userID: number, message: string): void {
     this.emit(EVENTS.sendMessage, { userID, message });
+  }
+
+  /** The server is about to close this connection: the account signed in on another page. */
+  onSignedInElsewhere(callback: On<'signed in elsewhere'>): void {
+    this.listen(EVENTS.signedInElsewhere, callback);
   }
 
   onNewmessage(callback: On<'new message'>): void {

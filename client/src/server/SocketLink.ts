@@ -7,6 +7,7 @@ import {
 } from '@ludo/protocol';
 import io from 'socket.io-client';
 import { serverUrl } from '../config.ts';
+import { clock } from '../ui/clock.ts';
 import { handshakeValues } from './handshake.ts';
 import { readInbound } from './inbound.ts';
 import { linkLog } from './log.ts';
@@ -36,6 +37,8 @@ const defaultFactory: SocketFactory = (url, opts) => io(url, opts);
 /** The connection to the game server and the three shapes every exchange takes. */
 export class SocketLink {
   socket: SocketIOClient.Socket | undefined;
+  /** Counts the closings, so that a late timer knows its connection is gone. */
+  private closes = 0;
 
   constructor(
     private readonly factory: SocketFactory = defaultFactory,
@@ -78,6 +81,37 @@ export class SocketLink {
     this.socket.connect();
   }
 
+  /**
+   * Every `ms` while the connection is not made, asks `giveUp` (no network, say); on yes the link
+   * is closed and `onFail` called. A connection once made is left to its own reconnecting.
+   */
+  failUnlessConnected(
+    ms: number,
+    onFail: () => void,
+    giveUp: () => Promise<boolean> = async () => true,
+  ): void {
+    const socket = this.io();
+    const closes = this.closes;
+    // Closed or replaced meanwhile: nobody waits for this connection any more.
+    const waited = () => this.closes !== closes || socket.connected;
+    let timer: unknown;
+    const arm = () => {
+      timer = clock().setTimeout(async () => {
+        if (waited()) return;
+        const stop = await giveUp();
+        if (waited()) return;
+        if (!stop) {
+          arm();
+          return;
+        }
+        this.closeConnection();
+        onFail();
+      }, ms);
+    };
+    arm();
+    socket.once(EVENTS.connect, () => clock().clearTimeout(timer));
+  }
+
   setOnConnectListener(callback: Callback): void {
     this.io().on(EVENTS.connect, (data: unknown) => {
       linkLog('connection done');
@@ -104,6 +138,7 @@ export class SocketLink {
   closeConnection(): void {
     const socket = this.socket;
     if (!socket) return;
+    this.closes += 1;
     // Closing by hand is not a lost connection: the disconnect handler must not run.
     socket.off(EVENTS.disconnect);
     socket.close();
@@ -129,8 +164,9 @@ export class SocketLink {
     socket.on(event, (data: unknown) => {
       const read = readInbound(event, data);
       if (!read.ok) return;
-      callback(read.data);
+      // Removed before the callback runs, so a request the callback makes keeps its own listener.
       socket.off(event);
+      callback(read.data);
     });
   }
 

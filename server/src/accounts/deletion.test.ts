@@ -5,26 +5,25 @@ import type { Dialect } from '../store/sql.ts';
 import { ENGINES, startServerOn } from '../testing/engines.ts';
 import {
   guestQuery,
+  handled,
+  leave,
   newGuest,
   next,
+  ownAddress,
   type Peer,
   request,
   signIn,
   sleep,
   type TestServer,
+  until,
 } from '../testing/harness.ts';
-
-/** Waits until `check` holds (at most two seconds). */
-async function until(check: () => Promise<boolean>): Promise<void> {
-  for (let i = 0; i < 100 && !(await check()); i++) await new Promise((r) => setTimeout(r, 20));
-}
 
 let engine: Dialect = 'sqlite';
 
 let server: TestServer;
 const peers: Peer[] = [];
 const guest = async (name: string) => {
-  const g = await newGuest(server.url, name);
+  const g = await newGuest(server.url, name, ownAddress());
   peers.push(g.peer);
   return g;
 };
@@ -115,8 +114,7 @@ describe.each(ENGINES)('on %s', (e) => {
     for (const other of [b, c, d]) await s.friends.add(a.row.id, other.row.id, 1);
     // B also writes to D, which must survive A's going.
     await s.friends.add(b.row.id, d.row.id, 1);
-    d.peer.close();
-    await sleep(100);
+    await leave(server, d.peer, d.row.id);
     a.peer.emit(EVENTS.sendMessage, { userID: d.row.id, message: 'see you later' });
     b.peer.emit(EVENTS.sendMessage, { userID: d.row.id, message: 'from B' });
 
@@ -126,6 +124,7 @@ describe.each(ENGINES)('on %s', (e) => {
       expect((await request<RoomRes>(g.peer, EVENTS.joinRoom, { roomID })).resCode).toBe(1);
     expect(s.presence.placeOf(a.row.id)).toBe('room');
     // The pushes of those joins are out of the way.
+    await Promise.all([a, b, c].map((g) => handled(g.peer)));
     await sleep(150);
 
     const seenByB = next<Array<{ id: number }>>(b.peer, EVENTS.newRoomPlayersState);

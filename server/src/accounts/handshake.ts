@@ -53,16 +53,20 @@ export function readHandshake(query: Record<string, unknown>): Handshake | undef
   return parsed.success ? parsed.data : undefined;
 }
 
+/** Social pictures' addresses are a few hundred characters; every list of players carries them. */
+export const PICTURE_URL_MAX = 600;
+
 /**
  * A player picture every opponent's browser will fetch: only an https address (a social
- * account's picture) is kept, anything else becomes "" (no picture).
+ * account's picture) of a bounded length is kept, anything else becomes "" (no picture).
  */
 export function pictureUrl(value: string): string {
   const v = value.trim();
-  if (v === '') return '';
+  if (v === '' || v.length > PICTURE_URL_MAX) return '';
   try {
     const u = new URL(v);
-    return u.protocol === 'https:' && u.username === '' && u.password === '' ? u.href : '';
+    const fine = u.protocol === 'https:' && u.username === '' && u.password === '';
+    return fine && u.href.length <= PICTURE_URL_MAX ? u.href : '';
   } catch {
     return '';
   }

@@ -50,7 +50,11 @@ export async function completeSignIn(
   // The peer may have left while its token was being checked: nobody to sign in.
   if (socket.disconnected) return;
   const previous = services.sessions.bind(user.id, socket);
-  if (previous) previous.disconnect(true);
+  if (previous) {
+    // Told first, so that page says the game went elsewhere instead of offering to reconnect.
+    previous.emit(EVENTS.signedInElsewhere, { message: 'The game was opened elsewhere.' });
+    previous.disconnect(true);
+  }
   await services.users.update(user.id, {
     state: 1,
     last_login_at: services.now().toISOString(),

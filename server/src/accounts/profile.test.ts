@@ -84,25 +84,51 @@ describe.each(ENGINES)('on %s', (e) => {
       expect((await report(b.row.id)).resCode).toBe(-1);
     });
 
-    it(`${REPORTS_FOR_BAN} strangers' reports bar nobody; ${REPORTS_FOR_BAN} opponents' reports bar them for a day`, async () => {
+    it(`${REPORTS_FOR_BAN} strangers' reports bar nobody; opponents with a history, from ${REPORTS_FOR_BAN} addresses, bar them for a day`, async () => {
       const target = await guest('Target');
       const strangers = await Promise.all([...Array(REPORTS_FOR_BAN).keys()].map((i) => guest(`S${i}`)));
       for (const s of strangers) {
         const res = await request<Res>(s.peer, EVENTS.reportPlayer, { userID: target.row.id });
         expect(res).toEqual({ resCode: -1, message: PROFILE_MESSAGES.reportStranger });
       }
-      expect((await fullData(target.peer)).row?.hasreport).toBe(0);
+      const hasreport = async () => (await fullData(target.peer)).row?.hasreport;
+      expect(await hasreport()).toBe(0);
 
-      const reporters = await Promise.all([...Array(REPORTS_FOR_BAN).keys()].map((i) => guest(`R${i}`)));
-      await matchTogether([target.peer, ...reporters.map((r) => r.peer)], 2);
-      for (const [i, r] of reporters.entries()) {
-        expect((await fullData(target.peer)).row?.hasreport).toBe(0);
-        expect((await request<Res>(r.peer, EVENTS.reportPlayer, { userID: target.row.id })).resCode).toBe(1);
-        if (i < reporters.length - 1) expect((await fullData(target.peer)).row?.hasreport).toBe(0);
-      }
-      expect((await fullData(target.peer)).row?.hasreport).toBe(1);
+      const { store } = server;
+      const playedWithTarget = async (id: number) => {
+        const room = `room-${id}`;
+        const put = 'INSERT INTO match_players (room_id, user_id, started_at, fee) VALUES (?, ?, ?, 0)';
+        await store.run(put, [room, target.row.id, now.getTime() - 60_000]);
+        await store.run(put, [room, id, now.getTime() - 60_000]);
+      };
+      const seasoned = (id: number) =>
+        store.run('UPDATE users SET numberofmatches = 10, created_at = ? WHERE id = ?', [
+          new Date(now.getTime() - 4 * 24 * 3600_000).toISOString(),
+          id,
+        ]);
+      const reporter = async (name: string, from: string, history: boolean) => {
+        const g = await newGuest(server.url, name, { localAddress: from } as SocketIOClient.ConnectOpts);
+        peers.push(g.peer);
+        await playedWithTarget(g.row.id);
+        if (history) await seasoned(g.row.id);
+        const res = await request<Res>(g.peer, EVENTS.reportPlayer, { userID: target.row.id });
+        // Counted or not, a report is thanked alike.
+        expect(res).toEqual({ resCode: 1, message: PROFILE_MESSAGES.reported });
+      };
+      // Throw-away accounts: fresh, on the player's own address or not.
+      for (const [i, from] of ['127.0.0.1', '127.0.0.1', '127.0.0.2', '127.0.0.3'].entries())
+        await reporter(`New${i}`, from, false);
+      expect(await hasreport()).toBe(0);
+      // Real accounts, but from the player's own address or all from one other.
+      for (const [i, from] of ['127.0.0.1', '127.0.0.2', '127.0.0.2', '127.0.0.2'].entries())
+        await reporter(`Old${i}`, from, true);
+      expect(await hasreport()).toBe(0);
+      await reporter('Old4', '127.0.0.3', true);
+      expect(await hasreport()).toBe(0);
+      await reporter('Old5', '127.0.0.4', true);
+      expect(await hasreport()).toBe(1);
       now = new Date(now.getTime() + 25 * 60 * 60 * 1000);
-      expect((await fullData(target.peer)).row?.hasreport).toBe(0);
+      expect(await hasreport()).toBe(0);
     });
   });
 

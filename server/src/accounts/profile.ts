@@ -7,7 +7,7 @@ import type { Feature } from '../transport/types.ts';
 import { pictureUrl } from './handshake.ts';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
-/** Distinct opponents of the last day reporting someone before a play ban starts. */
+/** Reports of the last day, from distinct addresses, that start a play ban. */
 export const REPORTS_FOR_BAN = 3;
 export const BAN_DAYS = 1;
 
@@ -41,34 +41,43 @@ export const registerProfileHandlers: Feature = (router, services) => {
   });
 
   // Player ids are public: a report counts only from someone who really played with the player
-  // in the last day, once per pair, so throw-away accounts cannot bar anybody.
-  const addReport =
-    'INSERT INTO reports (reporter_id, reported_id, day, created_at, counted) VALUES (?, ?, ?, ?, 1) ON CONFLICT DO NOTHING';
+  // in the last day, once per pair, from an account with a history of its own (finished matches,
+  // some days old), and once per network address other than the player's own, so neither
+  // throw-away accounts nor one household can bar anybody.
+  const addReport = `INSERT INTO reports
+    (reporter_id, reported_id, day, created_at, counted, address) VALUES (?, ?, ?, ?, ?, ?)
+    ON CONFLICT DO NOTHING`;
   const reportedBefore = 'SELECT 1 AS x FROM reports WHERE reporter_id = ? AND reported_id = ?';
   const sharedMatch = `SELECT 1 AS x FROM match_players x JOIN match_players y ON x.room_id = y.room_id
     WHERE x.user_id = ? AND y.user_id = ? AND x.started_at > ? LIMIT 1`;
-  const reportersSince =
-    'SELECT COUNT(DISTINCT reporter_id) AS n FROM reports WHERE reported_id = ? AND counted = 1 AND created_at > ?';
+  const addressesSince = `SELECT COUNT(DISTINCT address) AS n FROM reports
+    WHERE reported_id = ? AND counted = 1 AND created_at > ? AND address <> '' AND address <> ?`;
+  const { reporterMinMatches, reporterMinDays } = services.config;
+  const hasHistory = (u: UserRecord, now: number) =>
+    u.numberofmatches >= reporterMinMatches && Date.parse(u.created_at) <= now - reporterMinDays * DAY_MS;
 
   router.on(EVENTS.reportPlayer, async (ctx, p) => {
     const answer = (body: unknown) => ctx.reply(EVENTS.reportPlayerRes, body);
     if (p.userID === ctx.user) return answer(fail(PROFILE_MESSAGES.reportSelf));
     const target = await users.byId(p.userID);
-    if (!target) return answer(fail(PROFILE_MESSAGES.noPlayer));
+    const reporter = await users.byId(ctx.user);
+    if (!target || !reporter) return answer(fail(PROFILE_MESSAGES.noPlayer));
     const now = services.now();
     if (await store.get(reportedBefore, [ctx.user, target.id]))
       return answer(fail(PROFILE_MESSAGES.reportedAlready));
     if (!(await store.get(sharedMatch, [ctx.user, target.id, now.getTime() - DAY_MS])))
       return answer(fail(PROFILE_MESSAGES.reportStranger));
+    // A report that does not count is thanked all the same: nobody learns what it takes.
+    const counts = hasHistory(reporter, now.getTime()) ? 1 : 0;
     const added = await store.tx(async () => {
-      if ((await store.run(addReport, [ctx.user, target.id, dayKey(now), now.getTime()])).changes === 0)
-        return false;
-      const n = (await store.get<{ n: number }>(reportersSince, [target.id, now.getTime() - DAY_MS]))?.n ?? 0;
-      if (n >= REPORTS_FOR_BAN && target.report_ban_until <= now.getTime()) {
-        await users.update(target.id, {
-          report_ban_until: now.getTime() + BAN_DAYS * DAY_MS,
-          hasreport: BAN_DAYS,
-        });
+      const at = now.getTime();
+      const row = [ctx.user, target.id, dayKey(now), at, counts, ctx.session.address];
+      if ((await store.run(addReport, row)).changes === 0) return false;
+      const n =
+        (await store.get<{ n: number }>(addressesSince, [target.id, at - DAY_MS, target.last_address]))?.n ??
+        0;
+      if (n >= REPORTS_FOR_BAN && target.report_ban_until <= at) {
+        await users.update(target.id, { report_ban_until: at + BAN_DAYS * DAY_MS, hasreport: BAN_DAYS });
       }
       return true;
     });

@@ -387,8 +387,9 @@ describe.each(ENGINES)('on %s', (e) => {
         ]))!.n;
       expect(await count('balance_changes')).toBeGreaterThan(0);
       peer.emit(EVENTS.deleteAccount);
-      await new Promise((r) => setTimeout(r, 150));
-      expect([await count('balance_changes'), await count('economy_days')]).toEqual([0, 0]);
+      await expect
+        .poll(async () => [await count('balance_changes'), await count('economy_days')])
+        .toEqual([0, 0]);
     });
   });
 });

@@ -161,6 +161,8 @@ describe.each(ENGINES)('on %s', (e) => {
       // Each kept row has an id of its own, not the player's.
       expect(new Set(kept.map((r) => r.id)).size).toBe(200);
       expect(kept.some((r) => r.id === r.realID && r.realID === ids[0])).toBe(false);
+      // ...and one no player can have, so a tap on it never opens or deletes somebody else.
+      expect(kept.every((r) => r.id < 0)).toBe(true);
 
       const top = await ask(me.peer, EVENTS.getGlobalRank, { from: 1, to: 3 });
       expect(top.map((r) => r.rank)).toEqual([0, 0, 0]);

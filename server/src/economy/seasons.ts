@@ -55,7 +55,8 @@ export class Seasons {
       `SELECT id, user_id, player FROM previous_season_rows
        WHERE season_end = (SELECT MAX(season_end) FROM previous_season_rows) ORDER BY position`,
     );
-    return rows.map((r) => ({ ...(JSON.parse(r.player) as PublicUser), id: r.id, realID: r.user_id }));
+    // The row's "id" must never be a player's (players are numbered from 1): the real one is "realID".
+    return rows.map((r) => ({ ...(JSON.parse(r.player) as PublicUser), id: -r.id, realID: r.user_id }));
   }
 
   /** Keeps a timer on the season's end for as long as the server runs. */

@@ -8,10 +8,10 @@ import {
   DEFAULT_RULES,
   type GameState,
   isInPlay,
-  isSafePlace,
   type Move,
   PAWNS_PER_PLAYER,
   type RuleOptions,
+  safeTable,
 } from './rules.ts';
 
 const TRACK: number = TRACK_LENGTH;
@@ -87,9 +87,12 @@ export function botDelayMs(random: RandomSource, action: 'roll' | 'choose'): num
   return action === 'roll' ? 600 + random.int(900) : 500 + random.int(800);
 }
 
+// One buffer for every pick: the policy runs in one thread and never keeps it.
+const danger = new Uint8Array(TRACK);
+
 /** Track places an opponent in play could reach with one roll, counted per place. */
 function threats(state: GameState): Uint8Array {
-  const danger = new Uint8Array(TRACK);
+  danger.fill(0);
   const mover = state.turn;
   for (let p = 0; p < state.playersCount; p++) {
     if (p === mover || !isInPlay(state, p)) continue;
@@ -97,7 +100,11 @@ function threats(state: GameState): Uint8Array {
     for (let k = 0; k < PAWNS; k++) {
       const pr = state.progress[p * PAWNS + k]!;
       if (pr < 0 || pr > 50) continue;
-      for (let d = 1; d <= 6 && pr + d <= 50; d++) danger[(13 * corner + pr + d) % TRACK]!++;
+      let place = (13 * corner + pr) % TRACK;
+      for (let d = 1; d <= 6 && pr + d <= 50; d++) {
+        place = place === TRACK - 1 ? 0 : place + 1;
+        danger[place]!++;
+      }
     }
   }
   return danger;
@@ -114,17 +121,20 @@ export function chooseBotMove(
 ): Move {
   if (moves.length === 1) return moves[0]!;
   const danger = threats(state);
+  const safe = safeTable(rules);
   let best = moves[0]!;
   let bestScore = Number.NEGATIVE_INFINITY;
-  for (const m of moves) {
+  for (let i = 0; i < moves.length; i++) {
+    const m = moves[i]!;
     let score = m.toProgress;
     if (m.toProgress === WIN) score += 1000;
     if (m.captureSlot >= 0) score += 600 + state.progress[m.captureSlot]!;
     if (m.fromProgress < 0) score += 350;
-    const landsExposed = onTrack(m.toProgress) && !isSafePlace(m.toPlace, rules) && danger[m.toPlace]! > 0;
-    const wasExposed =
-      onTrack(m.fromProgress) && !isSafePlace(m.fromPlace, rules) && danger[m.fromPlace]! > 0;
-    if (!landsExposed && (!onTrack(m.toProgress) || isSafePlace(m.toPlace, rules))) score += 120;
+    const landsOnTrack = onTrack(m.toProgress);
+    const landsSafe = landsOnTrack && safe[m.toPlace] === 1;
+    const landsExposed = landsOnTrack && !landsSafe && danger[m.toPlace]! > 0;
+    const wasExposed = onTrack(m.fromProgress) && safe[m.fromPlace] !== 1 && danger[m.fromPlace]! > 0;
+    if (!landsExposed && (!landsOnTrack || landsSafe)) score += 120;
     if (wasExposed && !landsExposed) score += 200;
     if (landsExposed) score -= 250;
     if (score > bestScore) {

@@ -1,19 +1,23 @@
 // The match and matchmaking events of a connection, wired to the game service. The dispatcher has
 // already checked the payload's shape and the sign-in; the user id is the connection's own.
 
-import { EVENTS } from '@ludo/protocol';
+import { EVENTS, fail } from '@ludo/protocol';
 import { DEFAULT_GAME_MODES } from '../economy/gameModes.ts';
 import { log } from '../log.ts';
 import type { Feature, Services } from '../transport/types.ts';
 import { systemClock } from './clock.ts';
 import { matchEventsOf } from './match-events.ts';
-import { cryptoRandom } from './random.ts';
+import { cryptoRandom, scriptedDice } from './random.ts';
 import { GameService, matchSettingsFrom } from './service.ts';
 import { MatchStore } from './store.ts';
 
 const gameServices = new WeakMap<Services, GameService>();
 
 /** The game service of a running server (private rooms start their matches through it). */
+export const SEARCH_REFUSALS = {
+  inRoom: 'Leave your room before you search for a match',
+} as const;
+
 export function gameServiceOf(services: Services): GameService | undefined {
   return gameServices.get(services);
 }
@@ -23,6 +27,7 @@ export const registerMatchHandlers: Feature = async (router, services) => {
   const game = new GameService({
     clock: systemClock,
     random: cryptoRandom,
+    ...(services.config.testDice.length ? { dice: scriptedDice(services.config.testDice) } : {}),
     modes: DEFAULT_GAME_MODES,
     settings: matchSettingsFrom(services.config),
     botFillMs: services.config.botFillSeconds * 1000,
@@ -43,7 +48,15 @@ export const registerMatchHandlers: Feature = async (router, services) => {
   if (stale > 0) log(`forgot ${stale} rooms of matches from before the restart`);
   services.hooks.onClose(() => game.stop());
 
-  router.on(EVENTS.startSearchingGame, (ctx, p) => game.search(ctx.user, p.modeID, p.gameModeID));
+  router.on(EVENTS.startSearchingGame, (ctx, p) => {
+    // A room member seated by matchmaking would leave the room from inside the new match's
+    // transaction, and its players would be told too early.
+    if (services.presence.roomOf(ctx.user) !== undefined) {
+      ctx.reply(EVENTS.startGame, fail(SEARCH_REFUSALS.inRoom));
+      return;
+    }
+    return game.search(ctx.user, p.modeID, p.gameModeID);
+  });
   router.on(EVENTS.cancelSearchingGame, (ctx) => game.cancelSearch(ctx.user));
   router.on(EVENTS.clickDice, (ctx, p) => game.clickDice(ctx.user, p.roomID, p.clientSeed));
   router.on(EVENTS.selectMark, (ctx, p) => game.selectMark(ctx.user, p.roomID, p.markID));

@@ -12,7 +12,16 @@ import { DEFAULT_GAME_MODES } from '../economy/gameModes.ts';
 import { unreconciled } from '../economy/wallet.ts';
 import type { Dialect } from '../store/sql.ts';
 import { ENGINES, setBalances, startServerOn } from '../testing/engines.ts';
-import { guestQuery, newGuest, next, type Peer, signIn, sleep, type TestServer } from '../testing/harness.ts';
+import {
+  guestQuery,
+  newGuest,
+  next,
+  ownAddress,
+  type Peer,
+  signIn,
+  sleep,
+  type TestServer,
+} from '../testing/harness.ts';
 import { BOT_ID_BASE } from './bots.ts';
 import { commitmentOf, deriveRoll } from './fair-dice.ts';
 import { REFUSALS } from './service.ts';
@@ -37,7 +46,7 @@ async function start(overrides: Partial<Config> = {}) {
 }
 
 async function guest(name: string) {
-  const g = await newGuest(server!.url, name);
+  const g = await newGuest(server!.url, name, ownAddress());
   peers.push(g.peer);
   return g;
 }
@@ -110,6 +119,23 @@ describe.each(ENGINES)('on %s', (e) => {
   });
 
   describe('matchmaking and whole matches over real sockets', () => {
+    it('a paid match never seats two accounts of one address; a third from elsewhere meets one', async () => {
+      await start({ botFillSeconds: 30 });
+      const home = { localAddress: '127.0.2.1' } as SocketIOClient.ConnectOpts;
+      const [a, b] = await Promise.all(['A', 'B'].map((n) => newGuest(server!.url, n, home)));
+      peers.push(a!.peer, b!.peer);
+      const startA = next<StartGame>(a!.peer, EVENTS.startGame);
+      a!.peer.emit(EVENTS.startSearchingGame, { modeID: 1, gameModeID: 1 });
+      await sleep(50);
+      const earlyB = next<StartGame>(b!.peer, EVENTS.startGame, 300);
+      b!.peer.emit(EVENTS.startSearchingGame, { modeID: 1, gameModeID: 1 });
+      await expect(earlyB).rejects.toThrow(/no "start game"/);
+      const c = await guest('C');
+      c.peer.emit(EVENTS.startSearchingGame, { modeID: 1, gameModeID: 1 });
+      const seated = (await startA).initsGameDetails.map((p) => p.id).sort();
+      expect(seated).toEqual([a!.row.id, c.row.id].sort());
+    });
+
     it('two players searching the same mode play a whole match to the final result', async () => {
       await start({ botFillSeconds: 30 });
       const a = await guest('Alice');
@@ -208,12 +234,12 @@ describe.each(ENGINES)('on %s', (e) => {
       }
       // Leaving as the only human ends the match at once.
       a.peer.emit(EVENTS.leaveMatch, { roomID: data.roomID });
-      await sleep(100);
-      expect(await userRow(a.row.id)).toMatchObject({
-        currentroomid: '',
-        numberofmatches: 1,
-        numberofwinmatches: 0,
-      });
+      await expect
+        .poll(async () => {
+          const { currentroomid, numberofmatches, numberofwinmatches } = await userRow(a.row.id);
+          return { currentroomid, numberofmatches, numberofwinmatches };
+        })
+        .toEqual({ currentroomid: '', numberofmatches: 1, numberofwinmatches: 0 });
     });
 
     it('refuses entry it must refuse, and cancels a search still waiting', async () => {

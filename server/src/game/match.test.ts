@@ -418,6 +418,22 @@ describe('match: whole games', () => {
 });
 
 describe('match: relays', () => {
+  it('switches off the microphone of a player whose connection drops, and tells the others', () => {
+    const env = setup({ seats: [human(1), human(2), human(3)] });
+    env.match.start();
+    env.match.micChanged(2, 1);
+    env.match.disconnected(2);
+    env.match.disconnected(2); // the same drop seen twice: said once
+    env.match.reconnected(2);
+    for (const to of [1, 3])
+      expect(env.of(to, 'new mic state').map((s) => s.payload)).toEqual([
+        [0, 1, 0],
+        [0, 0, 0],
+      ]);
+    expect(env.of(2, 'new mic state')).toEqual([]);
+    expect(env.match.snapshot().micState).toEqual([0, 0, 0]);
+  });
+
   it('relays with the sender’s own id: messages to everyone, microphone and voice to the others', () => {
     const env = setup({ seats: [human(1), human(2), human(3)] });
     env.match.start();

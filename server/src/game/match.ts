@@ -275,6 +275,11 @@ export class Match {
   disconnected(userId: number): void {
     const i = this.indexOf(userId);
     if (i < 0 || this.gone[i] || this.isFinished || this.graceTimers.has(i)) return;
+    // A dropped page records nothing, and a page that comes back starts with its microphone off.
+    if (this.micState[i] === 1) {
+      this.micState[i] = 0;
+      this.toOthers(i, EVENTS.newMicState, this.micState.slice());
+    }
     this.graceTimers.set(
       i,
       this.init.clock.after(this.init.settings.graceMs, () => {

@@ -91,4 +91,26 @@ describe('matchmaking', () => {
       [0, [2]],
     ]);
   });
+
+  it('never seats two players of one address at a paid table; a free one may', () => {
+    const { clock, made, mm, humans } = setup(8000);
+    // Mode 1 costs 100 coins, mode 0 is free; both have two seats.
+    mm.enqueue(1, 1, seat(1), false, '10.0.0.1');
+    mm.enqueue(1, 1, seat(2), false, '10.0.0.1');
+    mm.enqueue(1, 1, seat(3), false, '10.0.0.1');
+    expect(made).toEqual([]);
+    mm.enqueue(1, 1, seat(4), false, '10.0.0.9');
+    expect(made.map(humans)).toEqual([[1, 4]]);
+    mm.enqueue(0, 1, seat(5), false, '10.0.0.7');
+    mm.enqueue(0, 1, seat(6), false, '10.0.0.7');
+    expect(made.map(humans)).toEqual([
+      [1, 4],
+      [5, 6],
+    ]);
+    // The ones left over meet bots after the wait, one table each.
+    clock.advance(8000);
+    expect(made.slice(2).map(humans)).toEqual([[2], [3]]);
+    expect(made.at(-1)!.addresses.get(3)).toBe('10.0.0.1');
+    expect(mm.waitingCount).toBe(0);
+  });
 });

@@ -13,6 +13,8 @@ export interface MatchRequest {
   modeIndex: number;
   gameModeID: GameModeID;
   seats: SeatPlayer[];
+  /** The network address each seated human searched from ("" unknown). */
+  addresses: Map<number, string>;
 }
 
 export interface MatchmakerDeps {
@@ -27,6 +29,7 @@ export interface MatchmakerDeps {
 interface Waiting {
   seat: SeatPlayer;
   since: number;
+  address: string;
 }
 
 interface Queue {
@@ -50,8 +53,12 @@ export class Matchmaker {
     return this.where.size;
   }
 
-  /** Queues a player (moving them if they already wait elsewhere). */
-  enqueue(modeIndex: number, gameModeID: GameModeID, seat: SeatPlayer, front = false): void {
+  /**
+   * Queues a player (moving them if they already wait elsewhere). A paid table never seats two
+   * players of one network address: accounts made to hand their fee to a friend meet nobody
+   * they know.
+   */
+  enqueue(modeIndex: number, gameModeID: GameModeID, seat: SeatPlayer, front = false, address = ''): void {
     const mode = this.deps.modes[modeIndex];
     if (!mode) throw new RangeError(`no game mode ${modeIndex}`);
     this.cancel(seat.id);
@@ -61,11 +68,15 @@ export class Matchmaker {
       q = { modeIndex, gameModeID, waiting: [], timer: undefined };
       this.queues.set(key, q);
     }
-    const entry = { seat, since: this.deps.clock.now() };
+    const entry = { seat, since: this.deps.clock.now(), address };
     if (front) q.waiting.unshift(entry);
     else q.waiting.push(entry);
     this.where.set(seat.id, q);
-    while (q.waiting.length >= mode.playersCount) this.take(q, mode.playersCount, 0);
+    for (;;) {
+      const table = this.pick(q, mode.playersCount);
+      if (table.length < mode.playersCount) break;
+      this.take(q, table, 0);
+    }
     this.arm(q);
   }
 
@@ -94,22 +105,39 @@ export class Matchmaker {
     q.timer = clock.after(wait, () => {
       q.timer = undefined;
       const mode = this.deps.modes[q.modeIndex]!;
-      const humans = Math.min(q.waiting.length, mode.playersCount);
-      if (humans > 0) this.take(q, humans, mode.playersCount - humans);
+      const table = this.pick(q, mode.playersCount);
+      if (table.length > 0) this.take(q, table, mode.playersCount - table.length);
       this.arm(q);
     });
   }
 
-  private take(q: Queue, humans: number, bots: number): void {
-    const taken = q.waiting.splice(0, humans);
+  /** Up to `n` waiting players in queue order; at a paid table, one per address. */
+  private pick(q: Queue, n: number): Waiting[] {
+    const paid = (this.deps.modes[q.modeIndex]?.entranceFees ?? 0) > 0;
+    const seen = new Set<string>();
+    const table: Waiting[] = [];
+    for (const w of q.waiting) {
+      if (table.length === n) break;
+      if (paid && w.address !== '') {
+        if (seen.has(w.address)) continue;
+        seen.add(w.address);
+      }
+      table.push(w);
+    }
+    return table;
+  }
+
+  private take(q: Queue, taken: Waiting[], bots: number): void {
+    q.waiting = q.waiting.filter((w) => !taken.includes(w));
     for (const w of taken) this.where.delete(w.seat.id);
     const seats = taken.map((w) => w.seat);
+    const addresses = new Map(taken.map((w) => [w.seat.id, w.address]));
     for (let i = 0; i < bots; i++) seats.push({ ...makeBotProfile(this.deps.random), bigimgpic: '' });
     // Bots do not always take the last seats: the table order is shuffled.
     for (let i = seats.length - 1; i > 0; i--) {
       const j = this.deps.random.int(i + 1);
       [seats[i], seats[j]] = [seats[j]!, seats[i]!];
     }
-    this.deps.onMatch({ modeIndex: q.modeIndex, gameModeID: q.gameModeID, seats });
+    this.deps.onMatch({ modeIndex: q.modeIndex, gameModeID: q.gameModeID, seats, addresses });
   }
 }

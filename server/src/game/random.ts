@@ -5,6 +5,8 @@ import { randomInt } from 'node:crypto';
 export interface RandomSource {
   /** A whole number from 0 to n − 1. */
   int(n: number): number;
+  /** The next roll of the die, where a source scripts its rolls apart from its other numbers. */
+  die?(): number;
   /** The source's state as plain data, so a restarted server rolls on where it left off. */
   snapshot?(): unknown;
 }
@@ -46,4 +48,30 @@ export function diceFrom(random: RandomSource): DiceSource {
   };
 }
 
-export const rollDice = (random: RandomSource): number => random.int(6) + 1;
+export const rollDice = (random: RandomSource): number => (random.die ? random.die() : random.int(6) + 1);
+
+/**
+ * Browser tests only (TEST_DICE): every match rolls `rolls` in turn, over and over, so a test
+ * reaches a capture or the results in a few turns. Everything else (the bots' pauses) stays random.
+ */
+export function scriptedDice(rolls: readonly number[]): DiceSource {
+  if (rolls.length === 0 || rolls.some((r) => !Number.isInteger(r) || r < 1 || r > 6)) {
+    throw new RangeError(`scripted rolls must be 1 to 6, got ${rolls.join(',')}`);
+  }
+  const source = (start: number): RandomSource => {
+    let next = start;
+    return {
+      int: cryptoRandom.int,
+      die: () => rolls[next++ % rolls.length]!,
+      snapshot: () => ({ scripted: next }),
+    };
+  };
+  return {
+    create: () => source(0),
+    restore(state) {
+      const at = (state as { scripted?: unknown } | null)?.scripted;
+      if (typeof at !== 'number' || !Number.isInteger(at) || at < 0) throw new Error('unreadable dice state');
+      return source(at);
+    },
+  };
+}

@@ -91,13 +91,21 @@ export interface MoveResult {
 export const cornerOf = (state: GameState, playerIndex: number): PlaceIndex => state.corners[playerIndex]!;
 
 const safeTables = new WeakMap<RuleOptions, Uint8Array>();
-function safeTable(rules: RuleOptions): Uint8Array {
+// A match plays one rule set from start to end, so the last table asked for is nearly always the
+// next one: checked before the map, whose lookup was a fifth of a simulated game's time.
+let lastRules: RuleOptions | null = null;
+let lastTable: Uint8Array = new Uint8Array(0);
+/** 1 at every track place where nobody is captured, by place. */
+export function safeTable(rules: RuleOptions): Uint8Array {
+  if (rules === lastRules) return lastTable;
   let t = safeTables.get(rules);
   if (!t) {
     t = new Uint8Array(TRACK_LENGTH);
     for (const p of rules.safePlaces) if (p >= 0 && p < TRACK_LENGTH) t[p] = 1;
     safeTables.set(rules, t);
   }
+  lastRules = rules;
+  lastTable = t;
   return t;
 }
 
@@ -131,19 +139,16 @@ export function createGame(playersCount: number, gameModeID: GameModeID): GameSt
   if (!Number.isInteger(playersCount) || playersCount < 2 || playersCount > 4) {
     throw new RangeError(`a match has 2 to 4 players, not ${playersCount}`);
   }
-  return {
-    playersCount,
-    corners: Array.from(
-      { length: playersCount },
-      (_, p) => placeIndexOfPlayer(p, playersCount) as PlaceIndex,
-    ),
-    gameModeID,
-    progress: new Array<number>(playersCount * PAWNS_PER_PLAYER).fill(-1),
-    turn: 0,
-    sixes: 0,
-    out: new Array<boolean>(playersCount).fill(false),
-    finishOrder: [],
-  };
+  // Built element by element: arrays made with `new Array(n)` stay "holey", slower to read.
+  const corners: PlaceIndex[] = [];
+  const out: boolean[] = [];
+  for (let p = 0; p < playersCount; p++) {
+    corners.push(placeIndexOfPlayer(p, playersCount) as PlaceIndex);
+    out.push(false);
+  }
+  const progress: number[] = [];
+  for (let i = 0; i < playersCount * PAWNS_PER_PLAYER; i++) progress.push(-1);
+  return { playersCount, corners, gameModeID, progress, turn: 0, sixes: 0, out, finishOrder: [] };
 }
 
 export const isInPlay = (state: GameState, playerIndex: number): boolean =>
@@ -168,18 +173,21 @@ export function pawnPlaces(state: GameState): number[] {
   return out;
 }
 
-/** The pawn of another player in play that landing on `trackPlace` would capture, or -1. */
-function captureTarget(state: GameState, mover: number, trackPlace: number, rules: RuleOptions): number {
-  if (safeTable(rules)[trackPlace] === 1) return -1;
+/**
+ * The pawn of another player in play that landing on `trackPlace` would capture, or -1.
+ * `rivals` has a bit for every other player in play.
+ */
+function captureTarget(state: GameState, rivals: number, trackPlace: number, safe: Uint8Array): number {
+  if (safe[trackPlace] === 1) return -1;
+  const progress = state.progress;
   for (let p = 0; p < state.playersCount; p++) {
-    if (p === mover || !isInPlay(state, p)) continue;
-    const corner = cornerOf(state, p);
+    if ((rivals & (1 << p)) === 0) continue;
+    const base = 13 * cornerOf(state, p);
     let found = -1;
     let count = 0;
-    for (let k = 0; k < PAWNS_PER_PLAYER; k++) {
-      const slot = p * PAWNS_PER_PLAYER + k;
-      const pr = state.progress[slot]!;
-      if (pr >= 0 && pr <= LAST_TRACK_STEP && (13 * corner + pr) % TRACK_LENGTH === trackPlace) {
+    for (let slot = p * PAWNS_PER_PLAYER; slot < (p + 1) * PAWNS_PER_PLAYER; slot++) {
+      const pr = progress[slot]!;
+      if (pr >= 0 && pr <= LAST_TRACK_STEP && (base + pr) % TRACK_LENGTH === trackPlace) {
         count++;
         found = slot;
       }
@@ -195,19 +203,24 @@ export function legalMoves(state: GameState, dice: number, rules: RuleOptions = 
   const player = state.turn;
   if (player < 0) return [];
   const corner = cornerOf(state, player);
+  const safe = safeTable(rules);
+  const exits = rules.exitRolls.includes(dice);
+  let rivals = 0;
+  for (let p = 0; p < state.playersCount; p++) if (p !== player && isInPlay(state, p)) rivals |= 1 << p;
   const moves: Move[] = [];
   for (let k = 0; k < PAWNS_PER_PLAYER; k++) {
     const slot = player * PAWNS_PER_PLAYER + k;
     const from = state.progress[slot]!;
     let to: number;
     if (from < 0) {
-      if (!rules.exitRolls.includes(dice)) continue;
+      if (!exits) continue;
       to = 0;
     } else {
       to = from + dice;
       if (from === PATH_STEPS || to > PATH_STEPS) continue;
     }
-    const toPlace = placeOf(corner, k, to);
+    const onTrack = to <= LAST_TRACK_STEP;
+    const toPlace = onTrack ? (13 * corner + to) % TRACK_LENGTH : placeOf(corner, k, to);
     moves.push({
       slot,
       pawnId: pawnIdOf(corner, k),
@@ -215,7 +228,7 @@ export function legalMoves(state: GameState, dice: number, rules: RuleOptions = 
       toPlace,
       fromProgress: from,
       toProgress: to,
-      captureSlot: to <= LAST_TRACK_STEP ? captureTarget(state, player, toPlace, rules) : -1,
+      captureSlot: onTrack ? captureTarget(state, rivals, toPlace, safe) : -1,
     });
   }
   return moves;
@@ -244,11 +257,11 @@ function settle(state: GameState, turnFrom: number, keepTurn: boolean): GameStat
     finishOrder = [...finishOrder, last];
     inPlay = 0;
   }
-  const over = inPlay === 0 || finishOrder.length >= 2;
-  const next: GameState = finishOrder === state.finishOrder ? state : withChanges(state, { finishOrder });
-  if (over) return withChanges(next, { turn: -1, sixes: 0 });
-  if (keepTurn && isInPlay(next, turnFrom)) return next;
-  return withChanges(next, { turn: nextInPlay(next, turnFrom), sixes: 0 });
+  if (inPlay === 0 || finishOrder.length >= 2) return withChanges(state, { finishOrder, turn: -1, sixes: 0 });
+  // Only the last player standing is ever added here, and then the game is over: the turn's
+  // owner is in play or not as before.
+  if (keepTurn && isInPlay(state, turnFrom)) return state;
+  return withChanges(state, { turn: nextInPlay(state, turnFrom), sixes: 0 });
 }
 
 /** The player whose turn it is rolls `dice`. With no legal move the turn passes. */
@@ -264,7 +277,11 @@ export function roll(state: GameState, dice: number, rules: RuleOptions = DEFAUL
   }
   const moves = legalMoves(state, dice, rules);
   if (moves.length === 0) return { state: settle(state, state.turn, false), moves, sixesLimitHit: false };
-  return { state: withChanges(state, { sixes }), moves, sixesLimitHit: false };
+  return {
+    state: sixes === state.sixes ? state : withChanges(state, { sixes }),
+    moves,
+    sixesLimitHit: false,
+  };
 }
 
 /** Applies one of the moves `roll` returned for the same dice. */
@@ -283,17 +300,39 @@ export function applyMove(
     capturedPawnId = pawnIdOf(cornerOf(state, victim), move.captureSlot % PAWNS_PER_PLAYER);
   }
   const mover = state.turn;
-  let next: GameState = withChanges(state, { progress });
   const reachedWin = move.toProgress === PATH_STEPS;
-  const playerFinished = reachedWin && hasFinished(next, mover);
-  if (playerFinished) next = withChanges(next, { finishOrder: [...next.finishOrder, mover] });
+  let playerFinished = false;
+  if (reachedWin) {
+    const first = mover * PAWNS_PER_PLAYER;
+    let home = 0;
+    for (let k = 0; k < PAWNS_PER_PLAYER; k++) if (progress[first + k] === PATH_STEPS) home++;
+    playerFinished = state.gameModeID === FAST_MODE ? home >= 1 : home === PAWNS_PER_PLAYER;
+  }
   const again =
     !playerFinished &&
     ((dice === 6 && rules.extraRollOnSix) ||
       (capturedPawnId >= 0 && rules.extraRollOnCapture) ||
       (reachedWin && rules.extraRollOnFinish));
-  if (!again) next = withChanges(next, { sixes: 0 });
-  return { state: settle(next, mover, again), move, capturedPawnId, reachedWin, playerFinished, again };
+  let next: GameState;
+  if (playerFinished || mover < 0) {
+    next = settle(
+      withChanges(state, {
+        progress,
+        finishOrder: playerFinished ? [...state.finishOrder, mover] : state.finishOrder,
+        sixes: again ? state.sixes : 0,
+      }),
+      mover,
+      again,
+    );
+  } else {
+    // Nobody finished or left, so the players in play are the ones before: no need to settle.
+    next = withChanges(state, {
+      progress,
+      turn: again ? mover : nextInPlay(state, mover),
+      sixes: again ? state.sixes : 0,
+    });
+  }
+  return { state: next, move, capturedPawnId, reachedWin, playerFinished, again };
 }
 
 /** Takes a player out of play (eliminated, disconnected or left); their turn passes on. */

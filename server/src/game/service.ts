@@ -182,7 +182,7 @@ export class GameService {
       this.deps.output.toUser(userId, EVENTS.startGame, fail(refusal ?? REFUSALS.noMode));
       return;
     }
-    this.matchmaker.enqueue(modeIndex, gameModeID, seatOf(user));
+    this.matchmaker.enqueue(modeIndex, gameModeID, seatOf(user), false, user.last_address);
   }
 
   /** The server's own entry check, in the order the lobby checks it. */
@@ -572,7 +572,7 @@ export class GameService {
       for (const id of refused) this.deps.output.toUser(id, EVENTS.startGame, fail(REFUSALS.coins));
       for (const s of req.seats) {
         if (!s.isBot && !refused.includes(s.id))
-          this.matchmaker.enqueue(req.modeIndex, req.gameModeID, s, true);
+          this.matchmaker.enqueue(req.modeIndex, req.gameModeID, s, true, req.addresses.get(s.id));
       }
     }
   }

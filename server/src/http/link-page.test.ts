@@ -29,9 +29,14 @@ describe('shared links', () => {
   });
 
   it('refuses links to other sites and escapes what it shows', async () => {
-    server = await startTestServer({ deepLinkHosts: ['play.example.org'] });
+    server = await startTestServer({ deepLinkHosts: ['play.example.org', 'links.example.org:8443'] });
     const own = server.url;
     const cases: Array<[string, number]> = [
+      // A configured host names its port: another one on that host is another site.
+      ['https://play.example.org:8080/?roomid%3Dx', 400],
+      ['https://links.example.org:8443/?roomid%3Dx', 200],
+      ['https://links.example.org/?roomid%3Dx', 400],
+      [`http://127.0.0.1:${server.port + 1}/?roomid%3Dx`, 400],
       ['https://evil.example.com/?roomid%3Dx', 400],
       ['javascript:alert(1)', 400],
       ['not a link', 400],
@@ -47,5 +52,24 @@ describe('shared links', () => {
     ).text();
     expect(html).not.toContain('<script>');
     expect(html).toContain('&lt;script&gt;&quot;x&quot;&lt;/script&gt;');
+  });
+
+  it('takes its own host from where it listens, not from the Host header', async () => {
+    server = await startTestServer();
+    const forged = 'evil.example.com';
+    const { request } = await import('node:http');
+    const status = await new Promise<number>((resolve, reject) => {
+      const link = encodeURIComponent(`https://${forged}/?roomid=x`);
+      request(
+        { port: server!.port, host: '127.0.0.1', path: `/?link=${link}`, headers: { host: forged } },
+        (r) => {
+          r.resume();
+          resolve(r.statusCode ?? 0);
+        },
+      )
+        .on('error', reject)
+        .end();
+    });
+    expect(status).toBe(400);
   });
 });

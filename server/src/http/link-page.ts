@@ -10,8 +10,17 @@ const MAX_TEXT = 300;
 const escapeHtml = (s: string) =>
   s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
 
-/** The deep link a shared link leads to, when it is an http(s) address on an allowed host. */
-export function deepLinkOf(link: string, ownHost: string, extraHosts: readonly string[]): URL | undefined {
+/**
+ * The deep link a shared link leads to, when it is an http(s) address on an allowed host: one of
+ * the server's own (host and port, from its configuration and listening address; never from the
+ * request's Host header, which a client writes) or a configured one. A configured host without a
+ * port allows the scheme's default port only.
+ */
+export function deepLinkOf(
+  link: string,
+  ownHosts: readonly string[],
+  extraHosts: readonly string[],
+): URL | undefined {
   let url: URL;
   try {
     url = new URL(link);
@@ -21,10 +30,7 @@ export function deepLinkOf(link: string, ownHost: string, extraHosts: readonly s
   if (url.protocol !== 'https:' && url.protocol !== 'http:') return undefined;
   if (url.username || url.password) return undefined;
   const host = url.host.toLowerCase();
-  const hostname = url.hostname.toLowerCase();
-  const own = ownHost.toLowerCase();
-  const ok = host === own || extraHosts.includes(host) || extraHosts.includes(hostname);
-  return ok ? url : undefined;
+  return ownHosts.includes(host) || extraHosts.includes(host) ? url : undefined;
 }
 
 export function linkPageHtml(target: URL, title: string, description: string): string {
@@ -57,6 +63,7 @@ export function linkPageHtml(target: URL, title: string, description: string): s
 export function serveLinkPage(
   req: IncomingMessage,
   res: ServerResponse,
+  ownHosts: readonly string[],
   extraHosts: readonly string[],
 ): boolean {
   if (req.method !== 'GET' && req.method !== 'HEAD') return false;
@@ -74,7 +81,7 @@ export function serveLinkPage(
     'Content-Security-Policy': "default-src 'none'; style-src 'unsafe-inline'",
     'Referrer-Policy': 'no-referrer',
   };
-  const target = deepLinkOf(url.searchParams.get('link') ?? '', req.headers.host ?? '', extraHosts);
+  const target = deepLinkOf(url.searchParams.get('link') ?? '', ownHosts, extraHosts);
   if (!target) {
     res
       .writeHead(400, { ...headers, 'Content-Type': 'text/plain; charset=utf-8' })

@@ -1,11 +1,11 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer, request, type Server } from 'node:http';
+import { mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
+import { createServer, request, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { pickEncoding, staticHandler } from './static.ts';
+import { boundedPerAddress, pickEncoding, staticHandler } from './static.ts';
 
 let root: string;
 let server: Server;
@@ -71,10 +71,28 @@ describe('static files', () => {
     expect(await cache('/?roomid=abc')).toBe('no-cache');
   });
 
-  it('leaves pictures as they are', async () => {
+  it('leaves pictures as they are, and serves them from memory until the file changes', async () => {
+    const file = path.join(root, 'assets', 'imgs', 'dice-1.png');
+    const mtime = new Date('2026-01-01T00:00:00Z');
+    utimesSync(file, mtime, mtime);
     const png = await get('/assets/imgs/dice-1.png', { 'Accept-Encoding': 'br' });
     expect(png.headers['content-encoding']).toBeUndefined();
-    expect(png.body.length).toBe(2000);
+    expect(png.body).toEqual(Buffer.alloc(2000, 7));
+    // Other bytes under the same time stamp: the copy read at warm-up is what goes out.
+    writeFileSync(file, Buffer.alloc(2000, 9));
+    utimesSync(file, mtime, mtime);
+    expect((await get('/assets/imgs/dice-1.png')).body).toEqual(Buffer.alloc(2000, 7));
+    utimesSync(file, new Date(mtime.getTime() + 5000), new Date(mtime.getTime() + 5000));
+    expect((await get('/assets/imgs/dice-1.png')).body).toEqual(Buffer.alloc(2000, 9));
+  });
+
+  it('sends the game page with a policy that keeps other sites from framing or feeding it', async () => {
+    const page = await get('/');
+    const csp = String(page.headers['content-security-policy']);
+    expect(csp).toContain("frame-ancestors 'none'");
+    expect(csp).toContain("default-src 'self'");
+    expect(csp).toContain("object-src 'none'");
+    expect(page.headers['x-frame-options']).toBe('DENY');
   });
 
   it.each([
@@ -86,5 +104,75 @@ describe('static files', () => {
     [undefined, undefined],
   ])('Accept-Encoding %j picks %j', (accept, want) => {
     expect(pickEncoding(accept)).toBe(want);
+  });
+});
+
+describe('downloads of one address', () => {
+  it('are served a few at a time, the rest wait or are told to come back; others are not held', async () => {
+    const held: ServerResponse[] = [];
+    const bounded = boundedPerAddress((_req, res) => held.push(res), {
+      limit: 2,
+      queued: 1,
+      bytesPerSecond: 1e9,
+    });
+    const srv = createServer(bounded);
+    await new Promise<void>((r) => srv.listen(0, '127.0.0.1', r));
+    const port = (srv.address() as AddressInfo).port;
+    const statuses: number[] = [];
+    const ask = (from: string) =>
+      new Promise<void>((resolve) => {
+        request({ port, host: '127.0.0.1', localAddress: from, agent: false }, (res) => {
+          statuses.push(res.statusCode ?? 0);
+          res.resume();
+          res.on('end', resolve);
+        }).end();
+      });
+    const done = [ask('127.0.0.2'), ask('127.0.0.2'), ask('127.0.0.2'), ask('127.0.0.2')];
+    await new Promise((r) => setTimeout(r, 150));
+    expect(held).toHaveLength(2);
+    expect(statuses).toEqual([503]);
+    const other = ask('127.0.0.3');
+    await new Promise((r) => setTimeout(r, 100));
+    expect(held).toHaveLength(3);
+    held[2]!.end('x');
+    await other;
+    held[0]!.end('x');
+    await new Promise((r) => setTimeout(r, 100));
+    expect(held).toHaveLength(4); // the waiting one got its turn
+    for (const r of held.slice(1)) if (!r.writableEnded) r.end('x');
+    await Promise.all(done);
+    expect(statuses.sort()).toEqual([200, 200, 200, 200, 503]);
+    srv.closeAllConnections();
+    await new Promise((r) => srv.close(r));
+  });
+
+  it('start the next one only while the address is within its byte rate', async () => {
+    const body = Buffer.alloc(10_000, 1);
+    const bounded = boundedPerAddress(
+      (_req, res) => res.writeHead(200, { 'Content-Length': body.length }).end(body),
+      { limit: 1, queued: 10, bytesPerSecond: 20_000 },
+    );
+    const srv = createServer(bounded);
+    await new Promise<void>((r) => srv.listen(0, '127.0.0.1', r));
+    const port = (srv.address() as AddressInfo).port;
+    const t0 = performance.now();
+    const times = await Promise.all(
+      [0, 1, 2, 3].map(
+        () =>
+          new Promise<number>((resolve) => {
+            request({ port, host: '127.0.0.1', localAddress: '127.0.0.4', agent: false }, (res) => {
+              res.resume();
+              res.on('end', () => resolve(performance.now() - t0));
+            }).end();
+          }),
+      ),
+    );
+    times.sort((a, b) => a - b);
+    // Two fit the burst of 20 KB, a third starts as the budget turns positive and leaves it
+    // 10 KB in debt, which the fourth waits half a second for.
+    expect(times[2]!).toBeLessThan(300);
+    expect(times[3]!).toBeGreaterThan(450);
+    srv.closeAllConnections();
+    await new Promise((r) => srv.close(r));
   });
 });

@@ -14,6 +14,28 @@ const COMPRESSIBLE = new Set(['.html', '.js', '.mjs', '.css', '.json', '.svg', '
 const HASHED = /-[A-Za-z0-9_-]{8,}\.(?:js|mjs|css|woff2?|ttf)$/;
 const YEAR = 365 * 24 * 3600;
 
+/**
+ * What the game page may load: its own files, player pictures from any https host, the Facebook
+ * sign-in script and its dialogs, the game server over (secure) WebSockets, the voice worklet and
+ * recordings as blobs. No site may frame it.
+ */
+export const GAME_PAGE_CSP = [
+  "default-src 'self'",
+  "script-src 'self' blob: https://connect.facebook.net",
+  "style-src 'self' 'unsafe-inline'",
+  "img-src 'self' data: blob: https:",
+  "font-src 'self' data:",
+  "media-src 'self' data: blob:",
+  "connect-src 'self' ws: wss: https:",
+  "worker-src 'self' blob:",
+  'frame-src https://www.facebook.com https://web.facebook.com https://staticxx.facebook.com',
+  "manifest-src 'self'",
+  "object-src 'none'",
+  "base-uri 'self'",
+  "form-action 'self'",
+  "frame-ancestors 'none'",
+].join('; ');
+
 type Encoding = 'br' | 'gzip';
 
 /** What the browser accepts, best first; q=0 refuses. */
@@ -54,6 +76,41 @@ class CompressedCache {
   }
 }
 
+/**
+ * The client's files as they are, kept in memory: a download is then one write from the event
+ * loop, with no file read on the thread pool, so a crowd of downloads holds nothing else up.
+ */
+class RawCache {
+  private readonly entries = new Map<string, { mtimeMs: number; size: number; body: Promise<Buffer> }>();
+  private bytes = 0;
+
+  constructor(
+    private readonly maxFileBytes = 4 * 1024 * 1024,
+    private readonly maxBytes = 96 * 1024 * 1024,
+  ) {}
+
+  /** The file's bytes, or undefined when it is too large to keep (it is streamed then). */
+  get(file: string, size: number, mtimeMs: number): Promise<Buffer> | undefined {
+    const hit = this.entries.get(file);
+    if (hit && hit.mtimeMs === mtimeMs) return hit.body;
+    if (hit) {
+      this.entries.delete(file);
+      this.bytes -= hit.size;
+    }
+    if (size > this.maxFileBytes || this.bytes + size > this.maxBytes) return undefined;
+    const body = readFile(file);
+    const entry = { mtimeMs, size, body };
+    this.bytes += size;
+    body.catch(() => {
+      if (this.entries.get(file) !== entry) return;
+      this.entries.delete(file);
+      this.bytes -= size;
+    });
+    this.entries.set(file, entry);
+    return body;
+  }
+}
+
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
@@ -79,6 +136,7 @@ const TYPES: Record<string, string> = {
 export function staticHandler(rootDir: string) {
   const root = path.resolve(rootDir);
   const compressed = new CompressedCache();
+  const raw = new RawCache();
   const serve = async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
     if (req.method !== 'GET' && req.method !== 'HEAD') {
       res.writeHead(405, { Allow: 'GET, HEAD' }).end();
@@ -109,6 +167,10 @@ export function staticHandler(rootDir: string) {
       'Cache-Control': cacheControl(target.file, root),
       'X-Content-Type-Options': 'nosniff',
     };
+    if (ext === '.html') {
+      headers['Content-Security-Policy'] = GAME_PAGE_CSP;
+      headers['X-Frame-Options'] = 'DENY';
+    }
     const encoding =
       COMPRESSIBLE.has(ext) && target.size > 512
         ? pickEncoding(headerText(req.headers['accept-encoding']))
@@ -120,23 +182,27 @@ export function staticHandler(rootDir: string) {
       res.end(req.method === 'HEAD' ? undefined : body);
       return;
     }
-    res.writeHead(200, { ...headers, 'Content-Length': target.size });
+    const kept = req.method === 'HEAD' ? undefined : raw.get(target.file, target.size, target.mtimeMs);
+    const body = await kept;
+    res.writeHead(200, { ...headers, 'Content-Length': body?.length ?? target.size });
     if (req.method === 'HEAD') {
       res.end();
       return;
     }
-    createReadStream(target.file).pipe(res);
+    if (body) res.end(body);
+    else createReadStream(target.file).pipe(res);
   };
   /**
-   * Compresses every text file ahead of the first visitor (the strongest brotli takes most of
+   * Reads every file into memory and compresses every text file ahead of the first visitor (the strongest brotli takes most of
    * a second for a large bundle); runs on the thread pool, so play is not held up.
    */
   const warm = async (): Promise<number> => {
     let count = 0;
     for (const file of await listFiles(root)) {
-      if (!COMPRESSIBLE.has(path.extname(file).toLowerCase())) continue;
       const s = await statFile(file);
-      if (!s || s.size <= 512) continue;
+      if (!s) continue;
+      await raw.get(file, s.size, s.mtimeMs);
+      if (!COMPRESSIBLE.has(path.extname(file).toLowerCase()) || s.size <= 512) continue;
       await Promise.all([compressed.get(file, s.mtimeMs, 'br'), compressed.get(file, s.mtimeMs, 'gzip')]);
       count += 1;
     }
@@ -194,4 +260,96 @@ async function statFile(file: string): Promise<Target | undefined> {
     // missing: the caller decides
   }
   return undefined;
+}
+
+export interface DownloadLimits {
+  /** Requests of one address served at once. */
+  limit: number;
+  /** Requests of one address waiting their turn; beyond that the answer is 503. */
+  queued: number;
+  /** Bytes a second one address is sent on average (bursts of as many at once). */
+  bytesPerSecond: number;
+}
+
+interface AddressSlot {
+  active: number;
+  waiting: (() => void)[];
+  tokens: number;
+  at: number;
+  timer: NodeJS.Timeout | undefined;
+}
+
+/**
+ * Downloads of one network address: a few at a time, the next one only while the address is
+ * within its byte rate, a bounded queue and 503 past it. Hundreds of parallel downloads from one
+ * host then cost that host time and the event loop (which writes every byte) little.
+ */
+export function boundedPerAddress(
+  handler: (req: IncomingMessage, res: ServerResponse) => void,
+  limits: DownloadLimits,
+  now: () => number = Date.now,
+): (req: IncomingMessage, res: ServerResponse) => void {
+  const busy = new Map<string, AddressSlot>();
+  const refill = (s: AddressSlot) => {
+    const t = now();
+    s.tokens = Math.min(limits.bytesPerSecond, s.tokens + ((t - s.at) / 1000) * limits.bytesPerSecond);
+    s.at = t;
+  };
+  const admit = (address: string, s: AddressSlot) => {
+    while (s.active < limits.limit && s.waiting.length > 0 && s.timer === undefined) {
+      refill(s);
+      if (s.tokens <= 0) {
+        s.timer = setTimeout(
+          () => {
+            s.timer = undefined;
+            admit(address, s);
+          },
+          Math.ceil((-s.tokens / limits.bytesPerSecond) * 1000) + 1,
+        );
+        return;
+      }
+      s.waiting.shift()!();
+    }
+    if (
+      s.active === 0 &&
+      s.waiting.length === 0 &&
+      s.timer === undefined &&
+      s.tokens >= limits.bytesPerSecond
+    )
+      busy.delete(address);
+  };
+  return (req, res) => {
+    const a = req.socket.remoteAddress ?? '';
+    const address = a.startsWith('::ffff:') ? a.slice(7) : a;
+    let slot = busy.get(address);
+    if (!slot) {
+      slot = { active: 0, waiting: [], tokens: limits.bytesPerSecond, at: now(), timer: undefined };
+      busy.set(address, slot);
+    }
+    const s = slot;
+    if (s.waiting.length >= limits.queued && (s.active >= limits.limit || s.timer !== undefined)) {
+      res.writeHead(503, { 'Retry-After': '1', 'Content-Type': 'text/plain; charset=utf-8' }).end('Busy');
+      return;
+    }
+    s.waiting.push(() => {
+      if (res.destroyed) return;
+      s.active += 1;
+      // Bytes this answer put on its connection (keep-alive connections carry several).
+      const socket = req.socket;
+      const before = socket.bytesWritten;
+      let done = false;
+      const finish = () => {
+        if (done) return;
+        done = true;
+        s.active -= 1;
+        refill(s);
+        s.tokens -= socket.bytesWritten - before;
+        admit(address, s);
+      };
+      res.once('close', finish);
+      res.once('finish', finish);
+      handler(req, res);
+    });
+    admit(address, s);
+  };
 }

@@ -11,7 +11,7 @@ export type PushSender = (sub: PushSubscriptionData, payload: string) => Promise
 
 /**
  * True for an https address on one of the allowed push services. The endpoint comes from the
- * page, so anything else (a local address, another port's plain http) is never posted to.
+ * page, so anything else (a local address, another port, plain http) is never posted to.
  */
 export function endpointAllowed(endpoint: string, hosts: readonly string[]): boolean {
   let url: URL;
@@ -22,7 +22,14 @@ export function endpointAllowed(endpoint: string, hosts: readonly string[]): boo
   }
   if (url.protocol !== 'https:' || url.username !== '' || url.password !== '') return false;
   const host = url.hostname.toLowerCase();
-  return hosts.some((h) => (h.startsWith('.') ? host.endsWith(h) && host.length > h.length : host === h));
+  const port = url.port || '443';
+  // Push services listen on 443; an entry names another port only when it says so.
+  return hosts.some((entry) => {
+    const m = /^(.*):(\d+)$/.exec(entry);
+    const [h, p] = m ? [m[1]!, m[2]!] : [entry, '443'];
+    if (p !== port) return false;
+    return h.startsWith('.') ? host.endsWith(h) && host.length > h.length : host === h;
+  });
 }
 
 export interface SenderSettings {

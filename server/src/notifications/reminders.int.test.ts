@@ -9,6 +9,7 @@ import { generate } from 'selfsigned';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { newGuest, type Peer, request, startTestServer, type TestServer } from '../testing/harness.ts';
 import { reminderServiceOf } from './handlers.ts';
+import { endpointAllowed } from './push-sender.ts';
 import { DAY_MS, nextSlot } from './reminders.ts';
 import { VAPID_FILE } from './vapid-keys.ts';
 
@@ -95,7 +96,7 @@ beforeAll(async () => {
   pushOrigin = `https://127.0.0.1:${(push.address() as AddressInfo).port}`;
   now = Date.parse('2026-06-01T08:00:00Z');
   server = await startTestServer(
-    { pushEndpointHosts: ['127.0.0.1'], pushCaFile: caFile },
+    { pushEndpointHosts: [`127.0.0.1:${new URL(pushOrigin).port}`], pushCaFile: caFile },
     { now: () => new Date(now) },
   );
   const g = await newGuest(server.url, 'Reminded');
@@ -205,9 +206,20 @@ describe('daily reminders by Web Push', () => {
     expect(nextSlot(due, due + 3 * DAY_MS + 5)).toBe(due + 4 * DAY_MS);
   });
 
+  it('posts only to port 443 of a push service unless its entry names another port', () => {
+    const hosts = ['fcm.googleapis.com', '.push.apple.com', 'push.test:8443'];
+    expect(endpointAllowed('https://fcm.googleapis.com/send/x', hosts)).toBe(true);
+    expect(endpointAllowed('https://fcm.googleapis.com:443/send/x', hosts)).toBe(true);
+    expect(endpointAllowed('https://fcm.googleapis.com:8080/send/x', hosts)).toBe(false);
+    expect(endpointAllowed('https://web.push.apple.com:2197/x', hosts)).toBe(false);
+    expect(endpointAllowed('https://push.test:8443/x', hosts)).toBe(true);
+    expect(endpointAllowed('https://push.test/x', hosts)).toBe(false);
+  });
+
   it.each([
     ['plain http', (o: string) => `${o.replace('https', 'http')}/x`],
     ['another host', () => 'https://push.example.org/x'],
+    ['another port of the host', (o: string) => `https://127.0.0.1:${Number(new URL(o).port) + 1}/x`],
     ['a user in the address', (o: string) => o.replace('https://', 'https://me@')],
   ])('refuses a subscription on %s and posts nothing', async (_name, endpoint) => {
     const res = await schedule(new Device(endpoint(pushOrigin)), [{ id: 0, title: 't', body: 'b' }]);

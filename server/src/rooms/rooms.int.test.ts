@@ -2,6 +2,7 @@ import { EVENTS, type NewGameState, type NewWinState, type RoomData, type RoomRe
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Config } from '../config.ts';
 import { BOT_ID_BASE } from '../game/bots.ts';
+import { SEARCH_REFUSALS } from '../game/handlers.ts';
 import type { Dialect } from '../store/sql.ts';
 import { ENGINES, startServerOn } from '../testing/engines.ts';
 import {
@@ -300,6 +301,25 @@ describe.each(ENGINES)('on %s', (e) => {
       });
       expect(await none).toEqual([]);
       expect(await join(b, roomID)).toEqual({ resCode: -1, message: ROOM_REFUSALS.inMatch });
+    });
+
+    it('a room member cannot search; seating players never sends from inside the transaction', async () => {
+      await start({ botFillSeconds: 0.05 });
+      const [a, b] = await Promise.all(['A', 'B'].map((n) => guest(n)));
+      const { roomID } = (await create(a)).res!;
+      await join(b, roomID);
+      const refused = next<StartGame>(b.peer, EVENTS.startGame);
+      b.peer.emit(EVENTS.startSearchingGame, { modeID: 0, gameModeID: 1 });
+      expect(await refused).toEqual({ resCode: -1, message: SEARCH_REFUSALS.inRoom });
+      expect(server!.services.presence.placeOf(b.row.id)).not.toBe('match');
+      // Once out of the room the search goes on to a match, and the room hears of the leave.
+      const left = next(a.peer, EVENTS.newRoomPlayersState);
+      b.peer.emit(EVENTS.leaveRoom, { roomID });
+      expect(ids(await left)).toEqual([a.row.id]);
+      const started = next<StartGame>(b.peer, EVENTS.startGame);
+      b.peer.emit(EVENTS.startSearchingGame, { modeID: 0, gameModeID: 1 });
+      expect((await started).resCode).toBe(1);
+      expect(server!.services.durability.sentInTransaction).toBe(0);
     });
 
     it('a player who signs in again is no longer in the room', async () => {

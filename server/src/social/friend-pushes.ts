@@ -23,6 +23,7 @@ export interface FriendPushDeps {
  */
 export class FriendPushes {
   private readonly owed = new Set<number>();
+  private readonly owedRequests = new Set<number>();
   private timer: Timer | undefined;
 
   constructor(private readonly deps: FriendPushDeps) {
@@ -45,16 +46,14 @@ export class FriendPushes {
     this.timer ??= this.deps.clock.after(this.deps.delayMs, () => void this.flush().catch(() => {}));
   }
 
-  /** Requests are answered one by one, so their list goes out at once. */
-  async requestsChanged(userId: number): Promise<void> {
-    this.deps.sessions.emitTo(userId, EVENTS.newFriendRequsts, await requestsList(this.deps.friends, userId));
-  }
-
-  /** For a change not committed yet: the list goes out after the pause. */
-  requestsChangedSoon(userId: number): void {
-    this.deps.clock.after(this.deps.delayMs, () => {
-      if (this.deps.isOpen()) void this.requestsChanged(userId).catch(() => {});
-    });
+  /**
+   * The player's requests changed: owe them a fresh list. Gathered like the friends list, so a
+   * flood of requests costs the receiver one list a pause, not one per request.
+   */
+  requestsChanged(userId: number): void {
+    if (!this.deps.sessions.isOnline(userId)) return;
+    this.owedRequests.add(userId);
+    this.timer ??= this.deps.clock.after(this.deps.delayMs, () => void this.flush().catch(() => {}));
   }
 
   /** Sends every list owed now. */
@@ -62,9 +61,12 @@ export class FriendPushes {
     this.timer?.cancel();
     this.timer = undefined;
     const ids = [...this.owed];
+    const askedIds = [...this.owedRequests];
     this.owed.clear();
+    this.owedRequests.clear();
     if (!this.deps.isOpen()) return;
     const { friends, presence, sessions } = this.deps;
     for (const id of ids) sessions.emitTo(id, EVENTS.newFriends, await friendsList(friends, presence, id));
+    for (const id of askedIds) sessions.emitTo(id, EVENTS.newFriendRequsts, await requestsList(friends, id));
   }
 }

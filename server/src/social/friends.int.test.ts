@@ -54,7 +54,12 @@ const settle = () => sleep(PUSH_MS * (engine === 'postgres' ? 8 : 3));
 
 async function befriend(a: Guest, b: Guest) {
   expect((await ask(a, b.row.id)).resCode).toBe(1);
+  const aSees = collect<FriendEntry>(a.peer, EVENTS.newFriends);
+  const bSees = collect<FriendEntry>(b.peer, EVENTS.newFriends);
+  const listed = (seen: FriendEntry[][], id: number) => seen.some((l) => l.some((f) => f.id === id));
   b.peer.emit(EVENTS.friendRequstsAction, { userID: a.row.id, accseptCode: 1 });
+  // Both sides' pushes must be in before a test watches for the next ones.
+  await expect.poll(() => listed(aSees, b.row.id) && listed(bSees, a.row.id), { timeout: 5000 }).toBe(true);
   await settle();
 }
 
@@ -64,6 +69,38 @@ describe.each(ENGINES)('on %s', (e) => {
   });
 
   describe('friend requests', () => {
+    it('a flood of requests is capped per receiver and pushed as one list a pause', async () => {
+      // The five requests must fit in one pause: across the network they take a little longer.
+      const pauseMs = engine === 'postgres' ? 600 : 150;
+      await start({ pendingRequestsLimit: 3, friendsPushMs: pauseMs });
+      const victim = await guest('Vic');
+      const pushed = collect<FriendRequestEntry>(victim.peer, EVENTS.newFriendRequsts);
+      const longPicture = `https://example.org/${'p'.repeat(1000)}`;
+      const askers = await Promise.all(
+        [0, 1, 2, 3, 4].map(async (i) => {
+          const { peer, res } = await signIn(
+            server.url,
+            guestQuery('', { name: `F${i}`, imgpic: longPicture }),
+          );
+          peers.push(peer);
+          return { peer, res, row: res.row!, token: res.row!.guesttoken };
+        }),
+      );
+      const answers = [];
+      for (const a of askers) answers.push(await ask(a, victim.row.id));
+      expect(answers.map((r) => r.resCode)).toEqual([1, 1, 1, -1, -1]);
+      expect(answers[3]!.message).toBe(FRIEND_MESSAGES.tooManyAsking);
+      await sleep(pauseMs * 2.5);
+      expect(pushed).toHaveLength(1);
+      expect(ids(pushed[0]!)).toEqual(askers.slice(0, 3).map((a) => a.row.id));
+      // A picture address past the bound is not kept, so no list carries it.
+      expect(pushed[0]!.every((e) => e.imgpic === '')).toBe(true);
+      // Answering one makes room for the next asker.
+      victim.peer.emit(EVENTS.friendRequstsAction, { userID: askers[0]!.row.id, accseptCode: 0 });
+      await settle();
+      expect((await ask(askers[3]!, victim.row.id)).resCode).toBe(1);
+    });
+
     it('a request by id reaches the asked player, and accepting it makes both friends, online', async () => {
       await start();
       const a = await guest('Ann');
@@ -74,12 +111,14 @@ describe.each(ENGINES)('on %s', (e) => {
 
       const sent = await ask(a, b.row.id);
       expect(sent).toMatchObject({ resCode: 1, message: FRIEND_MESSAGES.sent });
-      await sleep(50);
+      await expect.poll(() => bRequests.length).toBe(1);
+      await settle();
       expect(bRequests).toEqual([[{ id: a.row.id, name: 'Ann', imgpic: '', level: 1, countrycode: 'de' }]]);
       expect(ids(await requestsOf(b))).toEqual([a.row.id]);
       expect(await requestsOf(a)).toEqual([]);
 
       b.peer.emit(EVENTS.friendRequstsAction, { userID: a.row.id, accseptCode: 1 });
+      await expect.poll(() => [bRequests.at(-1), aFriends.length, bFriends.length]).toEqual([[], 1, 1]);
       await settle();
       expect(bRequests.at(-1)).toEqual([]);
       expect(aFriends).toHaveLength(1);
@@ -182,6 +221,27 @@ describe.each(ENGINES)('on %s', (e) => {
     });
   });
 
+  describe('answering at the friend limit', () => {
+    it("keeps the request and says why: the own list or the asker's is full", async () => {
+      await start({ friendsLimit: 1 });
+      const a = await guest('A');
+      const b = await guest('B');
+      const c = await guest('C');
+      const d = await guest('D');
+      // Asked while there was room; then A and B fill their lists with each other.
+      expect((await ask(c, a.row.id)).resCode).toBe(1);
+      expect((await ask(b, d.row.id)).resCode).toBe(1);
+      await befriend(a, b);
+      const answer = (from: Guest, userID: number) =>
+        request(from.peer, EVENTS.friendRequstsAction, { userID, accseptCode: 1 });
+      expect(await answer(a, c.row.id)).toEqual({ resCode: -1, message: FRIEND_MESSAGES.myLimit });
+      expect(await answer(d, b.row.id)).toEqual({ resCode: -1, message: FRIEND_MESSAGES.theirLimit });
+      expect(await answer(d, 999_999)).toEqual({ resCode: -1, message: FRIEND_MESSAGES.noRequest });
+      expect(ids(await requestsOf(a))).toEqual([c.row.id]);
+      expect(ids(await friendsOf(c))).toEqual([]);
+    });
+  });
+
   describe('deleting a friend', () => {
     it('removes both sides and tells both; a non-friend or oneself is refused', async () => {
       await start();
@@ -207,6 +267,7 @@ describe.each(ENGINES)('on %s', (e) => {
         });
       }
       expect((await request<Res>(a.peer, EVENTS.deleteFriend, { userID: b.row.id })).resCode).toBe(1);
+      await expect.poll(() => [aFriends.length, bFriends.length]).toEqual([1, 1]);
       await settle();
       expect(aFriends).toEqual([[]]);
       expect(bFriends.map(ids)).toEqual([[c.row.id]]);
@@ -222,10 +283,11 @@ describe.each(ENGINES)('on %s', (e) => {
       await befriend(a, b);
       expect((await ask(a, c.row.id)).resCode).toBe(1);
       await settle();
-      const bFriends = next<FriendEntry[]>(b.peer, EVENTS.newFriends);
+      const bFriends = collect<FriendEntry>(b.peer, EVENTS.newFriends);
       const cRequests = next<FriendRequestEntry[]>(c.peer, EVENTS.newFriendRequsts);
       a.peer.emit(EVENTS.deleteAccount);
-      expect(await bFriends).toEqual([]);
+      // A list of A gone offline may come first (the deletion commits after it); the last is empty.
+      await expect.poll(() => bFriends.at(-1), { timeout: 5000 }).toEqual([]);
       expect(await cRequests).toEqual([]);
       expect(await requestsOf(c)).toEqual([]);
       const left = (await server.store.get<{ n: number }>(

@@ -13,10 +13,12 @@ export const FRIEND_MESSAGES = {
   closed: 'This player does not accept friend requests.',
   myLimit: 'You have reached the largest number of friends.',
   theirLimit: 'This player has reached the largest number of friends.',
+  tooManyAsking: 'This player has too many friend requests waiting. Please try again later.',
   sent: 'Your friend request has been sent.',
   nowFriends: 'You are now friends.',
   notFriend: 'This player is not your friend.',
   deleted: 'Your friend has been deleted.',
+  noRequest: 'This friend request is no longer open.',
 } as const;
 
 type Outcome = { ok: true; message: string; friends?: boolean } | { ok: false; message: string };
@@ -69,6 +71,8 @@ export const registerFriendHandlers: Feature = (router, services) => {
       if (!asked && target.cansendfriend !== 1) return { ok: false, message: FRIEND_MESSAGES.closed };
       if (!(await roomFor(me))) return { ok: false, message: FRIEND_MESSAGES.myLimit };
       if (!(await roomFor(to))) return { ok: false, message: FRIEND_MESSAGES.theirLimit };
+      if (!asked && (await friends.requestCountOf(to)) >= config.pendingRequestsLimit)
+        return { ok: false, message: FRIEND_MESSAGES.tooManyAsking };
       if (asked) {
         await befriend(me, to);
         return { ok: true, message: FRIEND_MESSAGES.nowFriends, friends: true };
@@ -79,35 +83,42 @@ export const registerFriendHandlers: Feature = (router, services) => {
     if (!outcome.ok) return ctx.reply(EVENTS.sendFriendRequstRes, fail(outcome.message));
     ctx.reply(EVENTS.sendFriendRequstRes, ok({ message: outcome.message }));
     if (outcome.friends) {
-      await pushes.requestsChanged(me);
+      pushes.requestsChanged(me);
       pushes.friendsChanged(me);
       pushes.friendsChanged(to);
     } else {
-      await pushes.requestsChanged(to);
+      pushes.requestsChanged(to);
     }
   });
 
-  // No answer: the lists that change are pushed; an unknown request changes nothing.
+  // The lists that change are pushed; the answer says why nothing changed, when nothing did.
   router.on(EVENTS.friendRequstsAction, async (ctx, p) => {
     const me = ctx.user;
     const from = p.userID;
-    const done = await store.tx(async (): Promise<'accepted' | 'refused' | 'none' | 'full'> => {
-      await holdPair(me, from);
-      if (!(await friends.hasRequest(from, me))) return 'none';
-      if (p.accseptCode === 0) {
-        await friends.removeRequest(from, me);
-        return 'refused';
-      }
-      if (!(await roomFor(me)) || !(await roomFor(from))) return 'full';
-      await befriend(me, from);
-      return 'accepted';
-    });
-    if (done === 'none') return;
-    if (done === 'full') {
+    const done = await store.tx(
+      async (): Promise<'accepted' | 'refused' | 'none' | 'myLimit' | 'theirLimit'> => {
+        await holdPair(me, from);
+        if (!(await friends.hasRequest(from, me))) return 'none';
+        if (p.accseptCode === 0) {
+          await friends.removeRequest(from, me);
+          return 'refused';
+        }
+        if (!(await roomFor(me))) return 'myLimit';
+        if (!(await roomFor(from))) return 'theirLimit';
+        await befriend(me, from);
+        return 'accepted';
+      },
+    );
+    if (done === 'none') return ctx.reply(EVENTS.friendRequstsActionRes, fail(FRIEND_MESSAGES.noRequest));
+    if (done === 'myLimit' || done === 'theirLimit') {
       log('a friend request waits: a friends list is full');
-      return;
+      return ctx.reply(EVENTS.friendRequstsActionRes, fail(FRIEND_MESSAGES[done]));
     }
-    await pushes.requestsChanged(me);
+    ctx.reply(
+      EVENTS.friendRequstsActionRes,
+      ok({ message: done === 'accepted' ? FRIEND_MESSAGES.nowFriends : '' }),
+    );
+    pushes.requestsChanged(me);
     if (done === 'accepted') {
       pushes.friendsChanged(me);
       pushes.friendsChanged(from);
@@ -131,7 +142,7 @@ export const registerFriendHandlers: Feature = (router, services) => {
     // Built once the deletion has been committed, so the lists no longer hold the player.
     store.onCommit(() => {
       for (const id of had) pushes.friendsChanged(id);
-      for (const id of asked) pushes.requestsChangedSoon(id);
+      for (const id of asked) pushes.requestsChanged(id);
     });
   });
 };

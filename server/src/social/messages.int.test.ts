@@ -2,7 +2,18 @@ import { EVENTS, type PrivateMessage } from '@ludo/protocol';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Dialect } from '../store/sql.ts';
 import { ENGINES, startServerOn } from '../testing/engines.ts';
-import { guestQuery, newGuest, next, type Peer, signIn, sleep, type TestServer } from '../testing/harness.ts';
+import {
+  guestQuery,
+  handled,
+  leave,
+  newGuest,
+  next,
+  type Peer,
+  signIn,
+  sleep,
+  type TestServer,
+  until,
+} from '../testing/harness.ts';
 
 let engine: Dialect = 'sqlite';
 
@@ -127,12 +138,17 @@ describe.each(ENGINES)('on %s', (e) => {
 
     it('of a deleted account are gone from both sides', async () => {
       const { a, b } = await friends();
-      b.peer.close();
-      await sleep(100);
+      await leave(server, b.peer, b.row.id);
       a.peer.emit(EVENTS.sendMessage, { userID: b.row.id, message: 'bye' });
-      await sleep(100);
+      await handled(a.peer);
+      const held = async () =>
+        (await server.store.get<{ n: number }>(
+          'SELECT COUNT(*) AS n FROM waited_messages WHERE recipient_id = ?',
+          [b.row.id],
+        ))!.n;
+      expect(await held()).toBe(1);
       a.peer.emit(EVENTS.deleteAccount);
-      await sleep(200);
+      await until(async () => (await held()) === 0);
       expect(waited((await back(b.token)).res.row)).toEqual([]);
     });
   });

@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
@@ -76,6 +76,97 @@ describe('the outbound gate', () => {
     await tick();
     await tick();
     expect(sent).toEqual(['hello', 'after write', 'no write of its own']);
+  });
+});
+
+describe('a failing disk', () => {
+  it('drops what is held, logs once, stops and never retries a failed sync', async () => {
+    const dir = mkdtempSync(path.join(tmpdir(), 'ludo-durable-'));
+    dirs.push(dir);
+    const db = openDatabase(dir);
+    let syncCalls = 0;
+    const lines: string[] = [];
+    const fatal: Error[] = [];
+    const d = new Durability(db, {
+      sync: async () => {
+        syncCalls += 1;
+        throw Object.assign(new Error('EIO: i/o error, fdatasync'), { code: 'EIO' });
+      },
+      idleSyncMs: 5,
+      checkpointMs: 60_000,
+      log: (l) => lines.push(l),
+      onFatal: (err) => fatal.push(err),
+    });
+    open.push({ db, d, syncs: [] });
+    const sent: string[] = [];
+    db.prepare(
+      "INSERT INTO users (id, name, owneditems, created_at, last_login_at, coins) VALUES (1, 'A', '{}', '2026', '2026', 1000)",
+    ).run();
+    d.afterCommit(() => sent.push('purchase done'));
+    await new Promise((r) => setTimeout(r, 50)); // ten idle rounds would each have retried
+    db.prepare('UPDATE users SET coins = 1 WHERE id = 1').run();
+    d.afterCommit(() => sent.push('later'));
+    d.afterCommit(() => sent.push('no write of its own'));
+    await d.flush();
+    expect(sent).toEqual([]);
+    expect(syncCalls).toBe(1);
+    expect(fatal).toHaveLength(1);
+    expect(lines).toHaveLength(1);
+    expect(lines[0]).toMatch(/EIO.*stopping/);
+  });
+});
+
+describe('a message asked for inside a transaction', () => {
+  it('waits for the commit and its sync, and is counted', async () => {
+    const { db, d, syncs, write } = setup();
+    const sent: string[] = [];
+    db.transaction(() => {
+      write(7);
+      d.afterCommit(() => sent.push('seated'));
+      write(8);
+    })();
+    expect(d.sentInTransaction).toBe(1);
+    await tick();
+    expect(sent).toEqual([]);
+    expect(syncs).toHaveLength(1);
+    syncs.shift()!();
+    await tick();
+    await tick();
+    // One sync covered the whole transaction, so nothing more is waited for.
+    expect(sent).toEqual(['seated']);
+    expect(syncs).toHaveLength(0);
+  });
+});
+
+describe('the log under steady writes', () => {
+  it('is cut back while the writes go on, and to its limit once they pause', async () => {
+    const dir = mkdtempSync(path.join(tmpdir(), 'ludo-durable-'));
+    dirs.push(dir);
+    const db = openDatabase(dir);
+    const limit = 256 * 1024;
+    const d = new Durability(db, { checkpointMs: 10, walLimitBytes: limit, idleSyncMs: 5 });
+    open.push({ db, d, syncs: [] });
+    db.exec('CREATE TABLE t (id INTEGER PRIMARY KEY, pad BLOB)');
+    const put = db.prepare('INSERT OR REPLACE INTO t (id, pad) VALUES (?, randomblob(600))');
+    const wal = () => statSync(`${db.name}-wal`).size;
+    let most = 0;
+    let cutBack = 0;
+    const until = Date.now() + 1500;
+    for (let n = 0; Date.now() < until; ) {
+      // Writes never pause for longer than a timer tick, as on a busy server: a passive
+      // checkpoint alone never catches the log's end and the file only grows.
+      const burst = Date.now() + 1;
+      while (Date.now() < burst) put.run(n++ % 2000);
+      const size = wal();
+      if (size < most - limit) cutBack += 1;
+      most = Math.max(most, size);
+      await new Promise((r) => setTimeout(r, 1));
+    }
+    expect(most).toBeGreaterThan(4 * limit);
+    expect(cutBack).toBeGreaterThan(0);
+    await d.flush();
+    await new Promise((r) => setTimeout(r, 150));
+    expect(wal()).toBeLessThanOrEqual(limit);
   });
 });
 

@@ -91,6 +91,15 @@ export class FriendsRepo {
     return r.changes > 0;
   }
 
+  /** Requests waiting for the player's answer. */
+  async requestCountOf(receiverId: number): Promise<number> {
+    const row = await this.store.get<{ n: number }>(
+      'SELECT count(*) AS n FROM friend_requests WHERE receiver_id = ?',
+      [receiverId],
+    );
+    return row?.n ?? 0;
+  }
+
   /** Who is waiting for the player's answer, oldest request first. */
   requestRows(receiverId: number): Promise<FriendRow[]> {
     return this.store.all<FriendRow>(

@@ -1,4 +1,5 @@
 import { openDatabase } from './db.ts';
+import type { DurabilityOptions } from './durability.ts';
 import { migrateStore } from './migrate.ts';
 import { MIGRATIONS } from './migrations/index.ts';
 import { PostgresStore } from './postgres.ts';
@@ -10,6 +11,8 @@ export interface OpenOptions {
   /** postgres://… or empty for the SQLite file in dataDir. */
   databaseUrl?: string;
   log?: (line: string) => void;
+  /** The SQLite engine's group commit (log size, sync, what a failed disk does). */
+  durability?: DurabilityOptions;
 }
 
 /** The store the settings ask for, with every migration applied. */
@@ -24,5 +27,5 @@ export async function openStore(options: OpenOptions): Promise<Store> {
     }
     return store;
   }
-  return new SqliteStore(openDatabase(options.dataDir), { log: options.log });
+  return new SqliteStore(openDatabase(options.dataDir), { log: options.log, ...options.durability });
 }

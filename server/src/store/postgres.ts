@@ -1,7 +1,6 @@
 // The engine for many servers: a pooled PostgreSQL. A commit has returned only once it is on
 // disk (synchronous_commit on), so a player is told of a change only after that.
 
-import { AsyncLocalStorage } from 'node:async_hooks';
 import pg from 'pg';
 import {
   active,
@@ -13,6 +12,7 @@ import {
   type Store,
   type TxHandle,
   takeTurn,
+  transactionContext,
 } from './sql.ts';
 
 // Counts, sums and BIGINT columns arrive as numbers: balances and times stay far below 2^53.
@@ -65,7 +65,7 @@ export interface PostgresOptions {
 export class PostgresStore implements Store {
   readonly dialect: Dialect = 'postgres';
   readonly pool: pg.Pool;
-  private readonly current = new AsyncLocalStorage<Tx>();
+  private readonly current = transactionContext<Tx>();
 
   constructor(url: string, options: PostgresOptions = {}) {
     this.pool = new pg.Pool({ connectionString: url, max: options.max ?? 20, types });
@@ -158,8 +158,14 @@ export class PostgresStore implements Store {
   }
 
   afterCommit(send: () => void): void {
-    send();
+    const tx = this.tx_();
+    if (tx) {
+      this.sentInTransaction += 1;
+      tx.committed.push(send);
+    } else send();
   }
+
+  sentInTransaction = 0;
 
   async flush(): Promise<void> {}
 

@@ -2,6 +2,8 @@
 // written once with `?` placeholders; the PostgreSQL engine numbers them. Both engines return
 // plain numbers for integer columns.
 
+import { AsyncLocalStorage } from 'node:async_hooks';
+
 export type Dialect = 'sqlite' | 'postgres';
 export type Params = readonly unknown[];
 
@@ -32,8 +34,13 @@ export interface Store extends Sql {
   readonly open: boolean;
   /** Resolves once everything committed so far is durable (a no-op where commits wait for it). */
   flush(): Promise<void>;
-  /** Runs `send` once every commit made before this call is durable, in call order. */
+  /**
+   * Runs `send` once every commit made before this call is durable, in call order. Asked for
+   * inside a transaction, it waits for that transaction's commit (and never runs on a rollback).
+   */
   afterCommit(send: () => void): void;
+  /** Messages asked for from inside a transaction (tests require none: they wait for its end). */
+  readonly sentInTransaction: number;
   close(): Promise<void>;
 }
 
@@ -48,6 +55,29 @@ export interface TxHandle {
   parent: TxHandle | undefined;
   /** Savepoints opened inside this one take turns (two at once would release each other). */
   turn: Promise<void>;
+}
+
+const contexts: AsyncLocalStorage<unknown>[] = [];
+
+/** The context in which a store keeps its open transaction. */
+export function transactionContext<T>(): AsyncLocalStorage<T> {
+  const als = new AsyncLocalStorage<T>();
+  contexts.push(als as AsyncLocalStorage<unknown>);
+  return als;
+}
+
+/**
+ * Runs `fn` outside every store's transaction. A timer set inside a transaction would otherwise
+ * belong to it, and may fire before it ends (across the network a transaction takes a while):
+ * its queries would join it and its messages wait for its commit.
+ */
+export function outsideTransactions(fn: () => void): void {
+  let run = fn;
+  for (const als of contexts) {
+    const inner = run;
+    run = () => als.exit(inner);
+  }
+  run();
 }
 
 /** Runs what waited for a commit; one that fails does not stop the others. */

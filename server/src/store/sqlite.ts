@@ -2,7 +2,6 @@
 // group commit of `Durability`. Calls are synchronous underneath; a transaction holds the
 // connection until it ends, and calls from outside it wait (on one connection they would join it).
 
-import { AsyncLocalStorage } from 'node:async_hooks';
 import type Database from 'better-sqlite3';
 import { Durability, type DurabilityOptions } from './durability.ts';
 import {
@@ -14,6 +13,7 @@ import {
   type Store,
   type TxHandle,
   takeTurn,
+  transactionContext,
 } from './sql.ts';
 
 type Db = Database.Database;
@@ -27,7 +27,7 @@ export class SqliteStore implements Store {
   readonly dialect: Dialect = 'sqlite';
   readonly durability: Durability;
   private readonly statements = new Map<string, Database.Statement>();
-  private readonly current = new AsyncLocalStorage<Tx>();
+  private readonly current = transactionContext<Tx>();
   private opened: Promise<void> | undefined;
   private readonly totalChanges: Database.Statement;
   /** Changes committed when the open transaction began. */
@@ -42,6 +42,8 @@ export class SqliteStore implements Store {
     // must not count it as safe.
     this.durability = new Durability(db, {
       ...durability,
+      // A transaction spans awaits here: this store defers what is asked for inside its own.
+      inTransaction: () => false,
       generation: () => (this.opened ? this.committedAtBegin : (this.totalChanges.get() as number)),
     });
   }
@@ -156,7 +158,15 @@ export class SqliteStore implements Store {
   }
 
   afterCommit(send: () => void): void {
-    this.durability.afterCommit(send);
+    const tx = this.inTx();
+    if (tx) {
+      this.durability.sentInTransaction += 1;
+      tx.committed.push(() => this.durability.afterCommit(send));
+    } else this.durability.afterCommit(send);
+  }
+
+  get sentInTransaction(): number {
+    return this.durability.sentInTransaction;
   }
 
   flush(): Promise<void> {

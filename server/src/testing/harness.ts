@@ -27,19 +27,39 @@ export async function startTestServer(
   const config: Config = { ...loadConfig({}), port: 0, host: '127.0.0.1', dataDir, ...overrides };
   const server = await startServer(config, options);
   const url = `http://127.0.0.1:${server.port}`;
+  // A message asked for inside a transaction would be about writes that may still roll back:
+  // every test that starts a server fails on one.
+  const close = async () => {
+    await server.close();
+    const n = server.services.durability.sentInTransaction;
+    if (n > 0) throw new Error(`${n} messages were sent from inside a transaction`);
+  };
   return {
     ...server,
     dataDir,
     url,
     async restart() {
-      await server.close();
+      await close();
       return startTestServer(overrides, options, dataDir);
     },
     async dispose() {
-      await server.close();
-      rmSync(dataDir, { recursive: true, force: true });
+      try {
+        await close();
+      } finally {
+        rmSync(dataDir, { recursive: true, force: true });
+      }
     },
   };
+}
+
+let nextLoopback = 0;
+/**
+ * Connection options of a peer on a loopback address of its own, as players on their own
+ * networks are (paid matches never seat two players of one address together).
+ */
+export function ownAddress(): SocketIOClient.ConnectOpts {
+  nextLoopback = (nextLoopback % 250) + 1;
+  return { localAddress: `127.0.1.${nextLoopback}` } as SocketIOClient.ConnectOpts;
 }
 
 /** A query string as the game client writes it, from key/value pairs in order. */
@@ -109,6 +129,29 @@ export function request<T = unknown>(
 }
 
 export const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+/**
+ * Resolves once the server has handled every event the peer sent before: a connection's events
+ * are handled one after the other, so the answer to one more request comes after all of them.
+ */
+export async function handled(peer: Peer): Promise<void> {
+  await request(peer, EVENTS.getMyFullData);
+}
+
+/** Resolves once `check` holds, trying every few milliseconds (rejects after `ms`). */
+export async function until(check: () => boolean | Promise<boolean>, ms = 5000): Promise<void> {
+  const end = Date.now() + ms;
+  while (!(await check())) {
+    if (Date.now() > end) throw new Error(`not so within ${ms} ms`);
+    await sleep(5);
+  }
+}
+
+/** Closes the peer and resolves once the server has let go of its user. */
+export async function leave(server: RunningServer, peer: Peer, userId: number): Promise<void> {
+  peer.close();
+  await until(() => !server.services.sessions.isOnline(userId));
+}
 
 /**
  * Seats the signed-in peers together in one matchmaking match (a mode with exactly as many seats:

@@ -70,6 +70,7 @@ function samples(me: number): Partial<Record<ClientEventName, unknown>> {
     [EVENTS.getMyFriendsRequst]: undefined,
     [EVENTS.sendFriendRequst]: { userID: me },
     [EVENTS.deleteFriend]: { userID: me },
+    [EVENTS.friendRequstsAction]: { userID: me, accseptCode: 1 },
     [EVENTS.getGlobalRank]: { from: 1, to: 10 },
     [EVENTS.getLocalRank]: { from: 1, to: 10, countryCode: 'de' },
     [EVENTS.getPreviousRank]: undefined,

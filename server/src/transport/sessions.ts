@@ -1,5 +1,44 @@
+import type { Socket as NetSocket } from 'node:net';
 import type { ServerPayloads } from '@ludo/protocol';
 import type { Socket } from 'socket.io';
+
+interface EngineConn {
+  transport?: { name?: string; writable?: boolean; socket?: { _socket?: NetSocket } };
+  readyState?: string;
+  flush?: () => void;
+}
+const held = new WeakSet<object>();
+
+/**
+ * Holds the events sent to a player's WebSocket until the current step's code has run, then sends
+ * them in one TCP write: a step's state, turn and timer leave together instead of one write each.
+ * Engine.IO sends at once whatever reaches a writable transport, so the transport is marked busy
+ * for the rest of the tick (its packets wait in Engine.IO's own buffer), and the buffer is flushed
+ * on the next tick with the TCP socket corked. Other transports are left as they are.
+ */
+export function holdWritesForThisTick(socket: Socket): void {
+  const conn = socket.conn as unknown as EngineConn;
+  const transport = conn.transport;
+  const tcp = transport?.socket?._socket;
+  if (transport?.name !== 'websocket' || !tcp || typeof conn.flush !== 'function') return;
+  // Busy already (a write in flight): Engine.IO buffers on its own and sends on drain.
+  if (held.has(conn) || transport.writable !== true || tcp.destroyed) return;
+  held.add(conn);
+  transport.writable = false;
+  process.nextTick(() => {
+    held.delete(conn);
+    if (conn.transport !== transport) return;
+    transport.writable = true;
+    // Flushed in every state but closed: a closing connection waits for this buffer to drain.
+    const cork = !tcp.destroyed;
+    if (cork) tcp.cork();
+    try {
+      conn.flush!();
+    } finally {
+      if (cork) tcp.uncork();
+    }
+  });
+}
 
 /** Who is online: one connection per signed-in user (a newer sign-in replaces the older). */
 export class Sessions {
@@ -21,6 +60,7 @@ export class Sessions {
   emitTo<E extends keyof ServerPayloads>(userId: number, event: E, payload?: ServerPayloads[E]): boolean {
     const socket = this.sockets.get(userId);
     if (!socket) return false;
+    holdWritesForThisTick(socket);
     if (payload === undefined) socket.emit(event);
     else socket.emit(event, payload);
     return true;

@@ -16,7 +16,7 @@ export interface Services {
   /** The data, on whichever engine the settings chose. */
   store: Store;
   /** Holds what the server sends until the commits before it are on disk. */
-  durability: Pick<Store, 'afterCommit' | 'flush'>;
+  durability: Pick<Store, 'afterCommit' | 'flush' | 'sentInTransaction'>;
   users: UsersRepo;
   sessions: Sessions;
   /** Where each player is (lobby, room, match); friends and invitations read it. */

@@ -1,12 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import type { Chat } from '../../objects/Chat.ts';
 import type { MapData } from '../../objects/fields.ts';
-import { type ChatHost, decodeWaitedMessages, PrivateChats, serialLookUp } from './private-chats.ts';
+import { type ChatHost, decodeWaitedMessages, PrivateChats } from './private-chats.ts';
 
 const people: Record<number, MapData> = {
   2: { id: 2, name: 'Ann', imgpic: '', level: 3, countrycode: 'de' },
   3: { id: 3, name: 'Bob', imgpic: '', level: 9, countrycode: 'fr' },
 };
+
+const tick = () => new Promise((r) => setTimeout(r, 0));
 
 /** A host and a server whose lookups answer when the test says so. */
 function setup() {
@@ -19,10 +21,15 @@ function setup() {
       saved.push([...list]);
     },
   });
+  // Lookups start one after another: answer until none has come for a few turns of the loop.
   const answerAll = async () => {
-    while (pending.length) {
-      pending.shift()!.answer();
-      await new Promise((r) => setTimeout(r, 0));
+    for (let idle = 0; idle < 3; ) {
+      await tick();
+      const next = pending.shift();
+      if (next) {
+        next.answer();
+        idle = 0;
+      } else idle++;
     }
   };
   const view = () =>
@@ -70,8 +77,9 @@ describe('private chats', () => {
         ]),
       ),
     );
-    // All three asked before any answer: overlapping lookups.
-    expect(pending.map((p) => p.id)).toEqual([2, 3, 2]);
+    // One lookup at a time, in arrival order; the second message of 2 finds the chat the first made.
+    await tick();
+    expect(pending.map((p) => p.id)).toEqual([2]);
     await answerAll();
     await all;
     expect(view()).toEqual([
@@ -80,17 +88,60 @@ describe('private chats', () => {
     ]);
   });
 
-  it('drops a message whose sender the server refuses', async () => {
+  it('keeps a message whose sender cannot be looked up and shows it once the data comes', async () => {
     const host: ChatHost = {
       chats: [],
       haveNewMessages: false,
       selectedChat: undefined,
       notifyListeners() {},
     };
-    const chats = new PrivateChats(host, { lookUp: async () => undefined, save: async () => {} });
-    await chats.onNewMessage({ userID: 9, message: 'x', time: 1 }, false);
+    let answer: MapData | undefined;
+    const timers: { fn: () => void; ms: number }[] = [];
+    let kept: unknown[] = [];
+    const chats = new PrivateChats(host, {
+      lookUp: async () => answer,
+      save: async () => {},
+      setTimer: (fn, ms) => timers.push({ fn, ms }),
+      saveWaiting: (list) => {
+        kept = list;
+      },
+    });
+    await chats.onNewMessage({ userID: 2, message: 'first', time: 1 }, false);
+    await chats.onNewMessage({ userID: 2, message: 'second', time: 2 }, false);
     expect(host.chats).toEqual([]);
-    expect(host.haveNewMessages).toBe(false);
+    expect(chats.waitingSenders).toEqual([2]);
+    // Kept on the device too, with the sender's id, for a reload.
+    expect(kept).toEqual([
+      { userID: 2, message: 'first', time: 1, fromMe: false },
+      { userID: 2, message: 'second', time: 2, fromMe: false },
+    ]);
+    // One retry waits at a time, each longer than the last.
+    expect(timers.map((t) => t.ms)).toEqual([5000]);
+    timers.shift()!.fn();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(timers.map((t) => t.ms)).toEqual([10000]);
+    answer = people[2];
+    timers.shift()!.fn();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(
+      host.chats.map((c) => [c.id, c.name, c.messages.map((m) => m.message), c.lastMessageDate]),
+    ).toEqual([[2, 'Ann', ['first', 'second'], 2]]);
+    expect(host.haveNewMessages).toBe(true);
+    expect(chats.waitingSenders).toEqual([]);
+    expect(kept).toEqual([]);
+  });
+
+  it('never files a message under a player other than its sender', async () => {
+    const host: ChatHost = {
+      chats: [],
+      haveNewMessages: false,
+      selectedChat: undefined,
+      notifyListeners() {},
+    };
+    const chats = new PrivateChats(host, { lookUp: async () => people[3], save: async () => {} });
+    await chats.onNewMessage({ userID: 2, message: 'x', time: 1 }, false);
+    expect(host.chats).toEqual([]);
+    expect(chats.waitingSenders).toEqual([2]);
   });
 
   it('reads only well-formed waited messages', () => {
@@ -104,38 +155,5 @@ describe('private chats', () => {
         ]),
       ),
     ).toEqual([{ userID: 2, message: 'ok', time: 1 }]);
-  });
-});
-
-describe('public data lookups', () => {
-  it('go one at a time, each answered about its own player, a refusal or silence ending only its own', async () => {
-    const asked: number[] = [];
-    const answers: ((data: MapData | undefined, about: unknown) => void)[] = [];
-    const timers: (() => void)[] = [];
-    const lookUp = serialLookUp(
-      (id, done) => {
-        asked.push(id);
-        answers.push(done);
-      },
-      1000,
-      (fn) => timers.push(fn),
-    );
-    const a = lookUp(2);
-    const b = lookUp(3);
-    const c = lookUp(4);
-    await Promise.resolve();
-    expect(asked).toEqual([2]);
-    // An answer about somebody else (another screen's lookup) is asked again.
-    answers[0]!(people[3], 3);
-    await new Promise((r) => setTimeout(r, 0));
-    expect(asked).toEqual([2, 2]);
-    answers[1]!(people[2], 2);
-    expect(await a).toEqual(people[2]);
-    await new Promise((r) => setTimeout(r, 0));
-    answers[2]!(undefined, undefined);
-    expect(await b).toBeUndefined();
-    await new Promise((r) => setTimeout(r, 0));
-    timers.at(-1)!();
-    expect(await c).toBeUndefined();
   });
 });

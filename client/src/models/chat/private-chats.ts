@@ -24,6 +24,24 @@ export interface ChatDeps {
   /** The player's public data, or undefined when the server refuses it. */
   lookUp(userID: number): Promise<MapData | undefined>;
   save(chats: readonly Chat[]): Promise<void>;
+  /** Runs a later lookup of a sender whose data did not come; without it a failed one is not retried. */
+  setTimer?(fn: () => void, ms: number): unknown;
+  cancelTimer?(timer: unknown): void;
+  /** Keeps the messages still waiting for their sender's data across a reload. */
+  saveWaiting?(list: WaitingMessage[]): void;
+}
+
+export interface WaitingMessage {
+  userID: number;
+  message: string;
+  time: number;
+  fromMe: boolean;
+}
+
+interface Held {
+  message: Message;
+  time: number;
+  fromMe: boolean;
 }
 
 const withMessage = (chat: Chat, m: Message, time: number): Chat =>
@@ -53,21 +71,103 @@ export class PrivateChats {
       return;
     }
     this.host.notifyListeners();
-    const data = await this.deps.lookUp(userID);
-    if (!data) return;
-    // Another lookup may have made the chat while this one waited.
-    if (!this.appendTo(userID, message, time)) {
-      let chat: Chat;
-      try {
-        chat = Chat.fromMap({ ...data, messages: [message.toMap()], lastMessageDate: time });
-      } catch (err) {
-        console.warn('chat: public data of the sender unusable', (err as Error).message);
-        return;
-      }
-      this.addNewChat(chat);
+    // Lookups run in arrival order, so the chats end in the order of their last message; the next
+    // message of a sender finds the chat the previous one made.
+    const step = this.queue.then(() => this.place(userID, { message, time, fromMe }));
+    this.queue = step.catch(() => undefined);
+    await step;
+  }
+
+  /** Drops everything of the account signed in before. */
+  clear(): void {
+    this.generation++;
+    this.waiting.clear();
+    this.failures.clear();
+    for (const t of this.retries.values()) this.deps.cancelTimer?.(t);
+    this.retries.clear();
+  }
+
+  /** Senders of messages kept until their data comes. */
+  get waitingSenders(): number[] {
+    return [...this.waiting.keys()];
+  }
+
+  private queue: Promise<unknown> = Promise.resolve();
+  private readonly waiting = new Map<number, Held[]>();
+  private readonly retries = new Map<number, unknown>();
+  private readonly failures = new Map<number, number>();
+  private generation = 0;
+
+  private async place(userID: number, held: Held | undefined): Promise<void> {
+    const generation = this.generation;
+    if (held && this.appendTo(userID, held.message, held.time)) {
+      await this.afterChatSetet(userID, held.fromMe);
+      return;
     }
+    // The server has delivered these already: they stay, with their sender's id, until the data comes.
+    const all = [...(this.waiting.get(userID) ?? []), ...(held ? [held] : [])];
+    if (all.length === 0) return;
+    this.waiting.set(userID, all);
+    this.saveWaiting();
+    const data = await this.deps.lookUp(userID);
+    if (generation !== this.generation) return;
+    const chat = data === undefined ? undefined : this.chatFrom(data, userID);
+    const now = this.waiting.get(userID) ?? [];
+    if (!chat) {
+      this.retryLater(userID);
+      return;
+    }
+    this.waiting.delete(userID);
+    this.failures.delete(userID);
+    this.saveWaiting();
+    for (const h of now) {
+      if (!this.appendTo(userID, h.message, h.time)) {
+        this.addNewChat(
+          new Chat(chat.id, chat.name, chat.imgpic, chat.level, chat.countrycode, [h.message], h.time),
+        );
+      }
+    }
+    if (now.some((h) => !h.fromMe)) this.host.haveNewMessages = true;
     this.host.notifyListeners();
-    await this.afterChatSetet(userID, fromMe);
+    // A chat the player wrote in stays open; one they only received in sets the marker.
+    await this.afterChatSetet(
+      userID,
+      now.some((h) => h.fromMe),
+    );
+  }
+
+  private saveWaiting(): void {
+    const list: WaitingMessage[] = [];
+    for (const [userID, held] of this.waiting)
+      for (const h of held) list.push({ userID, message: h.message.message, time: h.time, fromMe: h.fromMe });
+    this.deps.saveWaiting?.(list);
+  }
+
+  private chatFrom(data: MapData, userID: number): Chat | undefined {
+    try {
+      const chat = Chat.fromMap({ ...data, messages: [], lastMessageDate: 0 });
+      return chat.id === userID ? chat : undefined;
+    } catch (err) {
+      console.warn('chat: public data of the sender unusable', (err as Error).message);
+      return undefined;
+    }
+  }
+
+  /** Asks again later, waiting longer after each failure (up to ten minutes). */
+  private retryLater(userID: number): void {
+    const schedule = this.deps.setTimer;
+    if (!schedule || this.retries.has(userID)) return;
+    const failures = (this.failures.get(userID) ?? 0) + 1;
+    this.failures.set(userID, failures);
+    const ms = Math.min(600_000, 5_000 * 2 ** (failures - 1));
+    this.retries.set(
+      userID,
+      schedule(() => {
+        this.retries.delete(userID);
+        const step = this.queue.then(() => this.place(userID, undefined));
+        this.queue = step.catch(() => undefined);
+      }, ms),
+    );
   }
 
   /** Messages received while away, added in order without waiting for each other. */
@@ -117,40 +217,4 @@ export function decodeWaitedMessages(text: unknown): ChatMessageIn[] {
       typeof (m as ChatMessageIn).message === 'string' &&
       Number.isFinite((m as ChatMessageIn).time),
   );
-}
-
-/**
- * Lookups of public data one at a time: the answer event is shared, so a second request
- * in flight could take the first one's answer. An answer about another player is asked again.
- */
-export function serialLookUp(
-  ask: (userID: number, done: (data: MapData | undefined, aboutId: unknown) => void) => void,
-  timeoutMs = 10_000,
-  setTimer: (fn: () => void, ms: number) => unknown = (fn, ms) => setTimeout(fn, ms),
-): (userID: number) => Promise<MapData | undefined> {
-  let chain: Promise<unknown> = Promise.resolve();
-  const once = (userID: number, triesLeft: number): Promise<MapData | undefined> =>
-    new Promise((resolve) => {
-      let settled = false;
-      const finish = (v: MapData | undefined) => {
-        if (settled) return;
-        settled = true;
-        resolve(v);
-      };
-      setTimer(() => finish(undefined), timeoutMs);
-      ask(userID, (data, aboutId) => {
-        if (settled) return;
-        if (data !== undefined && aboutId !== userID) {
-          settled = true;
-          resolve(triesLeft > 0 ? once(userID, triesLeft - 1) : undefined);
-          return;
-        }
-        finish(data);
-      });
-    });
-  return (userID) => {
-    const result = chain.then(() => once(userID, 2));
-    chain = result.catch(() => undefined);
-    return result;
-  };
 }

@@ -3,7 +3,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterEach, describe, expect, it } from 'vitest';
 import { setRandomBytes } from '../../platform/random-bytes.ts';
-import { DiceLedger } from './dice-ledger.ts';
+import { DiceLedger, type KeptLedger, type LedgerStore } from './dice-ledger.ts';
 import {
   checkDice,
   checkLedger,
@@ -12,6 +12,7 @@ import {
   deriveRoll,
   rollStats,
   seatSeed,
+  unverifiable,
 } from './fair-dice.ts';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -60,7 +61,7 @@ describe('checking a match’s dice', () => {
       reveal,
       seen,
       bots: [false, true],
-      own: { player: 0, seed: v.clientSeed, seatSeedUpTo: 0 },
+      own: { player: 0, seed: v.clientSeed, seatSeedAllowed: false },
     });
 
   it('passes a true reveal', () => {
@@ -121,58 +122,91 @@ describe('checking a match’s dice', () => {
 describe('the ledger of one client', () => {
   let restore = () => {};
   afterEach(() => restore());
-  const ledger = () => {
+  const memory = (): LedgerStore & { kept?: KeptLedger } => ({
+    load() {
+      return this.kept;
+    },
+    save(k) {
+      this.kept = { ...k };
+    },
+  });
+  const ledger = (store?: LedgerStore, commitment: string | null = v.commitment) => {
     restore = setRandomBytes((n) => new Uint8Array(n)); // the vectors' seed is not all zeros: it must differ
-    return new DiceLedger(roomID, v.commitment, () => 0, [false, true]);
+    return new DiceLedger(roomID, commitment ?? undefined, () => 0, [false, true], store);
+  };
+  const seatReveal = (players: number[]): DiceReveal => {
+    const clientSeeds = [seatSeed(roomID, 0), botSeed];
+    return {
+      serverSeed: v.serverSeed,
+      clientSeeds,
+      rolls: players.map((player, i) => ({
+        player,
+        number: i + 1,
+        result: deriveRoll(v.serverSeed, clientSeeds[player]!, i + 1),
+      })),
+    };
+  };
+  const seeAll = (l: DiceLedger, r: DiceReveal) => {
+    for (const x of r.rolls) l.see(x.number, x.player, x.result);
   };
 
   it('holds the server to its own seed once it went out before its first roll', () => {
     const l = ledger();
-    expect(l.seedForTap()).toBe('0'.repeat(32));
+    expect(l.seedToSend()).toBe('0'.repeat(32));
     // The server kept the vectors' seed instead of this client's.
     const r = trueReveal();
-    for (const x of r.rolls) l.see(x.number, x.player, x.result);
+    seeAll(l, r);
     expect(checkLedger(l, r)).toMatchObject({ ok: false, problems: ['seed'] });
   });
 
-  it('accepts the seat seed when its first roll came before the first tap, or the screen opened mid-match', () => {
-    const r: DiceReveal = { ...trueReveal(), clientSeeds: [seatSeed(roomID, 0), botSeed] };
-    r.rolls = r.rolls.map((x) => ({
-      ...x,
-      result: deriveRoll(r.serverSeed, r.clientSeeds[x.player]!, x.number),
-    }));
-    const late = ledger();
-    late.see(1, 0, r.rolls[0]!.result); // the turn ran out: the server rolled for us
-    late.seedForTap();
-    expect(checkLedger(late, r)).toMatchObject({ ok: true });
+  it.each([
+    ['sent at the start, the first own roll came first anyway', true, [0, 1], false],
+    ['sent at the start, a bot rolled first', true, [1, 0], false],
+    ['not sent, the own turn ran out (the server rolled for us)', false, [0, 1], true],
+    ['not sent, a bot rolled first and then our turn ran out', false, [1, 0], true],
+  ])('the seat seed in place of the own one, seed %s: accepted %s', (_, sentFirst, players, ok) => {
+    const l = ledger();
+    if (sentFirst) l.seedToSend();
+    const r = seatReveal(players);
+    seeAll(l, r);
+    // Tapping later changes nothing about how the first roll came.
+    l.seedToSend();
+    expect(checkLedger(l, r).ok).toBe(ok);
+  });
+
+  it('a screen opened mid-match that kept nothing cannot know the own seed, but still checks what it saw', () => {
+    const r = seatReveal([1, 1, 0, 1]);
     const resumed = ledger();
-    resumed.see(3, r.rolls[2]!.player, r.rolls[2]!.result);
-    resumed.seedForTap();
+    resumed.see(3, 0, r.rolls[2]!.result);
+    resumed.seedToSend();
     expect(checkLedger(resumed, r)).toMatchObject({ ok: true });
-    // What it was shown still has to be what was revealed.
-    resumed.see(4, 0, (r.rolls[3]!.result % 6) + 1);
+    resumed.see(4, 1, (r.rolls[3]!.result % 6) + 1);
     expect(checkLedger(resumed, r)).toMatchObject({ ok: false, problems: ['shown'] });
   });
 
-  it.each([
-    ['its first roll raced the first tap', [0, 1], true],
-    ['its first roll came after the first tap', [1, 0], false],
-  ])('with the seat seed in place of its own, when %s: accepted %s', (_, players, ok) => {
-    const l = ledger();
-    l.seedForTap(); // nothing shown yet
-    const clientSeeds = [seatSeed(roomID, 0), botSeed];
-    const rolls = players.map((player, i) => ({
-      player,
-      number: i + 1,
-      result: deriveRoll(v.serverSeed, clientSeeds[player]!, i + 1),
-    }));
-    for (const x of rolls) l.see(x.number, x.player, x.result);
-    expect(checkLedger(l, { serverSeed: v.serverSeed, clientSeeds, rolls })?.ok).toBe(ok);
+  it('keeps the commitment and the own seed across a reload, for that match only', () => {
+    const store = memory();
+    const first = ledger(store);
+    first.seedToSend();
+    restore();
+    restore = setRandomBytes((n) => new Uint8Array(n).fill(7));
+    // The resumed room data left the commitment out: the one given at the start still counts.
+    const again = new DiceLedger(roomID, undefined, () => 0, [false, true], store);
+    expect(again.clientSeed).toBe(first.clientSeed);
+    expect(again.checkable).toBe(true);
+    const r = seatReveal([1, 1, 0]);
+    again.see(3, 0, r.rolls[2]!.result);
+    expect(checkLedger(again, r)).toMatchObject({ ok: false, problems: ['seed'] });
+    const next = new DiceLedger('m-other', v.commitment, () => 0, [false, true], store);
+    expect(next.clientSeed).toBe('07'.repeat(16));
+    expect(store.kept?.roomID).toBe('m-other');
   });
 
-  it('has nothing to check with a server that gave no commitment', () => {
-    const l = new DiceLedger(roomID, undefined, () => 0, [false, true]);
+  it('a match without a commitment could not be verified', () => {
+    const l = ledger(undefined, null);
     expect(l.checkable).toBe(false);
-    expect(checkLedger(l, trueReveal())).toBeUndefined();
+    const check = checkLedger(l, trueReveal());
+    expect(check).toMatchObject({ ok: false, problems: ['noCommitment'] });
+    expect(unverifiable(check)).toBe(true);
   });
 });

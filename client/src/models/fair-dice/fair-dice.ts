@@ -42,6 +42,7 @@ export const DICE_PROBLEMS = {
   derivation: 'A roll does not follow from the seeds',
   shown: 'A roll differs from the one shown',
   seed: 'A player’s seed was replaced',
+  noCommitment: 'This match came without a commitment to its dice',
 } as const;
 export type DiceProblem = keyof typeof DICE_PROBLEMS;
 
@@ -60,9 +61,9 @@ export interface DiceCheckInput {
   bots: readonly boolean[];
   /**
    * The own seat and seed. The server may have fixed the seat seed instead only when the seat's
-   * first roll came before the seed could arrive: numbered `seatSeedUpTo` or lower.
+   * first roll came from a turn that ran out before any seed was sent.
    */
-  own?: { player: number; seed: string; seatSeedUpTo: number };
+  own?: { player: number; seed: string; seatSeedAllowed: boolean };
 }
 
 export type DiceCheck =
@@ -76,9 +77,8 @@ export function checkDice(c: DiceCheckInput): DiceCheck {
   if (commitmentOf(serverSeed) !== c.commitment) problems.add('commitment');
   const own = c.own;
   if (own && clientSeeds[own.player] !== own.seed) {
-    const first = rolls.find((r) => r.player === own.player);
-    const early = first !== undefined && first.number <= own.seatSeedUpTo;
-    if (!early || clientSeeds[own.player] !== seatSeed(c.roomID, own.player)) problems.add('seed');
+    if (!own.seatSeedAllowed || clientSeeds[own.player] !== seatSeed(c.roomID, own.player))
+      problems.add('seed');
   }
   c.bots.forEach((isBot, i) => {
     if (isBot && clientSeeds[i] !== seatSeed(c.roomID, i)) problems.add('seed');
@@ -121,11 +121,16 @@ export function rollStats(rolls: readonly DiceRoll[], players: number): RollStat
   });
 }
 
-/** A match's check from what its ledger kept; undefined when the match's dice cannot be checked. */
+/** A match's check from what its ledger kept; a match without a commitment cannot be verified. */
 export function checkLedger(
   ledger: { checkInput(reveal: Partial<DiceReveal>): DiceCheckInput | undefined },
   reveal: Partial<DiceReveal>,
-): DiceCheck | undefined {
+): DiceCheck {
   const input = ledger.checkInput(reveal);
-  return input ? checkDice(input) : undefined;
+  if (input) return checkDice(input);
+  const rolls = Array.isArray(reveal.rolls) ? reveal.rolls : [];
+  return { ok: false, problems: ['noCommitment'], rolls };
 }
+
+/** Whether a failed check says the dice could not be checked rather than that they were wrong. */
+export const unverifiable = (c: DiceCheck): boolean => !c.ok && c.problems.includes('noCommitment');

@@ -2,6 +2,7 @@ import type { ServerEvents } from '@ludo/protocol';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { SystemBackDouble } from '../../platform/system-back.ts';
+import { readInbound } from '../../server/inbound.ts';
 import { type Callback, MySocket } from '../../server/MySocket.ts';
 import { replaceMySocket } from '../../server/Server.ts';
 import type { On } from '../../server/SocketLink.ts';
@@ -18,12 +19,24 @@ class LinkDouble extends MySocket {
   fullDataAsks: number[] = [];
   answers: Callback<unknown>[] = [];
   onDisconnectHandler: Callback<string> | undefined;
+  lookups: { id: number; answer: On<'get public user data res'> }[] = [];
   constructor(private readonly clock: FakeClock) {
     super();
   }
   override getMyFullData(cb: Callback<ServerEvents['get my full data res']>): void {
     this.fullDataAsks.push(this.clock.now());
     this.answers.push(cb as Callback<unknown>);
+  }
+  override getUserData(userID: number, cb: On<'get public user data res'>): void {
+    this.lookups.push({ id: userID, answer: cb });
+  }
+  elsewhereHandler: Callback<unknown> | undefined;
+  messageHandler: Callback<unknown> | undefined;
+  override onSignedInElsewhere(cb: Callback<ServerEvents['signed in elsewhere']>): void {
+    this.elsewhereHandler = cb as Callback<unknown>;
+  }
+  override onNewmessage(cb: Callback<ServerEvents['new message']>): void {
+    this.messageHandler = cb as Callback<unknown>;
   }
   override setOnDisconnect(cb: Callback<string>): void {
     this.onDisconnectHandler = cb;
@@ -155,6 +168,30 @@ describe('with the server link', () => {
     restore();
   });
 
+  it('fills the drawer subject from public data, and a late answer for the one shown before changes nothing', () => {
+    const app = appProvider();
+    app.reSetMyData(row());
+    app.setShowenUserProfileOnDrawer({ id: 8, name: 'Ann (panel)' }, true);
+    app.setShowenUserProfileOnDrawer({ id: 9, name: 'Bob (panel)' }, true);
+    expect(link.lookups.map((l) => l.id)).toEqual([8, 9]);
+    link.lookups[0]!.answer({ resCode: 1, res: { id: 8, name: 'Ann', numberofmatches: 4 } });
+    expect(app.showenUserProfileOnDrawer).toEqual({ id: 9, name: 'Bob (panel)' });
+    link.lookups[1]!.answer({
+      resCode: 1,
+      res: { id: 9, name: 'Bob', numberofmatches: 7, cansendfriend: 1 },
+    });
+    expect(app.showenUserProfileOnDrawer).toEqual({
+      id: 9,
+      name: 'Bob (panel)',
+      numberofmatches: 7,
+      cansendfriend: 1,
+    });
+    // The own profile and a leaderboard row (looked up by its real id).
+    app.setShowenUserProfileOnDrawer(app.myData, true);
+    app.setShowenUserProfileOnDrawer({ id: -3, realID: 21 }, false);
+    expect(link.lookups.map((l) => l.id)).toEqual([8, 9, 21]);
+  });
+
   it('reGetMyData waits before asking and takes only a successful answer', async () => {
     const app = appProvider();
     app.reSetMyData(row());
@@ -189,6 +226,42 @@ describe('with the server link', () => {
     expect(appNavigator.routes.map((r) => r.route.name)).toEqual(['main menu', 'shop', 'alert']);
     act(() => fireEvent.click(screen.getByRole('button', { name: 'ReConnect' })));
     expect(appNavigator.routes.map((r) => r.route.name)).toEqual(['splash']);
+  });
+
+  it('a session taken by another page says the game is open elsewhere; "Play here" signs in again', () => {
+    setRouteTargets({ splash: () => <p>splash</p> });
+    appNavigator.pushAndRemoveUntilEmpty({ element: <p>lobby</p>, name: 'main menu' });
+    render(<NavigatorHost systemBack={back} />);
+    appProvider().onDisconnect();
+    act(() => link.elsewhereHandler?.({ message: 'The game was opened elsewhere.' }));
+    act(() => link.onDisconnectHandler?.('io server disconnect'));
+    expect(
+      screen.getAllByText('The game is open elsewhere: in another tab or on another device.').length,
+    ).toBe(1);
+    expect(screen.queryByText('You have disconnected with the server !')).toBeNull();
+    act(() => fireEvent.click(screen.getByRole('button', { name: 'Play here' })));
+    expect(appNavigator.routes.map((r) => r.route.name)).toEqual(['splash']);
+  });
+
+  it('dates a "new message" that comes without "time" on its arrival, not in 1970', async () => {
+    const app = appProvider();
+    app.reSetMyData(row());
+    app.chats = [];
+    app.listenToChats();
+    const before = Date.now();
+    const read = readInbound('new message', { userID: 3, message: 'hi' });
+    expect(read.ok).toBe(true);
+    link.lookups.length = 0;
+    link.messageHandler?.(read.ok ? read.data : undefined);
+    await Promise.resolve();
+    await new Promise((r) => setTimeout(r, 0));
+    link.lookups[0]?.answer({
+      resCode: 1,
+      res: { id: 3, name: 'Cy', imgpic: '', level: 1, countrycode: 'de' },
+    });
+    await new Promise((r) => setTimeout(r, 0));
+    expect(app.chats.map((c) => c.id)).toEqual([3]);
+    expect(app.chats[0]!.lastMessageDate).toBeGreaterThanOrEqual(before);
   });
 });
 

@@ -4,12 +4,7 @@ import { preloadImages } from '../../platform/image-preload.ts';
 import { incomingLinks } from '../../platform/incoming-links.ts';
 import { Server } from '../../server/Server.ts';
 import { appNavigator } from '../../ui/navigator/Navigator.ts';
-import {
-  type ChatMessageIn,
-  decodeWaitedMessages,
-  PrivateChats,
-  serialLookUp,
-} from '../chat/private-chats.ts';
+import { type ChatMessageIn, decodeWaitedMessages, PrivateChats } from '../chat/private-chats.ts';
 import { DiceControler } from '../controllers/DiceControler.ts';
 import { showMyAlertDialog } from '../dialogs.ts';
 import { tr } from '../localisation/tr.ts';
@@ -27,6 +22,8 @@ import {
   playerEntries,
   selectedSkin,
 } from './my-data.ts';
+
+export const OPEN_ELSEWHERE = 'The game is open elsewhere: in another tab or on another device.';
 
 /** The central application state: the signed-in player, social lists, lobby choices, match data. */
 export class AppProvider extends MatchState {
@@ -65,6 +62,29 @@ export class AppProvider extends MatchState {
   gameModeID = 1;
   /** Matchmaking is waiting for a match: invitations are ignored meanwhile. */
   isSearchingGame = false;
+
+  /** After a sign-out or an account deletion: nothing of that account stays in memory. */
+  forgetAccount(): void {
+    this.myData = {};
+    this.ownedItems = [];
+    this.selectedBoard = 0;
+    this.selectedMark = 100;
+    this.missions = [];
+    this.friends = [];
+    this.friendRequests = [];
+    this.haveNewFriendRequests = false;
+    this.chats = [];
+    this.haveNewMessages = false;
+    this.selectedChat = undefined;
+    this.selectedItemDrawer = 0;
+    this.privateChats.clear();
+    this.showenUserProfileOnDrawer = {};
+    this.canReportOnDrawer = true;
+    this.isInvitingToRoom = false;
+    this.currentRoomID = '';
+    this.isSearchingGame = false;
+    this.notifyListeners();
+  }
 
   /** The sign-in entry: the player's data, then the social lists. */
   setUserData(row: unknown): void {
@@ -118,14 +138,20 @@ export class AppProvider extends MatchState {
   }
 
   private readonly privateChats = new PrivateChats(this, {
-    lookUp: serialLookUp((userID, done) =>
-      Server.mySocket.getUserData(userID, (r) => done(r.resCode === -1 ? undefined : r.res, r.res?.id)),
-    ),
+    lookUp: (userID) =>
+      new Promise((resolve) =>
+        Server.mySocket.getUserData(userID, (r) => resolve(r.resCode === -1 ? undefined : r.res)),
+      ),
     save: (chats) => Prefs.saveMessages(chats),
+    saveWaiting: (list) => void Prefs.saveWaitingMessages(list),
+    setTimer: (fn, ms) => setTimeout(fn, ms),
+    cancelTimer: (t) => clearTimeout(t as ReturnType<typeof setTimeout>),
   });
 
   /** Messages that waited for the player, then the live ones. */
   listenToChats(): void {
+    // Those kept from an earlier page whose sender's data had not come, then the server's.
+    for (const m of Prefs.getWaitingMessages()) void this.onNewMessage(m, m.fromMe);
     void this.onGetWaitedMessages(decodeWaitedMessages(this.myData.waitedmessages));
     Server.mySocket.onNewmessage((data) => {
       const m = data as Partial<ChatMessageIn>;
@@ -201,13 +227,49 @@ export class AppProvider extends MatchState {
     this.showenUserProfileOnDrawer = data;
     this.canReportOnDrawer = canReport;
     this.notifyListeners();
+    this.completeShownProfile(data);
+  }
+
+  /**
+   * A list or a panel knows only part of a player: their public data fills in the rest (what the
+   * screen gave wins), and only while that same subject is still the one shown.
+   */
+  private completeShownProfile(shown: DataMap): void {
+    const real = shown.realID;
+    const id = typeof real === 'number' ? real : Number(shown.id);
+    if (!Number.isSafeInteger(id) || shown.id === this.myData.id || shown.isBot === true) return;
+    try {
+      Server.mySocket.getUserData(id, (answer) => {
+        const fresh = answer.res;
+        if (answer.resCode === -1 || typeof fresh !== 'object' || fresh === null) return;
+        if (this.showenUserProfileOnDrawer !== shown) return;
+        this.showenUserProfileOnDrawer = { ...(fresh as DataMap), ...shown };
+        this.notifyListeners();
+      });
+    } catch (err) {
+      console.log('profile not completed:', err instanceof Error ? err.message : String(err));
+    }
   }
 
   /** Once signed in, a lost connection shows a blocking dialog whose button signs in again. */
   onDisconnect(): void {
     // Fetched now, while the server that hands out the pictures is still there.
     preloadImages(['assets/imgs/alert panal.webp']);
-    Server.mySocket.setOnDisconnect(() => {
+    const socket = Server.mySocket;
+    // Another tab or device took the session: say so, and take it back only on the player's word,
+    // so that two pages never take it from each other by themselves.
+    let elsewhere = false;
+    socket.onSignedInElsewhere(() => {
+      elsewhere = true;
+    });
+    socket.setOnDisconnect(() => {
+      if (elsewhere) {
+        void showMyAlertDialog(tr(OPEN_ELSEWHERE), tr('Alert'), {
+          okText: tr('Play here'),
+          onTapok: () => routes.toSplash(),
+        });
+        return;
+      }
       void showMyAlertDialog(tr('You have disconnected with the server !'), tr('disconnect'), {
         okText: tr('ReConnect'),
         onTapok: () => routes.toSplash(),

@@ -115,14 +115,15 @@ describe('the microphone through the gate', () => {
   it('records nothing when the permission is refused, and asks again on the next start', async () => {
     const { voice, recorders, log } = setUp();
     recorders.permission = 'denied';
-    await voice.start();
+    expect(await voice.start()).toBe('refused');
+    expect(await voice.prepare()).toBe(false);
     expect([voice.isInit, recorders.recorders.length]).toEqual([false, 0]);
     expect(log).toContain('microphone permission denied');
     recorders.permission = 'granted';
-    await voice.start();
+    expect(await voice.start()).toBe('recording');
     expect([voice.isInit, recorders.permissionRequests, recorders.recorder!.state]).toEqual([
       true,
-      2,
+      3,
       'recording',
     ]);
   });
@@ -131,8 +132,30 @@ describe('the microphone through the gate', () => {
     const { voice, recorders } = setUp();
     const starting = voice.start();
     await voice.stop();
-    await starting;
+    expect(await starting).toBe('cancelled');
     expect(recorders.recorder!.state).toBe('open');
+  });
+});
+
+describe('the gate from one match to the next', () => {
+  it('starts afresh when voice opens for a match, so an old peak no longer shuts it', async () => {
+    const { voice, sent, unit } = setUp();
+    voice.setMembersFor([2]);
+    await voice.start();
+    // Near-silent 16-bit bytes bunch at both ends: a huge value, a peak nothing later reaches.
+    unit(1);
+    for (let i = 0; i < 9; i++) unit(LOUD);
+    // Recalculated at the tenth: the threshold now sits far above speech.
+    expect(voice.decibelMeter.meanDecibel).toBeGreaterThan(2 * unitValue(LOUD));
+    sent.length = 0;
+    unit(LOUD);
+    expect(sent).toHaveLength(0);
+    await voice.close();
+    voice.setMembersFor([3]);
+    await voice.start();
+    expect(voice.decibelMeter.decibels).toEqual([]);
+    unit(LOUD);
+    expect(sent).toHaveLength(1);
   });
 });
 

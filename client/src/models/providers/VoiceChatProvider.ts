@@ -8,6 +8,8 @@ import type { PcmRecorder, PcmRecorderService } from '../../platform/pcm-recorde
 import { Server } from '../../server/Server.ts';
 import { ChangeNotifier } from '../../ui/ChangeNotifier.ts';
 
+export type VoiceStart = 'recording' | 'refused' | 'cancelled';
+
 /** Recorder chunks in one unit. */
 export const CHUNKS_PER_UNIT = 5;
 
@@ -59,8 +61,11 @@ export class VoiceChatProvider extends ChangeNotifier {
     super();
   }
 
-  /** One member per other player, each heard from the start. */
+  /** One member per other player, each heard from the start; the gate starts afresh for the match. */
   setMembersFor(ids: readonly number[]): void {
+    // One near-silent unit of an earlier match (noise suppression makes them) must not keep its
+    // peak, and with it the gate, shut for this one.
+    this.decibelMeter = new MeanDecibels();
     for (const old of this.members)
       void old.dispos().catch((err: unknown) => this.deps.log('dispos failed', err));
     this.members = ids.map((id) => {
@@ -70,12 +75,35 @@ export class VoiceChatProvider extends ChangeNotifier {
     });
   }
 
-  async start(): Promise<void> {
+  /**
+   * Starts recording: "recording" once the recorder runs, "refused" when the microphone is not to
+   * be had (permission or device), "cancelled" when a stop came while it waited.
+   */
+  async start(): Promise<VoiceStart> {
     const turn = ++this.turn;
-    if (!this.isInit) await this._init();
-    if (turn !== this.turn || !this.recorder || !this.recordSink) return;
-    await this.recorder.start(VOICE_FORMAT, this.recordSink);
+    if (!(await this.prepare())) return turn === this.turn ? 'refused' : 'cancelled';
+    if (turn !== this.turn || !this.recorder || !this.recordSink) return 'cancelled';
+    try {
+      await this.recorder.start(VOICE_FORMAT, this.recordSink);
+    } catch (err) {
+      this.deps.log('record start failed', err);
+      return 'refused';
+    }
+    if (turn !== this.turn) return 'cancelled';
     this.deps.log('record started');
+    return 'recording';
+  }
+
+  /** Asks for the microphone and opens the recorder without recording; true when it is ready. */
+  async prepare(): Promise<boolean> {
+    if (!this.isInit) {
+      try {
+        await this._init();
+      } catch (err) {
+        this.deps.log('microphone not opened', err);
+      }
+    }
+    return this.isInit;
   }
 
   async stop(): Promise<void> {

@@ -4,7 +4,7 @@ import { ChangeNotifier } from '../../ui/ChangeNotifier.ts';
 import type { PlayerMark } from '../../views/board/PlayerMark.ts';
 import { PlayerDetailsControler } from '../controllers/PlayerDetailsControler.ts';
 import type { PlayerMarkControler } from '../controllers/PlayerMarkControler.ts';
-import { DiceLedger } from '../fair-dice/dice-ledger.ts';
+import { DiceLedger, preferenceLedgerStore } from '../fair-dice/dice-ledger.ts';
 import { chooseBoardSkin, getMyIndex } from '../match-lookups.ts';
 import { TextInputModel } from './text-input.ts';
 
@@ -94,6 +94,7 @@ export abstract class MatchState extends ChangeNotifier {
       data?.diceCommitment,
       () => getMyIndex(players, this.myData),
       players.map((p) => p.isBot),
+      preferenceLedgerStore,
     );
     const { boardSkin, topRankPlayerId } = chooseBoardSkin(this.initsGameDetails);
     this.boardSkin = boardSkin;

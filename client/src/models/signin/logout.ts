@@ -1,4 +1,5 @@
 import { Prefs } from '../../classes/Prefs.ts';
+import { appProvider } from '../providers/registry.ts';
 import { routes } from '../routing.ts';
 import { closeConnection } from './serverLink.ts';
 import { social } from './social.ts';
@@ -6,6 +7,8 @@ import { social } from './social.ts';
 /** Closes the server link, resets the preferences and logs out of the social login, in that order. */
 export async function logout(): Promise<void> {
   closeConnection();
+  // The next account in this page starts with nothing of this one's: chats, lists, drawers.
+  appProvider().forgetAccount();
   await Prefs.restAllPrefs();
   try {
     await social().logOut();

@@ -121,6 +121,14 @@ describe('onLoginsuccses', () => {
     expect(signInSession.isFirstOpen).toBe(false);
   });
 
+  it('forgets the room and the search the last connection was in, so invitations reach the player again', async () => {
+    const app = appProvider();
+    app.onEnterNewRoom('room-of-the-lost-connection');
+    app.isSearchingGame = true;
+    await onLoginsuccses(loginRes());
+    expect([app.currentRoomID, app.isSearchingGame]).toEqual(['', false]);
+  });
+
   it("never lets a social account's empty token overwrite the stored guest token", async () => {
     await Prefs.setGuestToken('kept');
     await onLoginsuccses(loginRes({}, { guesttoken: '' }));

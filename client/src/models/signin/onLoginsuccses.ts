@@ -66,6 +66,10 @@ async function apply(response: unknown): Promise<void> {
   // 2.
   const app = appProvider();
   app.setUserData(row);
+  // A new connection is in no private room and no search, whatever the last one was in: flags left
+  // from it would turn away every invitation of this session.
+  app.onExitRoom();
+  app.isSearchingGame = false;
 
   // 3.
   const gameMods = need(

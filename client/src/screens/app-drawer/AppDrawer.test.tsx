@@ -15,8 +15,14 @@ class InviteLink extends MySocket {
   override sendRoomInvite(roomID: string, userID: number): void {
     this.invites.push([roomID, userID]);
   }
-  override actionFriendRequst(accseptCode: number, userID: number): void {
+  actionAnswers: ((res: { resCode: number; message?: string }) => void)[] = [];
+  override actionFriendRequst(
+    accseptCode: number,
+    userID: number,
+    onRes: (res: { resCode: number; message?: string }) => void = () => {},
+  ): void {
     this.answers.push([accseptCode, userID]);
+    this.actionAnswers.push(onRes);
   }
 }
 
@@ -92,6 +98,12 @@ it('the requests tab: its marker, its cards and their answers; the back action c
   ]);
   // The card stays until the server sends a new list.
   expect(within(drawer()).getAllByTestId('request-card')).toHaveLength(1);
+  // At the friend limit the server refuses, and the player reads why.
+  act(() =>
+    link.actionAnswers[0]!({ resCode: -1, message: 'You have reached the largest number of friends.' }),
+  );
+  expect(screen.getAllByText('You have reached the largest number of friends.').length).toBeGreaterThan(0);
+  act(() => fireEvent.click(screen.getByRole('button', { name: 'Ok' })));
   act(() => back.fire());
   expect(screen.queryByRole('region', { name: 'Friends' })).toBeNull();
 });

@@ -1,5 +1,6 @@
 // The friends tab's reach outside itself: the server link, dialogs, sharing and the drawers.
 
+import { RES_CODE } from '@ludo/protocol';
 import { settings } from '../../config.ts';
 import { showMyAlertDialog, showOptionDialog } from '../../models/dialogs.ts';
 import { tr } from '../../models/localisation/tr.ts';
@@ -32,5 +33,8 @@ export function friendsDrawerDeps(drawer: DrawerHandle): FriendsDrawerDeps {
 
 /** Answers a friend request: 1 accepts, 0 refuses. */
 export function actionFriendRequst(accseptCode: number, userID: number): void {
-  Server.mySocket.actionFriendRequst(accseptCode, userID);
+  Server.mySocket.actionFriendRequst(accseptCode, userID, (res) => {
+    // A full friends list keeps the request waiting: the player is told why, in their language.
+    if (res.resCode === RES_CODE.failure) void showMyAlertDialog(tr(res.message ?? ''), tr('Alert'));
+  });
 }

@@ -1,9 +1,10 @@
-import { type ReactNode, useEffect, useState } from 'react';
+import { type ReactNode, useState } from 'react';
 import { tr } from '../../models/localisation/tr.ts';
 import { appProvider } from '../../models/providers/registry.ts';
 import { Drawer } from '../../ui/drawer/Drawer.tsx';
 import { useListenable } from '../../ui/useListenable.ts';
 import { assetUrl } from '../../views/board/assetUrl.ts';
+import { BotBadge } from '../../views/bot-badge/BotBadge.tsx';
 import { PersonIcon } from '../../views/player-game-details/icons.tsx';
 import { PersonAddIcon, PersonRemoveIcon, ReportIcon } from '../app-drawer/icons.tsx';
 import { profileDrawerDeps } from './profile-drawer-bindings.ts';
@@ -44,7 +45,6 @@ export function AppEndDrawer() {
     return new ProfileDrawerModel(profileDrawerDeps(), subject, who);
   });
   const { who } = model;
-  useEffect(() => model.completeSubject(), [model]);
   // The own profile follows the player's data as it is refreshed (a link to Facebook, say).
   const shown = who.isMe ? app.myData : app.showenUserProfileOnDrawer;
   const offers = profileOffers(shown, who, app.canReportOnDrawer);
@@ -70,6 +70,12 @@ export function AppEndDrawer() {
         </div>
         <h2 className="profile-name" data-testid="profile-name">
           {who.isMe ? `${name} #${String(shown.id)}` : name}
+          {shown.isBot === true && (
+            <>
+              {' '}
+              <BotBadge size={22} />
+            </>
+          )}
         </h2>
         {!who.isMe && (offers.friendButton || offers.report) && (
           <div className="profile-actions">

@@ -1,7 +1,6 @@
 import { Prefs } from '../../classes/Prefs.ts';
 import { showMyAlertDialog, showOptionDialog } from '../../models/dialogs.ts';
 import { tr } from '../../models/localisation/tr.ts';
-import { appProvider } from '../../models/providers/registry.ts';
 import { reGetMyData } from '../../models/reGetMyData.ts';
 import { logoutToFirstScreen } from '../../models/signin/logout.ts';
 import { social } from '../../models/signin/social.ts';
@@ -21,10 +20,6 @@ export const profileDrawerDeps = (): ProfileDrawerDeps => ({
     void showOptionDialog(onConfirm, message, title, { okText }),
   tr,
   wait,
-  fillSubject: (data) => {
-    const app = appProvider();
-    app.setShowenUserProfileOnDrawer(data, app.canReportOnDrawer);
-  },
   reGetMyData: () => void reGetMyData(),
   setGuestToken: (token) => Prefs.setGuestToken(token),
   logoutToFirstScreen,

@@ -10,7 +10,7 @@ import {
 } from './profile-drawer-model.ts';
 
 const me: DataMap = { id: 1, name: 'Me', guesttoken: 'g-123' };
-const friends = new Set([5]);
+const friends = new Set([5, 46]);
 
 describe('what the drawer offers', () => {
   const offers = (shown: DataMap, canReport: boolean) =>
@@ -51,6 +51,12 @@ describe('what the drawer offers', () => {
       false,
       { friendButton: false, report: false, accountButton: null },
     ],
+    [
+      'a bot of a match, though its data would take requests',
+      { id: 8, cansendfriend: 1, isBot: true },
+      true,
+      { friendButton: false, report: false, accountButton: null },
+    ],
   ])('%s', (_what, shown, canReport, expected) => {
     expect(offers(shown, canReport)).toEqual(expected);
   });
@@ -79,7 +85,6 @@ function setup(shown: DataMap, login: LoginResult = { status: 'cancelled' }) {
       deleteFriend: ask('delete'),
       reportPlayer: ask('report'),
       linkFaceBook: ask('link'),
-      getUserData: ask('public data'),
     },
     social: {
       login: async (permissions: readonly string[]) => {
@@ -105,7 +110,6 @@ function setup(shown: DataMap, login: LoginResult = { status: 'cancelled' }) {
       new Promise<void>((resolve) => {
         clock.setTimeout(resolve, ms);
       }),
-    fillSubject: (data: DataMap) => seen.push(`fill ${JSON.stringify(data)}`),
     reGetMyData: () => seen.push('refresh'),
     setGuestToken: async (token: string) => {
       seen.push(`token "${token}"`);
@@ -137,6 +141,20 @@ describe('actions on another player', () => {
     expect(ranked.seen).toEqual(['request 44', 'alert Alert: already asked']);
   });
 
+  it('a previous-season row acts on its real player: "Delete friend" never reaches the friend its row id names', () => {
+    for (const rowId of [5, -5]) {
+      const row = setup({ id: rowId, realID: 46 });
+      expect(row.model.who).toEqual({ isMe: false, isFriend: true });
+      row.model.onClickFriend();
+      expect(row.seen).toEqual(['delete 46']);
+    }
+    // A row of a player who is no friend, whatever friend its row id happens to name.
+    const stranger = setup({ id: 5, realID: 70, cansendfriend: 1 });
+    expect(stranger.model.who.isFriend).toBe(false);
+    stranger.model.onClickFriend();
+    expect(stranger.seen).toEqual(['request 70']);
+  });
+
   it('reporting asks first and shows the answer whatever its code', () => {
     const { model, seen, confirms, answers } = setup({ id: 8 });
     model.onClickReport();
@@ -144,24 +162,6 @@ describe('actions on another player', () => {
     confirms[0]!();
     answers[0]!({ resCode: -1, message: 'once a day' });
     expect(seen.slice(1)).toEqual(['report 8', 'alert Alert: once a day']);
-  });
-
-  it('fills in what the caller did not know, keeping what it did; an answer for someone else is ignored', () => {
-    const { model, seen, answers } = setup({ id: 8, name: 'From the panel', rank: 3 });
-    model.completeSubject();
-    expect(seen).toEqual(['public data 8']);
-    answers[0]!({ resCode: 1, res: { id: 9, name: 'Other' } });
-    answers[0]!({ resCode: -1 });
-    answers[0]!({
-      resCode: 1,
-      res: { id: 8, name: 'Server', rank: 70, cansendfriend: 1, numberofmatches: 4 },
-    });
-    expect(seen.slice(1)).toEqual([
-      `fill ${JSON.stringify({ id: 8, name: 'From the panel', rank: 3, cansendfriend: 1, numberofmatches: 4 })}`,
-    ]);
-    const own = setup(me);
-    own.model.completeSubject();
-    expect(own.seen).toEqual([]);
   });
 });
 

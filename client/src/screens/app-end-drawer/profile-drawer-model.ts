@@ -24,9 +24,11 @@ export function profileIdentity(
   myData: DataMap,
   isMyFriend: (id: number) => boolean,
 ): ProfileIdentity {
+  // A previous-season row's own "id" is nobody's: whether it is a friend is the real player's.
+  const real = friendRequestID(shown);
   return {
     isMe: shown.id === myData.id,
-    isFriend: typeof shown.id === 'number' && isMyFriend(shown.id),
+    isFriend: Number.isSafeInteger(real) && isMyFriend(real),
   };
 }
 
@@ -45,9 +47,11 @@ export function profileOffers(
   canReportOnDrawer: boolean,
 ): ProfileOffers {
   const guestToken = shown.guesttoken;
+  // A seat the server plays is nobody to befriend or report.
+  const bot = shown.isBot === true;
   return {
-    friendButton: !who.isMe && (who.isFriend || shown.cansendfriend === 1),
-    report: !who.isMe && canReportOnDrawer,
+    friendButton: !who.isMe && !bot && (who.isFriend || shown.cansendfriend === 1),
+    report: !who.isMe && !bot && canReportOnDrawer,
     accountButton: !who.isMe ? null : typeof guestToken === 'string' && guestToken !== '' ? 'link' : 'logout',
   };
 }
@@ -63,7 +67,6 @@ export interface ProfileDrawerDeps {
     sendFriendRequst(userID: number, onResult: OnAnswer): void;
     deleteFriend(userID: number, onResult: OnAnswer): void;
     reportPlayer(userID: number, onResult: OnAnswer): void;
-    getUserData(userID: number, onResult: (res: { resCode: number; res?: unknown }) => void): void;
     linkFaceBook(
       form: { fbTocken: string; name: string; imgpic: string; email: string },
       onResult: OnAnswer,
@@ -78,8 +81,6 @@ export interface ProfileDrawerDeps {
   confirm(onConfirm: () => void, message: string, title: string, okText: string): void;
   tr(key: string): string;
   wait(ms: number): Promise<void>;
-  /** Shows the subject with the keys the server filled in. */
-  fillSubject(data: DataMap): void;
   reGetMyData(): void;
   setGuestToken(token: string): Promise<void>;
   /** Signs out and starts again from the first screen. */
@@ -97,33 +98,16 @@ export class ProfileDrawerModel {
 
   private show = (res: Answer) => this.deps.alert(text(res.message), this.deps.tr('Alert'));
 
-  /**
-   * A friends list or a match panel knows only part of a player; the server's public data fills
-   * in what is missing (statistics, whether they take friend requests). What the caller gave wins.
-   */
-  completeSubject(): void {
-    if (this.who.isMe) return;
-    const id = friendRequestID(this.shown);
-    if (!Number.isSafeInteger(id)) return;
-    this.deps.socket.getUserData(id, (answer) => {
-      const fresh = answer.res;
-      if (answer.resCode !== RES_CODE.success || typeof fresh !== 'object' || fresh === null) return;
-      // An answer meant for another lookup of the same event is not ours to use.
-      if ((fresh as DataMap).id !== id) return;
-      this.deps.fillSubject({ ...(fresh as DataMap), ...this.shown });
-    });
-  }
-
   onClickFriend(): void {
     const { socket } = this.deps;
-    if (this.who.isFriend) socket.deleteFriend(Number(this.shown.id), this.show);
+    if (this.who.isFriend) socket.deleteFriend(friendRequestID(this.shown), this.show);
     else socket.sendFriendRequst(friendRequestID(this.shown), this.show);
   }
 
   onClickReport(): void {
     const { tr } = this.deps;
     this.deps.confirm(
-      () => this.deps.socket.reportPlayer(Number(this.shown.id), this.show),
+      () => this.deps.socket.reportPlayer(friendRequestID(this.shown), this.show),
       tr('are you sure you want to report this player'),
       tr('Report'),
       tr('Report'),

@@ -3,6 +3,7 @@ import { isValidElement, type ReactElement } from 'react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { registerProviders } from '../../models/providers/registry.ts';
 import { type FirstLoginInput, setRouteTargets } from '../../models/routing.ts';
+import { ConnectivityDouble, setConnectivity } from '../../platform/connectivity.ts';
 import { SocialLoginDouble } from '../../platform/social-login.double.ts';
 import { setSocialLogin } from '../../platform/social-login.provider.ts';
 import { StartingLinkDouble, setStartingLink } from '../../platform/starting-link.ts';
@@ -16,18 +17,22 @@ const link = vi.hoisted(() => ({
   connects: [] as { userData: Record<string, unknown>; guestToken: string | null; inviteSenderID?: number }[],
   signUps: [] as Record<string, unknown>[],
   answer: undefined as ((res: LoginRes) => void) | undefined,
+  offline: undefined as (() => void) | undefined,
   signedIn: 0,
 }));
 vi.mock('../../models/signin/serverLink.ts', () => ({
+  CONNECT_WAIT_MS: 10_000,
   connect: async (
     _token: string | null,
     userData: Record<string, unknown>,
     guestToken: string | null,
     onLogin: (res: LoginRes) => void,
     inviteSenderID?: number,
+    onOffline?: () => void,
   ) => {
     link.connects.push({ userData, guestToken, inviteSenderID });
     link.answer = onLogin;
+    link.offline = onOffline;
   },
   signUp: (form: Record<string, unknown>, onAnswer: (res: LoginRes) => void) => {
     link.signUps.push(form);
@@ -56,7 +61,12 @@ const restores: (() => void)[] = [];
 const topAlert = () => {
   const el = appNavigator.top?.route.element;
   return appNavigator.top?.route.name === 'alert' && isValidElement(el)
-    ? ((el as ReactElement).props as { title: string; message: string; onTapok?: () => void })
+    ? ((el as ReactElement).props as {
+        title: string;
+        message: string;
+        okText?: string;
+        onTapok?: () => void;
+      })
     : undefined;
 };
 
@@ -66,6 +76,7 @@ beforeEach(() => {
   link.connects = [];
   link.signUps = [];
   link.answer = undefined;
+  link.offline = undefined;
   link.signedIn = 0;
   routed = [];
   social = new SocialLoginDouble();
@@ -148,5 +159,37 @@ describe('onClickNext', () => {
     ]);
     link.answer!({ resCode: -1, message: 'Sign-up closed' });
     expect(topAlert()).toMatchObject({ title: 'Alert', message: 'Sign-up closed' });
+  });
+
+  it('a guest whose connection finds no network stops waiting: "no internet", and try again signs up anew', async () => {
+    const m = new FristLoginModel(guest, null);
+    await onClickNext(m);
+    link.offline!();
+    expect(m.sending).toBe(false);
+    const alert = topAlert();
+    expect(alert).toMatchObject({ title: 'no internet', okText: 'try again' });
+    appNavigator.pop();
+    alert!.onTapok!();
+    await vi.waitFor(() => expect(link.connects).toHaveLength(2));
+    expect(m.sending).toBe(true);
+  });
+
+  it('a social sign-up without an answer waits while the network is there, then says "no internet"; a late answer is ignored', async () => {
+    const net = new ConnectivityDouble(true);
+    restores.push(setConnectivity(net));
+    const m = new FristLoginModel(socialInput, 'FR');
+    m.onAgeTextChange('40');
+    await onClickNext(m);
+    const late = link.answer!;
+    await fake.advance(10_000);
+    await fake.advance(10_000);
+    expect(topAlert()).toBeUndefined();
+    expect(m.sending).toBe(true);
+    net.online = false;
+    await fake.advance(10_000);
+    await vi.waitFor(() => expect(topAlert()).toMatchObject({ title: 'no internet', okText: 'try again' }));
+    expect(m.sending).toBe(false);
+    late({ resCode: 1, message: '' });
+    expect(link.signedIn).toBe(0);
   });
 });

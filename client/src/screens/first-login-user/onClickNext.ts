@@ -2,11 +2,14 @@ import { RES_CODE } from '@ludo/protocol';
 import { showMyAlertDialog } from '../../models/dialogs.ts';
 import { tr } from '../../models/localisation/tr.ts';
 import { routes } from '../../models/routing.ts';
+import { showNoInternet } from '../../models/signin/noInternet.ts';
 import { onLoginsuccses } from '../../models/signin/onLoginsuccses.ts';
 import { onOldVersion } from '../../models/signin/onOldVersion.ts';
-import { connect, type LoginAnswer, signUp } from '../../models/signin/serverLink.ts';
+import { CONNECT_WAIT_MS, connect, type LoginAnswer, signUp } from '../../models/signin/serverLink.ts';
 import { social } from '../../models/signin/social.ts';
+import { connectivity } from '../../platform/connectivity.ts';
 import { inviterOf, startingLink } from '../../platform/starting-link.ts';
+import { clock } from '../../ui/clock.ts';
 import { showToast } from '../../ui/toast/toast.ts';
 import { type FristLoginModel, isAcceptedAge, parseWholeNumber } from './FristLoginModel.ts';
 
@@ -43,6 +46,11 @@ export async function onClickNext(model: FristLoginModel): Promise<void> {
     console.error('app event failed', err instanceof Error ? err.message : String(err));
   }
 
+  // No network: the spinner stops after a bounded wait and the player may try again.
+  const unreachable = () => {
+    model.setSending(false);
+    showNoInternet(() => void onClickNext(model));
+  };
   const { input } = model;
   if (input.isGuest) {
     await connect(
@@ -51,9 +59,26 @@ export async function onClickNext(model: FristLoginModel): Promise<void> {
       '',
       answer,
       inviteSenderID,
+      unreachable,
     );
     return;
   }
+  // The social account's connection is already open; without a network its answer never comes.
+  let waiting = true;
+  let timer: unknown;
+  const arm = () => {
+    timer = clock().setTimeout(async () => {
+      const online = await connectivity().isOnline();
+      if (!waiting) return;
+      if (online) {
+        arm();
+        return;
+      }
+      waiting = false;
+      unreachable();
+    }, CONNECT_WAIT_MS);
+  };
+  arm();
   signUp(
     {
       name: input.name,
@@ -63,6 +88,11 @@ export async function onClickNext(model: FristLoginModel): Promise<void> {
       email: input.email,
       inviteSenderID,
     },
-    answer,
+    (res) => {
+      if (!waiting) return;
+      waiting = false;
+      clock().clearTimeout(timer);
+      answer(res);
+    },
   );
 }

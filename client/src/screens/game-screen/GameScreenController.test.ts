@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DiceControler } from '../../models/controllers/DiceControler.ts';
 import { commitmentOf, deriveRoll, seatSeed } from '../../models/fair-dice/fair-dice.ts';
 import { MatchState } from '../../models/providers/match-data.ts';
+import { MemoryPreferenceStore, usePreferenceStore } from '../../platform/preference-store.ts';
 import { setRandomBytes } from '../../platform/random-bytes.ts';
 import { readInbound } from '../../server/inbound.ts';
 import { FakeClock, useClock, wait } from '../../ui/clock.ts';
@@ -18,11 +19,17 @@ class TestState extends MatchState {
 
 let fake: FakeClock;
 let restore: () => void;
+let restorePrefs: () => void;
 beforeEach(() => {
   fake = new FakeClock();
   restore = useClock(fake);
+  // Each match starts without a ledger kept from an earlier one.
+  restorePrefs = usePreferenceStore(new MemoryPreferenceStore());
 });
-afterEach(() => restore());
+afterEach(() => {
+  restore();
+  restorePrefs();
+});
 
 const marksOf = (playerIndex: number, placeIndex: number) =>
   [1, 2, 3, 4].map((k) => ({
@@ -55,6 +62,7 @@ function harness(room: unknown = twoPlayerRoom(), { realPawns = false } = {}) {
   const socket: MatchSocket = {
     sendClickDice: (id, seed) => log.push(seed ? `click dice ${id} seed ${seed}` : `click dice ${id}`),
     sendChoseMark: (id, mark) => log.push(`select mark ${id} ${mark}`),
+    sendNewMicState: (id, state) => log.push(`mic ${id} ${state}`),
     onStartTurnListener: on('start turn'),
     onNewGameStateListener: on('new game state'),
     onNewBanstateListener: on('new ban state'),
@@ -464,8 +472,35 @@ describe('end of the match', () => {
     const h = harness();
     h.emit('new win state', { firstPlayer: 7, abiltyToWatch: true });
     expect(h.take()).toEqual(['dim 104', 'dim 103', 'dim 102', 'dim 101', 'results panel']);
+    // This server gave no commitment: the panel says the dice could not be verified.
     h.emit('new win state', { firstPlayer: 9, secondPlayer: 7, abiltyToWatch: false });
-    expect(h.take()).toEqual(['results panel']);
+    expect(h.take()).toEqual(['results panel, dice noCommitment']);
+  });
+
+  it('a resumed match shows the own microphone off and tells the server, whatever the room data said', () => {
+    const room = twoPlayerRoom(9);
+    room.roomState.uiState.micState = [1, 1];
+    const h = harness(room);
+    expect(h.take()).toContain('mic 7 0');
+    expect(h.state.micState).toEqual([0, 1]);
+  });
+
+  it('sends the own seed as the match starts unless the first turn is its own (a tap then would roll)', async () => {
+    const room = { ...twoPlayerRoom(9), diceCommitment: commitmentOf('ab'.repeat(32)) };
+    const undo = setRandomBytes((n) => new Uint8Array(n).fill(0x22));
+    const h = harness(room);
+    undo();
+    void h.controller.setInitGameAfterBuild();
+    expect(h.take()).toContain(`click dice r-1 seed ${'22'.repeat(16)}`);
+    await fake.advance(1000);
+    const first = harness({
+      ...twoPlayerRoom(7),
+      roomID: 'r-2',
+      diceCommitment: commitmentOf('ab'.repeat(32)),
+    });
+    void first.controller.setInitGameAfterBuild();
+    await fake.advance(1000);
+    expect(first.take().filter((l) => l.startsWith('click dice'))).toEqual([]);
   });
 
   it('checks the dice it was shown against the revealed seed and hands the panel the verdict', async () => {

@@ -57,6 +57,11 @@ export class GameScreenController {
     const { state } = this;
     this.myIndex = getMyIndex(state.initsGameDetails, state.myData);
     this.ports.log('match opened, my index', this.myIndex);
+    // A page that comes back to a match records nothing yet: its microphone starts off.
+    if (state.micState[this.myIndex] === 1) {
+      state.micState[this.myIndex] = 0;
+      this.ports.socket.sendNewMicState(Number(state.myData.id), 0);
+    }
     // The pawns of a match are built once; a screen drawn again keeps them.
     if (state.playerMarks.length === 0) {
       for (const m of state.roomState.gameState.marks) {
@@ -117,6 +122,11 @@ export class GameScreenController {
   }
 
   async setInitGameAfterBuild(): Promise<void> {
+    // The own seed goes out before the own first roll, so the server cannot have picked the seat
+    // seed in its place. A tap while the own turn is announced would roll: that tap carries it.
+    const ledger = this.state.diceLedger;
+    if (ledger.checkable && !this.isMe(this.state.roomState.trunID))
+      this.ports.socket.sendClickDice(this.state.roomID, ledger.seedToSend());
     await wait(1000);
     if (this.closed) return;
     const trunID = this.state.roomState.trunID;
@@ -152,7 +162,7 @@ export class GameScreenController {
         const ledger = this.state.diceLedger;
         this.ports.socket.sendClickDice(
           this.state.roomID,
-          ledger.checkable ? ledger.seedForTap() : undefined,
+          ledger.checkable ? ledger.seedToSend() : undefined,
         );
       });
     }

@@ -9,6 +9,7 @@ export interface MatchSocket {
   /** With the match's own dice seed when the server's dice can be checked. */
   sendClickDice(roomID: string, clientSeed?: string): void;
   sendChoseMark(roomID: string, markID: number): void;
+  sendNewMicState(playerID: number, newState: number): void;
   onStartTurnListener(h: On<'start turn'>): void;
   onNewGameStateListener(h: On<'new game state'>): void;
   onNewBanstateListener(h: On<'new ban state'>): void;

@@ -24,6 +24,9 @@ import { showWinDialog } from './win-panal/showWinDialog.tsx';
 
 const log = (...parts: unknown[]) => console.log(...parts);
 
+export const MIC_REFUSED =
+  'The browser blocked the microphone. Allow it in the site settings, then try again.';
+
 export function matchPorts(): MatchPorts {
   const audio = audioProvier();
   return {
@@ -74,8 +77,10 @@ export function panelServices(): PanelServices {
   return {
     sendNewMicState: (id, s) => Server.mySocket.sendNewMicState(id, s),
     sendFastMessage: (room, id) => Server.mySocket.sendFastMessage(room, id),
-    voiceStart: () => void voice.start(),
+    voiceStart: () => voice.start(),
     voiceStop: () => void voice.stop(),
+    voicePrepare: () => voice.prepare(),
+    tellMicRefused: () => void showMyAlertDialog(tr(MIC_REFUSED), tr('Alert')),
     startSpeacker: (id) => voice.startSpeacker(id),
     stopSpeacker: (id) => voice.stopSpeacker(id),
     getLastPaidRoomID: () => Prefs.getLastPaidRoomID(),

@@ -87,6 +87,23 @@ describe('MissionPanalModel', () => {
     expect(log).toEqual(['colect mission 3', 'reload after 200']);
   });
 
+  it('a double tap on the one box asks once: one prize shown, and a refusal after it still shown', () => {
+    const { model, log, pending } = panal({ missionsboxes: 1 });
+    model.onTapBox();
+    model.onTapBox();
+    expect(log).toEqual(['open mission box']);
+    pending.box!({ resCode: 1, prize: { value: 5, curancy: 'coins' } });
+    model.onTapBox(); // the shown count is not refreshed yet: the server says no
+    pending.box!({ resCode: -1, message: "You don't have any mission box" });
+    expect(log).toEqual([
+      'open mission box',
+      'alert Congratulation: you won 5 coins [assets/icons/coins.png]',
+      'reload after 200',
+      'open mission box',
+      "alert Alert: You don't have any mission box",
+    ]);
+  });
+
   it('opens a box only when there is one, and shows the prize with its currency', () => {
     const none = panal({ missionsboxes: 0 });
     none.model.onTapBox();

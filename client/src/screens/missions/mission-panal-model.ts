@@ -41,6 +41,7 @@ export const isCollectable = (m: DataMap): boolean => m.isFineshed === true && m
 export class MissionPanalModel extends ChangeNotifier {
   countdownText = '';
   private ticker: unknown = null;
+  private openingBox = false;
 
   constructor(private readonly deps: MissionPanalDeps) {
     super();
@@ -76,9 +77,12 @@ export class MissionPanalModel extends ChangeNotifier {
   }
 
   onTapBox(): void {
-    if (this.boxes <= 0) return;
+    // One box asked at a time: both taps would get the first answer.
+    if (this.boxes <= 0 || this.openingBox) return;
+    this.openingBox = true;
     const { deps } = this;
     deps.openMissionBox((res) => {
+      this.openingBox = false;
       if (res.resCode === -1) {
         deps.showAlert(res.message ?? '', deps.tr('Alert'));
         return;

@@ -12,7 +12,6 @@ import { EntryModel } from './entry-model.ts';
 import { BackIcon } from './icons.tsx';
 import { RoomScreen } from './room-screen/RoomScreen.tsx';
 import './play-with-friends.css';
-import './roomHooks.ts';
 
 export interface PlayWithFriendsScreenProps {
   /** A room to join at once (an invitation or a room link). */

@@ -213,6 +213,7 @@ describe('room screen', () => {
       'alert <Alert> try again',
       'unlisten',
       'match m-R1',
+      'exit room',
     ]);
   });
 

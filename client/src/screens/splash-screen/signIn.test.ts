@@ -18,6 +18,7 @@ import { initFacebookAuth, RETRY_MS, resetSocialTries, SOCIAL_TRIES, SOCIAL_WAIT
 const link = vi.hoisted(() => ({
   connects: [] as { token: string | null; userData: Record<string, unknown>; guestToken: string | null }[],
   onLogin: undefined as ((res: LoginRes) => void) | undefined,
+  offline: undefined as (() => void) | undefined,
   closed: 0,
   signedIn: [] as unknown[],
 }));
@@ -27,9 +28,12 @@ vi.mock('../../models/signin/serverLink.ts', () => ({
     userData: Record<string, unknown>,
     guestToken: string | null,
     onLogin: (res: LoginRes) => void,
+    _inviteSenderID?: number,
+    onOffline?: () => void,
   ) => {
     link.connects.push({ token, userData, guestToken });
     link.onLogin = onLogin;
+    link.offline = onOffline;
   },
   closeConnection: () => {
     link.closed += 1;
@@ -116,6 +120,8 @@ describe('start-up sign-in', () => {
     await withStoredGuestToken('stored');
     await initFacebookAuth();
     expect(link.connects).toEqual([{ token: null, userData: {}, guestToken: 'stored' }]);
+    // A server that does not answer is waited for: no "no internet" while the network is there.
+    expect(link.offline).toBeUndefined();
     link.onLogin!({ resCode: 1, message: '' });
     expect(link.signedIn).toHaveLength(1);
 

@@ -1,9 +1,8 @@
 import { RES_CODE } from '@ludo/protocol';
 import { Prefs } from '../../classes/Prefs.ts';
-import { showMyAlertDialog } from '../../models/dialogs.ts';
-import { tr } from '../../models/localisation/tr.ts';
 import { audioProvier, localNotificationProvider } from '../../models/providers/registry.ts';
 import { routes } from '../../models/routing.ts';
+import { showNoInternet } from '../../models/signin/noInternet.ts';
 import { onLoginsuccses } from '../../models/signin/onLoginsuccses.ts';
 import { onOldVersion } from '../../models/signin/onOldVersion.ts';
 import { closeConnection, connect } from '../../models/signin/serverLink.ts';
@@ -84,10 +83,7 @@ async function attempt(): Promise<void> {
   void audio.playBackGroundSound();
 
   if (!(await connectivity().isOnline())) {
-    void showMyAlertDialog(tr("you haven't internet connection"), tr('no internet'), {
-      okText: tr('try again'),
-      onTapok: () => void initFacebookAuth(),
-    });
+    showNoInternet(() => void initFacebookAuth());
     return;
   }
 
@@ -106,6 +102,7 @@ async function attempt(): Promise<void> {
     routes.toAuth();
     return;
   }
+  // A server that is down while the network works: no dialog, the link keeps trying.
   await connect(null, {}, guestToken, (res) => {
     if (res.resCode === RES_CODE.success) void onLoginsuccses(res);
     else if (res.resCode === RES_CODE.tooOld) void onOldVersion(res);

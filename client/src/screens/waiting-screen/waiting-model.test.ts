@@ -102,6 +102,14 @@ describe('WaitingScreen opening', () => {
     model.dispose();
     expect(fake.pendingTimers).toBe(0);
   });
+
+  it('a screen taken away mid-search (a lost connection) leaves the player not searching', () => {
+    const { model, state } = waiting();
+    model.initState();
+    expect(state.searching).toBe(true);
+    model.dispose();
+    expect(state.searching).toBe(false);
+  });
 });
 
 describe('WaitingScreen outcomes', () => {

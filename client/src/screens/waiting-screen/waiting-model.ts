@@ -86,7 +86,8 @@ export class WaitingModel extends ChangeNotifier {
   /** The screen went away: the clock stops and late answers are ignored. */
   dispose(): void {
     this.disposed = true;
-    if (this.phase === 'searching') this.phase = 'cancelled';
+    // Gone by a lost connection, say: the player is no longer searching here.
+    if (this.phase === 'searching') this.finish('cancelled');
     this.stopTimer();
   }
 

@@ -55,6 +55,16 @@ describe('WheelModel', () => {
     expect(log.at(-1)).toBe('start roll');
   });
 
+  it('a double tap on "Spin" asks for one roll; the next may be asked once it is answered', () => {
+    const { model, log, pending } = wheel(3);
+    model.onTapRoll();
+    model.onTapRoll();
+    expect(log).toEqual(['start roll']);
+    pending.answer!({ resCode: -1, message: 'busy' });
+    model.onTapRoll();
+    expect(log).toEqual(['start roll', 'alert Alert: busy', 'start roll']);
+  });
+
   it('spins twelve turns plus the prize’s sector and announces the prize when the spin ends', () => {
     const { model, log, pending, myData, resets } = wheel(1, { draw: 59 });
     model.onTapRoll();

@@ -34,6 +34,8 @@ export class WheelModel extends ChangeNotifier {
   rollCount = 1;
   prizeID = 0;
   private disposed = false;
+  /** A "start roll" is on its way and not answered yet. */
+  private asking = false;
 
   constructor(
     private readonly deps: WheelDeps,
@@ -68,7 +70,8 @@ export class WheelModel extends ChangeNotifier {
   }
 
   onTapRoll(): void {
-    if (this.isRolling) return;
+    // One roll asked at a time: a second tap before the answer would send a second roll.
+    if (this.isRolling || this.asking) return;
     const { deps } = this;
     if (this.canRollFree) {
       this.askRoll();
@@ -88,7 +91,10 @@ export class WheelModel extends ChangeNotifier {
   }
 
   private askRoll(): void {
+    if (this.asking) return;
+    this.asking = true;
     this.deps.clickroll((res) => {
+      this.asking = false;
       if (this.disposed) return;
       const id = res.prizeID;
       if (res.resCode === 1 && typeof id === 'number' && WHEEL_PRIZES[id]) this.startRoll(id);

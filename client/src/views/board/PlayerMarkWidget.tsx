@@ -31,6 +31,8 @@ export function PlayerMarkWidget(props: PlayerMarkWidgetProps) {
     transform: pos ? `translate(${pos.left}px, ${pos.top}px)` : undefined,
     transition: `transform ${model.moveDuration}ms linear`,
     visibility: pos ? 'visible' : 'hidden',
+    // A pawn not offered lets taps through: one on a win place stands over the dice's centre.
+    pointerEvents: model.isChoosable ? 'auto' : 'none',
   };
   return (
     <div style={outer} data-place={model.place?.id}>

@@ -31,35 +31,125 @@ function roomOf(el: HTMLElement): number {
   return box.clientWidth - Number.parseFloat(cs.paddingLeft) - Number.parseFloat(cs.paddingRight);
 }
 
+interface Fit {
+  el: HTMLElement;
+  size: number;
+  floor: number;
+  /** The box whose width change means a new measure. */
+  box: HTMLElement | null;
+  room: number;
+  next: number;
+}
+
+const fits = new Map<HTMLElement, Fit>();
+const queued = new Set<Fit>();
+const boxWidths = new Map<HTMLElement, number>();
+const boxUsers = new Map<HTMLElement, number>();
+let scheduled = false;
+let observer: ResizeObserver | undefined;
+let fontsWatched = false;
+
+/**
+ * Fits every queued text in a few layout passes for all of them: every size is written, then
+ * every width read, then every result written. Fitting one text after another (write, read,
+ * write, read) forced a layout of the whole screen per text, which made a lobby commit one long
+ * task on a slow phone.
+ */
+export function flushFitTexts(): void {
+  scheduled = false;
+  if (queued.size === 0) return;
+  const batch = [...queued];
+  queued.clear();
+  for (const f of batch) {
+    f.el.style.fontSize = `${f.size}px`;
+    f.el.style.whiteSpace = 'nowrap';
+  }
+  const widths = batch.map((f) => {
+    f.room = roomOf(f.el);
+    return f.el.scrollWidth;
+  });
+  const atFloor: Fit[] = [];
+  batch.forEach((f, i) => {
+    f.next = fittedSize(f.size, widths[i]!, f.room, f.floor);
+    f.el.style.fontSize = `${f.next}px`;
+    if (f.next === f.floor && f.next < f.size) atFloor.push(f);
+  });
+  // Texts still too wide at their floor wrap instead; one more pass for those only.
+  const wrap = atFloor.filter((f) => f.el.scrollWidth > f.room + 0.5);
+  for (const f of wrap) f.el.style.whiteSpace = 'normal';
+  // The widths the boxes ended with (the layout the browser paints anyway), so that the
+  // observer's report of the same width triggers no second fit.
+  for (const f of batch) if (f.box) boxWidths.set(f.box, f.box.clientWidth);
+}
+
+function queue(f: Fit): void {
+  queued.add(f);
+  if (scheduled) return;
+  scheduled = true;
+  // After every layout effect of the commit, before the frame is painted.
+  queueMicrotask(flushFitTexts);
+}
+
+function refitAll(): void {
+  for (const f of fits.values()) queue(f);
+}
+
+function onResize(entries: ResizeObserverEntry[]): void {
+  const changed = new Set<Element>();
+  // Layout is clean while the observer reports, so these reads force nothing.
+  for (const e of entries) {
+    const box = e.target as HTMLElement;
+    if (boxWidths.get(box) !== box.clientWidth) changed.add(box);
+  }
+  if (changed.size === 0) return;
+  for (const f of fits.values()) if (f.box && changed.has(f.box)) queued.add(f);
+  flushFitTexts();
+}
+
+function watch(f: Fit): void {
+  fits.set(f.el, f);
+  if (!fontsWatched && typeof document !== 'undefined' && document.fonts?.addEventListener) {
+    // A web font arriving late changes every width without resizing any box.
+    document.fonts.addEventListener('loadingdone', refitAll);
+    fontsWatched = true;
+  }
+  const box = f.box;
+  if (!box || typeof ResizeObserver === 'undefined') return;
+  observer ??= new ResizeObserver(onResize);
+  const users = boxUsers.get(box) ?? 0;
+  boxUsers.set(box, users + 1);
+  if (users === 0) observer.observe(box);
+}
+
+function unwatch(f: Fit): void {
+  if (fits.get(f.el) === f) fits.delete(f.el);
+  queued.delete(f);
+  const box = f.box;
+  if (!box || !observer) return;
+  const users = (boxUsers.get(box) ?? 1) - 1;
+  if (users > 0) {
+    boxUsers.set(box, users);
+    return;
+  }
+  boxUsers.delete(box);
+  boxWidths.delete(box);
+  observer.unobserve(box);
+}
+
 /**
  * Keeps the text in `ref` on one line inside its box: shrinks it towards `floor`, and only when
- * that is not enough lets it wrap. Measured again whenever the box changes size.
+ * that is not enough lets it wrap. Measured again whenever the box's width changes; all the
+ * texts of one commit are measured together.
  */
 export function useFitText(ref: RefObject<HTMLElement | null>, size: number, floor: number, text: string) {
   // biome-ignore lint/correctness/useExhaustiveDependencies: a new text is measured anew
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el) return;
-    const fit = () => {
-      el.style.fontSize = `${size}px`;
-      el.style.whiteSpace = 'nowrap';
-      const room = roomOf(el);
-      const width = el.scrollWidth;
-      const next = fittedSize(size, width, room, floor);
-      el.style.fontSize = `${next}px`;
-      if (next === floor && el.scrollWidth > room + 0.5) el.style.whiteSpace = 'normal';
-    };
-    fit();
-    // A web font arriving late changes every width without resizing the box.
-    const fonts = typeof document !== 'undefined' ? document.fonts : undefined;
-    fonts?.addEventListener?.('loadingdone', fit);
-    const box = el.parentElement;
-    const watch = box && typeof ResizeObserver !== 'undefined' ? new ResizeObserver(fit) : undefined;
-    if (box) watch?.observe(box);
-    return () => {
-      watch?.disconnect();
-      fonts?.removeEventListener?.('loadingdone', fit);
-    };
+    const f: Fit = { el, size, floor, box: el.parentElement, room: 0, next: size };
+    watch(f);
+    queue(f);
+    return () => unwatch(f);
   }, [ref, size, floor, text]);
 }
 

@@ -27,8 +27,10 @@ class State extends ChangeNotifier implements PanelState {
 const services = (calls: string[]): PanelServices => ({
   sendNewMicState: (id, s) => calls.push(`mic ${id} ${s}`),
   sendFastMessage: () => {},
-  voiceStart: () => {},
+  voiceStart: async () => 'recording',
   voiceStop: () => {},
+  voicePrepare: async () => true,
+  tellMicRefused: () => calls.push('mic refused'),
   startSpeacker: (id) => calls.push(`hear ${id}`),
   stopSpeacker: (id) => calls.push(`mute ${id}`),
   getLastPaidRoomID: () => '',
@@ -80,9 +82,11 @@ describe('player panel drawing', () => {
     expect(screen.getByText('10K')).toBeTruthy();
   });
 
-  it('the own panel: the microphone opens the unlock in an unpaid room and the picker button opens the picker', () => {
+  it('the own panel: the microphone opens the unlock in an unpaid room and the picker button opens the picker', async () => {
     const { calls } = panel(0, { id: 7, name: 'Sam' });
     fireEvent.click(screen.getByRole('button', { name: 'microphone' }));
+    // The microphone is asked for before the unlock is offered.
+    await act(async () => {});
     fireEvent.click(screen.getByRole('button', { name: 'Fast Messages' }));
     fireEvent.click(screen.getByRole('button', { name: /^Sam\b/ }));
     expect(calls).toEqual(['pay dialog', 'picker', 'profile Sam']);

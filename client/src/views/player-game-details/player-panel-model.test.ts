@@ -17,7 +17,15 @@ const messages = [
   { id: 5, messageKey: 'plz dont kill my pown' },
 ];
 
-function panel(opts: { index?: number; entryId?: number; paidRoom?: string; activeState?: number[] } = {}) {
+function panel(
+  opts: {
+    index?: number;
+    entryId?: number;
+    paidRoom?: string;
+    activeState?: number[];
+    microphone?: 'recording' | 'refused';
+  } = {},
+) {
   const index = opts.index ?? 0;
   const calls: string[] = [];
   const state: PanelState = {
@@ -36,8 +44,16 @@ function panel(opts: { index?: number; entryId?: number; paidRoom?: string; acti
   const services: PanelServices = {
     sendNewMicState: (id, s) => calls.push(`mic ${id} ${s}`),
     sendFastMessage: (room, id) => calls.push(`fast ${room} ${id}`),
-    voiceStart: () => calls.push('voice start'),
+    voiceStart: async () => {
+      calls.push('voice start');
+      return opts.microphone ?? 'recording';
+    },
     voiceStop: () => calls.push('voice stop'),
+    voicePrepare: async () => {
+      calls.push('microphone asked');
+      return (opts.microphone ?? 'recording') === 'recording';
+    },
+    tellMicRefused: () => calls.push('told: refused'),
     startSpeacker: (id) => calls.push(`speaker on ${id}`),
     stopSpeacker: (id) => calls.push(`speaker off ${id}`),
     getLastPaidRoomID: () => opts.paidRoom ?? '',
@@ -150,23 +166,37 @@ describe('panel state', () => {
 });
 
 describe('voice controls', () => {
-  it('the microphone in a room not yet opened only opens the unlock dialog', () => {
+  it('the microphone in a room not yet opened is asked for first, then the unlock dialog opens', async () => {
     const { model, state, calls } = panel({ paidRoom: 'older-room' });
-    model.toggolmic();
-    expect(calls).toEqual(['pay dialog']);
+    await model.toggolmic();
+    expect(calls).toEqual(['microphone asked', 'pay dialog']);
     expect(state.micState[0]).toBe(0);
   });
 
-  it('the microphone in an opened room switches on and off with the server told', () => {
+  it('the microphone in an opened room switches on once recording, and off, with the server told', async () => {
     const { model, state, calls } = panel({ paidRoom: 'room-1' });
-    model.toggolmic();
+    await model.toggolmic();
     expect(state.micState[0]).toBe(1);
-    model.toggolmic();
+    await model.toggolmic();
     expect(state.micState[0]).toBe(0);
-    expect(calls).toEqual(['mic 7 1', 'voice start', 'refresh', 'mic 7 0', 'voice stop', 'refresh']);
+    expect(calls).toEqual(['voice start', 'mic 7 1', 'refresh', 'mic 7 0', 'voice stop', 'refresh']);
   });
 
-  it('another player’s speaker mutes and unmutes by the player id', () => {
+  it.each([
+    ['an opened room', 'room-1', ['voice start', 'told: refused']],
+    ['a room not opened yet: nothing to pay', 'older-room', ['microphone asked', 'told: refused']],
+  ])(
+    'a refused microphone stays off, unannounced, and the player is told why, in %s',
+    async (_, paidRoom, expected) => {
+      const { model, state, calls } = panel({ paidRoom, microphone: 'refused' });
+      await model.toggolmic();
+      expect(state.micState[0]).toBe(0);
+      expect(model.micOn).toBe(false);
+      expect(calls).toEqual(expected);
+    },
+  );
+
+  it('another player’s speaker mutes and unmutes by the player id', async () => {
     const { model, state, calls } = panel({ index: 2, entryId: 42 });
     model.onCliclSpeaker();
     expect(state.speakerState[2]).toBe(0);
@@ -174,7 +204,7 @@ describe('voice controls', () => {
     model.onCliclSpeaker();
     expect(model.speakerOn).toBe(true);
     expect(calls).toEqual(['speaker off 42', 'speaker on 42']);
-    model.toggolmic(); // not this player's microphone
+    await model.toggolmic(); // not this player's microphone
     expect(calls).toHaveLength(2);
   });
 

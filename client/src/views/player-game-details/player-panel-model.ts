@@ -31,8 +31,13 @@ export interface PanelState {
 export interface PanelServices {
   sendNewMicState(playerID: number, newState: number): void;
   sendFastMessage(roomID: string, messageID: number): void;
-  voiceStart(): void;
+  /** Resolves once the recorder runs ("recording"), or why it does not. */
+  voiceStart(): Promise<'recording' | 'refused' | 'cancelled'>;
   voiceStop(): void;
+  /** Asks for the microphone without recording; true when it may be used. */
+  voicePrepare(): Promise<boolean>;
+  /** Tells the player the browser refused the microphone, and how to allow it. */
+  tellMicRefused(): void;
   startSpeacker(id: number): void;
   stopSpeacker(id: number): void;
   getLastPaidRoomID(): string;
@@ -153,21 +158,30 @@ export class PlayerPanelModel extends ChangeNotifier {
     this.redraw();
   }
 
-  toggolmic(): void {
+  /**
+   * The own microphone. It shows on, and the others hear of it, only once the recorder runs; in a
+   * room not opened yet the microphone is asked for before anything is paid.
+   */
+  async toggolmic(): Promise<void> {
     if (!this.isMe) return;
     const { state, services } = this;
     if (this.micOn) {
       state.micState[this.playerIndex] = 0;
       services.sendNewMicState(this.playerId, 0);
       services.voiceStop();
-    } else if (state.roomID !== services.getLastPaidRoomID()) {
-      services.openPayRoomDialog();
+      state.refresh();
       return;
-    } else {
-      state.micState[this.playerIndex] = 1;
-      services.sendNewMicState(this.playerId, 1);
-      services.voiceStart();
     }
+    if (state.roomID !== services.getLastPaidRoomID()) {
+      if (await services.voicePrepare()) services.openPayRoomDialog();
+      else services.tellMicRefused();
+      return;
+    }
+    const started = await services.voiceStart();
+    if (started === 'refused') services.tellMicRefused();
+    if (started !== 'recording' || this.disposed || this.micOn) return;
+    state.micState[this.playerIndex] = 1;
+    services.sendNewMicState(this.playerId, 1);
     state.refresh();
   }
 

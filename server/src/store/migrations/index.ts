@@ -13,6 +13,8 @@ import { waitedMessages } from './060-waited-messages.ts';
 import { economy } from './070-economy.ts';
 import { ranks } from './080-ranks.ts';
 import { pushReminders } from './100-push-reminders.ts';
+import { pictureLengths } from './120-picture-lengths.ts';
+import { reportAddresses } from './121-report-addresses.ts';
 import { ledger } from './130-ledger.ts';
 
 export const MIGRATIONS: Migration[] = [
@@ -28,5 +30,7 @@ export const MIGRATIONS: Migration[] = [
   economy,
   ranks,
   pushReminders,
+  pictureLengths,
+  reportAddresses,
   ledger,
 ];

@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import { DICE_PROBLEMS, FAIR_AVERAGE } from '../../../models/fair-dice/fair-dice.ts';
+import { DICE_PROBLEMS, FAIR_AVERAGE, unverifiable } from '../../../models/fair-dice/fair-dice.ts';
 import { tr } from '../../../models/localisation/tr.ts';
 import { useListenable } from '../../../ui/useListenable.ts';
 import { BotBadge } from '../../../views/bot-badge/BotBadge.tsx';
@@ -49,7 +49,15 @@ export function DiceVerification({ model }: { model: WinPanalModel }) {
         onClick={() => model.toggleDiceStats()}
       >
         {check.ok ? <Tick /> : <Cross />}
-        <span>{tr(check.ok ? 'Dice verified' : 'Dice did not match')}</span>
+        <span>
+          {tr(
+            check.ok
+              ? 'Dice verified'
+              : unverifiable(check)
+                ? 'Dice could not be verified'
+                : 'Dice did not match',
+          )}
+        </span>
         <span className={`dice-check-chevron${model.showDiceStats ? ' open' : ''}`} aria-hidden="true" />
       </button>
       {!check.ok && (

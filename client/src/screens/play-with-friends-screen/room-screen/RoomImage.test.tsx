@@ -12,6 +12,9 @@ describe('room seats', () => {
     render(<RoomImage size={90} player={undefined} onTap={() => {}} bot={bot} />);
     expect(screen.getByRole('button', { name })).toBeTruthy();
     expect(screen.queryAllByTestId('bot-badge')).toHaveLength(badges);
+    // The seat still invites a friend: the badge says a bot takes it otherwise.
+    expect(screen.getByText('invite friend')).toBeTruthy();
+    expect(screen.queryByText('bot')).toBeNull();
   });
 
   it('a seat taken by a person is theirs, bots on or off', () => {

@@ -33,7 +33,7 @@ export function RoomImage({ size, player, onTap, className, bot = false }: RoomI
                 className="room-image__invite-text"
                 style={{ fontSize: Math.max(11, Math.round(size * 0.12)) }}
               >
-                {tr(botSeat ? 'bot' : 'invite friend')}
+                {tr('invite friend')}
               </span>
             </span>
           ) : player.bigimgpic === '' ? (

@@ -211,9 +211,12 @@ export class RoomModel extends ChangeNotifier {
     this.deps.removeRoomListeners();
   }
 
-  /** Closing the screen by any path removes its listeners. */
+  /** Closing the screen by any path removes its listeners and leaves the room behind. */
   dispose(): void {
     this.disposed = true;
     this.removeListeners();
+    // A lost connection takes the screen away without a back action: the player is in no room now.
+    this.closed = true;
+    this.deps.exitRoom();
   }
 }
