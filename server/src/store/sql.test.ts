@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { systemClock } from '../game/clock.ts';
 import { ENGINES, freshStore } from '../testing/engines.ts';
 import { migrateStore } from './migrate.ts';
 import { MIGRATIONS } from './migrations/index.ts';
@@ -107,5 +108,41 @@ describe.each(ENGINES)('the %s store', (engine) => {
     release();
     await Promise.all([writer, reader]);
     expect((await store.get<{ n: number }>('SELECT COUNT(*) AS n FROM users'))?.n).toBe(1);
+  });
+
+  it('sends what a transaction asks for only after its commit, never after a rollback, and counts it', async () => {
+    const store = await start();
+    const sent: string[] = [];
+    const add = (name: string) =>
+      store.run("INSERT INTO users (name, owneditems, created_at, last_login_at) VALUES (?, '{}', '', '')", [
+        name,
+      ]);
+    let timerSawTx: boolean | undefined;
+    await store.tx(async () => {
+      await add('seated');
+      store.afterCommit(() => sent.push('seated'));
+      // A timer set here that fires while the transaction is still open is not part of it.
+      systemClock.after(0, () => {
+        store.afterCommit(() => sent.push('timer'));
+        timerSawTx = store.sentInTransaction > 1;
+      });
+      await new Promise((r) => setTimeout(r, 30));
+      await add('after');
+      // The timer's message is about nothing of this transaction: it is not held for its commit.
+      expect(sent).toEqual(['timer']);
+    });
+    await expect(
+      store.tx(async () => {
+        await add('lost');
+        store.afterCommit(() => sent.push('lost'));
+        throw new Error('no');
+      }),
+    ).rejects.toThrow('no');
+    await store.flush();
+    await expect.poll(() => sent.includes('seated')).toBe(true);
+    expect(sent).not.toContain('lost');
+    expect(sent).toContain('timer');
+    expect(timerSawTx).toBe(false);
+    expect(store.sentInTransaction).toBe(2);
   });
 });
