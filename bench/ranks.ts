@@ -8,7 +8,8 @@ import { globalPage, localPage } from '../server/src/economy/ranks.ts';
 import { Seasons } from '../server/src/economy/seasons.ts';
 import { seededRandom } from '../server/src/game/random.ts';
 import { openDatabase } from '../server/src/store/db.ts';
-import { rankIndexOf } from '../server/src/store/rank-index.ts';
+import { rankIndexFor } from '../server/src/store/rank-index-of.ts';
+import { SqliteStore } from '../server/src/store/sqlite.ts';
 import { buildRow, UsersRepo } from '../server/src/store/users.ts';
 import { percentile } from './lib/stats.ts';
 
@@ -16,7 +17,8 @@ const players = Number(process.argv[2] ?? 100_000);
 const random = seededRandom(2024);
 const dir = mkdtempSync(path.join(tmpdir(), 'ludo-bench-ranks-'));
 const db = openDatabase(dir);
-const users = new UsersRepo(db);
+const store = new SqliteStore(db);
+const users = new UsersRepo(store);
 
 // A few large countries and a long tail, as a real player base has.
 const COUNTRIES = ['in', 'eg', 'sa', 'us', 'de', 'fr', 'br', 'tr', 'ma', 'dz', 'iq', 'jo', 'ps', 'lb', 'ye'];
@@ -39,23 +41,27 @@ console.log(`node ${process.version}; ${players.toLocaleString('en')} players se
 
 const heap0 = process.memoryUsage().heapUsed;
 t0 = performance.now();
-rankIndexOf(db).sync();
+rankIndexFor(store)!.sync();
 console.log(
   `position index: loaded in ${ms(t0)} ms, ${((process.memoryUsage().heapUsed - heap0) / 1e6).toFixed(1)} MB of heap\n`,
 );
 
 const ROUNDS = 2000;
 const pageStart = () => 1 + 20 * random.int(10);
-const pickUser = () => users.byId(ids[random.int(ids.length)]!)!;
+const pickUser = async () => (await users.byId(ids[random.int(ids.length)]!))!;
 
 /** Times `fn` alone; `before` runs untimed ahead of each sample. */
-function measure(name: string, fn: () => void, before: () => void = () => {}): void {
-  for (let i = 0; i < 100; i++) fn(); // warm-up
+async function measure(
+  name: string,
+  fn: () => Promise<unknown>,
+  before: () => void | Promise<void> = () => {},
+): Promise<void> {
+  for (let i = 0; i < 100; i++) await fn(); // warm-up
   const samples: number[] = [];
   for (let i = 0; i < ROUNDS; i++) {
-    before();
+    await before();
     const t = performance.now();
-    fn();
+    await fn();
     samples.push(performance.now() - t);
   }
   const f = (p: number) => percentile(samples, p).toFixed(3).padStart(7);
@@ -67,52 +73,50 @@ function measure(name: string, fn: () => void, before: () => void = () => {}): v
 }
 
 console.log(`${'request (20 rows a page)'.padEnd(44)}  p50 ms  p95 ms  p99 ms  max ms`);
-measure('global page (positions 1..200)', () => {
+await measure('global page (positions 1..200)', () => {
   const from = pageStart();
-  globalPage(users, from, from + 19);
+  return globalPage(users, from, from + 19);
 });
-measure('local page, largest country (in)', () => {
+await measure('local page, largest country (in)', () => {
   const from = pageStart();
-  localPage(users, 'in', from, from + 19);
+  return localPage(users, 'in', from, from + 19);
 });
-measure('local page, small country (ye)', () => {
+await measure('local page, small country (ye)', () => {
   const from = pageStart();
-  localPage(users, 'ye', from, from + 19);
+  return localPage(users, 'ye', from, from + 19);
 });
-measure('own row ("get my full data"), any player', () => {
-  buildRow(users, pickUser(), '');
-});
+await measure('own row ("get my full data"), any player', async () => buildRow(users, await pickUser(), ''));
 const move = db.prepare('UPDATE users SET rank = MAX(0, rank + ?) WHERE id = ?');
 // The writes are the match's (untimed); the page pays for catching up with them.
-measure(
+await measure(
   'global page after a 4-player match result',
   () => {
     const from = pageStart();
-    globalPage(users, from, from + 19);
+    return globalPage(users, from, from + 19);
   },
   () => {
     for (let k = 0; k < 4; k++) move.run([20, 10, -5, -5][k]!, ids[random.int(ids.length)]!);
   },
 );
 // For comparison: the same positions counted by SQLite, as inside a transaction.
-measure('own row counted by SQLite (no index copy)', () => {
-  db.transaction(() => buildRow(users, pickUser(), ''))();
-});
+await measure('own row counted by SQLite (no index copy)', () =>
+  store.tx(async () => buildRow(users, await pickUser(), '')),
+);
 
 let now = new Date();
-const seasons = new Seasons(db, users, 30, () => now);
-now = new Date(seasons.currentEnd().getTime());
+const seasons = new Seasons(store, users, 30, () => now);
+now = new Date((await seasons.currentEnd()).getTime());
 t0 = performance.now();
-seasons.check();
+await seasons.check();
 const rolled = ms(t0);
 t0 = performance.now();
-globalPage(users, 1, 20);
+await globalPage(users, 1, 20);
 console.log(
   `\nseason end: ${rolled} ms (top 200 kept, ${players.toLocaleString('en')} players back to 0); ` +
     `first page after it ${ms(t0)} ms (index reloaded)`,
 );
 
-db.close();
+await store.close();
 rmSync(dir, { recursive: true, force: true });
 
 function ms(from: number): string {

@@ -4,10 +4,13 @@
 // Each size then runs a floor round right after: the same peers from the same load processes on a
 // bare Socket.IO echo server, the players tapping at the pauses the game round measured and
 // answered with the game's payload sizes, sampled over the same window.
-// Run: npx tsx bench/scale.ts [peers=2000,5000,10000,20000] [seconds=60] [loadProcesses=6] [runs=1]
+// Run: npx tsx bench/scale.ts [peers=2000,5000,10000,20000] [seconds=60] [loadProcesses=6] [runs=1] [stores=sqlite]
+// (stores: sqlite, postgres or sqlite,postgres; postgres runs on a throwaway PostgreSQL started
+// for the run, one fresh database per size and run)
 import { fork, spawn } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import path from 'node:path';
+import { startPostgres, type TestPostgres } from '../server/src/testing/postgres.ts';
 import { cpuMs, root, rssKb, startGameServer } from './lib/game-server.ts';
 import { percentile } from './lib/stats.ts';
 
@@ -15,15 +18,18 @@ const sizes = (process.argv[2] ?? '2000,5000,10000,20000').split(',').map(Number
 const seconds = Number(process.argv[3] ?? 60);
 const loaders = Number(process.argv[4] ?? 6);
 const runs = Number(process.argv[5] ?? 1);
+const stores = (process.argv[6] ?? 'sqlite').split(',');
+const pg: TestPostgres | undefined = stores.includes('postgres') ? await startPostgres() : undefined;
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 const procStat = (pid: number) => ({ ms: cpuMs(pid), rssKb: rssKb(pid) });
 
-async function startServer(dataDir: string) {
+async function startServer(dataDir: string, databaseUrl: string) {
   const stats: string[] = [];
   const started = await startGameServer(
     dataDir,
     {
+      DATABASE_URL: databaseUrl,
       BOT_FILL_SECONDS: '0',
       STATS_SECONDS: '5',
       RATE_LIMIT_PER_SECOND: '1000',
@@ -77,11 +83,12 @@ function startEcho(): Promise<{ child: ReturnType<typeof spawn>; port: number; s
 
 const median = (xs: number[]) => (xs.length ? percentile(xs, 50) : 0);
 
-async function runSize(n: number, floor?: FloorLoad) {
+async function runSize(n: number, store: string, run: number, floor?: FloorLoad) {
   const base = path.join(root, 'bench', '.data');
   mkdirSync(base, { recursive: true });
   const dataDir = mkdtempSync(path.join(base, 'scale-'));
-  const { child, port, stats } = floor ? await startEcho() : await startServer(dataDir);
+  const databaseUrl = !floor && store === 'postgres' && pg ? await pg.database(`scale_${n}_${run}`) : '';
+  const { child, port, stats } = floor ? await startEcho() : await startServer(dataDir, databaseUrl);
   await sleep(500);
   const idle = procStat(child.pid!);
   const per = Math.ceil(n / loaders);
@@ -160,6 +167,7 @@ async function runSize(n: number, floor?: FloorLoad) {
       requestReplyBytes: median(results.flatMap((r) => r.requestReplyBytes)),
     } satisfies FloorLoad,
     n,
+    store,
     signedIn,
     failed,
     signInSeconds,
@@ -177,26 +185,29 @@ async function runSize(n: number, floor?: FloorLoad) {
 
 for (let run = 1; run <= runs; run++) {
   for (const n of sizes) {
-    const r = await runSize(n);
-    const f = await runSize(n, r.load);
-    console.log(
-      `\n## ${r.n} peers, run ${run} (${r.signedIn} signed in in ${r.signInSeconds.toFixed(1)} s, ${r.failed} failed)`,
-    );
-    console.log(`dice tap → its "new game state": ${r.dice}`);
-    console.log(`  floor, the same taps echoed:    ${f.dice}`);
-    console.log(
-      `  p99 game / floor: ${(r.diceP99 / f.diceP99).toFixed(2)}×; taps/s measured ${r.tapsPerSecond.toFixed(0)} / ${f.tapsPerSecond.toFixed(0)}; ` +
-        `unanswered ${r.unanswered} / ${f.unanswered}; answer ${r.load.tapReplyBytes} bytes`,
-    );
-    console.log(`"get my full data" → its answer:  ${r.requests}`);
-    console.log(`  floor, echoed (${r.load.requestReplyBytes} bytes): ${f.requests}`);
-    console.log(`search → "start game":            ${r.starts}; ${r.matches} matches`);
-    console.log(
-      `server event loop: worst 5-s p99 ${r.loopP99.toFixed(1)} ms, max ${r.loopMax.toFixed(1)} ms`,
-    );
-    console.log(
-      `server: ${r.perConnKb.toFixed(1)} KB RSS per signed-in connection, peak ${r.peakMb.toFixed(0)} MB, CPU ${r.cpuPercent.toFixed(0)} % of one core while playing (floor ${f.cpuPercent.toFixed(0)} %)`,
-    );
+    for (const store of stores) {
+      const r = await runSize(n, store, run);
+      const f = await runSize(n, store, run, r.load);
+      console.log(
+        `\n## ${r.n} peers on ${r.store}, run ${run} (${r.signedIn} signed in in ${r.signInSeconds.toFixed(1)} s, ${r.failed} failed)`,
+      );
+      console.log(`dice tap → its "new game state": ${r.dice}`);
+      console.log(`  floor, the same taps echoed:    ${f.dice}`);
+      console.log(
+        `  p99 game / floor: ${(r.diceP99 / f.diceP99).toFixed(2)}×; taps/s measured ${r.tapsPerSecond.toFixed(0)} / ${f.tapsPerSecond.toFixed(0)}; ` +
+          `unanswered ${r.unanswered} / ${f.unanswered}; answer ${r.load.tapReplyBytes} bytes`,
+      );
+      console.log(`"get my full data" → its answer:  ${r.requests}`);
+      console.log(`  floor, echoed (${r.load.requestReplyBytes} bytes): ${f.requests}`);
+      console.log(`search → "start game":            ${r.starts}; ${r.matches} matches`);
+      console.log(
+        `server event loop: worst 5-s p99 ${r.loopP99.toFixed(1)} ms, max ${r.loopMax.toFixed(1)} ms`,
+      );
+      console.log(
+        `server: ${r.perConnKb.toFixed(1)} KB RSS per signed-in connection, peak ${r.peakMb.toFixed(0)} MB, CPU ${r.cpuPercent.toFixed(0)} % of one core while playing (floor ${f.cpuPercent.toFixed(0)} %)`,
+      );
+    }
   }
 }
+pg?.stop();
 process.exit(0);

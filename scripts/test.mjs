@@ -1,7 +1,7 @@
 // `npm test`: type check, lint, unit and integration tests, then browser tests against the real
 // server. Ends with one line "N passed, N failed" summing every suite.
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -48,6 +48,30 @@ function ensureChromium() {
   return Boolean(findChromium());
 }
 
+// The store's tests start a PostgreSQL of their own (as the `postgres` user when run as root).
+function hasPostgres() {
+  const base = '/usr/lib/postgresql';
+  return existsSync(base) && readdirSync(base).some((v) => existsSync(path.join(base, v, 'bin', 'initdb')));
+}
+
+function ensurePostgres() {
+  if (hasPostgres()) return true;
+  const isRoot = typeof process.getuid === 'function' && process.getuid() === 0;
+  if (!isRoot) {
+    console.error(
+      'PostgreSQL is missing: install it with "sudo apt-get install -y postgresql" and run npm test again.',
+    );
+    return false;
+  }
+  console.log("Installing Debian's postgresql…");
+  spawnSync('apt-get', ['update', '-qq'], { stdio: 'inherit' });
+  spawnSync('apt-get', ['install', '-y', '-qq', 'postgresql'], {
+    stdio: 'inherit',
+    env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
+  });
+  return hasPostgres();
+}
+
 if (!existsSync(path.join(root, 'node_modules', '.package-lock.json'))) {
   step('install', npm, ['install', '--no-audit', '--no-fund']);
 }
@@ -56,6 +80,7 @@ step('type check', npm, ['run', 'typecheck', '--silent']);
 step('lint', npx, ['biome', 'ci', '.']);
 step('build', npm, ['run', 'build', '--silent']);
 
+if (!ensurePostgres()) failures.push('PostgreSQL for the store tests');
 const unitJson = path.join(work, 'vitest.json');
 step('unit and integration tests', npx, [
   'vitest',

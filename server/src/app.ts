@@ -11,9 +11,9 @@ import { boundedPerAddress, staticHandler } from './http/static.ts';
 import { loadTls } from './http/tls.ts';
 import { log } from './log.ts';
 import { startStatsLog } from './stats.ts';
-import { type Db, openDatabase } from './store/db.ts';
-import { Durability } from './store/durability.ts';
 import { FriendsRepo } from './store/friends.ts';
+import { openStore } from './store/open.ts';
+import type { Store } from './store/sql.ts';
 import { UsersRepo } from './store/users.ts';
 import { type AcceptGuard, guardAccept } from './transport/accept-guard.ts';
 import { AddressLimits } from './transport/address-limits.ts';
@@ -32,7 +32,7 @@ export interface RunningServer {
   port: number;
   /** "https" when the server was given or made a certificate. */
   scheme: 'http' | 'https';
-  db: Db;
+  store: Store;
   services: Services;
   /** Connections held at accept time (benchmarks and tests read it). */
   accept: AcceptGuard;
@@ -67,16 +67,19 @@ export async function startServer(config: Config, options: StartOptions = {}): P
   const tls = await loadTls(config);
   if (config.testDice.length)
     log(`every match rolls ${config.testDice.join(',')} in turn (TEST_DICE, tests only)`);
-  const db = openDatabase(config.dataDir);
   // Filled in below; a failed disk stops taking connections before anything else.
   let stopAccepting = () => {};
-  const durability = new Durability(db, {
+  const store = await openStore({
+    dataDir: config.dataDir,
+    databaseUrl: config.databaseUrl,
     log: (line) => log(line),
-    walLimitBytes: config.walLimitMb * 1024 * 1024,
-    sync: options.sync,
-    onFatal: (err) => {
-      stopAccepting();
-      (options.onFatal ?? (() => process.exit(70)))(err);
+    durability: {
+      walLimitBytes: config.walLimitMb * 1024 * 1024,
+      sync: options.sync,
+      onFatal: (err) => {
+        stopAccepting();
+        (options.onFatal ?? (() => process.exit(70)))(err);
+      },
     },
   });
   const serve = staticHandler(config.clientDir);
@@ -130,19 +133,19 @@ export async function startServer(config: Config, options: StartOptions = {}): P
 
   const services: Services = {
     config,
-    db,
-    durability,
-    users: new UsersRepo(db),
+    store,
+    durability: store,
+    users: new UsersRepo(store),
     sessions: new Sessions(),
     presence: new Presence(),
-    friends: new FriendsRepo(db),
+    friends: new FriendsRepo(store),
     hooks: new Hooks<HandlerCtx>(),
     verifier: options.verifier ?? defaultVerifier(config),
     limits: new AddressLimits(config, () => (options.now ?? (() => new Date()))().getTime()),
     now: options.now ?? (() => new Date()),
   };
   const router = new Router<HandlerCtx>();
-  for (const feature of [...FEATURES, ...(options.features ?? [])]) feature(router, services);
+  for (const feature of [...FEATURES, ...(options.features ?? [])]) await feature(router, services);
   attachDispatcher(io, router, services);
   const stopStats = startStatsLog(config.statsSeconds, () => io.engine.clientsCount);
 
@@ -170,19 +173,16 @@ export async function startServer(config: Config, options: StartOptions = {}): P
       );
       stopStats();
       io.close(() => {
-        durability
+        store
           .close()
           .catch((err: unknown) =>
-            log('could not sync the database:', err instanceof Error ? err.message : String(err)),
+            log('could not close the database:', err instanceof Error ? err.message : String(err)),
           )
-          .finally(() => {
-            db.close();
-            resolve();
-          });
+          .finally(() => resolve());
       });
       http.closeAllConnections();
     });
     return closing;
   };
-  return { http, io, port, scheme: tls ? 'https' : 'http', db, services, accept, close };
+  return { http, io, port, scheme: tls ? 'https' : 'http', store, services, accept, close };
 }

@@ -27,6 +27,7 @@ describe('settings', () => {
     ['WHEEL_WEIGHTS', '1,2,3'],
     ['WHEEL_WEIGHTS', '0,0,0,0,0,0'],
     ['WHEEL_AD_FLOOR', '3'],
+    ['DATABASE_URL', 'mysql://db.example/ludo'],
     ['TEST_DICE', '6,7'],
   ])('refuses %s=%s with a clear message', (name, value) => {
     expect(() => loadConfig({ [name]: value })).toThrow(ConfigError);

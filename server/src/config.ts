@@ -7,6 +7,8 @@ export interface Config {
   port: number;
   host: string;
   dataDir: string;
+  /** postgres://… to keep the data in PostgreSQL; empty: the SQLite file in dataDir. */
+  databaseUrl: string;
   /** Folder of the built client that the server hands out. */
   clientDir: string;
   /** Opening balance of a new account. */
@@ -187,6 +189,12 @@ function pushSubject(value: string): string {
   throw new ConfigError(`PUSH_SUBJECT must be a mailto: or https: address, got "${value}"`);
 }
 
+function databaseUrl(env: NodeJS.ProcessEnv): string {
+  const value = text(env, 'DATABASE_URL', '');
+  if (value === '' || /^postgres(ql)?:\/\/./.test(value)) return value;
+  throw new ConfigError('DATABASE_URL must be empty (SQLite) or a postgres:// address');
+}
+
 /** Every setting with its default; a bad value stops start-up with one clear line. */
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   return {
@@ -194,6 +202,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     port: int(env, 'PORT', 5000, 0, 65535),
     host: text(env, 'HOST', '0.0.0.0'),
     dataDir: path.resolve(text(env, 'DATA_DIR', path.join(root, 'data'))),
+    databaseUrl: databaseUrl(env),
     clientDir: path.resolve(text(env, 'CLIENT_DIR', path.join(root, 'client', 'dist'))),
     startCoins: int(env, 'START_COINS', 1000, 0, 1_000_000_000),
     startJewels: int(env, 'START_JEWELS', 5, 0, 1_000_000_000),

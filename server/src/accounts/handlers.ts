@@ -13,19 +13,19 @@ const MESSAGES = {
 export const registerAccountHandlers: Feature = (router, services) => {
   const { users } = services;
 
-  router.on(EVENTS.getMyFullData, (ctx) => {
-    services.hooks.runBeforeOwnRow(ctx.user, (err) =>
+  router.on(EVENTS.getMyFullData, async (ctx) => {
+    await services.hooks.runBeforeOwnRow(ctx.user, (err) =>
       log('own data hook failed:', err instanceof Error ? err.message : String(err)),
     );
-    const found = users.byId(ctx.user);
+    const found = await users.byId(ctx.user);
     if (!found) return ctx.reply(EVENTS.getMyFullDataRes, fail(MESSAGES.gone));
-    const user = refreshReportBan(users, found, services.now());
-    ctx.reply(EVENTS.getMyFullDataRes, ok({ row: buildRow(users, user, ctx.session.guestToken) }));
+    const user = await refreshReportBan(users, found, services.now());
+    ctx.reply(EVENTS.getMyFullDataRes, ok({ row: await buildRow(users, user, ctx.session.guestToken) }));
   });
 
-  router.on(EVENTS.getPublicUserData, (ctx, p) => {
-    const user = users.byId(p.userID);
+  router.on(EVENTS.getPublicUserData, async (ctx, p) => {
+    const user = await users.byId(p.userID);
     if (!user) return ctx.reply(EVENTS.getPublicUserDataRes, fail(MESSAGES.noPlayer));
-    ctx.reply(EVENTS.getPublicUserDataRes, ok({ res: buildPublicUser(users, user) }));
+    ctx.reply(EVENTS.getPublicUserDataRes, ok({ res: await buildPublicUser(users, user) }));
   });
 };

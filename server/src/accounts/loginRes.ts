@@ -8,27 +8,27 @@ import type { HandlerCtx } from '../transport/types.ts';
 import { refreshReportBan } from './profile.ts';
 
 /** The answer of a successful sign-in ("login res" and "signUp res" share it). */
-export function buildLoginRes(
+export async function buildLoginRes(
   ctx: HandlerCtx,
   user: UserRecord,
   guestToken: string,
   isFirstOpen: boolean,
-): LoginRes {
+): Promise<LoginRes> {
   const { services } = ctx;
   const now = services.now();
   // A season ending right now is over before the row shows the player's points.
   const seasons = seasonsOf(services);
-  const current = seasons.check() ? (services.users.byId(user.id) ?? user) : user;
+  const current = (await seasons.check()) ? ((await services.users.byId(user.id)) ?? user) : user;
   const fail = (err: unknown) =>
     log('login extras failed:', err instanceof Error ? err.message : String(err));
-  const extras = services.hooks.collectExtras(user.id, fail);
-  const rowExtras = services.hooks.collectExtras(user.id, fail, 'row');
+  const extras = await services.hooks.collectExtras(user.id, fail);
+  const rowExtras = await services.hooks.collectExtras(user.id, fail, 'row');
   return {
     resCode: RES_CODE.success,
     message: '',
-    row: { ...buildRow(services.users, current, guestToken), ...rowExtras },
+    row: { ...(await buildRow(services.users, current, guestToken)), ...rowExtras },
     ...loginCatalog(),
-    endOffSeason: seasons.currentEnd().toISOString(),
+    endOffSeason: (await seasons.currentEnd()).toISOString(),
     endOfDay: endOfDay(now).toISOString(),
     isFirstOpen,
     ...extras,
@@ -55,7 +55,7 @@ export async function completeSignIn(
     previous.emit(EVENTS.signedInElsewhere, { message: 'The game was opened elsewhere.' });
     previous.disconnect(true);
   }
-  services.users.update(user.id, {
+  await services.users.update(user.id, {
     state: 1,
     last_login_at: services.now().toISOString(),
     last_address: session.address,
@@ -64,11 +64,15 @@ export async function completeSignIn(
   session.guestToken = guestToken;
   session.pendingSocial = undefined;
   services.presence.signedIn(user.id);
-  services.hooks.runBeforeOwnRow(user.id, (err) =>
+  await services.hooks.runBeforeOwnRow(user.id, (err) =>
     log('own data hook failed:', err instanceof Error ? err.message : String(err)),
   );
-  const fresh = refreshReportBan(services.users, services.users.byId(user.id) ?? user, services.now());
-  ctx.reply(event, buildLoginRes(ctx, fresh, guestToken, isFirstOpen));
+  const fresh = await refreshReportBan(
+    services.users,
+    (await services.users.byId(user.id)) ?? user,
+    services.now(),
+  );
+  ctx.reply(event, await buildLoginRes(ctx, fresh, guestToken, isFirstOpen));
   await services.hooks.runSignedIn(ctx, (err) =>
     log('sign-in hook failed:', err instanceof Error ? err.message : String(err)),
   );

@@ -24,72 +24,76 @@ export const PROFILE_MESSAGES = {
 } as const;
 
 /** Keeps "hasreport" (days of play ban left) in step with the ban's end; returns the fresh record. */
-export function refreshReportBan(users: UsersRepo, user: UserRecord, now: Date): UserRecord {
+export async function refreshReportBan(users: UsersRepo, user: UserRecord, now: Date): Promise<UserRecord> {
   const left =
     user.report_ban_until > now.getTime() ? Math.ceil((user.report_ban_until - now.getTime()) / DAY_MS) : 0;
   if (left === user.hasreport) return user;
-  users.update(user.id, { hasreport: left });
+  await users.update(user.id, { hasreport: left });
   return { ...user, hasreport: left };
 }
 
 /** The player's own account settings: friend requests switch, reports, Facebook link, deletion. */
 export const registerProfileHandlers: Feature = (router, services) => {
-  const { db, users, hooks } = services;
+  const { store, users, hooks } = services;
 
-  router.on(EVENTS.setCanSendFriendsSetting, (ctx, p) => {
-    users.update(ctx.user, { cansendfriend: p.can });
+  router.on(EVENTS.setCanSendFriendsSetting, async (ctx, p) => {
+    await users.update(ctx.user, { cansendfriend: p.can });
   });
 
   // Player ids are public: a report counts only from someone who really played with the player
   // in the last day, once per pair, from an account with a history of its own (finished matches,
   // some days old), and once per network address other than the player's own, so neither
   // throw-away accounts nor one household can bar anybody.
-  const addReport = db.prepare(`INSERT OR IGNORE INTO reports
-    (reporter_id, reported_id, day, created_at, counted, address) VALUES (?, ?, ?, ?, ?, ?)`);
-  const reportedBefore = db.prepare('SELECT 1 FROM reports WHERE reporter_id = ? AND reported_id = ?');
-  const sharedMatch = db.prepare(`SELECT 1 FROM match_players x JOIN match_players y ON x.room_id = y.room_id
-    WHERE x.user_id = ? AND y.user_id = ? AND x.started_at > ? LIMIT 1`);
-  const addressesSince = db.prepare(`SELECT COUNT(DISTINCT address) AS n FROM reports
-    WHERE reported_id = ? AND counted = 1 AND created_at > ? AND address <> '' AND address <> ?`);
+  const addReport = `INSERT INTO reports
+    (reporter_id, reported_id, day, created_at, counted, address) VALUES (?, ?, ?, ?, ?, ?)
+    ON CONFLICT DO NOTHING`;
+  const reportedBefore = 'SELECT 1 AS x FROM reports WHERE reporter_id = ? AND reported_id = ?';
+  const sharedMatch = `SELECT 1 AS x FROM match_players x JOIN match_players y ON x.room_id = y.room_id
+    WHERE x.user_id = ? AND y.user_id = ? AND x.started_at > ? LIMIT 1`;
+  const addressesSince = `SELECT COUNT(DISTINCT address) AS n FROM reports
+    WHERE reported_id = ? AND counted = 1 AND created_at > ? AND address <> '' AND address <> ?`;
   const { reporterMinMatches, reporterMinDays } = services.config;
   const hasHistory = (u: UserRecord, now: number) =>
     u.numberofmatches >= reporterMinMatches && Date.parse(u.created_at) <= now - reporterMinDays * DAY_MS;
 
-  router.on(EVENTS.reportPlayer, (ctx, p) => {
+  router.on(EVENTS.reportPlayer, async (ctx, p) => {
     const answer = (body: unknown) => ctx.reply(EVENTS.reportPlayerRes, body);
     if (p.userID === ctx.user) return answer(fail(PROFILE_MESSAGES.reportSelf));
-    const target = users.byId(p.userID);
-    const reporter = users.byId(ctx.user);
+    const target = await users.byId(p.userID);
+    const reporter = await users.byId(ctx.user);
     if (!target || !reporter) return answer(fail(PROFILE_MESSAGES.noPlayer));
     const now = services.now();
-    if (reportedBefore.get(ctx.user, target.id)) return answer(fail(PROFILE_MESSAGES.reportedAlready));
-    if (!sharedMatch.get(ctx.user, target.id, now.getTime() - DAY_MS))
+    if (await store.get(reportedBefore, [ctx.user, target.id]))
+      return answer(fail(PROFILE_MESSAGES.reportedAlready));
+    if (!(await store.get(sharedMatch, [ctx.user, target.id, now.getTime() - DAY_MS])))
       return answer(fail(PROFILE_MESSAGES.reportStranger));
     // A report that does not count is thanked all the same: nobody learns what it takes.
     const counts = hasHistory(reporter, now.getTime()) ? 1 : 0;
-    const added = db.transaction(() => {
+    const added = await store.tx(async () => {
       const at = now.getTime();
-      if (addReport.run(ctx.user, target.id, dayKey(now), at, counts, ctx.session.address).changes === 0)
-        return false;
-      const { n } = addressesSince.get(target.id, at - DAY_MS, target.last_address) as { n: number };
+      const row = [ctx.user, target.id, dayKey(now), at, counts, ctx.session.address];
+      if ((await store.run(addReport, row)).changes === 0) return false;
+      const n =
+        (await store.get<{ n: number }>(addressesSince, [target.id, at - DAY_MS, target.last_address]))?.n ??
+        0;
       if (n >= REPORTS_FOR_BAN && target.report_ban_until <= at) {
-        users.update(target.id, { report_ban_until: at + BAN_DAYS * DAY_MS, hasreport: BAN_DAYS });
+        await users.update(target.id, { report_ban_until: at + BAN_DAYS * DAY_MS, hasreport: BAN_DAYS });
       }
       return true;
-    })();
+    });
     answer(added ? ok({ message: PROFILE_MESSAGES.reported }) : fail(PROFILE_MESSAGES.reportedAlready));
   });
 
   router.on(EVENTS.linkFacebook, async (ctx, p) => {
     const answer = (body: unknown) => ctx.reply(EVENTS.linkFacebookRes, body);
-    const me = users.byId(ctx.user);
+    const me = await users.byId(ctx.user);
     if (!me) return answer(fail(PROFILE_MESSAGES.noPlayer));
     if (me.facebook_id) return answer(fail(PROFILE_MESSAGES.alreadyLinked));
     const profile = await services.verifier.verify(p.fbTocken);
     if (!profile) return answer(fail(PROFILE_MESSAGES.badSocial));
-    const linked = db.transaction(() => {
-      if (users.byFacebookId(profile.id)) return false;
-      users.update(me.id, {
+    const linked = await store.tx(async () => {
+      if (await users.byFacebookId(profile.id)) return false;
+      await users.update(me.id, {
         facebook_id: profile.id,
         // From now on the account signs in with Facebook only.
         guest_token_hash: null,
@@ -98,15 +102,11 @@ export const registerProfileHandlers: Feature = (router, services) => {
         email: profile.email || p.email || me.email,
       });
       return true;
-    })();
+    });
     if (!linked) return answer(fail(PROFILE_MESSAGES.linkedElsewhere));
     ctx.session.guestToken = '';
     answer(ok({ message: PROFILE_MESSAGES.linked }));
   });
-
-  const keepReportsAnonymous = db.prepare('UPDATE reports SET reporter_id = ? WHERE reporter_id = ?');
-  const dropReportsAgainst = db.prepare('DELETE FROM reports WHERE reported_id = ?');
-  const dropOwnInviteCredit = db.prepare('DELETE FROM invite_credits WHERE new_user_id = ?');
 
   // No answer: the client clears its token and stays where it is; this connection is signed out.
   router.on(EVENTS.deleteAccount, async (ctx) => {
@@ -114,7 +114,7 @@ export const registerProfileHandlers: Feature = (router, services) => {
     // A running match is left as with "leave match", at once, not after a lost connection's grace.
     const game = gameServiceOf(services);
     const match = game?.currentMatch(id);
-    if (game && match) game.leave(id, match.roomID);
+    if (game && match) await game.leave(id, match.roomID);
     // Then everything else the player was in (queue, room) lets go, as on a lost connection.
     if (services.sessions.release(id, ctx.socket)) {
       services.presence.signedOut(id);
@@ -122,17 +122,17 @@ export const registerProfileHandlers: Feature = (router, services) => {
         log('disconnect hook failed:', err instanceof Error ? err.message : String(err)),
       );
     }
-    db.transaction(() => {
-      hooks.runAccountDeleted(id);
+    await store.tx(async () => {
+      await hooks.runAccountDeleted(id);
       // Reports the player made still count for the reported player's ban, under a number that
       // no account will ever have; reports about the player go with the account.
-      keepReportsAnonymous.run(-id, id);
-      dropReportsAgainst.run(id);
+      await store.run('UPDATE reports SET reporter_id = ? WHERE reporter_id = ?', [-id, id]);
+      await store.run('DELETE FROM reports WHERE reported_id = ?', [id]);
       // A credit the player's inviter got stays paid; the row only decided it once.
-      dropOwnInviteCredit.run(id);
-      db.prepare('DELETE FROM match_players WHERE user_id = ?').run(id);
-      users.delete(id);
-    })();
+      await store.run('DELETE FROM invite_credits WHERE new_user_id = ?', [id]);
+      await store.run('DELETE FROM match_players WHERE user_id = ?', [id]);
+      await users.delete(id);
+    });
     ctx.session.userId = 0;
     ctx.session.guestToken = '';
     log('an account was deleted');

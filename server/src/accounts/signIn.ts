@@ -1,5 +1,6 @@
 import { EVENTS, PROTOCOL_VERSION, RES_CODE } from '@ludo/protocol';
 import { dayKey } from '../economy/calendar.ts';
+import { Wallet } from '../economy/wallet.ts';
 import type { NewUser, UserRecord } from '../store/users.ts';
 import type { HandlerCtx, Services } from '../transport/types.ts';
 import { normaliseCountry, pictureUrl, readHandshake } from './handshake.ts';
@@ -16,19 +17,33 @@ export const MESSAGES = {
   tooManySignups: 'Too many new accounts from your network. Please wait a minute and try again.',
 } as const;
 
-/** The opening balance and items of every new account. */
-export function startingAccount(
-  services: Services,
-): Pick<NewUser, 'coins' | 'jewels' | 'level' | 'exp' | 'dailyroll' | 'owneditems'> {
-  const c = services.config;
+/** The items of every new account; its opening balance comes with `openAccount`. */
+export function startingAccount(): Pick<NewUser, 'level' | 'exp' | 'dailyroll' | 'owneditems'> {
   return {
-    coins: c.startCoins,
-    jewels: c.startJewels,
     level: 1,
     exp: 0,
     dailyroll: 1,
     owneditems: JSON.stringify({ ownedItems: [0, 100], selectedBoard: 0, selectedMark: 100 }),
   };
+}
+
+/**
+ * Makes an account with its opening balance as its first ledger lines, and the address it came
+ * from, in one transaction.
+ */
+export function openAccount(services: Services, user: NewUser, address: string): Promise<UserRecord> {
+  const c = services.config;
+  const wallet = new Wallet(services.store, services.now);
+  return services.store.tx(async () => {
+    const made = await services.users.create({ ...startingAccount(), ...user });
+    if (!(await wallet.apply(made.id, { coins: c.startCoins, jewels: c.startJewels }, 'opening balance'))) {
+      throw new Error('opening balance not written');
+    }
+    await services.users.update(made.id, { signup_address: address });
+    const fresh = await services.users.byId(made.id);
+    if (!fresh) throw new Error('account vanished right after it was made');
+    return fresh;
+  });
 }
 
 /** True when this is the account's first sign-in of the server's day. */
@@ -55,7 +70,7 @@ export async function signInFromHandshake(ctx: HandlerCtx): Promise<void> {
   if (q.from !== undefined && q.from !== '') {
     const profile = await services.verifier.verify(q.from);
     if (!profile) return refuse(MESSAGES.badSocial);
-    const user = services.users.byFacebookId(profile.id);
+    const user = await services.users.byFacebookId(profile.id);
     if (!user) {
       // Kept for "signUp" on this same connection.
       session.pendingSocial = {
@@ -74,22 +89,24 @@ export async function signInFromHandshake(ctx: HandlerCtx): Promise<void> {
   if (q.guestToken === '') {
     if (!services.limits.takeSignup(session.address)) return refuse(MESSAGES.tooManySignups);
     const token = newGuestToken();
-    const user = services.users.create({
-      ...startingAccount(services),
-      name: q.name.trim() || 'Guest',
-      imgpic: pictureUrl(q.imgpic),
-      bigimgpic: '',
-      email: '',
-      age: Math.round(q.age),
-      countrycode: normaliseCountry(q.countryCode),
-      guest_token_hash: hashToken(token),
-      invite_sender_id: q.inviteSenderID,
-    });
-    services.users.update(user.id, { signup_address: session.address });
+    const user = await openAccount(
+      services,
+      {
+        name: q.name.trim() || 'Guest',
+        imgpic: pictureUrl(q.imgpic),
+        bigimgpic: '',
+        email: '',
+        age: Math.round(q.age),
+        countrycode: normaliseCountry(q.countryCode),
+        guest_token_hash: hashToken(token),
+        invite_sender_id: q.inviteSenderID,
+      },
+      session.address,
+    );
     return completeSignIn(ctx, user, token, true);
   }
 
-  const user = services.users.byGuestTokenHash(hashToken(q.guestToken));
+  const user = await services.users.byGuestTokenHash(hashToken(q.guestToken));
   if (!user) return refuse(MESSAGES.unknownGuest);
   return completeSignIn(ctx, user, q.guestToken, firstOpenToday(user, services.now()));
 }

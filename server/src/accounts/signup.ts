@@ -1,12 +1,13 @@
 import { EVENTS, fail } from '@ludo/protocol';
 import { dayKey } from '../economy/calendar.ts';
+import { Wallet } from '../economy/wallet.ts';
 import { log } from '../log.ts';
-import type { Db } from '../store/db.ts';
+import type { Store } from '../store/sql.ts';
 import type { UsersRepo } from '../store/users.ts';
 import type { Feature, HandlerCtx } from '../transport/types.ts';
 import { normaliseCountry, pictureUrl } from './handshake.ts';
 import { completeSignIn } from './loginRes.ts';
-import { firstOpenToday, startingAccount } from './signIn.ts';
+import { firstOpenToday, openAccount } from './signIn.ts';
 
 /** The jewels the friends tab promises for a friend who joins through an invitation link. */
 export const INVITE_REWARD_JEWELS = 20;
@@ -33,23 +34,25 @@ async function onSignUp(ctx: HandlerCtx, p: SignUpForm): Promise<void> {
   if (!pending) return ctx.reply(EVENTS.signUpRes, fail(SIGNUP_MESSAGES.noPending));
 
   // Another connection of the same person may have signed up meanwhile: that account wins.
-  const existing = services.users.byFacebookId(pending.providerId);
+  const existing = await services.users.byFacebookId(pending.providerId);
   if (existing) {
     return completeSignIn(ctx, existing, '', firstOpenToday(existing, services.now()), EVENTS.signUpRes);
   }
   const inviter = p.inviteSenderID > 0 ? p.inviteSenderID : session.inviteSenderID;
-  const user = services.users.create({
-    ...startingAccount(services),
-    name: p.name.trim() || pending.name || 'Player',
-    imgpic: pictureUrl(p.imgpic || pending.picture),
-    bigimgpic: pictureUrl(p.imgpic || pending.picture),
-    email: p.email || pending.email,
-    age: Math.round(p.age),
-    countrycode: normaliseCountry(p.countryCode),
-    facebook_id: pending.providerId,
-    invite_sender_id: inviter,
-  });
-  services.users.update(user.id, { signup_address: session.address });
+  const user = await openAccount(
+    services,
+    {
+      name: p.name.trim() || pending.name || 'Player',
+      imgpic: pictureUrl(p.imgpic || pending.picture),
+      bigimgpic: pictureUrl(p.imgpic || pending.picture),
+      email: p.email || pending.email,
+      age: Math.round(p.age),
+      countrycode: normaliseCountry(p.countryCode),
+      facebook_id: pending.providerId,
+      invite_sender_id: inviter,
+    },
+    session.address,
+  );
   return completeSignIn(ctx, user, '', true, EVENTS.signUpRes);
 }
 
@@ -59,50 +62,66 @@ async function onSignUp(ctx: HandlerCtx, p: SignUpForm): Promise<void> {
  * accounts (one network address); at most `perDay` credits an inviter a day, a credit past that
  * waits for a later match. True when paid.
  */
-export function creditInviter(
-  db: Db,
+export async function creditInviter(
+  store: Store,
   users: UsersRepo,
   newUserId: number,
   inviterId: number,
   limit: { day: string; perDay: number },
-): boolean {
+  now: () => Date = () => new Date(),
+): Promise<boolean> {
   if (!Number.isSafeInteger(inviterId) || inviterId <= 0) return false;
-  return db.transaction(() => {
-    const decided = db.prepare('SELECT 1 FROM invite_credits WHERE new_user_id = ?').get(newUserId);
+  return store.tx(async () => {
+    // Held for the decision: two matches ending at once decide once.
+    const invited = await users.lockedById(newUserId);
+    const decided = await store.get('SELECT 1 AS x FROM invite_credits WHERE new_user_id = ?', [newUserId]);
     if (decided) return false;
-    const invited = users.byId(newUserId);
-    const inviter = inviterId === newUserId ? undefined : users.byId(inviterId);
+    const inviter = inviterId === newUserId ? undefined : await users.lockedById(inviterId);
     const theirs = new Set([inviter?.signup_address, inviter?.last_address].filter((a) => a));
     const sameAddress = [invited?.signup_address, invited?.last_address].some((a) => a && theirs.has(a));
     // Ids only grow: an inviter must be older than the account it brought in.
     const credited = inviter !== undefined && invited !== undefined && inviter.id < newUserId && !sameAddress;
     if (credited) {
-      const { n } = db
-        .prepare('SELECT COUNT(*) AS n FROM invite_credits WHERE inviter_id = ? AND day = ? AND credited = 1')
-        .get(inviterId, limit.day) as { n: number };
-      if (n >= limit.perDay) return false;
+      const row = await store.get<{ n: number }>(
+        'SELECT COUNT(*) AS n FROM invite_credits WHERE inviter_id = ? AND day = ? AND credited = 1',
+        [inviterId, limit.day],
+      );
+      if ((row?.n ?? 0) >= limit.perDay) return false;
     }
-    db.prepare('INSERT INTO invite_credits (new_user_id, inviter_id, credited, day) VALUES (?, ?, ?, ?)').run(
-      newUserId,
-      inviterId,
-      credited ? 1 : 0,
-      limit.day,
+    await store.run(
+      'INSERT INTO invite_credits (new_user_id, inviter_id, credited, day) VALUES (?, ?, ?, ?)',
+      [newUserId, inviterId, credited ? 1 : 0, limit.day],
     );
     if (!credited) return false;
-    db.prepare('UPDATE users SET jewels = jewels + ? WHERE id = ?').run(INVITE_REWARD_JEWELS, inviterId);
+    const paid = await new Wallet(store, now).apply(
+      inviterId,
+      { jewels: INVITE_REWARD_JEWELS },
+      'invitation',
+      String(newUserId),
+    );
+    if (!paid) throw new Error('invitation jewels not written');
     return true;
-  })();
+  });
 }
 
 /** "signUp" for a verified social account; the invitation credit once an account has played a match. */
 export const registerSignUp: Feature = (router, services) => {
   router.on(EVENTS.signUp, onSignUp, { beforeSignIn: true });
-  services.hooks.onMatchPlayed((userIds) => {
+  services.hooks.onMatchPlayed(async (userIds) => {
     const limit = { day: dayKey(services.now()), perDay: services.config.inviteCreditsPerDay };
     for (const id of userIds) {
-      const user = services.users.byId(id);
+      const user = await services.users.byId(id);
       if (!user || user.invite_sender_id <= 0) continue;
-      if (creditInviter(services.db, services.users, user.id, user.invite_sender_id, limit))
+      if (
+        await creditInviter(
+          services.store,
+          services.users,
+          user.id,
+          user.invite_sender_id,
+          limit,
+          services.now,
+        )
+      )
         log('invitation credited');
     }
   });

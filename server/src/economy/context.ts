@@ -1,5 +1,5 @@
 import type { RandomSource } from '../game/random.ts';
-import type { Db } from '../store/db.ts';
+import type { Store } from '../store/sql.ts';
 import type { UsersRepo } from '../store/users.ts';
 import type { Wallet } from './wallet.ts';
 
@@ -16,7 +16,7 @@ export interface EconomySettings {
 
 /** What the economy's rules work with; one per running server. */
 export interface EconomyCtx {
-  db: Db;
+  store: Store;
   users: UsersRepo;
   wallet: Wallet;
   settings: EconomySettings;

@@ -1,7 +1,5 @@
 // The economy's day. What resets with it (wheel rolls, missions, free points) is reset lazily: at
 // the first use or read of the player's data after the day has turned.
-import type { Statement } from 'better-sqlite3';
-import type { Db } from '../store/db.ts';
 import { dayKey } from './calendar.ts';
 import type { EconomyCtx } from './context.ts';
 import { drawMissions } from './missions.ts';
@@ -12,40 +10,31 @@ export interface DayState {
   rate_roll_used: number;
 }
 
-// Read on every "get my full data": prepared once per database, not on every call.
-function statementsOf(db: Db) {
-  let s = statements.get(db);
-  if (!s) {
-    s = {
-      day: db.prepare('SELECT day, free_points, rate_roll_used FROM economy_days WHERE user_id = ?'),
-      start: db.prepare(
-        `INSERT INTO economy_days (user_id, day, free_points) VALUES (?, ?, 0)
-         ON CONFLICT (user_id) DO UPDATE SET day = excluded.day, free_points = 0`,
-      ),
-    };
-    statements.set(db, s);
-  }
-  return s;
-}
-const statements = new WeakMap<Db, { day: Statement; start: Statement }>();
-
-export function dayState(ctx: EconomyCtx, userId: number): DayState | undefined {
-  return statementsOf(ctx.db).day.get(userId) as DayState | undefined;
+export function dayState(ctx: EconomyCtx, userId: number): Promise<DayState | undefined> {
+  return ctx.store.get<DayState>(
+    'SELECT day, free_points, rate_roll_used FROM economy_days WHERE user_id = ?',
+    [userId],
+  );
 }
 
 /** Starts the player's day when it has not started yet; true when it was started now. */
-export function refreshDay(ctx: EconomyCtx, userId: number): boolean {
+export async function refreshDay(ctx: EconomyCtx, userId: number): Promise<boolean> {
   const today = dayKey(ctx.now());
-  // Nearly every call finds the day started: answered by one read, outside any transaction.
-  if (!ctx.db.inTransaction && dayState(ctx, userId)?.day === today) return false;
-  return ctx.db.transaction(() => {
-    const state = dayState(ctx, userId);
-    if (state?.day === today || !ctx.users.byId(userId)) return false;
-    ctx.users.update(userId, {
+  // Most calls find the day started already: a plain read, no transaction.
+  if ((await dayState(ctx, userId))?.day === today) return false;
+  return ctx.store.tx(async () => {
+    if (!(await ctx.users.lockedById(userId))) return false;
+    const state = await dayState(ctx, userId);
+    if (state?.day === today) return false;
+    await ctx.users.update(userId, {
       dailyroll: ctx.settings.dailyRolls,
       currentmissions: JSON.stringify(drawMissions(ctx.settings.missionsPerDay, ctx.random)),
     });
-    statementsOf(ctx.db).start.run(userId, today);
+    await ctx.store.run(
+      `INSERT INTO economy_days (user_id, day, free_points) VALUES (?, ?, 0)
+       ON CONFLICT (user_id) DO UPDATE SET day = excluded.day, free_points = 0`,
+      [userId, today],
+    );
     return true;
-  })();
+  });
 }

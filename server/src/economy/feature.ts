@@ -21,9 +21,9 @@ const rollPayload = z
 export function economyCtxOf(services: Services, random = cryptoRandom): EconomyCtx {
   const c = services.config;
   return {
-    db: services.db,
+    store: services.store,
     users: services.users,
-    wallet: new Wallet(services.db, services.now),
+    wallet: new Wallet(services.store, services.now),
     settings: {
       dailyRolls: c.dailyRolls,
       wheelAdFloor: c.wheelAdFloor,
@@ -39,56 +39,52 @@ export function economyCtxOf(services: Services, random = cryptoRandom): Economy
 export const registerEconomy: Feature = (router, services) => {
   const ctx = economyCtxOf(services);
 
-  router.on(EVENTS.buyShopItem, (c, p) => {
-    const a = buyShopItem(ctx, c.user, p.itemID);
+  router.on(EVENTS.buyShopItem, async (c, p) => {
+    const a = await buyShopItem(ctx, c.user, p.itemID);
     c.reply(EVENTS.buyShopItemRes, a.ok ? ok({ message: a.message }) : fail(a.message));
   });
-  router.on(EVENTS.selectSkin, (c, p) => {
-    const a = selectSkin(ctx, c.user, p.itemID);
+  router.on(EVENTS.selectSkin, async (c, p) => {
+    const a = await selectSkin(ctx, c.user, p.itemID);
     c.reply(EVENTS.selectSkinRes, a.ok ? ok({ message: a.message }) : fail(a.message));
   });
-  router.onWith(EVENTS.startRoll, rollPayload, (c, freeRoll) => {
-    const a = startRoll(ctx, c.user, freeRoll);
+  router.onWith(EVENTS.startRoll, rollPayload, async (c, freeRoll) => {
+    const a = await startRoll(ctx, c.user, freeRoll);
     c.reply(EVENTS.startRollRes, a.ok ? ok({ message: '', prizeID: a.prizeID }) : fail(a.message));
   });
-  router.on(EVENTS.colectMission, (c, p) => {
-    collectMission(ctx, c.user, p.missionID);
+  router.on(EVENTS.colectMission, async (c, p) => {
+    await collectMission(ctx, c.user, p.missionID);
   });
-  router.on(EVENTS.giveFreeMissionsPoints, (c) => {
-    giveFreePoints(ctx, c.user);
+  router.on(EVENTS.giveFreeMissionsPoints, async (c) => {
+    await giveFreePoints(ctx, c.user);
   });
-  router.on(EVENTS.openMissionBox, (c) => {
-    const a = openMissionBox(ctx, c.user);
+  router.on(EVENTS.openMissionBox, async (c) => {
+    const a = await openMissionBox(ctx, c.user);
     c.reply(EVENTS.openMissionBoxRes, a.ok ? ok({ message: '', prize: a.prize }) : fail(a.message));
   });
 
   // A new day starts before the player's own data is read.
-  services.hooks.beforeOwnRow((userId) => {
-    refreshDay(ctx, userId);
-  });
+  services.hooks.beforeOwnRow((userId) => refreshDay(ctx, userId));
 
   matchEventsOf(services).add({
-    played(userId, dice, res) {
-      if (dice === 6) progressMissions(ctx, userId, 'six');
-      if (res && res.capturedPawnId >= 0) progressMissions(ctx, userId, 'capture');
-      if (res?.reachedWin) progressMissions(ctx, userId, 'home');
+    async played(userId, dice, res) {
+      if (dice === 6) await progressMissions(ctx, userId, 'six');
+      if (res && res.capturedPawnId >= 0) await progressMissions(ctx, userId, 'capture');
+      if (res?.reachedWin) await progressMissions(ctx, userId, 'home');
     },
-    quickMessage(userId) {
-      progressMissions(ctx, userId, 'quickMessage');
-    },
-    results(results, gameModeID) {
+    quickMessage: (userId) => progressMissions(ctx, userId, 'quickMessage'),
+    async results(results, gameModeID) {
       for (const r of results) {
         if (r.isBot) continue;
-        progressMissions(ctx, r.userId, 'play');
-        if (r.won) progressMissions(ctx, r.userId, 'win');
-        if (gameModeID === CLASSIC_MODE) progressMissions(ctx, r.userId, 'playClassic');
-        if (gameModeID === FAST_MODE) progressMissions(ctx, r.userId, 'playFast');
+        await progressMissions(ctx, r.userId, 'play');
+        if (r.won) await progressMissions(ctx, r.userId, 'win');
+        if (gameModeID === CLASSIC_MODE) await progressMissions(ctx, r.userId, 'playClassic');
+        if (gameModeID === FAST_MODE) await progressMissions(ctx, r.userId, 'playFast');
       }
     },
   });
 
-  services.hooks.onAccountDeleted((userId) => {
-    ctx.wallet.forget(userId);
-    services.db.prepare('DELETE FROM economy_days WHERE user_id = ?').run(userId);
+  services.hooks.onAccountDeleted(async (userId) => {
+    await ctx.wallet.forget(userId);
+    await services.store.run('DELETE FROM economy_days WHERE user_id = ?', [userId]);
   });
 };

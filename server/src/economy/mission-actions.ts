@@ -11,14 +11,14 @@ export const MISSION_MESSAGES = {
   gone: 'Your account was not found.',
 } as const;
 
-function missionsOf(ctx: EconomyCtx, userId: number): Mission[] | undefined {
-  const user = ctx.users.byId(userId);
+async function missionsOf(ctx: EconomyCtx, userId: number): Promise<Mission[] | undefined> {
+  const user = await ctx.users.lockedById(userId);
   return user ? readMissions(user.currentmissions) : undefined;
 }
 
 /** Adds points, turning every full box's worth into a box. */
-function addPoints(ctx: EconomyCtx, userId: number, gain: number, reason: string): boolean {
-  const user = ctx.users.byId(userId);
+async function addPoints(ctx: EconomyCtx, userId: number, gain: number, reason: string): Promise<boolean> {
+  const user = await ctx.users.lockedById(userId);
   if (!user) return false;
   const next = pointsToBoxes(user.missionspoint, gain);
   return ctx.wallet.apply(
@@ -29,36 +29,42 @@ function addPoints(ctx: EconomyCtx, userId: number, gain: number, reason: string
 }
 
 /** Counts a match's doing toward today's missions of that kind. */
-export function progressMissions(ctx: EconomyCtx, userId: number, kind: MissionKind, amount = 1): void {
-  refreshDay(ctx, userId);
-  ctx.db.transaction(() => {
-    const missions = missionsOf(ctx, userId);
+export async function progressMissions(
+  ctx: EconomyCtx,
+  userId: number,
+  kind: MissionKind,
+  amount = 1,
+): Promise<void> {
+  await refreshDay(ctx, userId);
+  await ctx.store.tx(async () => {
+    const missions = await missionsOf(ctx, userId);
     const next = missions && advance(missions, kind, amount);
-    if (next) ctx.users.update(userId, { currentmissions: JSON.stringify(next) });
-  })();
+    if (next) await ctx.users.update(userId, { currentmissions: JSON.stringify(next) });
+  });
 }
 
 /** "colect mission": a finished mission's points, once. Anything else changes nothing. */
-export function collectMission(ctx: EconomyCtx, userId: number, missionID: number): boolean {
-  refreshDay(ctx, userId);
-  return ctx.db.transaction(() => {
-    const missions = missionsOf(ctx, userId);
+export async function collectMission(ctx: EconomyCtx, userId: number, missionID: number): Promise<boolean> {
+  await refreshDay(ctx, userId);
+  return ctx.store.tx(async () => {
+    const missions = await missionsOf(ctx, userId);
     const m = missions?.find((x) => x.id === missionID);
     if (!missions || !m?.isFineshed || m.wasCollected) return false;
     m.wasCollected = true;
-    ctx.users.update(userId, { currentmissions: JSON.stringify(missions) });
+    await ctx.users.update(userId, { currentmissions: JSON.stringify(missions) });
     // Marked collected and paid together, or neither.
-    if (!addPoints(ctx, userId, m.prizePoints, `mission ${m.id}`)) throw new Error('mission points refused');
+    if (!(await addPoints(ctx, userId, m.prizePoints, `mission ${m.id}`)))
+      throw new Error('mission points refused');
     return true;
-  })();
+  });
 }
 
 export type BoxAnswer = { ok: true; prize: BoxPrize } | { ok: false; message: string };
 
-export function openMissionBox(ctx: EconomyCtx, userId: number): BoxAnswer {
-  return ctx.db.transaction((): BoxAnswer => {
-    if (!ctx.users.byId(userId)) return { ok: false, message: MISSION_MESSAGES.gone };
-    if (!ctx.wallet.apply(userId, { missionsboxes: -1 }, 'mission box opened')) {
+export async function openMissionBox(ctx: EconomyCtx, userId: number): Promise<BoxAnswer> {
+  return ctx.store.tx(async (): Promise<BoxAnswer> => {
+    if (!(await ctx.users.lockedById(userId))) return { ok: false, message: MISSION_MESSAGES.gone };
+    if (!(await ctx.wallet.apply(userId, { missionsboxes: -1 }, 'mission box opened'))) {
       return { ok: false, message: MISSION_MESSAGES.noBox };
     }
     const p =
@@ -68,18 +74,21 @@ export function openMissionBox(ctx: EconomyCtx, userId: number): BoxAnswer {
           ctx.random,
         )
       ]!;
-    ctx.wallet.apply(userId, { [p.curancy]: p.value }, 'mission box prize');
+    if (!(await ctx.wallet.apply(userId, { [p.curancy]: p.value }, 'mission box prize'))) {
+      throw new Error('mission box prize not written');
+    }
     return { ok: true, prize: { value: p.value, curancy: p.curancy } };
-  })();
+  });
 }
 
 /** "give free missions points": the ad's points, a few times a day (the server cannot see the ad). */
-export function giveFreePoints(ctx: EconomyCtx, userId: number): boolean {
-  refreshDay(ctx, userId);
-  return ctx.db.transaction(() => {
-    const state = dayState(ctx, userId);
+export async function giveFreePoints(ctx: EconomyCtx, userId: number): Promise<boolean> {
+  await refreshDay(ctx, userId);
+  return ctx.store.tx(async () => {
+    if (!(await ctx.users.lockedById(userId))) return false;
+    const state = await dayState(ctx, userId);
     if (!state || state.free_points >= ctx.settings.freePointsPerDay) return false;
-    ctx.db.prepare('UPDATE economy_days SET free_points = free_points + 1 WHERE user_id = ?').run(userId);
+    await ctx.store.run('UPDATE economy_days SET free_points = free_points + 1 WHERE user_id = ?', [userId]);
     return addPoints(ctx, userId, FREE_POINTS, 'ad points');
-  })();
+  });
 }

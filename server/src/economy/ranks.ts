@@ -3,8 +3,8 @@ import { EVENTS, type PublicUser } from '@ludo/protocol';
 import { z } from 'zod';
 import { normaliseCountry } from '../accounts/handshake.ts';
 import { log } from '../log.ts';
-import type { Db } from '../store/db.ts';
-import { rankIndexOf } from '../store/rank-index.ts';
+import { rankIndexFor } from '../store/rank-index-of.ts';
+import type { Store } from '../store/sql.ts';
 import { buildPublicUser, type UserRecord, type UsersRepo } from '../store/users.ts';
 import type { Feature, Services } from '../transport/types.ts';
 import { Seasons } from './seasons.ts';
@@ -24,36 +24,47 @@ export function servedRange(from: number, to: number): { from: number; to: numbe
   return last >= first ? { from: first, to: last } : undefined;
 }
 
-function pageIds(db: Db, from: number, to: number, country?: string): number[] {
-  const fast = rankIndexOf(db).idsAt(from, to, country);
+async function pageIds(store: Store, from: number, to: number, country?: string): Promise<number[]> {
+  const fast = rankIndexFor(store)?.idsAt(from, to, country);
   if (fast) return fast;
-  const where = country === undefined ? '' : 'WHERE countrycode = @country';
-  return (
-    db
-      .prepare(`SELECT id FROM users ${where} ORDER BY rank DESC, rank_reached, id LIMIT @n OFFSET @skip`)
-      .all({ country, n: to - from + 1, skip: from - 1 }) as { id: number }[]
-  ).map((r) => r.id);
+  const order = 'ORDER BY rank DESC, rank_reached, id LIMIT ? OFFSET ?';
+  const rows =
+    country === undefined
+      ? await store.all<{ id: number }>(`SELECT id FROM users ${order}`, [to - from + 1, from - 1])
+      : await store.all<{ id: number }>(`SELECT id FROM users WHERE countrycode = ? ${order}`, [
+          country,
+          to - from + 1,
+          from - 1,
+        ]);
+  return rows.map((r) => r.id);
 }
 
-function rows(users: UsersRepo, ids: number[]): PublicUser[] {
-  return ids
-    .map((id) => users.byId(id))
-    .filter((u): u is UserRecord => u !== undefined)
-    .map((u) => buildPublicUser(users, u));
+async function rows(users: UsersRepo, ids: number[]): Promise<PublicUser[]> {
+  const out: PublicUser[] = [];
+  for (const id of ids) {
+    const u: UserRecord | undefined = await users.byId(id);
+    if (u) out.push(await buildPublicUser(users, u));
+  }
+  return out;
 }
 
 /** Positions `from`..`to` of the global leaderboard, best first. */
-export function globalPage(users: UsersRepo, from: number, to: number): PublicUser[] {
+export async function globalPage(users: UsersRepo, from: number, to: number): Promise<PublicUser[]> {
   const range = servedRange(from, to);
-  return range ? rows(users, pageIds(users.db, range.from, range.to)) : [];
+  return range ? rows(users, await pageIds(users.store, range.from, range.to)) : [];
 }
 
 /** Positions `from`..`to` among the players of one country; nothing for a code that is not one. */
-export function localPage(users: UsersRepo, countryCode: string, from: number, to: number): PublicUser[] {
+export async function localPage(
+  users: UsersRepo,
+  countryCode: string,
+  from: number,
+  to: number,
+): Promise<PublicUser[]> {
   const country = normaliseCountry(countryCode);
   const range = servedRange(from, to);
   if (!range || country === '') return [];
-  return rows(users, pageIds(users.db, range.from, range.to, country));
+  return rows(users, await pageIds(users.store, range.from, range.to, country));
 }
 
 const seasonsByServer = new WeakMap<Services, Seasons>();
@@ -62,7 +73,7 @@ const seasonsByServer = new WeakMap<Services, Seasons>();
 export function seasonsOf(services: Services): Seasons {
   let s = seasonsByServer.get(services);
   if (!s) {
-    s = new Seasons(services.db, services.users, services.config.seasonDays, services.now);
+    s = new Seasons(services.store, services.users, services.config.seasonDays, services.now);
     seasonsByServer.set(services, s);
   }
   return s;
@@ -72,29 +83,29 @@ export function seasonsOf(services: Services): Seasons {
 const range = z.object({ from: z.number(), to: z.number() });
 const localRange = range.extend({ countryCode: z.string().max(64) });
 
-export const registerRanks: Feature = (router, services) => {
+export const registerRanks: Feature = async (router, services) => {
   const { users } = services;
   const seasons = seasonsOf(services);
   // A season that ended while the server was down ends now, before anyone sees the lists.
   try {
-    seasons.check();
+    await seasons.check();
   } catch (err) {
     log('season check failed:', err instanceof Error ? err.message : String(err));
   }
-  seasons.start();
+  await seasons.start();
   // Loading the positions takes a moment with many players: at start-up, not in a player's wait.
-  rankIndexOf(services.db).sync();
+  rankIndexFor(services.store)?.sync();
 
-  router.onWith(EVENTS.getGlobalRank, range, (ctx, p) => {
-    seasons.check();
-    ctx.reply(EVENTS.getGlobalRankRes, globalPage(users, p.from, p.to));
+  router.onWith(EVENTS.getGlobalRank, range, async (ctx, p) => {
+    await seasons.check();
+    ctx.reply(EVENTS.getGlobalRankRes, await globalPage(users, p.from, p.to));
   });
-  router.onWith(EVENTS.getLocalRank, localRange, (ctx, p) => {
-    seasons.check();
-    ctx.reply(EVENTS.getLocalRankRes, localPage(users, p.countryCode, p.from, p.to));
+  router.onWith(EVENTS.getLocalRank, localRange, async (ctx, p) => {
+    await seasons.check();
+    ctx.reply(EVENTS.getLocalRankRes, await localPage(users, p.countryCode, p.from, p.to));
   });
-  router.on(EVENTS.getPreviousRank, (ctx) => {
-    seasons.check();
-    ctx.reply(EVENTS.getPreviousRankRes, seasons.previousRows());
+  router.on(EVENTS.getPreviousRank, async (ctx) => {
+    await seasons.check();
+    ctx.reply(EVENTS.getPreviousRankRes, await seasons.previousRows());
   });
 };

@@ -35,44 +35,50 @@ function ownedOf(user: UserRecord): OwnedItems {
 
 const refuse = (message: string): ShopAnswer => ({ ok: false, message });
 
-export function buyShopItem(ctx: EconomyCtx, userId: number, itemID: number): ShopAnswer {
+export async function buyShopItem(ctx: EconomyCtx, userId: number, itemID: number): Promise<ShopAnswer> {
   const item = SHOP_ITEMS.find((i) => i.id === itemID);
   if (!item) return refuse(SHOP_MESSAGES.unknown);
   if (!payable(item.currencyType) || !(isSkin(item) || item.type === 'coins')) {
     return refuse(SHOP_MESSAGES.notForSale);
   }
   const currency: Currency = item.currencyType;
-  return ctx.db.transaction((): ShopAnswer => {
-    const user = ctx.users.byId(userId);
+  const ref = `item ${item.id}`;
+  return ctx.store.tx(async (): Promise<ShopAnswer> => {
+    // Held until the end: the same skin bought twice at once is bought once.
+    const user = await ctx.users.lockedById(userId);
     if (!user) return refuse(SHOP_MESSAGES.gone);
     const owned = ownedOf(user);
     if (isSkin(item) && owned.ownedItems.includes(item.id)) return refuse(SHOP_MESSAGES.owned);
     // The price is checked on its own, before anything the item gives.
-    if (!ctx.wallet.apply(userId, { [currency]: -item.price }, `bought ${item.type} ${item.id}`)) {
+    if (
+      !(await ctx.wallet.apply(userId, { [currency]: -item.price }, `bought ${item.type} ${item.id}`, ref))
+    ) {
       return refuse(currency === 'coins' ? SHOP_MESSAGES.coins : SHOP_MESSAGES.jewels);
     }
     if (item.type === 'coins') {
-      ctx.wallet.apply(userId, { coins: item.givesCoins }, `coin pack ${item.id}`);
+      if (!(await ctx.wallet.apply(userId, { coins: item.givesCoins }, `coin pack ${item.id}`, ref))) {
+        throw new Error('coin pack not written');
+      }
       return { ok: true, message: SHOP_MESSAGES.pack(item.givesCoins) };
     }
     owned.ownedItems.push(item.id);
-    ctx.users.update(userId, { owneditems: JSON.stringify(owned) });
+    await ctx.users.update(userId, { owneditems: JSON.stringify(owned) });
     return { ok: true, message: SHOP_MESSAGES.bought(item.name) };
-  })();
+  });
 }
 
-export function selectSkin(ctx: EconomyCtx, userId: number, itemID: number): ShopAnswer {
+export async function selectSkin(ctx: EconomyCtx, userId: number, itemID: number): Promise<ShopAnswer> {
   const item = SHOP_ITEMS.find((i) => i.id === itemID);
   if (!item) return refuse(SHOP_MESSAGES.unknown);
   if (!isSkin(item)) return refuse(SHOP_MESSAGES.notSkin);
-  return ctx.db.transaction((): ShopAnswer => {
-    const user = ctx.users.byId(userId);
+  return ctx.store.tx(async (): Promise<ShopAnswer> => {
+    const user = await ctx.users.lockedById(userId);
     if (!user) return refuse(SHOP_MESSAGES.gone);
     const owned = ownedOf(user);
     if (!owned.ownedItems.includes(item.id)) return refuse(SHOP_MESSAGES.notOwned);
     if (item.type === 'board skin') owned.selectedBoard = item.id;
     else owned.selectedMark = item.id;
-    ctx.users.update(userId, { owneditems: JSON.stringify(owned) });
+    await ctx.users.update(userId, { owneditems: JSON.stringify(owned) });
     return { ok: true, message: SHOP_MESSAGES.selected };
-  })();
+  });
 }

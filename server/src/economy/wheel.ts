@@ -12,21 +12,24 @@ export const WHEEL_MESSAGES = {
 
 export type RollAnswer = { ok: true; prizeID: number } | { ok: false; message: string };
 
-export function startRoll(ctx: EconomyCtx, userId: number, freeRoll: boolean): RollAnswer {
-  refreshDay(ctx, userId);
-  return ctx.db.transaction((): RollAnswer => {
-    const user = ctx.users.byId(userId);
+export async function startRoll(ctx: EconomyCtx, userId: number, freeRoll: boolean): Promise<RollAnswer> {
+  await refreshDay(ctx, userId);
+  return ctx.store.tx(async (): Promise<RollAnswer> => {
+    // Held until the end: rolls at once each see the one before.
+    const user = await ctx.users.lockedById(userId);
     if (!user) return { ok: false, message: WHEEL_MESSAGES.gone };
-    const useRateRoll = freeRoll && dayState(ctx, userId)?.rate_roll_used === 0;
+    const useRateRoll = freeRoll && (await dayState(ctx, userId))?.rate_roll_used === 0;
     if (useRateRoll) {
-      ctx.db.prepare('UPDATE economy_days SET rate_roll_used = 1 WHERE user_id = ?').run(userId);
+      await ctx.store.run('UPDATE economy_days SET rate_roll_used = 1 WHERE user_id = ?', [userId]);
     } else {
       if (user.dailyroll < ctx.settings.wheelAdFloor) return { ok: false, message: WHEEL_MESSAGES.noMore };
-      ctx.users.update(userId, { dailyroll: user.dailyroll - 1 });
+      await ctx.users.update(userId, { dailyroll: user.dailyroll - 1 });
     }
     const prizeID = drawWeighted(ctx.settings.wheelWeights, ctx.random);
     const prize = WHEEL_PRIZES[prizeID]!;
-    ctx.wallet.apply(userId, { [prize.faild]: prize.value }, `wheel prize ${prizeID}`);
+    if (!(await ctx.wallet.apply(userId, { [prize.faild]: prize.value }, `wheel prize ${prizeID}`))) {
+      throw new Error('wheel prize not written');
+    }
     return { ok: true, prizeID };
-  })();
+  });
 }

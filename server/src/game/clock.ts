@@ -1,6 +1,7 @@
 // Time for matches and matchmaking, injected so tests and simulations run on virtual time.
 
 import { log } from '../log.ts';
+import { outsideTransactions } from '../store/sql.ts';
 
 export interface Timer {
   cancel(): void;
@@ -18,7 +19,7 @@ export const systemClock: Clock = {
     const t = setTimeout(
       () => {
         try {
-          fn();
+          outsideTransactions(fn);
         } catch (err) {
           log('match timer failed:', err instanceof Error ? err.message : String(err));
         }

@@ -22,8 +22,8 @@ export function gameServiceOf(services: Services): GameService | undefined {
   return gameServices.get(services);
 }
 
-export const registerMatchHandlers: Feature = (router, services) => {
-  const store = new MatchStore(services.db);
+export const registerMatchHandlers: Feature = async (router, services) => {
+  const store = new MatchStore(services.store, services.now);
   const game = new GameService({
     clock: systemClock,
     random: cryptoRandom,
@@ -42,9 +42,9 @@ export const registerMatchHandlers: Feature = (router, services) => {
     events: matchEventsOf(services),
   });
   gameServices.set(services, game);
-  const { resumed, calledOff } = game.restoreStored();
+  const { resumed, calledOff } = await game.restoreStored();
   if (resumed + calledOff > 0) log(`after the restart: ${resumed} matches go on, ${calledOff} called off`);
-  const stale = store.clearStaleRooms();
+  const stale = await store.clearStaleRooms();
   if (stale > 0) log(`forgot ${stale} rooms of matches from before the restart`);
   services.hooks.onClose(() => game.stop());
 
@@ -55,7 +55,7 @@ export const registerMatchHandlers: Feature = (router, services) => {
       ctx.reply(EVENTS.startGame, fail(SEARCH_REFUSALS.inRoom));
       return;
     }
-    game.search(ctx.user, p.modeID, p.gameModeID);
+    return game.search(ctx.user, p.modeID, p.gameModeID);
   });
   router.on(EVENTS.cancelSearchingGame, (ctx) => game.cancelSearch(ctx.user));
   router.on(EVENTS.clickDice, (ctx, p) => game.clickDice(ctx.user, p.roomID, p.clientSeed));

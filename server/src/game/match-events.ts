@@ -6,10 +6,10 @@ import type { GameModeID, MoveResult } from './rules.ts';
 
 export interface MatchEvents {
   /** A human's roll (`dice`) and the move it made, if any. */
-  played?(userId: number, dice: number, res: MoveResult | null): void;
-  quickMessage?(userId: number): void;
+  played?(userId: number, dice: number, res: MoveResult | null): void | Promise<void>;
+  quickMessage?(userId: number): void | Promise<void>;
   /** Outcomes as they are stored (bots included, flagged). */
-  results?(results: readonly PlayerResult[], gameModeID: GameModeID): void;
+  results?(results: readonly PlayerResult[], gameModeID: GameModeID): void | Promise<void>;
 }
 
 /** Fans every event out to the listeners that features add. */
@@ -20,22 +20,23 @@ export class MatchEventBus implements MatchEvents {
     this.listeners.push(listener);
   }
 
-  played(userId: number, dice: number, res: MoveResult | null): void {
-    this.each((l) => l.played?.(userId, dice, res));
+  played(userId: number, dice: number, res: MoveResult | null): Promise<void> {
+    return this.each((l) => l.played?.(userId, dice, res));
   }
 
-  quickMessage(userId: number): void {
-    this.each((l) => l.quickMessage?.(userId));
+  quickMessage(userId: number): Promise<void> {
+    return this.each((l) => l.quickMessage?.(userId));
   }
 
-  results(results: readonly PlayerResult[], gameModeID: GameModeID): void {
-    this.each((l) => l.results?.(results, gameModeID));
+  results(results: readonly PlayerResult[], gameModeID: GameModeID): Promise<void> {
+    return this.each((l) => l.results?.(results, gameModeID));
   }
 
-  private each(fn: (l: MatchEvents) => void): void {
+  /** Resolves once every listener is done; never rejects. */
+  private async each(fn: (l: MatchEvents) => void | Promise<void>): Promise<void> {
     for (const l of this.listeners) {
       try {
-        fn(l);
+        await fn(l);
       } catch (err) {
         log('match event listener failed:', err instanceof Error ? err.message : String(err));
       }

@@ -6,22 +6,21 @@ import {
   type RoomData,
   serverToClient,
 } from '@ludo/protocol';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Config } from '../config.ts';
 import { DEFAULT_GAME_MODES } from '../economy/gameModes.ts';
+import { unreconciled } from '../economy/wallet.ts';
+import type { Dialect } from '../store/sql.ts';
+import { ENGINES, setBalances, startServerOn } from '../testing/engines.ts';
 import {
   guestQuery,
-  handled,
-  leave,
   newGuest,
   next,
   ownAddress,
   type Peer,
   signIn,
   sleep,
-  startTestServer,
   type TestServer,
-  until,
 } from '../testing/harness.ts';
 import { BOT_ID_BASE } from './bots.ts';
 import { commitmentOf, deriveRoll } from './fair-dice.ts';
@@ -29,10 +28,12 @@ import { REFUSALS } from './service.ts';
 
 type StartGame = RoomData & { resCode: number; message?: string };
 
+let engine: Dialect = 'sqlite';
 let server: TestServer | undefined;
 const peers: Peer[] = [];
 
 afterEach(async () => {
+  if (server) expect(await unreconciled(server.store)).toEqual([]);
   for (const p of peers.splice(0)) p.close();
   await server?.dispose();
   server = undefined;
@@ -40,7 +41,7 @@ afterEach(async () => {
 
 // Fast pacing (1 % of the animation times) so whole matches run in a few seconds.
 async function start(overrides: Partial<Config> = {}) {
-  server = await startTestServer({ pacePercent: 1, botFillSeconds: 0.2, turnSeconds: 5, ...overrides });
+  server = await startServerOn(engine, { pacePercent: 1, botFillSeconds: 0.2, turnSeconds: 5, ...overrides });
   return server;
 }
 
@@ -101,8 +102,8 @@ function autoPlay(
   };
 }
 
-const userRow = (id: number) =>
-  server!.db.prepare('SELECT * FROM users WHERE id = ?').get(id) as {
+const userRow = async (id: number) =>
+  (await server!.store.get('SELECT * FROM users WHERE id = ?', [id])) as {
     coins: number;
     exp: number;
     level: number;
@@ -112,287 +113,295 @@ const userRow = (id: number) =>
     currentroomid: string;
   };
 
-describe('matchmaking and whole matches over real sockets', () => {
-  it('a paid match never seats two accounts of one address; a third from elsewhere meets one', async () => {
-    await start({ botFillSeconds: 30 });
-    const home = { localAddress: '127.0.2.1' } as SocketIOClient.ConnectOpts;
-    const [a, b] = await Promise.all(['A', 'B'].map((n) => newGuest(server!.url, n, home)));
-    peers.push(a!.peer, b!.peer);
-    const startA = next<StartGame>(a!.peer, EVENTS.startGame);
-    a!.peer.emit(EVENTS.startSearchingGame, { modeID: 1, gameModeID: 1 });
-    await sleep(50);
-    const earlyB = next<StartGame>(b!.peer, EVENTS.startGame, 300);
-    b!.peer.emit(EVENTS.startSearchingGame, { modeID: 1, gameModeID: 1 });
-    await expect(earlyB).rejects.toThrow(/no "start game"/);
-    const c = await guest('C');
-    c.peer.emit(EVENTS.startSearchingGame, { modeID: 1, gameModeID: 1 });
-    const seated = (await startA).initsGameDetails.map((p) => p.id).sort();
-    expect(seated).toEqual([a!.row.id, c.row.id].sort());
+describe.each(ENGINES)('on %s', (e) => {
+  beforeAll(() => {
+    engine = e;
   });
 
-  it('two players searching the same mode play a whole match to the final result', async () => {
-    await start({ botFillSeconds: 30 });
-    const a = await guest('Alice');
-    const b = await guest('Bob');
-    const mode = DEFAULT_GAME_MODES[1]!;
-    const startA = next<StartGame>(a.peer, EVENTS.startGame);
-    const startB = next<StartGame>(b.peer, EVENTS.startGame);
-    a.peer.emit(EVENTS.startSearchingGame, { modeID: 1, gameModeID: 1 });
-    b.peer.emit(EVENTS.startSearchingGame, { modeID: 1, gameModeID: 1 });
-    const [da, db] = await Promise.all([startA, startB]);
-    // Both start with rank points, so that the loser's loss shows.
-    server!.db.prepare('UPDATE users SET rank = 100 WHERE id IN (?, ?)').run(a.row.id, b.row.id);
-    expect(da.roomID).toBe(db.roomID);
-    expect(da.initsGameDetails.map((p) => p.id).sort()).toEqual([a.row.id, b.row.id].sort());
-    expect(da.roomState.gameState.marks.map((m) => m.placeIndex)).toEqual([0, 0, 0, 0, 2, 2, 2, 2]);
-    // Fees are taken when the match starts.
-    expect(userRow(a.row.id).coins).toBe(1000 - mode.entranceFees);
-    expect(userRow(a.row.id).currentroomid).toBe(da.roomID);
+  describe('matchmaking and whole matches over real sockets', () => {
+    it('a paid match never seats two accounts of one address; a third from elsewhere meets one', async () => {
+      await start({ botFillSeconds: 30 });
+      const home = { localAddress: '127.0.2.1' } as SocketIOClient.ConnectOpts;
+      const [a, b] = await Promise.all(['A', 'B'].map((n) => newGuest(server!.url, n, home)));
+      peers.push(a!.peer, b!.peer);
+      const startA = next<StartGame>(a!.peer, EVENTS.startGame);
+      a!.peer.emit(EVENTS.startSearchingGame, { modeID: 1, gameModeID: 1 });
+      await sleep(50);
+      const earlyB = next<StartGame>(b!.peer, EVENTS.startGame, 300);
+      b!.peer.emit(EVENTS.startSearchingGame, { modeID: 1, gameModeID: 1 });
+      await expect(earlyB).rejects.toThrow(/no "start game"/);
+      const c = await guest('C');
+      c.peer.emit(EVENTS.startSearchingGame, { modeID: 1, gameModeID: 1 });
+      const seated = (await startA).initsGameDetails.map((p) => p.id).sort();
+      expect(seated).toEqual([a!.row.id, c.row.id].sort());
+    });
 
-    // Everything the match sends must pass the client's own inbound checks.
-    const received: Array<[string, unknown]> = [];
-    for (const e of [
-      EVENTS.startTurn,
-      EVENTS.newGameState,
-      EVENTS.eliminatePlayer,
-      EVENTS.newBanState,
-      EVENTS.newWinState,
-    ]) {
-      a.peer.on(e, (payload: unknown) => received.push([e, payload]));
-    }
-    const seedA = 'a1'.repeat(16);
-    const pa = autoPlay(a.peer, a.row.id, da.roomID, { clientSeed: seedA });
-    const pb = autoPlay(b.peer, b.row.id, db.roomID);
-    pa.begin(da);
-    pb.begin(db);
-    const [wa, wb] = await Promise.all([pa.final, pb.final]);
-    expect(wa).toEqual(wb);
-    const ids = [a.row.id, b.row.id];
-    expect(ids).toContain(wa.firstPlayer);
-    // One winner of two: nobody is named second.
-    expect(wa).not.toHaveProperty('secondPlayer');
-    const loserId = ids.find((id) => id !== wa.firstPlayer)!;
+    it('two players searching the same mode play a whole match to the final result', async () => {
+      await start({ botFillSeconds: 30 });
+      const a = await guest('Alice');
+      const b = await guest('Bob');
+      const mode = DEFAULT_GAME_MODES[1]!;
+      const startA = next<StartGame>(a.peer, EVENTS.startGame);
+      const startB = next<StartGame>(b.peer, EVENTS.startGame);
+      a.peer.emit(EVENTS.startSearchingGame, { modeID: 1, gameModeID: 1 });
+      b.peer.emit(EVENTS.startSearchingGame, { modeID: 1, gameModeID: 1 });
+      const [da, db] = await Promise.all([startA, startB]);
+      // Both start with rank points, so that the loser's loss shows.
+      await server!.store.run('UPDATE users SET rank = 100 WHERE id IN (?, ?)', [a.row.id, b.row.id]);
+      expect(da.roomID).toBe(db.roomID);
+      expect(da.initsGameDetails.map((p) => p.id).sort()).toEqual([a.row.id, b.row.id].sort());
+      expect(da.roomState.gameState.marks.map((m) => m.placeIndex)).toEqual([0, 0, 0, 0, 2, 2, 2, 2]);
+      // Fees are taken when the match starts.
+      expect((await userRow(a.row.id)).coins).toBe(1000 - mode.entranceFees);
+      expect((await userRow(a.row.id)).currentroomid).toBe(da.roomID);
 
-    expect(serverToClient[EVENTS.startGame].safeParse(da).success).toBe(true);
-    expect(received.filter(([e]) => e === EVENTS.newGameState).length).toBeGreaterThan(10);
-    for (const [e, payload] of received) {
-      expect(serverToClient[e as keyof typeof serverToClient].safeParse(payload).success, e).toBe(true);
-    }
+      // Everything the match sends must pass the client's own inbound checks.
+      const received: Array<[string, unknown]> = [];
+      for (const e of [
+        EVENTS.startTurn,
+        EVENTS.newGameState,
+        EVENTS.eliminatePlayer,
+        EVENTS.newBanState,
+        EVENTS.newWinState,
+      ]) {
+        a.peer.on(e, (payload: unknown) => received.push([e, payload]));
+      }
+      const seedA = 'a1'.repeat(16);
+      const pa = autoPlay(a.peer, a.row.id, da.roomID, { clientSeed: seedA });
+      const pb = autoPlay(b.peer, b.row.id, db.roomID);
+      pa.begin(da);
+      pb.begin(db);
+      const [wa, wb] = await Promise.all([pa.final, pb.final]);
+      expect(wa).toEqual(wb);
+      const ids = [a.row.id, b.row.id];
+      expect(ids).toContain(wa.firstPlayer);
+      // One winner of two: nobody is named second.
+      expect(wa).not.toHaveProperty('secondPlayer');
+      const loserId = ids.find((id) => id !== wa.firstPlayer)!;
 
-    // The results are stored in the step that sent the final state.
-    await handled(a.peer);
-    const winner = userRow(wa.firstPlayer);
-    const loser = userRow(loserId);
-    expect(winner.coins).toBe(1000 - mode.entranceFees + mode.firstPlaceAward);
-    expect(loser.coins).toBe(1000 - mode.entranceFees);
-    expect([winner.numberofmatches, winner.numberofwinmatches]).toEqual([1, 1]);
-    expect([loser.numberofmatches, loser.numberofwinmatches]).toEqual([1, 0]);
-    expect([winner.exp, winner.rank]).toEqual([100, 120]);
-    expect([loser.exp, loser.rank]).toEqual([25, 95]);
-    expect(winner.currentroomid).toBe('');
-    // The last state of the match hands the turn to nobody.
-    const states = received.filter(([e]) => e === EVENTS.newGameState).map(([, s]) => s as NewGameState);
-    expect(states.at(-1)!.nextPlayerTurnID).toBeNull();
+      expect(serverToClient[EVENTS.startGame].safeParse(da).success).toBe(true);
+      expect(received.filter(([e]) => e === EVENTS.newGameState).length).toBeGreaterThan(10);
+      for (const [e, payload] of received) {
+        expect(serverToClient[e as keyof typeof serverToClient].safeParse(payload).success, e).toBe(true);
+      }
 
-    // The dice: committed at the start, revealed only with the result, and Alice's seed was used.
-    const seed = wa.serverSeed!;
-    expect(commitmentOf(seed)).toBe(da.diceCommitment);
-    expect(received.slice(0, -1).filter(([, p]) => JSON.stringify(p).includes(seed))).toEqual([]);
-    expect(wa.clientSeeds![da.initsGameDetails.findIndex((p) => p.id === a.row.id)]).toBe(seedA);
-    const rolls = states.filter((s) => s.turnState === 0);
-    expect(rolls.map((s) => [s.rollNumber, s.diceNumber])).toEqual(
-      wa.rolls!.map((r) => [r.number, r.result]),
-    );
-    for (const r of wa.rolls!) expect(r.result).toBe(deriveRoll(seed, wa.clientSeeds![r.player]!, r.number));
-  }, 60_000);
+      await sleep(50);
+      const winner = await userRow(wa.firstPlayer);
+      const loser = await userRow(loserId);
+      expect(winner.coins).toBe(1000 - mode.entranceFees + mode.firstPlaceAward);
+      expect(loser.coins).toBe(1000 - mode.entranceFees);
+      expect([winner.numberofmatches, winner.numberofwinmatches]).toEqual([1, 1]);
+      expect([loser.numberofmatches, loser.numberofwinmatches]).toEqual([1, 0]);
+      expect([winner.exp, winner.rank]).toEqual([100, 120]);
+      expect([loser.exp, loser.rank]).toEqual([25, 95]);
+      expect(winner.currentroomid).toBe('');
+      // The last state of the match hands the turn to nobody.
+      const states = received.filter(([e]) => e === EVENTS.newGameState).map(([, s]) => s as NewGameState);
+      expect(states.at(-1)!.nextPlayerTurnID).toBeNull();
 
-  it('fills the seats of a lone player with bots within the wait', async () => {
-    await start({ botFillSeconds: 0.3 });
-    const a = await guest('Solo');
-    const t0 = Date.now();
-    const started = next<StartGame>(a.peer, EVENTS.startGame, 3000);
-    a.peer.emit(EVENTS.startSearchingGame, { modeID: 2, gameModeID: 0 });
-    const data = await started;
-    expect(Date.now() - t0).toBeGreaterThanOrEqual(250);
-    expect(data.initsGameDetails).toHaveLength(DEFAULT_GAME_MODES[2]!.playersCount);
-    const bots = data.initsGameDetails.filter((p) => p.id >= BOT_ID_BASE);
-    expect(bots).toHaveLength(3);
-    // Bots say they are bots; the player is not one.
-    expect(data.initsGameDetails.map((p) => p.isBot)).toEqual(
-      data.initsGameDetails.map((p) => p.id >= BOT_ID_BASE),
-    );
-    for (const b of bots) {
-      expect(b.name).not.toBe('');
-      expect(b.level).toBeGreaterThanOrEqual(1);
-      expect(typeof b.owneditems.selectedMark).toBe('number');
-    }
-    // Leaving as the only human ends the match at once.
-    a.peer.emit(EVENTS.leaveMatch, { roomID: data.roomID });
-    await handled(a.peer);
-    expect(userRow(a.row.id)).toMatchObject({ currentroomid: '', numberofmatches: 1, numberofwinmatches: 0 });
+      // The dice: committed at the start, revealed only with the result, and Alice's seed was used.
+      const seed = wa.serverSeed!;
+      expect(commitmentOf(seed)).toBe(da.diceCommitment);
+      expect(received.slice(0, -1).filter(([, p]) => JSON.stringify(p).includes(seed))).toEqual([]);
+      expect(wa.clientSeeds![da.initsGameDetails.findIndex((p) => p.id === a.row.id)]).toBe(seedA);
+      const rolls = states.filter((s) => s.turnState === 0);
+      expect(rolls.map((s) => [s.rollNumber, s.diceNumber])).toEqual(
+        wa.rolls!.map((r) => [r.number, r.result]),
+      );
+      for (const r of wa.rolls!)
+        expect(r.result).toBe(deriveRoll(seed, wa.clientSeeds![r.player]!, r.number));
+    }, 60_000);
+
+    it('fills the seats of a lone player with bots within the wait', async () => {
+      await start({ botFillSeconds: 0.3 });
+      const a = await guest('Solo');
+      const t0 = Date.now();
+      const started = next<StartGame>(a.peer, EVENTS.startGame, 3000);
+      a.peer.emit(EVENTS.startSearchingGame, { modeID: 2, gameModeID: 0 });
+      const data = await started;
+      expect(Date.now() - t0).toBeGreaterThanOrEqual(250);
+      expect(data.initsGameDetails).toHaveLength(DEFAULT_GAME_MODES[2]!.playersCount);
+      const bots = data.initsGameDetails.filter((p) => p.id >= BOT_ID_BASE);
+      expect(bots).toHaveLength(3);
+      // Bots say they are bots; the player is not one.
+      expect(data.initsGameDetails.map((p) => p.isBot)).toEqual(
+        data.initsGameDetails.map((p) => p.id >= BOT_ID_BASE),
+      );
+      for (const b of bots) {
+        expect(b.name).not.toBe('');
+        expect(b.level).toBeGreaterThanOrEqual(1);
+        expect(typeof b.owneditems.selectedMark).toBe('number');
+      }
+      // Leaving as the only human ends the match at once.
+      a.peer.emit(EVENTS.leaveMatch, { roomID: data.roomID });
+      await expect
+        .poll(async () => {
+          const { currentroomid, numberofmatches, numberofwinmatches } = await userRow(a.row.id);
+          return { currentroomid, numberofmatches, numberofwinmatches };
+        })
+        .toEqual({ currentroomid: '', numberofmatches: 1, numberofwinmatches: 0 });
+    });
+
+    it('refuses entry it must refuse, and cancels a search still waiting', async () => {
+      await start({ botFillSeconds: 60 });
+      const a = await guest('Lowly');
+      const refusal = (modeID: number) => {
+        const p = next<StartGame>(a.peer, EVENTS.startGame);
+        a.peer.emit(EVENTS.startSearchingGame, { modeID, gameModeID: 1 });
+        return p;
+      };
+      expect(await refusal(3)).toEqual({ resCode: -1, message: REFUSALS.level });
+      expect(await refusal(99)).toMatchObject({ resCode: -1 });
+      await setBalances(server!.store, a.row.id, { level: 20, coins: 10 });
+      expect(await refusal(4)).toEqual({ resCode: -1, message: REFUSALS.coins });
+      await server!.store.run('UPDATE users SET hasreport = 3 WHERE id = ?', [a.row.id]);
+      expect(await refusal(0)).toEqual({ resCode: -1, message: REFUSALS.reports(3) });
+      await server!.store.run('UPDATE users SET hasreport = 0 WHERE id = ?', [a.row.id]);
+
+      a.peer.emit(EVENTS.startSearchingGame, { modeID: 0, gameModeID: 1 });
+      await sleep(50);
+      const cancel = () => {
+        const p = next<{ resCode: number }>(a.peer, EVENTS.cancelSearchingGameRes);
+        a.peer.emit(EVENTS.cancelSearchingGame);
+        return p;
+      };
+      expect((await cancel()).resCode).toBe(1);
+      expect((await cancel()).resCode).toBe(-1);
+    });
+
+    it('gives a player who stops answering yellow cards and puts them out on the third', async () => {
+      await start({ turnSeconds: 0.3, botFillSeconds: 0.1 });
+      const a = await guest('Sleepy');
+      const started = next<StartGame>(a.peer, EVENTS.startGame);
+      a.peer.emit(EVENTS.startSearchingGame, { modeID: 0, gameModeID: 1 });
+      const data = await started;
+      const me = data.initsGameDetails.findIndex((p) => p.id === a.row.id);
+      const cards: number[][] = [];
+      a.peer.on(EVENTS.newBanState, (b: { playersBanState: number[] }) => cards.push(b.playersBanState));
+      const out = await next<{ activeState: number[] }>(a.peer, EVENTS.eliminatePlayer, 10_000);
+      expect(out.activeState[me]).toBe(2);
+      expect(cards.map((c) => c[me])).toEqual([1, 2, 3]);
+    }, 20_000);
+
+    it('lets a player who lost the connection sign in again, get the room data and finish', async () => {
+      await start({ reconnectGraceSeconds: 10, botFillSeconds: 0.1 });
+      const a = await guest('Comeback');
+      const started = next<StartGame>(a.peer, EVENTS.startGame);
+      a.peer.emit(EVENTS.startSearchingGame, { modeID: 0, gameModeID: 1 });
+      const data = await started;
+      const first = autoPlay(a.peer, a.row.id, data.roomID, { stopAfterStates: 6 });
+      first.begin(data);
+      while (first.states < 6) await sleep(20);
+      a.peer.close();
+      await sleep(100);
+
+      const again = await signIn(server!.url, guestQuery(a.token));
+      peers.push(again.peer);
+      const res = again.res as LoginRes & { roomData?: RoomData & { isStarted: boolean } };
+      expect(res.row?.currentroomid).toBe(data.roomID);
+      expect(res.roomData?.isStarted).toBe(true);
+      expect(res.roomData?.roomID).toBe(data.roomID);
+      expect(res.roomData?.initsGameDetails.map((p) => p.id)).toEqual(data.initsGameDetails.map((p) => p.id));
+      expect(res.roomData?.roomState.gameState.marks).toHaveLength(8);
+      expect(res.roomData?.roomState.uiState.activeState).toEqual([1, 1]);
+      expect(res.roomData?.exitRolls).toEqual([6]);
+
+      const second = autoPlay(again.peer, a.row.id, data.roomID);
+      second.begin(res.roomData!);
+      const w = await second.final;
+      // The resumed player hears the end of the match, whoever won it.
+      expect(data.initsGameDetails.map((p) => p.id)).toContain(w.firstPlayer);
+    }, 60_000);
   });
 
-  it('refuses entry it must refuse, and cancels a search still waiting', async () => {
-    await start({ botFillSeconds: 60 });
-    const a = await guest('Lowly');
-    const refusal = (modeID: number) => {
-      const p = next<StartGame>(a.peer, EVENTS.startGame);
-      a.peer.emit(EVENTS.startSearchingGame, { modeID, gameModeID: 1 });
-      return p;
-    };
-    expect(await refusal(3)).toEqual({ resCode: -1, message: REFUSALS.level });
-    expect(await refusal(99)).toMatchObject({ resCode: -1 });
-    server!.db.prepare('UPDATE users SET level = 20, coins = 10 WHERE id = ?').run(a.row.id);
-    expect(await refusal(4)).toEqual({ resCode: -1, message: REFUSALS.coins });
-    server!.db.prepare('UPDATE users SET hasreport = 3 WHERE id = ?').run(a.row.id);
-    expect(await refusal(0)).toEqual({ resCode: -1, message: REFUSALS.reports(3) });
-    server!.db.prepare('UPDATE users SET hasreport = 0 WHERE id = ?').run(a.row.id);
-
-    a.peer.emit(EVENTS.startSearchingGame, { modeID: 0, gameModeID: 1 });
-    await handled(a.peer);
-    const cancel = () => {
-      const p = next<{ resCode: number }>(a.peer, EVENTS.cancelSearchingGameRes);
-      a.peer.emit(EVENTS.cancelSearchingGame);
-      return p;
-    };
-    expect((await cancel()).resCode).toBe(1);
-    expect((await cancel()).resCode).toBe(-1);
-  });
-
-  it('gives a player who stops answering yellow cards and puts them out on the third', async () => {
-    await start({ turnSeconds: 0.3, botFillSeconds: 0.1 });
-    const a = await guest('Sleepy');
-    const started = next<StartGame>(a.peer, EVENTS.startGame);
-    a.peer.emit(EVENTS.startSearchingGame, { modeID: 0, gameModeID: 1 });
-    const data = await started;
-    const me = data.initsGameDetails.findIndex((p) => p.id === a.row.id);
-    const cards: number[][] = [];
-    a.peer.on(EVENTS.newBanState, (b: { playersBanState: number[] }) => cards.push(b.playersBanState));
-    const out = await next<{ activeState: number[] }>(a.peer, EVENTS.eliminatePlayer, 10_000);
-    expect(out.activeState[me]).toBe(2);
-    expect(cards.map((c) => c[me])).toEqual([1, 2, 3]);
-  }, 20_000);
-
-  it('lets a player who lost the connection sign in again, get the room data and finish', async () => {
-    await start({ reconnectGraceSeconds: 10, botFillSeconds: 0.1 });
-    const a = await guest('Comeback');
-    const started = next<StartGame>(a.peer, EVENTS.startGame);
-    a.peer.emit(EVENTS.startSearchingGame, { modeID: 0, gameModeID: 1 });
-    const data = await started;
-    const first = autoPlay(a.peer, a.row.id, data.roomID, { stopAfterStates: 6 });
-    first.begin(data);
-    await until(() => first.states >= 6);
-    await leave(server!, a.peer, a.row.id);
-
-    const again = await signIn(server!.url, guestQuery(a.token));
-    peers.push(again.peer);
-    const res = again.res as LoginRes & { roomData?: RoomData & { isStarted: boolean } };
-    expect(res.row?.currentroomid).toBe(data.roomID);
-    expect(res.roomData?.isStarted).toBe(true);
-    expect(res.roomData?.roomID).toBe(data.roomID);
-    expect(res.roomData?.initsGameDetails.map((p) => p.id)).toEqual(data.initsGameDetails.map((p) => p.id));
-    expect(res.roomData?.roomState.gameState.marks).toHaveLength(8);
-    expect(res.roomData?.roomState.uiState.activeState).toEqual([1, 1]);
-    expect(res.roomData?.exitRolls).toEqual([6]);
-
-    const second = autoPlay(again.peer, a.row.id, data.roomID);
-    second.begin(res.roomData!);
-    const w = await second.final;
-    // The resumed player hears the end of the match, whoever won it.
-    expect(data.initsGameDetails.map((p) => p.id)).toContain(w.firstPlayer);
-  }, 60_000);
-});
-
-describe('checks and relays over real sockets', () => {
-  async function pairInMatch() {
-    await start({ botFillSeconds: 30 });
-    const a = await guest('Ann');
-    const b = await guest('Ben');
-    const sa = next<StartGame>(a.peer, EVENTS.startGame);
-    const sb = next<StartGame>(b.peer, EVENTS.startGame);
-    a.peer.emit(EVENTS.startSearchingGame, { modeID: 0, gameModeID: 0 });
-    b.peer.emit(EVENTS.startSearchingGame, { modeID: 0, gameModeID: 0 });
-    const [data] = await Promise.all([sa, sb]);
-    const turn = data!.roomState.trunID;
-    const [mover, other] = turn === a.row.id ? [a, b] : [b, a];
-    return { data: data!, mover, other };
-  }
-
-  it('ignores dice taps and pawn choices out of turn, for others’ pawns or malformed', async () => {
-    const { data, mover, other } = await pairInMatch();
-    const seen: unknown[] = [];
-    mover.peer.on(EVENTS.newGameState, (s: unknown) => seen.push(s));
-    const otherPawn = data.roomState.gameState.marks.find(
-      (m) => data.initsGameDetails[m.playerIndex]!.id === other.row.id,
-    )!.id;
-    other.peer.emit(EVENTS.clickDice, { roomID: data.roomID });
-    other.peer.emit(EVENTS.selectMark, { roomID: data.roomID, markID: otherPawn });
-    mover.peer.emit(EVENTS.selectMark, { roomID: data.roomID, markID: otherPawn });
-    mover.peer.emit(EVENTS.selectMark, { roomID: data.roomID, markID: 'x' });
-    mover.peer.emit(EVENTS.clickDice, { roomID: 'not-this-room' });
-    mover.peer.emit(EVENTS.clickDice, {});
-    // Both links' events handled, and anything they caused sent to the mover before this answer.
-    await handled(other.peer);
-    await handled(mover.peer);
-    expect(seen).toEqual([]);
-    mover.peer.emit(EVENTS.clickDice, { roomID: data.roomID });
-    const s = await next<NewGameState>(mover.peer, EVENTS.newGameState);
-    expect(s.playerID).toBe(mover.row.id);
-  });
-
-  it('relays messages to everyone, microphone and voice to the others, with the sender’s real id', async () => {
-    const { data, mover: a, other: b } = await pairInMatch();
-    const aIndex = data.initsGameDetails.findIndex((p) => p.id === a.row.id);
-    const heardByA: string[] = [];
-    for (const e of [
-      EVENTS.newRoomFastMessage,
-      EVENTS.newRoomMessage,
-      EVENTS.newMicState,
-      EVENTS.newVoiceChatUnits,
-    ]) {
-      a.peer.on(e, () => heardByA.push(e));
+  describe('checks and relays over real sockets', () => {
+    async function pairInMatch() {
+      await start({ botFillSeconds: 30 });
+      const a = await guest('Ann');
+      const b = await guest('Ben');
+      const sa = next<StartGame>(a.peer, EVENTS.startGame);
+      const sb = next<StartGame>(b.peer, EVENTS.startGame);
+      a.peer.emit(EVENTS.startSearchingGame, { modeID: 0, gameModeID: 0 });
+      b.peer.emit(EVENTS.startSearchingGame, { modeID: 0, gameModeID: 0 });
+      const [data] = await Promise.all([sa, sb]);
+      const turn = data!.roomState.trunID;
+      const [mover, other] = turn === a.row.id ? [a, b] : [b, a];
+      return { data: data!, mover, other };
     }
-    const fast = next<{ senderID: number; messageID: number }>(b.peer, EVENTS.newRoomFastMessage);
-    const msg = next<{ senderID: number; message: string }>(b.peer, EVENTS.newRoomMessage);
-    const mic = next<number[]>(b.peer, EVENTS.newMicState);
-    const voice = next<{ senderID: number; data: number[] }>(b.peer, EVENTS.newVoiceChatUnits);
-    a.peer.emit(EVENTS.newRoomFastMessage, { roomID: data.roomID, messageID: 3, senderID: b.row.id });
-    a.peer.emit(EVENTS.newRoomMessage, { roomID: data.roomID, message: 'hello there' });
-    // A forged "playerID": the state changed is still the sender's own.
-    a.peer.emit(EVENTS.newMicState, { playerID: b.row.id, newState: 1 });
-    a.peer.emit(EVENTS.voiceChatUnits, [0, 128, 255, 7]);
-    expect(await fast).toEqual({ senderID: a.row.id, messageID: 3 });
-    expect(await msg).toEqual({ senderID: a.row.id, message: 'hello there' });
-    const micList = await mic;
-    expect(micList[aIndex]).toBe(1);
-    expect(micList[1 - aIndex]).toBe(0);
-    expect(await voice).toEqual({ senderID: a.row.id, data: [0, 128, 255, 7] });
-    await handled(a.peer);
-    expect(heardByA).toEqual([EVENTS.newRoomFastMessage, EVENTS.newRoomMessage]);
-  });
 
-  it('drops voice units that are not whole samples of bytes, too large, or beyond the sender’s rate', async () => {
-    const { mover: a, other: b } = await pairInMatch();
-    const outsider = await guest('Oli');
-    const heard: number[][] = [];
-    b.peer.on(EVENTS.newVoiceChatUnits, (u: { data: number[] }) => heard.push(u.data.slice(0, 2)));
-    const unit = (first: number, bytes: number) => [first, ...Array<number>(bytes - 1).fill(128)];
-    for (const bad of [[1, 2, 3], [0, 256], [-1, 0], [1.5, 2], unit(1, 16002), [], 'x', { data: [1, 2] }]) {
-      a.peer.emit(EVENTS.voiceChatUnits, bad);
-    }
-    // Not in a match: nobody hears it.
-    outsider.peer.emit(EVENTS.voiceChatUnits, [5, 5]);
-    // Two seconds' worth of the largest units at once pass; a third in the same instant does not.
-    for (const k of [10, 11, 12]) a.peer.emit(EVENTS.voiceChatUnits, unit(k, 16000));
-    await sleep(600);
-    a.peer.emit(EVENTS.voiceChatUnits, [99, 0, 0, 0]);
-    await expect.poll(() => heard.length).toBeGreaterThanOrEqual(3);
-    await handled(a.peer);
-    await handled(b.peer);
-    expect(heard).toEqual([
-      [10, 128],
-      [11, 128],
-      [99, 0],
-    ]);
+    it('ignores dice taps and pawn choices out of turn, for others’ pawns or malformed', async () => {
+      const { data, mover, other } = await pairInMatch();
+      const seen: unknown[] = [];
+      mover.peer.on(EVENTS.newGameState, (s: unknown) => seen.push(s));
+      const otherPawn = data.roomState.gameState.marks.find(
+        (m) => data.initsGameDetails[m.playerIndex]!.id === other.row.id,
+      )!.id;
+      other.peer.emit(EVENTS.clickDice, { roomID: data.roomID });
+      other.peer.emit(EVENTS.selectMark, { roomID: data.roomID, markID: otherPawn });
+      mover.peer.emit(EVENTS.selectMark, { roomID: data.roomID, markID: otherPawn });
+      mover.peer.emit(EVENTS.selectMark, { roomID: data.roomID, markID: 'x' });
+      mover.peer.emit(EVENTS.clickDice, { roomID: 'not-this-room' });
+      mover.peer.emit(EVENTS.clickDice, {});
+      await sleep(300);
+      expect(seen).toEqual([]);
+      mover.peer.emit(EVENTS.clickDice, { roomID: data.roomID });
+      const s = await next<NewGameState>(mover.peer, EVENTS.newGameState);
+      expect(s.playerID).toBe(mover.row.id);
+    });
+
+    it('relays messages to everyone, microphone and voice to the others, with the sender’s real id', async () => {
+      const { data, mover: a, other: b } = await pairInMatch();
+      const aIndex = data.initsGameDetails.findIndex((p) => p.id === a.row.id);
+      const heardByA: string[] = [];
+      for (const e of [
+        EVENTS.newRoomFastMessage,
+        EVENTS.newRoomMessage,
+        EVENTS.newMicState,
+        EVENTS.newVoiceChatUnits,
+      ]) {
+        a.peer.on(e, () => heardByA.push(e));
+      }
+      const fast = next<{ senderID: number; messageID: number }>(b.peer, EVENTS.newRoomFastMessage);
+      const msg = next<{ senderID: number; message: string }>(b.peer, EVENTS.newRoomMessage);
+      const mic = next<number[]>(b.peer, EVENTS.newMicState);
+      const voice = next<{ senderID: number; data: number[] }>(b.peer, EVENTS.newVoiceChatUnits);
+      a.peer.emit(EVENTS.newRoomFastMessage, { roomID: data.roomID, messageID: 3, senderID: b.row.id });
+      a.peer.emit(EVENTS.newRoomMessage, { roomID: data.roomID, message: 'hello there' });
+      // A forged "playerID": the state changed is still the sender's own.
+      a.peer.emit(EVENTS.newMicState, { playerID: b.row.id, newState: 1 });
+      a.peer.emit(EVENTS.voiceChatUnits, [0, 128, 255, 7]);
+      expect(await fast).toEqual({ senderID: a.row.id, messageID: 3 });
+      expect(await msg).toEqual({ senderID: a.row.id, message: 'hello there' });
+      const micList = await mic;
+      expect(micList[aIndex]).toBe(1);
+      expect(micList[1 - aIndex]).toBe(0);
+      expect(await voice).toEqual({ senderID: a.row.id, data: [0, 128, 255, 7] });
+      await sleep(100);
+      expect(heardByA).toEqual([EVENTS.newRoomFastMessage, EVENTS.newRoomMessage]);
+    });
+
+    it('drops voice units that are not whole samples of bytes, too large, or beyond the sender’s rate', async () => {
+      const { mover: a, other: b } = await pairInMatch();
+      const outsider = await guest('Oli');
+      const heard: number[][] = [];
+      b.peer.on(EVENTS.newVoiceChatUnits, (u: { data: number[] }) => heard.push(u.data.slice(0, 2)));
+      const unit = (first: number, bytes: number) => [first, ...Array<number>(bytes - 1).fill(128)];
+      for (const bad of [[1, 2, 3], [0, 256], [-1, 0], [1.5, 2], unit(1, 16002), [], 'x', { data: [1, 2] }]) {
+        a.peer.emit(EVENTS.voiceChatUnits, bad);
+      }
+      // Not in a match: nobody hears it.
+      outsider.peer.emit(EVENTS.voiceChatUnits, [5, 5]);
+      // Two seconds' worth of the largest units at once pass; a third in the same instant does not.
+      for (const k of [10, 11, 12]) a.peer.emit(EVENTS.voiceChatUnits, unit(k, 16000));
+      await sleep(600);
+      a.peer.emit(EVENTS.voiceChatUnits, [99, 0, 0, 0]);
+      await expect.poll(() => heard.length).toBeGreaterThanOrEqual(3);
+      await sleep(100);
+      expect(heard).toEqual([
+        [10, 128],
+        [11, 128],
+        [99, 0],
+      ]);
+    });
   });
 });

@@ -24,6 +24,8 @@ import { MATCH_ROOM_PREFIX, type MatchStore } from './store.ts';
 import { VoiceGate } from './voice.ts';
 
 const errText = (err: unknown) => (err instanceof Error ? err.message : String(err));
+const nothing = async () => undefined;
+type Outbox = Array<[number, keyof ServerPayloads, unknown]>;
 
 export const REFUSALS = {
   noMode: 'This game mode is not available',
@@ -46,7 +48,7 @@ export interface GameServiceDeps {
   /** Dice from this source instead of committed dice (tests that script the dice). */
   dice?: DiceSource;
   /** Humans who played a match to its end (not put out, not called off); runs inside its transaction. */
-  onPlayedToTheEnd?: (userIds: number[], roomID: string) => void;
+  onPlayedToTheEnd?: (userIds: number[], roomID: string) => void | Promise<void>;
   /** Listeners of what happens in matches (missions). */
   events?: MatchEvents;
 }
@@ -110,9 +112,16 @@ export class GameService {
   readonly voice: VoiceGate;
   private readonly dice: DiceSource;
   /** Events of the step under way, sent once its transaction has committed. */
-  private outbox: Array<[number, keyof ServerPayloads, unknown]> | undefined;
+  private outbox: Outbox | undefined;
+  /** Writes the step under way asked for; all land in its transaction. */
+  private pending: (() => unknown)[] | undefined;
+  /** The snapshot text last stored of each running match. */
+  private readonly saved = new Map<string, string | undefined>();
   private readonly touched = new Set<Match>();
+  /** The last step of each room: a room's steps run one at a time, in order. */
+  private readonly queues = new Map<string, Promise<unknown>>();
   private stopped = false;
+  private readonly events: MatchEvents | undefined;
   private readonly output: MatchOutput = {
     toUser: (userId, event, payload) => {
       if (this.outbox) this.outbox.push([userId, event, payload]);
@@ -121,6 +130,13 @@ export class GameService {
   };
 
   constructor(private readonly deps: GameServiceDeps) {
+    const ev = deps.events;
+    // What listeners write joins the step that caused it.
+    this.events = ev && {
+      played: (userId, dice, res) => this.later(() => ev.played?.(userId, dice, res)),
+      quickMessage: (userId) => this.later(() => ev.quickMessage?.(userId)),
+      results: (results, gameModeID) => this.later(() => ev.results?.(results, gameModeID)),
+    };
     this.voice = new VoiceGate(() => deps.clock.now());
     this.dice = deps.dice ?? diceFrom(deps.random);
     this.matchmaker = new Matchmaker({
@@ -158,9 +174,9 @@ export class GameService {
   }
 
   /** "start searching game": the entry check, then the queue. A refusal is a failed "start game". */
-  search(userId: number, modeIndex: number, gameModeID: GameModeID): void {
+  async search(userId: number, modeIndex: number, gameModeID: GameModeID): Promise<void> {
     const mode = this.deps.modes[modeIndex];
-    const user = this.deps.users.byId(userId);
+    const user = await this.deps.users.byId(userId);
     const refusal = this.entryRefusal(userId, user, mode);
     if (refusal !== undefined || !user) {
       this.deps.output.toUser(userId, EVENTS.startGame, fail(refusal ?? REFUSALS.noMode));
@@ -193,39 +209,137 @@ export class GameService {
    * Starts a match with the given seats (private rooms use this): takes the entrance fees and
    * sends "start game". Undefined when a player could not pay; then nothing was taken.
    */
-  startMatch(options: StartMatchOptions): Match | undefined {
+  async startMatch(options: StartMatchOptions): Promise<Match | undefined> {
     const o = options.free ? { ...options, mode: freeOf(options.mode) } : options;
     const humans = o.seats.filter((s) => !s.isBot).map((s) => s.id);
     // The fees and the new match commit together: a match that cannot start has taken nothing.
-    return this.step(() => {
-      if (this.chargeEntrance(humans, o.mode.entranceFees, o.roomID).length > 0) return undefined;
-      return this.launch(o);
-    });
+    return this.step(
+      o.roomID,
+      () => this.chargeEntrance(humans, o.mode.entranceFees, o.roomID),
+      (refused) => (refused.length > 0 ? undefined : this.launch(o)),
+    );
   }
 
-  private chargeEntrance(humans: number[], fee: number, roomID: string): number[] {
+  private chargeEntrance(humans: number[], fee: number, roomID: string): Promise<number[]> {
     return this.deps.store.chargeEntrance(humans, fee, roomID, this.deps.clock.now());
   }
 
   /**
-   * One step of the game: what `fn` writes and the snapshots of the matches it changed commit in
-   * one transaction; its events go out after the commit. A failing `fn` writes and sends nothing.
+   * A write asked for by the step under way: it runs inside the step's transaction, after the
+   * step's own work in memory (outside a step it runs on its own).
    */
-  private step<T>(fn: () => T): T {
-    if (this.outbox) return fn();
-    const outbox: Array<[number, keyof ServerPayloads, unknown]> = [];
-    this.outbox = outbox;
-    let result: T;
-    try {
-      result = this.deps.store.transaction(() => {
-        const r = fn();
-        this.saveTouched();
-        return r;
+  private later(write: () => unknown): void {
+    if (this.pending) {
+      this.pending.push(write);
+      return;
+    }
+    Promise.resolve()
+      .then(write)
+      .catch((err: unknown) => log('match write failed:', errText(err)));
+  }
+
+  /** Resolves once no step is waiting or running (tests on virtual time wait for this). */
+  async settled(): Promise<void> {
+    for (;;) {
+      while (this.queues.size > 0) await Promise.all(this.queues.values());
+      // What a step's caller does after it (a refusal, a new queue entry) may start another.
+      await new Promise<void>((resolve) => setImmediate(resolve));
+      if (this.queues.size === 0) return;
+    }
+  }
+
+  /** Runs `work` after the room's earlier steps, one at a time. */
+  private serial<T>(key: string, work: () => Promise<T>): Promise<T> {
+    const before = this.queues.get(key) ?? Promise.resolve();
+    const next = before.then(work, work);
+    const tail = next.catch(() => {});
+    this.queues.set(key, tail);
+    void tail.then(() => {
+      if (this.queues.get(key) === tail) this.queues.delete(key);
+    });
+    return next;
+  }
+
+  /**
+   * One step of the game, in one transaction: `before`'s writes, the writes `fn` asks for (it
+   * runs in memory) and the snapshots of the matches it changed; its events go out after the
+   * commit. A step that changed nothing stored takes no transaction. The steps of one room run
+   * one at a time. A failing step writes and sends nothing.
+   */
+  private step<P, T>(key: string, before: () => Promise<P>, fn: (p: P) => T): Promise<T> {
+    return this.serial(key, async () => {
+      if (before === nothing) {
+        const done = this.capture(() => fn(undefined as P));
+        const saves = this.changedSnapshots(done.touched);
+        if (done.writes.length > 0 || saves.length > 0) {
+          await this.deps.store.transaction(() => this.write(done.writes, saves));
+          this.stored(saves);
+        }
+        this.send(done.outbox);
+        return done.result;
+      }
+      let outbox: Outbox = [];
+      let saves: [Match, string | undefined][] = [];
+      const result = await this.deps.store.transaction(async () => {
+        const p = await before();
+        const done = this.capture(() => fn(p));
+        outbox = done.outbox;
+        saves = this.changedSnapshots(done.touched);
+        await this.write(done.writes, saves);
+        return done.result;
       });
+      this.stored(saves);
+      this.send(outbox);
+      return result;
+    });
+  }
+
+  /** Runs the in-memory part of a step, collecting what it sends, writes and changes. */
+  private capture<T>(fn: () => T): {
+    result: T;
+    outbox: Outbox;
+    writes: (() => unknown)[];
+    touched: Match[];
+  } {
+    this.outbox = [];
+    this.pending = [];
+    try {
+      const result = fn();
+      return { result, outbox: this.outbox, writes: this.pending, touched: [...this.touched] };
     } finally {
       this.outbox = undefined;
+      this.pending = undefined;
       this.touched.clear();
     }
+  }
+
+  /** The snapshots that differ from what is stored (undefined: the match is over, its row goes). */
+  private changedSnapshots(touched: readonly Match[]): [Match, string | undefined][] {
+    const out: [Match, string | undefined][] = [];
+    for (const m of touched) {
+      const text = m.isFinished ? undefined : JSON.stringify(m.snapshot());
+      if (!this.saved.has(m.roomID) || this.saved.get(m.roomID) !== text) out.push([m, text]);
+    }
+    return out;
+  }
+
+  private async write(writes: readonly (() => unknown)[], saves: readonly [Match, string | undefined][]) {
+    for (const w of writes) await w();
+    for (const [m, text] of saves) {
+      if (text === undefined) await this.deps.store.deleteMatch(m.roomID);
+      else await this.deps.store.saveMatchText(m.roomID, text, this.deps.clock.now());
+    }
+  }
+
+  /** Known as stored once committed; a failed step leaves its snapshots to be written again. */
+  private stored(saves: readonly [Match, string | undefined][]): void {
+    for (const [m, text] of saves) {
+      if (text === undefined) this.saved.delete(m.roomID);
+      else this.saved.set(m.roomID, text);
+    }
+  }
+
+  private send(outbox: Array<[number, keyof ServerPayloads, unknown]>): void {
     for (const [userId, event, payload] of outbox) {
       try {
         // Typed when it was queued; the tuple loses the pairing of event and payload.
@@ -234,28 +348,18 @@ export class GameService {
         log(`"${event}" not sent:`, errText(err));
       }
     }
-    return result;
   }
 
-  private saveTouched(): void {
-    for (const m of this.touched) {
-      try {
-        if (m.isFinished) this.deps.store.deleteMatch(m.roomID);
-        else this.deps.store.saveMatch(m.roomID, m.snapshot(), this.deps.clock.now());
-      } catch (err) {
-        // The match goes on in memory; the stored one stays as of its last good step.
-        log(`match ${m.roomID} not stored:`, errText(err));
-      }
-    }
-  }
-
-  /** A match's own step: an input or one of its timers. */
-  private act(m: Match, fn: () => void): void {
-    if (this.stopped) return;
-    this.step(() => {
+  /**
+   * A match's own step: an input or one of its timers. One that fails to commit is logged; the
+   * match goes on in memory and the stored one stays as of its last good step.
+   */
+  private act(m: Match, fn: () => void): Promise<void> {
+    if (this.stopped) return Promise.resolve();
+    return this.step(m.roomID, nothing, () => {
       fn();
       this.touched.add(m);
-    });
+    }).catch((err: unknown) => log(`step of match ${m.roomID} not stored:`, errText(err)));
   }
 
   /** The match's clock: each of its timers runs as a step of the match. */
@@ -263,10 +367,20 @@ export class GameService {
     const clock = this.deps.clock;
     return {
       now: () => clock.now(),
-      after: (ms, fn) =>
-        clock.after(ms, () => {
-          if (ref.match) this.act(ref.match, fn);
-        }),
+      after: (ms, fn) => {
+        // A timer that fired while an earlier step waited for its commit may have been cancelled
+        // by that step: it runs only if it still stands.
+        let cancelled = false;
+        const t = clock.after(ms, () => {
+          if (ref.match) void this.act(ref.match, () => (cancelled ? undefined : fn()));
+        });
+        return {
+          cancel: () => {
+            cancelled = true;
+            t.cancel();
+          },
+        };
+      },
     };
   }
 
@@ -294,27 +408,17 @@ export class GameService {
       output: this.output,
       restore,
       // A storage failure must not stop the match for everyone: it is logged with what was lost.
+      // Inside the step's transaction: a result, a release or a refund that fails undoes the step.
       ledger: {
         record: (results) => {
-          try {
-            store.record(results, o.roomID);
-          } catch (err) {
-            log(`results of ${o.roomID} not stored:`, JSON.stringify(results), errText(err));
-          }
-          this.deps.events?.results?.(results, o.gameModeID);
+          this.later(() => store.record(results, o.roomID));
+          this.events?.results?.(results, o.gameModeID);
         },
-        release: (userId) => {
-          try {
-            store.release(userId, o.roomID);
-          } catch (err) {
-            log(`room of player ${userId} not cleared:`, errText(err));
-          }
-        },
-        // Inside the step's transaction: a refund that fails undoes the calling off too.
-        refund: (userIds) => store.refund(userIds, o.roomID),
+        release: (userId) => this.later(() => store.release(userId, o.roomID)),
+        refund: (userIds) => this.later(() => store.refund(userIds, o.roomID)),
       },
       onEnd: (m) => this.forget(m),
-      events: this.deps.events,
+      events: this.events,
     });
     ref.match = match;
     this.matches.set(o.roomID, match);
@@ -343,14 +447,14 @@ export class GameService {
    * Start-up: every match that was running goes on; one that cannot (its data unreadable) is
    * called off with every fee not yet settled given back, in one transaction.
    */
-  restoreStored(): { resumed: number; calledOff: number } {
+  async restoreStored(): Promise<{ resumed: number; calledOff: number }> {
     let resumed = 0;
     let calledOff = 0;
-    for (const row of this.deps.store.storedMatches()) {
+    for (const row of await this.deps.store.storedMatches()) {
       const snap = readSnapshot(row.data);
       if (snap && snap.roomID === row.roomID) {
         try {
-          this.step(() =>
+          await this.step(row.roomID, nothing, () =>
             this.launch(
               {
                 roomID: snap.roomID,
@@ -369,7 +473,7 @@ export class GameService {
         }
       }
       try {
-        const refunded = this.deps.store.callOffStored(row.roomID);
+        const refunded = await this.deps.store.callOffStored(row.roomID);
         log(`match ${row.roomID} called off after the restart, ${refunded.length} fees given back`);
         calledOff++;
       } catch (err) {
@@ -386,20 +490,20 @@ export class GameService {
     return m;
   }
 
-  clickDice(userId: number, roomID: string, clientSeed?: string): void {
+  async clickDice(userId: number, roomID: string, clientSeed?: string): Promise<void> {
     const m = this.matchFor(userId, roomID);
-    if (m) this.act(m, () => m.clickDice(userId, roomID, clientSeed));
+    if (m) await this.act(m, () => m.clickDice(userId, roomID, clientSeed));
   }
 
-  selectMark(userId: number, roomID: string, markID: number): void {
+  async selectMark(userId: number, roomID: string, markID: number): Promise<void> {
     const m = this.matchFor(userId, roomID);
-    if (m) this.act(m, () => m.selectMark(userId, roomID, markID));
+    if (m) await this.act(m, () => m.selectMark(userId, roomID, markID));
   }
 
-  leave(userId: number, roomID: string): void {
+  async leave(userId: number, roomID: string): Promise<void> {
     const m = this.matchFor(userId, roomID);
     if (!m) return;
-    this.act(m, () => m.leave(userId, roomID));
+    await this.act(m, () => m.leave(userId, roomID));
     if (!m.hasPlayer(userId)) this.deps.presence?.leaveMatch(userId, m.roomID);
   }
 
@@ -411,9 +515,9 @@ export class GameService {
     this.matchFor(userId, roomID)?.roomMessage(userId, roomID, message);
   }
 
-  micChanged(userId: number, newState: 0 | 1): void {
+  async micChanged(userId: number, newState: 0 | 1): Promise<void> {
     const m = this.matchFor(userId);
-    if (m) this.act(m, () => m.micChanged(userId, newState));
+    if (m) await this.act(m, () => m.micChanged(userId, newState));
   }
 
   voiceUnits(userId: number, data: number[]): void {
@@ -440,28 +544,29 @@ export class GameService {
   }
 
   private onMatchFound(req: MatchRequest): void {
-    try {
-      this.seatMatch(req);
-    } catch (err) {
+    this.seatMatch(req).catch((err: unknown) => {
       // The players are out of the queue: tell them, so no client waits for a match that never comes.
       log('could not start a match:', errText(err));
       for (const s of req.seats) {
         if (!s.isBot)
           this.deps.output.toUser(s.id, EVENTS.startGame, fail('Something went wrong, please try again'));
       }
-    }
+    });
   }
 
-  private seatMatch(req: MatchRequest): void {
+  private async seatMatch(req: MatchRequest): Promise<void> {
     const mode = this.deps.modes[req.modeIndex]!;
     const roomID = `${MATCH_ROOM_PREFIX}${randomBytes(8).toString('hex')}`;
     const humans = req.seats.filter((s) => !s.isBot).map((s) => s.id);
     const opts = { roomID, seats: req.seats, gameModeID: req.gameModeID, mode, modeIndex: req.modeIndex };
-    const refused = this.step(() => {
-      const r = this.chargeEntrance(humans, mode.entranceFees, roomID);
-      if (r.length === 0) this.launch(opts);
-      return r;
-    });
+    const refused = await this.step(
+      roomID,
+      () => this.chargeEntrance(humans, mode.entranceFees, roomID),
+      (r) => {
+        if (r.length === 0) this.launch(opts);
+        return r;
+      },
+    );
     if (refused.length > 0) {
       // Someone spent their coins while waiting: they are refused, the others keep their place.
       for (const id of refused) this.deps.output.toUser(id, EVENTS.startGame, fail(REFUSALS.coins));
@@ -473,13 +578,14 @@ export class GameService {
   }
 
   private forget(m: Match): void {
-    if (m.playedToTheEnd && this.deps.onPlayedToTheEnd) {
+    if (m.playedToTheEnd) {
       const done = m.seats
         .filter(
           (s, i) => !s.isBot && (m.activeState[i] === ACTIVE.playing || m.activeState[i] === ACTIVE.winner),
         )
         .map((s) => s.id);
-      if (done.length > 0) this.deps.onPlayedToTheEnd(done, m.roomID);
+      const played = this.deps.onPlayedToTheEnd;
+      if (done.length > 0 && played) this.later(() => played(done, m.roomID));
     }
     this.matches.delete(m.roomID);
     for (const s of m.seats) {

@@ -1,43 +1,11 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { type Db, openDatabase } from '../store/db.ts';
+import { unreconciled } from '../economy/wallet.ts';
+import type { Store } from '../store/sql.ts';
 import { UsersRepo } from '../store/users.ts';
+import { account, ENGINES, freshStore } from '../testing/engines.ts';
 import { addExperience, requiredExpOfLevel } from './levels.ts';
 import type { PlayerResult } from './results.ts';
 import { MatchStore } from './store.ts';
-
-let dir: string;
-let db: Db;
-let users: UsersRepo;
-let store: MatchStore;
-
-beforeEach(() => {
-  dir = mkdtempSync(path.join(tmpdir(), 'ludo-store-'));
-  db = openDatabase(dir);
-  users = new UsersRepo(db);
-  store = new MatchStore(db);
-});
-
-afterEach(() => {
-  db.close();
-  rmSync(dir, { recursive: true, force: true });
-});
-
-const make = (coins: number, extra: Partial<{ level: number; exp: number }> = {}) => {
-  const u = users.create({
-    name: 'X',
-    imgpic: '',
-    bigimgpic: '',
-    email: '',
-    age: 20,
-    countrycode: 'de',
-    coins,
-    ...extra,
-  });
-  return u.id;
-};
 
 const result = (userId: number, r: Partial<PlayerResult>): PlayerResult => ({
   userId,
@@ -49,28 +17,54 @@ const result = (userId: number, r: Partial<PlayerResult>): PlayerResult => ({
   ...r,
 });
 
-describe('match store', () => {
-  it('takes entrance fees from all players or from none', () => {
-    const rich = make(500);
-    const poor = make(99);
-    expect(store.chargeEntrance([rich, poor], 100, 'm-1')).toEqual([poor]);
-    expect(users.byId(rich)).toMatchObject({ coins: 500, currentroomid: '' });
-    expect(users.byId(poor)).toMatchObject({ coins: 99, currentroomid: '' });
-    expect(store.chargeEntrance([rich], 100, 'm-1')).toEqual([]);
-    expect(users.byId(rich)).toMatchObject({ coins: 400, currentroomid: 'm-1' });
+describe.each(ENGINES)('match store on %s', (engine) => {
+  let open: Awaited<ReturnType<typeof freshStore>>;
+  let db: Store;
+  let users: UsersRepo;
+  let store: MatchStore;
+  beforeEach(async () => {
+    open = await freshStore(engine);
+    db = open.store;
+    users = new UsersRepo(db);
+    store = new MatchStore(db);
+  });
+  afterEach(async () => {
+    // Every coin of every test is in the ledger.
+    expect(await unreconciled(db)).toEqual([]);
+    await open.drop();
+  });
+  const make = (coins: number, extra: Partial<{ level: number; exp: number }> = {}) =>
+    account(db, coins, extra);
+
+  it('the books notice a balance changed past the wallet', async () => {
+    const id = await make(100);
+    expect(await unreconciled(db)).toEqual([]);
+    await db.run('UPDATE users SET coins = coins + 5 WHERE id = ?', [id]);
+    expect(await unreconciled(db)).toEqual([{ userId: id, currency: 'coins', difference: 5 }]);
+    await db.run('UPDATE users SET coins = coins - 5 WHERE id = ?', [id]);
   });
 
-  it('stores a result in one go: coins, level-ups, rank never below zero, counters; bots are skipped', () => {
-    const a = make(0, { level: 1, exp: 250 });
-    const b = make(0);
-    db.prepare('UPDATE users SET rank = 3 WHERE id = ?').run(b);
-    store.record([
+  it('takes entrance fees from all players or from none', async () => {
+    const rich = await make(500);
+    const poor = await make(99);
+    expect(await store.chargeEntrance([rich, poor], 100, 'm-1')).toEqual([poor]);
+    expect(await users.byId(rich)).toMatchObject({ coins: 500, currentroomid: '' });
+    expect(await users.byId(poor)).toMatchObject({ coins: 99, currentroomid: '' });
+    expect(await store.chargeEntrance([rich], 100, 'm-1')).toEqual([]);
+    expect(await users.byId(rich)).toMatchObject({ coins: 400, currentroomid: 'm-1' });
+  });
+
+  it('stores a result in one go: coins, level-ups, rank never below zero, counters; bots are skipped', async () => {
+    const a = await make(0, { level: 1, exp: 250 });
+    const b = await make(0);
+    await db.run('UPDATE users SET rank = 3 WHERE id = ?', [b]);
+    await store.record([
       result(a, { coins: 180, xp: 100, rankDelta: 20, won: true }),
       result(b, { xp: 25, rankDelta: -5 }),
       result(1_900_000_001, { coins: 999, isBot: true }),
       result(424242, { coins: 5 }), // an account deleted meanwhile
     ]);
-    expect(users.byId(a)).toMatchObject({
+    expect(await users.byId(a)).toMatchObject({
       coins: 180,
       level: 2,
       exp: 50,
@@ -78,7 +72,7 @@ describe('match store', () => {
       numberofmatches: 1,
       numberofwinmatches: 1,
     });
-    expect(users.byId(b)).toMatchObject({
+    expect(await users.byId(b)).toMatchObject({
       coins: 0,
       level: 1,
       exp: 25,
@@ -86,43 +80,49 @@ describe('match store', () => {
       numberofmatches: 1,
       numberofwinmatches: 0,
     });
-    expect(users.byId(1_900_000_001)).toBeUndefined();
+    expect(await users.byId(1_900_000_001)).toBeUndefined();
   });
 
-  it('forgets a room only for the player still in it, and stale match rooms at start-up', () => {
-    const a = make(0);
-    const b = make(0);
-    store.chargeEntrance([a, b], 0, 'm-1');
-    db.prepare("UPDATE users SET currentroomid = 'private-7' WHERE id = ?").run(b);
-    store.release(a, 'm-1');
-    store.release(b, 'm-1');
-    expect(users.byId(a)!.currentroomid).toBe('');
-    expect(users.byId(b)!.currentroomid).toBe('private-7');
-    store.chargeEntrance([a], 0, 'm-2');
-    expect(store.clearStaleRooms()).toBe(1);
-    expect(users.byId(b)!.currentroomid).toBe('private-7');
+  it('forgets a room only for the player still in it, and stale match rooms at start-up', async () => {
+    const a = await make(0);
+    const b = await make(0);
+    await store.chargeEntrance([a, b], 0, 'm-1');
+    await db.run("UPDATE users SET currentroomid = 'private-7' WHERE id = ?", [b]);
+    await store.release(a, 'm-1');
+    await store.release(b, 'm-1');
+    expect((await users.byId(a))!.currentroomid).toBe('');
+    expect((await users.byId(b))!.currentroomid).toBe('private-7');
+    await store.chargeEntrance([a], 0, 'm-2');
+    expect(await store.clearStaleRooms()).toBe(1);
+    expect((await users.byId(b))!.currentroomid).toBe('private-7');
     // A room of a match kept as running is not stale.
-    store.chargeEntrance([a], 0, 'm-3');
-    store.saveMatch('m-3', { any: 'snapshot' });
-    expect(store.clearStaleRooms()).toBe(0);
-    expect(users.byId(a)!.currentroomid).toBe('m-3');
+    await store.chargeEntrance([a], 0, 'm-3');
+    await store.saveMatch('m-3', { any: 'snapshot' });
+    expect(await store.clearStaleRooms()).toBe(0);
+    expect((await users.byId(a))!.currentroomid).toBe('m-3');
   });
 
-  it('calling off a match gives back only the fees of seats not settled yet, and only once', () => {
-    const winner = make(1000);
-    const waiting = make(1000);
-    const gone = make(1000);
-    store.chargeEntrance([winner, waiting, gone], 250, 'm-4');
-    store.saveMatch('m-4', {});
-    store.record([result(winner, { coins: 700, won: true }), result(gone, {})], 'm-4');
-    store.release(gone, 'm-4');
-    expect(store.callOffStored('m-4')).toEqual([waiting]);
-    expect([winner, waiting, gone].map((id) => users.byId(id)!.coins)).toEqual([1450, 1000, 750]);
-    expect([winner, waiting].map((id) => users.byId(id)!.currentroomid)).toEqual(['', '']);
-    expect(store.storedMatches()).toEqual([]);
-    store.refund([winner, waiting, gone], 'm-4');
-    expect(store.callOffStored('m-4')).toEqual([]);
-    expect([winner, waiting, gone].map((id) => users.byId(id)!.coins)).toEqual([1450, 1000, 750]);
+  it('calling off a match gives back only the fees of seats not settled yet, and only once', async () => {
+    const winner = await make(1000);
+    const waiting = await make(1000);
+    const gone = await make(1000);
+    await store.chargeEntrance([winner, waiting, gone], 250, 'm-4');
+    await store.saveMatch('m-4', {});
+    await store.record([result(winner, { coins: 700, won: true }), result(gone, {})], 'm-4');
+    await store.release(gone, 'm-4');
+    expect(await store.callOffStored('m-4')).toEqual([waiting]);
+    expect(
+      await Promise.all([winner, waiting, gone].map(async (id) => (await users.byId(id))!.coins)),
+    ).toEqual([1450, 1000, 750]);
+    expect(
+      await Promise.all([winner, waiting].map(async (id) => (await users.byId(id))!.currentroomid)),
+    ).toEqual(['', '']);
+    expect(await store.storedMatches()).toEqual([]);
+    await store.refund([winner, waiting, gone], 'm-4');
+    expect(await store.callOffStored('m-4')).toEqual([]);
+    expect(
+      await Promise.all([winner, waiting, gone].map(async (id) => (await users.byId(id))!.coins)),
+    ).toEqual([1450, 1000, 750]);
   });
 });
 

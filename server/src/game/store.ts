@@ -1,8 +1,10 @@
 // What matches write to the players' stored data: entrance fees when a match starts, results when
 // a player's part ends, the room a player is in, and the snapshot of every running match. Every
-// write is one transaction; a balance never goes below zero.
+// write is one transaction; every coin moves through the wallet, so a balance never goes below
+// zero and each fee, award and refund is a ledger line of its room.
 
-import type { Db } from '../store/db.ts';
+import { Wallet } from '../economy/wallet.ts';
+import type { Store } from '../store/sql.ts';
 import { addExperience } from './levels.ts';
 import type { PlayerResult } from './results.ts';
 
@@ -15,65 +17,50 @@ interface Progress {
 /** Room ids of matchmaking matches start with this, so stale ones can be told apart at start-up. */
 export const MATCH_ROOM_PREFIX = 'm-';
 
-export class MatchStore {
-  private readonly charge;
-  private readonly setRoom;
-  private readonly clearRoom;
-  private readonly readProgress;
-  private readonly writeResult;
-  private readonly joinStmt;
-  private readonly wonStmt;
-  private readonly unsettledStmt;
-  private readonly refundedStmt;
-  private readonly saveStmt;
-  private readonly deleteStmt;
+const CLEAR_ROOM = "UPDATE users SET currentroomid = '' WHERE id = ? AND currentroomid = ?";
+const UNSETTLED = 'SELECT user_id AS "userId", fee FROM match_players WHERE room_id = ? AND settled = 0';
 
-  constructor(private readonly db: Db) {
-    this.charge = db.prepare(
-      'UPDATE users SET coins = coins - @fee, currentroomid = @room WHERE id = @id AND coins >= @fee',
-    );
-    this.setRoom = db.prepare('UPDATE users SET currentroomid = @room WHERE id = @id');
-    this.clearRoom = db.prepare(
-      "UPDATE users SET currentroomid = '' WHERE id = @id AND currentroomid = @room",
-    );
-    this.readProgress = db.prepare('SELECT level, exp, rank FROM users WHERE id = ?');
-    this.joinStmt = db.prepare(`INSERT OR REPLACE INTO match_players (room_id, user_id, started_at, fee)
-      VALUES (@room, @id, @at, @fee)`);
-    this.wonStmt = db.prepare(`UPDATE match_players SET coins_won = coins_won + @coins, settled = 1
-      WHERE room_id = @room AND user_id = @id`);
-    this.unsettledStmt = db.prepare(
-      'SELECT user_id AS userId, fee FROM match_players WHERE room_id = ? AND settled = 0',
-    );
-    this.refundedStmt = db.prepare(`UPDATE match_players SET refunded = fee, settled = 1
-      WHERE room_id = @room AND user_id = @id AND settled = 0`);
-    this.saveStmt = db.prepare(
-      'INSERT OR REPLACE INTO running_matches (room_id, data, updated_at) VALUES (?, ?, ?)',
-    );
-    this.deleteStmt = db.prepare('DELETE FROM running_matches WHERE room_id = ?');
-    this.writeResult = db.prepare(`UPDATE users SET
-        coins = coins + @coins, level = @level, exp = @exp, rank = @rank,
-        numberofmatches = numberofmatches + 1, numberofwinmatches = numberofwinmatches + @won
-      WHERE id = @id`);
+export class MatchStore {
+  readonly wallet: Wallet;
+
+  constructor(
+    private readonly store: Store,
+    now: () => Date = () => new Date(),
+  ) {
+    this.wallet = new Wallet(store, now);
   }
 
   /**
    * Takes the entrance fee from every player and marks them in the room, all or nothing.
    * Returns the players who could not pay (nothing was taken from anyone then).
    */
-  chargeEntrance(userIds: readonly number[], fee: number, roomID: string, at = Date.now()): number[] {
+  async chargeEntrance(
+    userIds: readonly number[],
+    fee: number,
+    roomID: string,
+    at = Date.now(),
+  ): Promise<number[]> {
     const refused: number[] = [];
     try {
-      this.db.transaction(() => {
+      await this.store.tx(async () => {
         for (const id of userIds) {
-          const changed =
-            fee > 0
-              ? this.charge.run({ id, fee, room: roomID }).changes
-              : this.setRoom.run({ id, room: roomID }).changes;
-          if (changed === 0) refused.push(id);
-          else this.joinStmt.run({ room: roomID, id, at, fee: Math.max(0, fee) });
+          const paid = fee > 0 ? await this.wallet.apply(id, { coins: -fee }, 'entrance fee', roomID) : true;
+          const seated =
+            paid &&
+            (await this.store.run('UPDATE users SET currentroomid = ? WHERE id = ?', [roomID, id])).changes >
+              0;
+          if (!seated) refused.push(id);
+          else {
+            await this.store.run(
+              `INSERT INTO match_players (room_id, user_id, started_at, fee) VALUES (?, ?, ?, ?)
+               ON CONFLICT (room_id, user_id) DO UPDATE SET started_at = excluded.started_at, fee = excluded.fee,
+                 coins_won = 0, refunded = 0, settled = 0`,
+              [roomID, id, at, Math.max(0, fee)],
+            );
+          }
         }
         if (refused.length > 0) throw new Refused();
-      })();
+      });
     } catch (err) {
       if (!(err instanceof Refused)) throw err;
     }
@@ -84,97 +71,124 @@ export class MatchStore {
    * Gives back the fee each player paid for the room, unless their part was already settled
    * (so a fee never comes back twice), and takes them out of the room.
    */
-  refund(userIds: readonly number[], roomID: string): void {
-    this.db.transaction(() => {
+  async refund(userIds: readonly number[], roomID: string): Promise<void> {
+    await this.store.tx(async () => {
       const unsettled = new Map(
-        (this.unsettledStmt.all(roomID) as { userId: number; fee: number }[]).map((r) => [r.userId, r.fee]),
+        (await this.store.all<{ userId: number; fee: number }>(UNSETTLED, [roomID])).map((r) => [
+          r.userId,
+          r.fee,
+        ]),
       );
       for (const id of userIds) {
         const fee = unsettled.get(id);
-        if (fee !== undefined && this.refundedStmt.run({ room: roomID, id }).changes === 1) {
-          this.db.prepare('UPDATE users SET coins = coins + ? WHERE id = ?').run(fee, id);
+        if (fee !== undefined) {
+          const settled = await this.store.run(
+            'UPDATE match_players SET refunded = fee, settled = 1 WHERE room_id = ? AND user_id = ? AND settled = 0',
+            [roomID, id],
+          );
+          if (settled.changes === 1 && fee > 0) {
+            // The account may be gone; a refund to nobody is no failure.
+            await this.wallet.apply(id, { coins: fee }, 'refund', roomID);
+          }
         }
-        this.clearRoom.run({ id, room: roomID });
+        await this.store.run(CLEAR_ROOM, [id, roomID]);
       }
-    })();
+    });
   }
 
   /** Stores humans' results in one transaction; bots' are skipped. */
-  record(results: readonly PlayerResult[], roomID = ''): void {
+  async record(results: readonly PlayerResult[], roomID = ''): Promise<void> {
     const humans = results.filter((r) => !r.isBot);
     if (humans.length === 0) return;
-    this.db.transaction(() => {
+    await this.store.tx(async () => {
       for (const r of humans) {
-        const p = this.readProgress.get(r.userId) as Progress | undefined;
+        const p = await this.store.get<Progress>(
+          this.store.dialect === 'postgres'
+            ? 'SELECT level, exp, rank FROM users WHERE id = ? FOR UPDATE'
+            : 'SELECT level, exp, rank FROM users WHERE id = ?',
+          [r.userId],
+        );
         if (!p) continue; // the account was deleted meanwhile
         const next = addExperience(p.level, p.exp, r.xp);
-        this.writeResult.run({
-          id: r.userId,
-          coins: Math.max(0, r.coins),
-          level: next.level,
-          exp: next.exp,
-          rank: Math.max(0, p.rank + r.rankDelta),
-          won: r.won ? 1 : 0,
-        });
-        this.wonStmt.run({ room: roomID, id: r.userId, coins: Math.max(0, r.coins) });
+        const coins = Math.max(0, r.coins);
+        await this.store.run(
+          `UPDATE users SET level = ?, exp = ?, rank = ?,
+             numberofmatches = numberofmatches + 1, numberofwinmatches = numberofwinmatches + ?
+           WHERE id = ?`,
+          [next.level, next.exp, Math.max(0, p.rank + r.rankDelta), r.won ? 1 : 0, r.userId],
+        );
+        if (coins > 0 && !(await this.wallet.apply(r.userId, { coins }, 'award', roomID))) {
+          throw new Error(`award of player ${r.userId} not written`);
+        }
+        await this.store.run(
+          'UPDATE match_players SET coins_won = coins_won + ?, settled = 1 WHERE room_id = ? AND user_id = ?',
+          [coins, roomID, r.userId],
+        );
       }
-    })();
+    });
   }
 
   /** The player is no longer in the room (unless they moved on to another one meanwhile). */
-  release(userId: number, roomID: string): void {
-    this.clearRoom.run({ id: userId, room: roomID });
+  async release(userId: number, roomID: string): Promise<void> {
+    await this.store.run(CLEAR_ROOM, [userId, roomID]);
   }
 
   /** Forgets the rooms of matchmaking matches that are not kept as running (none to go back to). */
-  clearStaleRooms(): number {
-    return this.db
-      .prepare(`UPDATE users SET currentroomid = ''
-        WHERE substr(currentroomid, 1, length(@p)) = @p
-          AND currentroomid NOT IN (SELECT room_id FROM running_matches)`)
-      .run({ p: MATCH_ROOM_PREFIX }).changes;
+  async clearStaleRooms(): Promise<number> {
+    const r = await this.store.run(
+      `UPDATE users SET currentroomid = ''
+        WHERE substr(currentroomid, 1, ?) = ?
+          AND currentroomid NOT IN (SELECT room_id FROM running_matches)`,
+      [MATCH_ROOM_PREFIX.length, MATCH_ROOM_PREFIX],
+    );
+    return r.changes;
   }
 
   /** Runs `fn` in one transaction (nested calls join the outer one). */
-  transaction<T>(fn: () => T): T {
-    return this.db.transaction(fn)();
+  transaction<T>(fn: () => Promise<T>): Promise<T> {
+    return this.store.tx(fn);
   }
 
-  saveMatch(roomID: string, snapshot: unknown, at = Date.now()): void {
-    this.saveStmt.run(roomID, JSON.stringify(snapshot), at);
+  saveMatch(roomID: string, snapshot: unknown, at = Date.now()): Promise<void> {
+    return this.saveMatchText(roomID, JSON.stringify(snapshot), at);
   }
 
-  deleteMatch(roomID: string): void {
-    this.deleteStmt.run(roomID);
+  async saveMatchText(roomID: string, text: string, at = Date.now()): Promise<void> {
+    await this.store.run(
+      `INSERT INTO running_matches (room_id, data, updated_at) VALUES (?, ?, ?)
+       ON CONFLICT (room_id) DO UPDATE SET data = excluded.data, updated_at = excluded.updated_at`,
+      [roomID, text, at],
+    );
+  }
+
+  async deleteMatch(roomID: string): Promise<void> {
+    await this.store.run('DELETE FROM running_matches WHERE room_id = ?', [roomID]);
   }
 
   /** The snapshots of the matches that were running when the server stopped. */
-  storedMatches(): { roomID: string; data: string }[] {
-    return this.db.prepare('SELECT room_id AS roomID, data FROM running_matches').all() as {
-      roomID: string;
-      data: string;
-    }[];
+  storedMatches(): Promise<{ roomID: string; data: string }[]> {
+    return this.store.all('SELECT room_id AS "roomID", data FROM running_matches');
   }
 
   /** Calls off a stored match: every fee not yet settled goes back, the snapshot goes; one transaction. */
-  callOffStored(roomID: string): number[] {
-    return this.transaction(() => {
-      const ids = (this.unsettledStmt.all(roomID) as { userId: number }[]).map((r) => r.userId);
-      this.refund(ids, roomID);
-      this.db.prepare("UPDATE users SET currentroomid = '' WHERE currentroomid = ?").run(roomID);
-      this.deleteMatch(roomID);
+  callOffStored(roomID: string): Promise<number[]> {
+    return this.transaction(async () => {
+      const ids = (await this.store.all<{ userId: number }>(UNSETTLED, [roomID])).map((r) => r.userId);
+      await this.refund(ids, roomID);
+      await this.store.run("UPDATE users SET currentroomid = '' WHERE currentroomid = ?", [roomID]);
+      await this.deleteMatch(roomID);
       return ids;
     });
   }
 
   /** The two players sat in one match that started after `since` (ms since the epoch). */
-  sharedMatchSince(a: number, b: number, since: number): boolean {
-    return (
-      this.db
-        .prepare(`SELECT 1 FROM match_players x JOIN match_players y ON x.room_id = y.room_id
-          WHERE x.user_id = ? AND y.user_id = ? AND x.started_at > ? LIMIT 1`)
-        .get(a, b, since) !== undefined
+  async sharedMatchSince(a: number, b: number, since: number): Promise<boolean> {
+    const row = await this.store.get(
+      `SELECT 1 AS x FROM match_players x JOIN match_players y ON x.room_id = y.room_id
+       WHERE x.user_id = ? AND y.user_id = ? AND x.started_at > ? LIMIT 1`,
+      [a, b, since],
     );
+    return row !== undefined;
   }
 }
 

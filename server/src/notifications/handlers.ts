@@ -25,8 +25,8 @@ export function reminderServiceOf(services: Services): ReminderService | undefin
 }
 
 export const registerNotificationHandlers: Feature = (router, services) => {
-  const { config, db } = services;
-  const store = new PushStore(db);
+  const { config } = services;
+  const store = new PushStore(services.store);
   let keys: VapidKeys | undefined;
   try {
     keys = loadOrCreateVapidKeys(config.dataDir);
@@ -63,17 +63,17 @@ export const registerNotificationHandlers: Feature = (router, services) => {
   });
   reminderServices.set(services, service);
 
-  router.on(EVENTS.setWebPushReminders, (ctx, p) => {
+  router.on(EVENTS.setWebPushReminders, async (ctx, p) => {
     const answer = (body: unknown) => ctx.reply(EVENTS.setWebPushRemindersRes, body);
     if (!endpointAllowed(p.subscription.endpoint, config.pushEndpointHosts))
       return answer(fail(PUSH_MESSAGES.badEndpoint));
-    service.schedule(ctx.user, p.subscription, p.reminders);
+    await service.schedule(ctx.user, p.subscription, p.reminders);
     answer(ok({ message: '' }));
   });
 
   const timer = setInterval(() => {
     // The server has closed its database: this timer's work is over.
-    if (!db.open) {
+    if (!services.store.open) {
       clearInterval(timer);
       return;
     }

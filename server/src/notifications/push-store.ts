@@ -1,4 +1,4 @@
-import type { Db } from '../store/db.ts';
+import type { Store } from '../store/sql.ts';
 
 export interface PushSubscriptionData {
   endpoint: string;
@@ -20,76 +20,65 @@ export const MAX_DEVICES_PER_USER = 5;
 
 /** Devices (push subscriptions) and their reminders. */
 export class PushStore {
-  private readonly upsertDevice;
-  private readonly upsertReminder;
-  private readonly dueStmt;
-  private readonly advanceStmt;
-  private readonly removeDeviceStmt;
-  private readonly removeUserStmt;
-  private readonly oldDevicesStmt;
-
-  constructor(private readonly db: Db) {
-    this.upsertDevice = db.prepare(`INSERT INTO push_devices (endpoint, user_id, p256dh, auth, updated_at)
-      VALUES (@endpoint, @userId, @p256dh, @auth, @now)
-      ON CONFLICT (endpoint) DO UPDATE SET user_id = @userId, p256dh = @p256dh, auth = @auth, updated_at = @now`);
-    this.upsertReminder = db.prepare(`INSERT INTO push_reminders (endpoint, reminder_id, title, body, next_at)
-      VALUES (@endpoint, @id, @title, @body, @nextAt)
-      ON CONFLICT (endpoint, reminder_id) DO UPDATE SET title = @title, body = @body, next_at = @nextAt`);
-    this.dueStmt = db.prepare(`SELECT r.endpoint, d.p256dh, d.auth, r.reminder_id AS reminderId, r.title,
-        r.body, r.next_at AS nextAt
-      FROM push_reminders r JOIN push_devices d ON d.endpoint = r.endpoint
-      WHERE r.next_at <= ? ORDER BY r.next_at LIMIT ?`);
-    this.advanceStmt = db.prepare(
-      'UPDATE push_reminders SET next_at = ? WHERE endpoint = ? AND reminder_id = ? AND next_at = ?',
-    );
-    this.removeDeviceStmt = db.prepare('DELETE FROM push_devices WHERE endpoint = ?');
-    this.removeUserStmt = db.prepare('DELETE FROM push_devices WHERE user_id = ?');
-    this.oldDevicesStmt = db
-      .prepare(
-        'SELECT endpoint FROM push_devices WHERE user_id = ? ORDER BY updated_at DESC LIMIT -1 OFFSET ?',
-      )
-      .pluck();
-  }
+  constructor(private readonly store: Store) {}
 
   /**
    * The device now belongs to this player and has these reminders, each next due at `nextAt`;
    * a reminder with an id it already had is replaced, the others stay.
    */
-  schedule(
+  async schedule(
     userId: number,
     sub: PushSubscriptionData,
     reminders: ReadonlyArray<{ id: number; title: string; body: string }>,
     now: number,
     nextAt: number,
-  ): void {
-    this.db.transaction(() => {
-      this.upsertDevice.run({
-        endpoint: sub.endpoint,
-        userId,
-        p256dh: sub.keys.p256dh,
-        auth: sub.keys.auth,
-        now,
-      });
-      for (const r of reminders) this.upsertReminder.run({ endpoint: sub.endpoint, ...r, nextAt });
-      for (const old of this.oldDevicesStmt.all(userId, MAX_DEVICES_PER_USER) as string[])
-        this.removeDeviceStmt.run(old);
-    })();
+  ): Promise<void> {
+    await this.store.tx(async () => {
+      await this.store.run(
+        `INSERT INTO push_devices (endpoint, user_id, p256dh, auth, updated_at) VALUES (?, ?, ?, ?, ?)
+         ON CONFLICT (endpoint) DO UPDATE SET user_id = excluded.user_id, p256dh = excluded.p256dh,
+           auth = excluded.auth, updated_at = excluded.updated_at`,
+        [sub.endpoint, userId, sub.keys.p256dh, sub.keys.auth, now],
+      );
+      for (const r of reminders) {
+        await this.store.run(
+          `INSERT INTO push_reminders (endpoint, reminder_id, title, body, next_at) VALUES (?, ?, ?, ?, ?)
+           ON CONFLICT (endpoint, reminder_id) DO UPDATE SET title = excluded.title, body = excluded.body,
+             next_at = excluded.next_at`,
+          [sub.endpoint, r.id, r.title, r.body, nextAt],
+        );
+      }
+      const old = await this.store.all<{ endpoint: string }>(
+        'SELECT endpoint FROM push_devices WHERE user_id = ? ORDER BY updated_at DESC LIMIT 1000000 OFFSET ?',
+        [userId, MAX_DEVICES_PER_USER],
+      );
+      for (const o of old) await this.removeDevice(o.endpoint);
+    });
   }
 
-  due(now: number, limit = 500): DueReminder[] {
-    return this.dueStmt.all(now, limit) as DueReminder[];
+  due(now: number, limit = 500): Promise<DueReminder[]> {
+    return this.store.all<DueReminder>(
+      `SELECT r.endpoint, d.p256dh, d.auth, r.reminder_id AS "reminderId", r.title,
+         r.body, r.next_at AS "nextAt"
+       FROM push_reminders r JOIN push_devices d ON d.endpoint = r.endpoint
+       WHERE r.next_at <= ? ORDER BY r.next_at LIMIT ?`,
+      [now, limit],
+    );
   }
 
   /** Moves a reminder on, unless it was rescheduled meanwhile. */
-  advance(r: DueReminder, nextAt: number): void {
-    this.advanceStmt.run(nextAt, r.endpoint, r.reminderId, r.nextAt);
+  async advance(r: DueReminder, nextAt: number): Promise<void> {
+    await this.store.run(
+      'UPDATE push_reminders SET next_at = ? WHERE endpoint = ? AND reminder_id = ? AND next_at = ?',
+      [nextAt, r.endpoint, r.reminderId, r.nextAt],
+    );
   }
 
-  removeDevice(endpoint: string): void {
-    this.removeDeviceStmt.run(endpoint);
+  async removeDevice(endpoint: string): Promise<void> {
+    await this.store.run('DELETE FROM push_devices WHERE endpoint = ?', [endpoint]);
   }
 
-  removeUser(userId: number): void {
-    this.removeUserStmt.run(userId);
+  async removeUser(userId: number): Promise<void> {
+    await this.store.run('DELETE FROM push_devices WHERE user_id = ?', [userId]);
   }
 }

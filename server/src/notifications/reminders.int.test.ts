@@ -196,7 +196,7 @@ describe('daily reminders by Web Push', () => {
     const daily = await at(t0 + 2 * DAY_MS + 60 * 60 * 1000, phone, tablet);
     expect(daily.got.map((g) => `${g.path}:${g.push.id}`)).toEqual(['/phone:0', '/phone:1', '/tablet:0']);
     expect(daily.sent).toBe(2);
-    const devices = server.db.prepare('SELECT endpoint, user_id FROM push_devices').all();
+    const devices = await server.store.all('SELECT endpoint, user_id FROM push_devices');
     expect(devices).toEqual([{ endpoint: phone.endpoint, user_id: userId }]);
   });
 
@@ -243,7 +243,7 @@ describe('daily reminders by Web Push', () => {
       );
     }
     expect(
-      server.db.prepare('SELECT COUNT(*) AS n FROM push_devices WHERE endpoint = ?').get(sub.endpoint),
+      await server.store.get('SELECT COUNT(*) AS n FROM push_devices WHERE endpoint = ?', [sub.endpoint]),
     ).toEqual({ n: 0 });
   });
 

@@ -26,9 +26,13 @@ export class ReminderService {
   constructor(private readonly deps: ReminderServiceDeps) {}
 
   /** A start of the game on this device: its reminders are due a day from now. */
-  schedule(userId: number, sub: PushSubscriptionData, reminders: readonly ReminderText[]): void {
+  async schedule(
+    userId: number,
+    sub: PushSubscriptionData,
+    reminders: readonly ReminderText[],
+  ): Promise<void> {
     const now = this.deps.now();
-    this.deps.store.schedule(userId, sub, reminders, now, now + DAY_MS);
+    await this.deps.store.schedule(userId, sub, reminders, now, now + DAY_MS);
   }
 
   /**
@@ -46,11 +50,11 @@ export class ReminderService {
   private async round(): Promise<number> {
     const now = this.deps.now();
     let sent = 0;
-    for (const r of this.deps.store.due(now)) {
-      this.deps.store.advance(r, nextSlot(r.nextAt, now));
+    for (const r of await this.deps.store.due(now)) {
+      await this.deps.store.advance(r, nextSlot(r.nextAt, now));
       const outcome = await this.deps.send(subscriptionOf(r), JSON.stringify(pushOf(r)));
       if (outcome === 'sent') sent += 1;
-      else if (outcome === 'gone') this.deps.store.removeDevice(r.endpoint);
+      else if (outcome === 'gone') await this.deps.store.removeDevice(r.endpoint);
       else this.deps.log(`reminder ${r.reminderId} not delivered to a device`);
     }
     return sent;

@@ -23,20 +23,20 @@ export function roomServiceOf(services: Services): RoomService | undefined {
   return roomServices.get(services);
 }
 
-function startRoomMatch(
+async function startRoomMatch(
   services: Services,
   roomID: string,
   humans: SeatPlayer[],
   gameModeID: GameModeID,
   fillWithBots: boolean,
-): (() => boolean) | undefined {
+): Promise<(() => boolean) | undefined> {
   const game = gameServiceOf(services);
   if (!game) return undefined;
   const seats = [...humans];
   while (fillWithBots && seats.length < ROOM_SEATS)
     seats.push({ ...makeBotProfile(cryptoRandom), bigimgpic: '' });
   try {
-    const match = game.startMatch({
+    const match = await game.startMatch({
       // Prefixed like every match room, so a restart forgets it like the others.
       roomID: `${MATCH_ROOM_PREFIX}${roomID}`,
       seats,
@@ -54,10 +54,10 @@ function startRoomMatch(
 
 export const registerRoomHandlers: Feature = (router, services) => {
   const { users, presence, sessions, friends } = services;
-  const memberOf = (userId: number): RoomMember | undefined => {
-    const user = users.byId(userId);
+  const memberOf = async (userId: number): Promise<RoomMember | undefined> => {
+    const user = await users.byId(userId);
     if (!user) return undefined;
-    return { id: user.id, public: buildPublicUser(users, user), seat: seatOf(user) };
+    return { id: user.id, public: await buildPublicUser(users, user), seat: seatOf(user) };
   };
   const rooms = new RoomService({
     clock: systemClock,

@@ -42,10 +42,10 @@ function setup(canStart: boolean) {
 }
 
 describe('room service timing and failures', () => {
-  it('closes an unstarted room exactly when its time is up', () => {
+  it('closes an unstarted room exactly when its time is up', async () => {
     const { clock, sent, rooms } = setup(true);
-    rooms.create(1);
-    rooms.join(2, 'ROOM000001');
+    await rooms.create(1);
+    await rooms.join(2, 'ROOM000001');
     clock.advance(59_999);
     expect(sent.filter(([, e]) => e === 'time is expire')).toEqual([]);
     clock.advance(1);
@@ -56,12 +56,12 @@ describe('room service timing and failures', () => {
     expect(rooms.openRooms).toBe(0);
   });
 
-  it('a match that cannot start leaves the room as it was and tells the leader; its clock starts again', () => {
+  it('a match that cannot start leaves the room as it was and tells the leader; its clock starts again', async () => {
     const { clock, sent, rooms, presence } = setup(false);
-    rooms.create(1);
-    rooms.join(2, 'ROOM000001');
+    await rooms.create(1);
+    await rooms.join(2, 'ROOM000001');
     clock.advance(50_000);
-    rooms.start(1, 'ROOM000001');
+    await rooms.start(1, 'ROOM000001');
     expect(sent.at(-1)).toEqual([1, 'start game', { resCode: -1, message: ROOM_REFUSALS.startFailed }]);
     expect([presence.placeOf(1), presence.placeOf(2)]).toEqual(['room', 'room']);
     expect(rooms.roomIdOf(2)).toBe('ROOM000001');
@@ -71,17 +71,17 @@ describe('room service timing and failures', () => {
     expect(sent.filter(([, e]) => e === 'time is expire')).toHaveLength(2);
   });
 
-  it('a started room refuses joins while its match runs and is forgotten after', () => {
+  it('a started room refuses joins while its match runs and is forgotten after', async () => {
     const { clock, sent, rooms, endMatch } = setup(true);
-    rooms.create(1);
+    await rooms.create(1);
     rooms.changeBots(1, 'ROOM000001', true);
-    rooms.start(1, 'ROOM000001');
+    await rooms.start(1, 'ROOM000001');
     clock.advance(120_000); // no expiry for a started room
     expect(sent.some(([, e]) => e === 'time is expire')).toBe(false);
-    rooms.join(2, 'ROOM000001');
+    await rooms.join(2, 'ROOM000001');
     expect(sent.at(-1)).toEqual([2, 'join room res', { resCode: -1, message: ROOM_REFUSALS.started }]);
     endMatch();
-    rooms.join(2, 'ROOM000001');
+    await rooms.join(2, 'ROOM000001');
     expect(sent.at(-1)).toEqual([2, 'join room res', { resCode: -1, message: ROOM_REFUSALS.notFound }]);
   });
 });

@@ -43,10 +43,10 @@ export interface RoomDeps {
   presence: Presence;
   toUser: MatchOutput['toUser'];
   /** The player's room seat, or undefined for an unknown account. */
-  memberOf(userId: number): RoomMember | undefined;
+  memberOf(userId: number): RoomMember | undefined | Promise<RoomMember | undefined>;
   /** Queued in matchmaking. */
   isSearching(userId: number): boolean;
-  areFriends(a: number, b: number): boolean;
+  areFriends(a: number, b: number): boolean | Promise<boolean>;
   /** Whether the player may get invitations right now (online, in the lobby). */
   isInvitable(userId: number): boolean;
   /**
@@ -58,7 +58,7 @@ export interface RoomDeps {
     humans: SeatPlayer[],
     gameModeID: GameModeID,
     fillWithBots: boolean,
-  ): (() => boolean) | undefined;
+  ): (() => boolean) | undefined | Promise<(() => boolean) | undefined>;
   /** A fresh room id; cryptographically random by default. */
   newId?: () => string;
 }
@@ -109,9 +109,10 @@ export class RoomService {
   }
 
   /** "create room": a new room with the player as its leader; bots off, fast rules. */
-  create(userId: number): void {
+  async create(userId: number): Promise<void> {
+    // Read first: what is checked below must hold when the room changes.
+    const member = await this.deps.memberOf(userId);
     const refusal = this.entryRefusal(userId);
-    const member = this.deps.memberOf(userId);
     if (refusal || !member) {
       this.deps.toUser(userId, EVENTS.createRoomRes, fail(refusal ?? ROOM_REFUSALS.notFound));
       return;
@@ -128,7 +129,8 @@ export class RoomService {
   }
 
   /** "join room": takes the next free seat; everyone already there hears the new list. */
-  join(userId: number, roomID: string): void {
+  async join(userId: number, roomID: string): Promise<void> {
+    const member = await this.deps.memberOf(userId);
     const answer = (payload: RoomRes) => this.deps.toUser(userId, EVENTS.joinRoomRes, payload);
     this.sweepStarted();
     const room = this.rooms.get(roomID.trim());
@@ -141,7 +143,6 @@ export class RoomService {
           : room.members.length >= ROOM_SEATS
             ? ROOM_REFUSALS.full
             : undefined);
-    const member = this.deps.memberOf(userId);
     if (refusal || !room || !member) {
       answer(fail(refusal ?? ROOM_REFUSALS.notFound));
       return;
@@ -186,7 +187,7 @@ export class RoomService {
   }
 
   /** "start room game": the leader, and two players or the bots switch on. */
-  start(userId: number, roomID: string): void {
+  async start(userId: number, roomID: string): Promise<void> {
     const room = this.ledBy(userId, roomID);
     if (!room) return;
     if (room.members.length < 2 && !room.completeBots) return;
@@ -198,7 +199,7 @@ export class RoomService {
       this.roomOf.delete(m.id);
       this.deps.presence.leaveRoom(m.id, room.id);
     }
-    const running = this.deps.startMatch(
+    const running = await this.deps.startMatch(
       room.id,
       members.map((m) => m.seat),
       room.gameModeID,
@@ -219,18 +220,24 @@ export class RoomService {
   }
 
   /** "send room invite": to a friend online in the lobby, from a player in that unstarted room. */
-  invite(userId: number, roomID: string, friendId: number): void {
-    const refusal = this.inviteRefusal(userId, roomID, friendId);
+  async invite(userId: number, roomID: string, friendId: number): Promise<void> {
+    const friends = friendId !== userId && (await this.deps.areFriends(userId, friendId));
+    const refusal = this.inviteRefusal(userId, roomID, friendId, friends);
     if (refusal === undefined) this.deps.toUser(friendId, EVENTS.newInvite, { senderID: userId, roomID });
     this.deps.toUser(userId, EVENTS.sendRoomInviteRes, refusal ? fail(refusal) : ok({ message: '' }));
   }
 
-  private inviteRefusal(userId: number, roomID: string, friendId: number): string | undefined {
+  private inviteRefusal(
+    userId: number,
+    roomID: string,
+    friendId: number,
+    friends: boolean,
+  ): string | undefined {
     const room = this.roomOf.get(userId);
     if (!room || room.started || room.id !== roomID) return ROOM_REFUSALS.notInRoom;
     if (room.members.length >= ROOM_SEATS) return ROOM_REFUSALS.full;
     if (room.members.some((m) => m.id === friendId)) return ROOM_REFUSALS.alreadyHere;
-    if (friendId === userId || !this.deps.areFriends(userId, friendId)) return ROOM_REFUSALS.notFriend;
+    if (friendId === userId || !friends) return ROOM_REFUSALS.notFriend;
     const d = this.deps;
     if (!d.isInvitable(friendId) || d.presence.placeOf(friendId) !== 'lobby' || d.isSearching(friendId))
       return ROOM_REFUSALS.notAvailable;

@@ -11,8 +11,12 @@ const shown = (r: FriendRow): FriendRequestEntry => ({
 });
 
 /** The player's friends as their list shows them, each with where they are now. */
-export function friendsList(friends: FriendsRepo, presence: Presence, userId: number): FriendEntry[] {
-  return friends.friendRows(userId).map((r) => ({
+export async function friendsList(
+  friends: FriendsRepo,
+  presence: Presence,
+  userId: number,
+): Promise<FriendEntry[]> {
+  return (await friends.friendRows(userId)).map((r) => ({
     ...shown(r),
     state: presence.stateOf(r.id),
     lastlogout: String(r.last_logout_at),
@@ -20,6 +24,6 @@ export function friendsList(friends: FriendsRepo, presence: Presence, userId: nu
 }
 
 /** The players waiting for the player's answer. */
-export function requestsList(friends: FriendsRepo, userId: number): FriendRequestEntry[] {
-  return friends.requestRows(userId).map(shown);
+export async function requestsList(friends: FriendsRepo, userId: number): Promise<FriendRequestEntry[]> {
+  return (await friends.requestRows(userId)).map(shown);
 }

@@ -28,7 +28,13 @@ export class FriendPushes {
 
   constructor(private readonly deps: FriendPushDeps) {
     deps.presence.onChange((userId) => {
-      for (const id of deps.friends.friendIds(userId)) this.friendsChanged(id);
+      if (!deps.isOpen()) return;
+      deps.friends.friendIds(userId).then(
+        (ids) => {
+          for (const id of ids) this.friendsChanged(id);
+        },
+        () => {},
+      );
     });
   }
 
@@ -36,7 +42,8 @@ export class FriendPushes {
   friendsChanged(userId: number): void {
     if (!this.deps.sessions.isOnline(userId)) return;
     this.owed.add(userId);
-    this.timer ??= this.deps.clock.after(this.deps.delayMs, () => this.flush());
+    // A list that cannot be read (the server is closing) is not sent.
+    this.timer ??= this.deps.clock.after(this.deps.delayMs, () => void this.flush().catch(() => {}));
   }
 
   /**
@@ -46,11 +53,11 @@ export class FriendPushes {
   requestsChanged(userId: number): void {
     if (!this.deps.sessions.isOnline(userId)) return;
     this.owedRequests.add(userId);
-    this.timer ??= this.deps.clock.after(this.deps.delayMs, () => this.flush());
+    this.timer ??= this.deps.clock.after(this.deps.delayMs, () => void this.flush().catch(() => {}));
   }
 
   /** Sends every list owed now. */
-  flush(): void {
+  async flush(): Promise<void> {
     this.timer?.cancel();
     this.timer = undefined;
     const ids = [...this.owed];
@@ -59,7 +66,7 @@ export class FriendPushes {
     this.owedRequests.clear();
     if (!this.deps.isOpen()) return;
     const { friends, presence, sessions } = this.deps;
-    for (const id of ids) sessions.emitTo(id, EVENTS.newFriends, friendsList(friends, presence, id));
-    for (const id of askedIds) sessions.emitTo(id, EVENTS.newFriendRequsts, requestsList(friends, id));
+    for (const id of ids) sessions.emitTo(id, EVENTS.newFriends, await friendsList(friends, presence, id));
+    for (const id of askedIds) sessions.emitTo(id, EVENTS.newFriendRequsts, await requestsList(friends, id));
   }
 }

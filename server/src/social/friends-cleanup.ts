@@ -4,12 +4,9 @@
 import type { Feature } from '../transport/types.ts';
 
 export const registerFriendsCleanup: Feature = (_router, services) => {
-  const dropFriends = services.db.prepare('DELETE FROM friends WHERE user_id = @id OR friend_id = @id');
-  const dropRequests = services.db.prepare(
-    'DELETE FROM friend_requests WHERE sender_id = @id OR receiver_id = @id',
-  );
-  services.hooks.onAccountDeleted((id) => {
-    dropFriends.run({ id });
-    dropRequests.run({ id });
+  const { store } = services;
+  services.hooks.onAccountDeleted(async (id) => {
+    await store.run('DELETE FROM friends WHERE user_id = ? OR friend_id = ?', [id, id]);
+    await store.run('DELETE FROM friend_requests WHERE sender_id = ? OR receiver_id = ?', [id, id]);
   });
 };

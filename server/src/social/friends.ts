@@ -25,54 +25,61 @@ type Outcome = { ok: true; message: string; friends?: boolean } | { ok: false; m
 
 /** Friends and friend requests: lists, asking, answering, deleting, and the pushes that follow. */
 export const registerFriendHandlers: Feature = (router, services) => {
-  const { db, users, friends, presence, sessions, config, hooks } = services;
+  const { store, users, friends, presence, sessions, config, hooks } = services;
   const pushes = new FriendPushes({
     friends,
     presence,
     sessions,
     clock: systemClock,
     delayMs: config.friendsPushMs,
-    isOpen: () => db.open,
+    isOpen: () => store.open,
   });
-  const roomFor = (id: number) => friends.countOf(id) < config.friendsLimit;
-  const befriend = (a: number, b: number) => {
-    friends.removeRequest(a, b);
-    friends.removeRequest(b, a);
-    friends.add(a, b, services.now().getTime());
+  const roomFor = async (id: number) => (await friends.countOf(id)) < config.friendsLimit;
+  const befriend = async (a: number, b: number) => {
+    await friends.removeRequest(a, b);
+    await friends.removeRequest(b, a);
+    await friends.add(a, b, services.now().getTime());
+  };
+  // Both players' rows are held (lowest id first) while their lists change: on PostgreSQL two
+  // requests of the pair really run at once.
+  const holdPair = async (a: number, b: number) => {
+    const first = await users.lockedById(Math.min(a, b));
+    const second = a === b ? first : await users.lockedById(Math.max(a, b));
+    return a <= b ? [first, second] : [second, first];
   };
 
-  router.on(EVENTS.getMyFriends, (ctx) => {
-    ctx.reply(EVENTS.getMyFriendsRes, friendsList(friends, presence, ctx.user));
+  router.on(EVENTS.getMyFriends, async (ctx) => {
+    ctx.reply(EVENTS.getMyFriendsRes, await friendsList(friends, presence, ctx.user));
   });
 
-  router.on(EVENTS.getMyFriendsRequst, (ctx) => {
-    ctx.reply(EVENTS.getMyFriendsRequstRes, requestsList(friends, ctx.user));
+  router.on(EVENTS.getMyFriendsRequst, async (ctx) => {
+    ctx.reply(EVENTS.getMyFriendsRequstRes, await requestsList(friends, ctx.user));
   });
 
-  router.on(EVENTS.sendFriendRequst, (ctx, p) => {
+  router.on(EVENTS.sendFriendRequst, async (ctx, p) => {
     const me = ctx.user;
     const to = p.userID;
     // Every check and the write in one transaction: two players asking each other at once end
     // in one friendship, whichever request is handled second.
-    const outcome = db.transaction((): Outcome => {
+    const outcome = await store.tx(async (): Promise<Outcome> => {
       if (to === me) return { ok: false, message: FRIEND_MESSAGES.self };
-      const target = users.byId(to);
+      const [, target] = await holdPair(me, to);
       if (!target) return { ok: false, message: FRIEND_MESSAGES.noPlayer };
-      if (friends.areFriends(me, to)) return { ok: false, message: FRIEND_MESSAGES.alreadyFriend };
-      if (friends.hasRequest(me, to)) return { ok: false, message: FRIEND_MESSAGES.alreadyAsked };
-      const asked = friends.hasRequest(to, me);
+      if (await friends.areFriends(me, to)) return { ok: false, message: FRIEND_MESSAGES.alreadyFriend };
+      if (await friends.hasRequest(me, to)) return { ok: false, message: FRIEND_MESSAGES.alreadyAsked };
+      const asked = await friends.hasRequest(to, me);
       if (!asked && target.cansendfriend !== 1) return { ok: false, message: FRIEND_MESSAGES.closed };
-      if (!roomFor(me)) return { ok: false, message: FRIEND_MESSAGES.myLimit };
-      if (!roomFor(to)) return { ok: false, message: FRIEND_MESSAGES.theirLimit };
-      if (!asked && friends.requestCountOf(to) >= config.pendingRequestsLimit)
+      if (!(await roomFor(me))) return { ok: false, message: FRIEND_MESSAGES.myLimit };
+      if (!(await roomFor(to))) return { ok: false, message: FRIEND_MESSAGES.theirLimit };
+      if (!asked && (await friends.requestCountOf(to)) >= config.pendingRequestsLimit)
         return { ok: false, message: FRIEND_MESSAGES.tooManyAsking };
       if (asked) {
-        befriend(me, to);
+        await befriend(me, to);
         return { ok: true, message: FRIEND_MESSAGES.nowFriends, friends: true };
       }
-      friends.addRequest(me, to, services.now().getTime());
+      await friends.addRequest(me, to, services.now().getTime());
       return { ok: true, message: FRIEND_MESSAGES.sent };
-    })();
+    });
     if (!outcome.ok) return ctx.reply(EVENTS.sendFriendRequstRes, fail(outcome.message));
     ctx.reply(EVENTS.sendFriendRequstRes, ok({ message: outcome.message }));
     if (outcome.friends) {
@@ -85,20 +92,23 @@ export const registerFriendHandlers: Feature = (router, services) => {
   });
 
   // The lists that change are pushed; the answer says why nothing changed, when nothing did.
-  router.on(EVENTS.friendRequstsAction, (ctx, p) => {
+  router.on(EVENTS.friendRequstsAction, async (ctx, p) => {
     const me = ctx.user;
     const from = p.userID;
-    const done = db.transaction((): 'accepted' | 'refused' | 'none' | 'myLimit' | 'theirLimit' => {
-      if (!friends.hasRequest(from, me)) return 'none';
-      if (p.accseptCode === 0) {
-        friends.removeRequest(from, me);
-        return 'refused';
-      }
-      if (!roomFor(me)) return 'myLimit';
-      if (!roomFor(from)) return 'theirLimit';
-      befriend(me, from);
-      return 'accepted';
-    })();
+    const done = await store.tx(
+      async (): Promise<'accepted' | 'refused' | 'none' | 'myLimit' | 'theirLimit'> => {
+        await holdPair(me, from);
+        if (!(await friends.hasRequest(from, me))) return 'none';
+        if (p.accseptCode === 0) {
+          await friends.removeRequest(from, me);
+          return 'refused';
+        }
+        if (!(await roomFor(me))) return 'myLimit';
+        if (!(await roomFor(from))) return 'theirLimit';
+        await befriend(me, from);
+        return 'accepted';
+      },
+    );
     if (done === 'none') return ctx.reply(EVENTS.friendRequstsActionRes, fail(FRIEND_MESSAGES.noRequest));
     if (done === 'myLimit' || done === 'theirLimit') {
       log('a friend request waits: a friends list is full');
@@ -115,9 +125,9 @@ export const registerFriendHandlers: Feature = (router, services) => {
     }
   });
 
-  router.on(EVENTS.deleteFriend, (ctx, p) => {
+  router.on(EVENTS.deleteFriend, async (ctx, p) => {
     const me = ctx.user;
-    if (p.userID === me || !friends.remove(me, p.userID)) {
+    if (p.userID === me || !(await friends.remove(me, p.userID))) {
       return ctx.reply(EVENTS.deleteFriendRes, fail(FRIEND_MESSAGES.notFriend));
     }
     ctx.reply(EVENTS.deleteFriendRes, ok({ message: FRIEND_MESSAGES.deleted }));
@@ -125,12 +135,14 @@ export const registerFriendHandlers: Feature = (router, services) => {
     pushes.friendsChanged(p.userID);
   });
 
-  hooks.onAccountDeleted((userId) => {
-    const had = friends.friendIds(userId);
-    const asked = friends.askedBy(userId);
-    friends.removeAllOf(userId);
-    // Sent after the pause, when the deletion has been committed.
-    for (const id of had) pushes.friendsChanged(id);
-    for (const id of asked) pushes.requestsChanged(id);
+  hooks.onAccountDeleted(async (userId) => {
+    const had = await friends.friendIds(userId);
+    const asked = await friends.askedBy(userId);
+    await friends.removeAllOf(userId);
+    // Built once the deletion has been committed, so the lists no longer hold the player.
+    store.onCommit(() => {
+      for (const id of had) pushes.friendsChanged(id);
+      for (const id of asked) pushes.requestsChanged(id);
+    });
   });
 };

@@ -21,30 +21,31 @@ export class PrivateMessages {
     private readonly services: Services,
     private readonly policy: MessagePolicy,
   ) {
-    this.held = new WaitedMessagesRepo(services.db);
+    this.held = new WaitedMessagesRepo(services.store);
   }
 
   /** True when the message went out or was held; false when it was dropped. */
-  send(senderId: number, recipientId: number, text: string): boolean {
+  async send(senderId: number, recipientId: number, text: string): Promise<boolean> {
     const message = text.trim();
     if (message === '' || [...message].length > this.policy.maxChars) return false;
-    if (recipientId === senderId || !this.services.friends.areFriends(senderId, recipientId)) return false;
+    if (recipientId === senderId || !(await this.services.friends.areFriends(senderId, recipientId)))
+      return false;
     if (!this.bucketOf(senderId).take()) return false;
     const time = this.services.now().getTime();
     const push: PrivateMessage = { userID: senderId, message, time };
     if (!this.services.sessions.emitTo(recipientId, EVENTS.newMessage, push)) {
-      this.held.hold(recipientId, senderId, message, time, this.policy.waitedLimit);
+      await this.held.hold(recipientId, senderId, message, time, this.policy.waitedLimit);
     }
     return true;
   }
 
-  take(recipientId: number): PrivateMessage[] {
+  take(recipientId: number): Promise<PrivateMessage[]> {
     return this.held.take(recipientId);
   }
 
-  forget(userId: number): void {
+  async forget(userId: number): Promise<void> {
     this.buckets.delete(userId);
-    this.held.forget(userId);
+    await this.held.forget(userId);
   }
 
   signedOut(userId: number): void {
@@ -71,11 +72,11 @@ export const registerPrivateMessages: Feature = (router, services) => {
     waitedLimit: config.waitedMessagesLimit,
     perMinute: config.messagesPerMinute,
   });
-  router.on(EVENTS.sendMessage, (ctx, p) => {
-    messages.send(ctx.user, p.userID, p.message);
+  router.on(EVENTS.sendMessage, async (ctx, p) => {
+    await messages.send(ctx.user, p.userID, p.message);
   });
-  services.hooks.loginRowExtras((userId) => {
-    const list = messages.take(userId);
+  services.hooks.loginRowExtras(async (userId) => {
+    const list = await messages.take(userId);
     return list.length > 0 ? { waitedmessages: JSON.stringify(list) } : undefined;
   });
   services.hooks.onDisconnected((userId) => messages.signedOut(userId));

@@ -67,6 +67,10 @@ export interface DurabilityOptions {
   walLimitBytes?: number;
   /** How often commits that no message waits for are synced anyway. */
   idleSyncMs?: number;
+  /** Changes committed so far; by default every change the connection made (no transaction spans a wait). */
+  generation?: () => number;
+  /** Whether a transaction is open on the connection; by default better-sqlite3's own flag. */
+  inTransaction?: () => boolean;
   /** Tests count, slow or fail the syncs. */
   sync?: (fd: number) => Promise<void>;
   log?: (line: string) => void;
@@ -81,6 +85,7 @@ export class Durability {
   private readonly sync: (fd: number) => Promise<void>;
   private readonly log: (line: string) => void;
   private readonly onFatal: (err: Error) => void;
+  private readonly inTransaction: () => boolean;
   private readonly idle: NodeJS.Timeout;
   private readonly worker: Worker;
   private syncer: Worker | undefined;
@@ -103,7 +108,9 @@ export class Durability {
     this.sync = options.sync ?? ((fd) => this.syncInWorker(fd));
     this.log = options.log ?? (() => {});
     this.onFatal = options.onFatal ?? (() => {});
-    this.changes = db.prepare('SELECT total_changes()').pluck();
+    this.inTransaction = options.inTransaction ?? (() => db.inTransaction);
+    const total = db.prepare('SELECT total_changes()').pluck();
+    this.changes = options.generation ?? (() => total.get() as number);
     const limitBytes = options.walLimitBytes ?? 64 * 1024 * 1024;
     // Only the worker's synced checkpoints may let the log be reused.
     db.pragma('wal_autocheckpoint = 0');
@@ -145,7 +152,7 @@ export class Durability {
    */
   afterCommit(send: Send): void {
     if (this.failed) return;
-    if (this.db.inTransaction && !this.closed) {
+    if (this.inTransaction() && !this.closed) {
       this.sentInTransaction += 1;
       const entry = { gen: Number.POSITIVE_INFINITY, send };
       this.queue.push(entry);
@@ -214,7 +221,7 @@ export class Durability {
   }
 
   private generation(): number {
-    return this.changes.get() as number;
+    return this.changes();
   }
 
   private syncInWorker(fd: number): Promise<void> {

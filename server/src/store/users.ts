@@ -1,8 +1,7 @@
 import type { OwnedItems, PublicUser, UserRow } from '@ludo/protocol';
 import { PUBLIC_USER_KEYS, ROW_KEYS } from '@ludo/protocol';
-import type Database from 'better-sqlite3';
-import type { Db } from './db.ts';
-import { rankIndexOf } from './rank-index.ts';
+import { rankIndexFor } from './rank-index-of.ts';
+import type { Store } from './sql.ts';
 
 /** One row of the users table as stored. */
 export interface UserRecord {
@@ -50,15 +49,7 @@ export type NewUser = Pick<UserRecord, 'name' | 'imgpic' | 'bigimgpic' | 'email'
   Partial<
     Pick<
       UserRecord,
-      | 'coins'
-      | 'jewels'
-      | 'level'
-      | 'exp'
-      | 'dailyroll'
-      | 'owneditems'
-      | 'guest_token_hash'
-      | 'facebook_id'
-      | 'invite_sender_id'
+      'level' | 'exp' | 'dailyroll' | 'owneditems' | 'guest_token_hash' | 'facebook_id' | 'invite_sender_id'
     >
   >;
 
@@ -100,110 +91,139 @@ const PATCHABLE = new Set<string>([
   'last_address',
 ]);
 
+const INSERT = `INSERT INTO users
+  (name, imgpic, bigimgpic, email, age, countrycode, coins, jewels, level, exp, dailyroll,
+   owneditems, guest_token_hash, facebook_id, invite_sender_id, created_at, last_login_at)
+  VALUES (?, ?, ?, ?, ?, ?, 0, 0, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`;
+// Exact positions from the database, for the moments the position index cannot answer (inside a
+// transaction, or on PostgreSQL): the players above on points, then those who reached equal
+// points first.
+const GLOBAL_RANK = `SELECT
+  (SELECT COUNT(*) FROM users WHERE rank > ?) +
+  (SELECT COUNT(*) FROM users WHERE rank = ? AND (rank_reached < ? OR (rank_reached = ? AND id < ?))) + 1 AS n`;
+const LOCAL_RANK = `SELECT
+  (SELECT COUNT(*) FROM users WHERE countrycode = ? AND rank > ?) +
+  (SELECT COUNT(*) FROM users WHERE countrycode = ? AND rank = ?
+    AND (rank_reached < ? OR (rank_reached = ? AND id < ?))) + 1 AS n`;
+
+/** Balances change only through the wallet, which writes each change to the ledger. */
+const BALANCES = new Set(['coins', 'jewels', 'missionspoint', 'missionsboxes']);
+
 export class UsersRepo {
-  private readonly byIdStmt;
-  private readonly byGuestStmt;
-  private readonly byFacebookStmt;
-  private readonly insertStmt;
-  private readonly globalRankStmt;
-  private readonly localRankStmt;
-  private readonly deleteStmt;
-  private readonly rankKeyStmt;
-  /** One prepared statement per set of columns written (the sets are few and fixed in code). */
-  private readonly updateStmts = new Map<string, Database.Statement>();
+  /** The text of each set of columns written (the sets are few and fixed in code). */
+  private readonly updates = new Map<string, string>();
 
-  constructor(readonly db: Db) {
-    this.byIdStmt = db.prepare('SELECT * FROM users WHERE id = ?');
-    this.byGuestStmt = db.prepare('SELECT * FROM users WHERE guest_token_hash = ?');
-    this.byFacebookStmt = db.prepare('SELECT * FROM users WHERE facebook_id = ?');
-    this.insertStmt = db.prepare(`INSERT INTO users
-      (name, imgpic, bigimgpic, email, age, countrycode, coins, jewels, level, exp, dailyroll,
-       owneditems, guest_token_hash, facebook_id, invite_sender_id, created_at, last_login_at)
-      VALUES (@name, @imgpic, @bigimgpic, @email, @age, @countrycode, @coins, @jewels, @level, @exp,
-       @dailyroll, @owneditems, @guest_token_hash, @facebook_id, @invite_sender_id, @now, @now)`);
-    // Exact positions straight from SQLite, for the moments the position index cannot answer
-    // (inside a transaction): the players above on points, then those who reached equal points first.
-    this.globalRankStmt = db.prepare(`SELECT
-      (SELECT COUNT(*) FROM users WHERE rank > @rank) +
-      (SELECT COUNT(*) FROM users WHERE rank = @rank AND (rank_reached, id) < (@reached, @id)) + 1 AS n`);
-    this.localRankStmt = db.prepare(`SELECT
-      (SELECT COUNT(*) FROM users WHERE countrycode = @country AND rank > @rank) +
-      (SELECT COUNT(*) FROM users WHERE countrycode = @country AND rank = @rank
-        AND (rank_reached, id) < (@reached, @id)) + 1 AS n`);
-    this.deleteStmt = db.prepare('DELETE FROM users WHERE id = ?');
-    this.rankKeyStmt = db.prepare('SELECT rank, rank_reached, countrycode FROM users WHERE id = ?');
+  constructor(readonly store: Store) {}
+
+  byId(id: number): Promise<UserRecord | undefined> {
+    return this.store.get<UserRecord>('SELECT * FROM users WHERE id = ?', [id]);
   }
 
-  byId(id: number): UserRecord | undefined {
-    return this.byIdStmt.get(id) as UserRecord | undefined;
+  /**
+   * The row, held until the caller's transaction ends (PostgreSQL: a row lock; SQLite's
+   * transaction already has the database to itself). Read-modify-write paths use this.
+   */
+  lockedById(id: number): Promise<UserRecord | undefined> {
+    return this.store.get<UserRecord>(
+      this.store.dialect === 'postgres'
+        ? 'SELECT * FROM users WHERE id = ? FOR UPDATE'
+        : 'SELECT * FROM users WHERE id = ?',
+      [id],
+    );
   }
 
-  byGuestTokenHash(hash: string): UserRecord | undefined {
-    return this.byGuestStmt.get(hash) as UserRecord | undefined;
+  byGuestTokenHash(hash: string): Promise<UserRecord | undefined> {
+    return this.store.get<UserRecord>('SELECT * FROM users WHERE guest_token_hash = ?', [hash]);
   }
 
-  byFacebookId(facebookId: string): UserRecord | undefined {
-    return this.byFacebookStmt.get(facebookId) as UserRecord | undefined;
+  byFacebookId(facebookId: string): Promise<UserRecord | undefined> {
+    return this.store.get<UserRecord>('SELECT * FROM users WHERE facebook_id = ?', [facebookId]);
   }
 
-  create(user: NewUser): UserRecord {
+  /** A new account with empty balances; the opening balance is the wallet's first ledger line. */
+  async create(user: NewUser): Promise<UserRecord> {
     const now = new Date().toISOString();
-    const info = this.insertStmt.run({
-      coins: 0,
-      jewels: 0,
-      level: 1,
-      exp: 0,
-      dailyroll: 1,
-      owneditems: JSON.stringify({ ownedItems: [], selectedBoard: 0, selectedMark: 100 }),
-      guest_token_hash: null,
-      facebook_id: null,
-      invite_sender_id: 0,
-      ...user,
+    const row = await this.store.get<{ id: number }>(INSERT, [
+      user.name,
+      user.imgpic,
+      user.bigimgpic,
+      user.email,
+      user.age,
+      user.countrycode,
+      user.level ?? 1,
+      user.exp ?? 0,
+      user.dailyroll ?? 1,
+      user.owneditems ?? JSON.stringify({ ownedItems: [], selectedBoard: 0, selectedMark: 100 }),
+      user.guest_token_hash ?? null,
+      user.facebook_id ?? null,
+      user.invite_sender_id ?? 0,
       now,
-    });
-    const made = this.byId(Number(info.lastInsertRowid));
+      now,
+    ]);
+    const made = row && (await this.byId(row.id));
     if (!made) throw new Error('user vanished right after insert');
     return made;
   }
 
   /** Writes the given columns; unknown keys are refused so a typo cannot reach the SQL text. */
-  update(id: number, patch: UserPatch): void {
+  async update(id: number, patch: UserPatch): Promise<void> {
     const keys = Object.keys(patch);
     if (keys.length === 0) return;
-    for (const k of keys) if (!PATCHABLE.has(k)) throw new Error(`users: column ${k} cannot be updated`);
-    const key = keys.join(',');
-    let stmt = this.updateStmts.get(key);
-    if (!stmt) {
-      const sets = keys.map((k) => `${k} = @${k}`).join(', ');
-      stmt = this.db.prepare(`UPDATE users SET ${sets} WHERE id = @id`);
-      this.updateStmts.set(key, stmt);
+    for (const k of keys) {
+      if (!PATCHABLE.has(k)) throw new Error(`users: column ${k} cannot be updated`);
+      if (BALANCES.has(k)) throw new Error(`users: ${k} changes only through the wallet`);
     }
-    stmt.run({ ...patch, id });
+    const key = keys.join(',');
+    let sql = this.updates.get(key);
+    if (!sql) {
+      sql = `UPDATE users SET ${keys.map((k) => `${k} = ?`).join(', ')} WHERE id = ?`;
+      this.updates.set(key, sql);
+    }
+    await this.store.run(sql, [...keys.map((k) => (patch as Record<string, unknown>)[k]), id]);
   }
 
-  delete(id: number): void {
-    this.deleteStmt.run(id);
+  async delete(id: number): Promise<void> {
+    await this.store.run('DELETE FROM users WHERE id = ?', [id]);
   }
 
   /** 1-based position on the global leaderboard. */
-  globalRankOf(user: UserRecord): number {
-    const fast = rankIndexOf(this.db).globalPosition(user.id);
+  async globalRankOf(user: UserRecord): Promise<number> {
+    const fast = rankIndexFor(this.store)?.globalPosition(user.id);
     if (fast !== undefined) return fast;
-    return (this.globalRankStmt.get(this.rankParams(user)) as { n: number }).n;
+    const k = await this.rankParams(user);
+    const row = await this.store.get<{ n: number }>(GLOBAL_RANK, [
+      k.rank,
+      k.rank,
+      k.reached,
+      k.reached,
+      k.id,
+    ]);
+    return row?.n ?? 1;
   }
 
   /** 1-based position on the leaderboard of the player's country. */
-  localRankOf(user: UserRecord): number {
-    const fast = rankIndexOf(this.db).localPosition(user.id);
+  async localRankOf(user: UserRecord): Promise<number> {
+    const fast = rankIndexFor(this.store)?.localPosition(user.id);
     if (fast !== undefined) return fast;
-    return (this.localRankStmt.get(this.rankParams(user)) as { n: number }).n;
+    const k = await this.rankParams(user);
+    const row = await this.store.get<{ n: number }>(LOCAL_RANK, [
+      k.country,
+      k.rank,
+      k.country,
+      k.rank,
+      k.reached,
+      k.reached,
+      k.id,
+    ]);
+    return row?.n ?? 1;
   }
 
-  private rankParams(user: UserRecord) {
+  private async rankParams(user: UserRecord) {
     // The stored key, not the caller's copy: a record read before a change would place the player wrongly.
-    const k = this.rankKeyStmt.get(user.id) as
-      | { rank: number; rank_reached: number; countrycode: string }
-      | undefined;
+    const k = await this.store.get<{ rank: number; rank_reached: number; countrycode: string }>(
+      'SELECT rank, rank_reached, countrycode FROM users WHERE id = ?',
+      [user.id],
+    );
     return {
       id: user.id,
       rank: k?.rank ?? user.rank,
@@ -222,7 +242,12 @@ export function parseOwnedItems(text: string): OwnedItems {
  * The player's own data as the client receives it under "row". `guestToken` is the token the
  * connection signed in with (only its hash is stored), "" for a Facebook account.
  */
-export function buildRow(users: UsersRepo, user: UserRecord, guestToken: string): UserRow {
+export async function buildRow(
+  users: UsersRepo,
+  user: UserRecord,
+  guestToken: string,
+  positions?: { global: number; local: number },
+): Promise<UserRow> {
   const full: UserRow = {
     id: user.id,
     name: user.name,
@@ -234,8 +259,8 @@ export function buildRow(users: UsersRepo, user: UserRecord, guestToken: string)
     jewels: user.jewels,
     hasreport: user.hasreport,
     rank: user.rank,
-    globalrank: users.globalRankOf(user),
-    localrank: users.localRankOf(user),
+    globalrank: positions?.global ?? (await users.globalRankOf(user)),
+    localrank: positions?.local ?? (await users.localRankOf(user)),
     countrycode: user.countrycode,
     numberofmatches: user.numberofmatches,
     numberofwinmatches: user.numberofwinmatches,
@@ -258,8 +283,12 @@ export function buildRow(users: UsersRepo, user: UserRecord, guestToken: string)
 }
 
 /** What any player may see of another: no token, e-mail or balances. */
-export function buildPublicUser(users: UsersRepo, user: UserRecord): PublicUser {
-  const row = buildRow(users, user, '');
+export async function buildPublicUser(
+  users: UsersRepo,
+  user: UserRecord,
+  positions?: { global: number; local: number },
+): Promise<PublicUser> {
+  const row = await buildRow(users, user, '', positions);
   const out = {} as Record<string, unknown>;
   for (const k of PUBLIC_USER_KEYS) out[k] = row[k];
   return out as unknown as PublicUser;

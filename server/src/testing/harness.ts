@@ -139,9 +139,9 @@ export async function handled(peer: Peer): Promise<void> {
 }
 
 /** Resolves once `check` holds, trying every few milliseconds (rejects after `ms`). */
-export async function until(check: () => boolean, ms = 5000): Promise<void> {
+export async function until(check: () => boolean | Promise<boolean>, ms = 5000): Promise<void> {
   const end = Date.now() + ms;
-  while (!check()) {
+  while (!(await check())) {
     if (Date.now() > end) throw new Error(`not so within ${ms} ms`);
     await sleep(5);
   }

@@ -1,7 +1,8 @@
 // The restart drill: guests play paid two- and four-seat matches against the real server process
 // while it is killed (SIGKILL, every third time a clean SIGTERM) at random moments and started again on the same data folder. The
 // guests sign in again as a player would and go on. At the end the database must account for
-// every coin: each player's balance equals their opening balance plus their ledger lines, every
+// every coin: every balance of every account is the sum of its ledger lines, each player's coins
+// equal their opening balance plus their match lines, every
 // match was played to its end or called off with its fees back, and the integrity check says "ok".
 // Used by the suite (a few kills) and by bench/restart-kill.ts (many).
 
@@ -13,8 +14,11 @@ import { fileURLToPath } from 'node:url';
 import { EVENTS, type LoginRes, type NewGameState, type NewWinState, type RoomData } from '@ludo/protocol';
 import Database from 'better-sqlite3';
 import ioClient from 'socket.io-client';
+import { unreconciled } from '../economy/wallet.ts';
 import { seededRandom } from '../game/random.ts';
 import { DATABASE_FILE } from '../store/db.ts';
+import { openStore } from '../store/open.ts';
+import type { Store } from '../store/sql.ts';
 import { guestQuery, type Peer } from './harness.ts';
 
 const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
@@ -30,6 +34,8 @@ export interface DrillOptions {
   maxMs?: number;
   seed?: number;
   log?: (line: string) => void;
+  /** postgres://… to run the drill on PostgreSQL; empty: SQLite in a fresh folder. */
+  databaseUrl?: string;
 }
 
 export interface DrillResult {
@@ -51,7 +57,7 @@ interface RunningServer {
   url: string;
 }
 
-function startServer(dataDir: string): Promise<RunningServer> {
+function startServer(dataDir: string, databaseUrl = ''): Promise<RunningServer> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: serverDir,
     env: {
@@ -59,6 +65,7 @@ function startServer(dataDir: string): Promise<RunningServer> {
       PORT: '0',
       HOST: '127.0.0.1',
       DATA_DIR: dataDir,
+      DATABASE_URL: databaseUrl,
       START_COINS: String(START_COINS),
       PACE_PERCENT: '2',
       TURN_SECONDS: '2',
@@ -230,7 +237,7 @@ export async function runKillDrill(o: DrillOptions): Promise<DrillResult> {
   const maxMs = o.maxMs ?? 2500;
   const dataDir = mkdtempSync(path.join(tmpdir(), 'ludo-drill-'));
   const guests = Array.from({ length: o.guests ?? 6 }, (_, i) => new Guest(MODES[i % MODES.length]!));
-  let server = await startServer(dataDir);
+  let server = await startServer(dataDir, o.databaseUrl);
   const nudger = setInterval(() => {
     for (const g of guests) g.nudge();
   }, 500);
@@ -243,7 +250,7 @@ export async function runKillDrill(o: DrillOptions): Promise<DrillResult> {
       const signal = k % 3 === 0 ? 'SIGTERM' : 'SIGKILL';
       await stopServer(server, signal);
       say(`stop ${k} (${signal}): ${inMatch} of ${guests.length} guests were in a match`);
-      server = await startServer(dataDir);
+      server = await startServer(dataDir, o.databaseUrl);
       for (const g of guests) await g.connect(server.url);
     }
     // Let every match run out, then stop the server the clean way.
@@ -259,68 +266,83 @@ export async function runKillDrill(o: DrillOptions): Promise<DrillResult> {
     await stopServer(server, 'SIGKILL');
   }
 
-  const db = new Database(path.join(dataDir, DATABASE_FILE), { readonly: true });
+  const store = await openStore({ dataDir, databaseUrl: o.databaseUrl });
   try {
     return {
       kills: o.kills,
       resumed: guests.reduce((n, g) => n + g.resumed, 0),
-      ...audit(
-        db,
+      ...(await audit(
+        store,
+        dataDir,
         guests.map((g) => g.id),
-      ),
+      )),
     };
   } finally {
-    db.close();
+    await store.close();
     rmSync(dataDir, { recursive: true, force: true });
   }
 }
 
 /** What the database says about the coins of the drill's players and matches. */
-function audit(db: Database.Database, players: number[]) {
+async function audit(store: Store, dataDir: string, players: number[]) {
   const faults: string[] = [];
-  const integrity = String(db.pragma('integrity_check', { simple: true }));
-  for (const id of players) {
-    const { coins, room } = db
-      .prepare('SELECT coins, currentroomid AS room FROM users WHERE id = ?')
-      .get(id) as {
-      coins: number;
-      room: string;
-    };
-    const { d } = db
-      .prepare(
-        'SELECT COALESCE(SUM(coins_won - fee + refunded), 0) AS d FROM match_players WHERE user_id = ?',
-      )
-      .get(id) as { d: number };
-    if (coins !== START_COINS + d)
-      faults.push(`player ${id}: ${coins} coins, the ledger says ${START_COINS + d}`);
-    if (room !== '' && !db.prepare('SELECT 1 FROM running_matches WHERE room_id = ?').get(room))
-      faults.push(`player ${id} is left in room ${room}, which is not running`);
+  let integrity = 'ok';
+  if (store.dialect === 'sqlite') {
+    const db = new Database(path.join(dataDir, DATABASE_FILE), { readonly: true });
+    integrity = String(db.pragma('integrity_check', { simple: true }));
+    db.close();
   }
-  const rooms = db
-    .prepare(`SELECT room_id AS room, MAX(fee) AS fee, SUM(refunded > 0) AS refunds, SUM(settled = 0) AS open,
-        GROUP_CONCAT(coins_won) AS won, COUNT(*) AS humans
-      FROM match_players GROUP BY room_id`)
-    .all() as { room: string; fee: number; refunds: number; open: number; won: string; humans: number }[];
+  // Every balance of every account is the sum of its ledger lines.
+  for (const f of await unreconciled(store))
+    faults.push(`player ${f.userId}: ${f.currency} differ from the ledger by ${f.difference}`);
+  for (const id of players) {
+    const user = await store.get<{ coins: number; room: string }>(
+      'SELECT coins, currentroomid AS room FROM users WHERE id = ?',
+      [id],
+    );
+    const line = await store.get<{ d: number }>(
+      'SELECT COALESCE(SUM(coins_won - fee + refunded), 0) AS d FROM match_players WHERE user_id = ?',
+      [id],
+    );
+    const d = line?.d ?? 0;
+    if (!user) {
+      faults.push(`player ${id} is gone`);
+      continue;
+    }
+    if (user.coins !== START_COINS + d)
+      faults.push(`player ${id}: ${user.coins} coins, the match lines say ${START_COINS + d}`);
+    if (
+      user.room !== '' &&
+      !(await store.get('SELECT 1 AS x FROM running_matches WHERE room_id = ?', [user.room]))
+    )
+      faults.push(`player ${id} is left in room ${user.room}, which is not running`);
+  }
+  const seats = await store.all<{
+    room: string;
+    fee: number;
+    refunded: number;
+    settled: number;
+    won: number;
+  }>('SELECT room_id AS room, fee, refunded, settled, coins_won AS won FROM match_players');
+  const rooms = new Map<string, typeof seats>();
+  for (const s of seats) rooms.set(s.room, [...(rooms.get(s.room) ?? []), s]);
   const running = new Set(
-    (db.prepare('SELECT room_id AS room FROM running_matches').all() as { room: string }[]).map(
-      (r) => r.room,
-    ),
+    (await store.all<{ room: string }>('SELECT room_id AS room FROM running_matches')).map((r) => r.room),
   );
   let played = 0;
   let calledOff = 0;
-  for (const r of rooms) {
-    if (running.has(r.room)) continue;
-    if (r.open > 0) faults.push(`match ${r.room} is over with ${r.open} seats never settled`);
-    else if (r.refunds > 0) calledOff++;
+  for (const [room, list] of rooms) {
+    if (running.has(room)) continue;
+    const open = list.filter((s) => s.settled === 0).length;
+    const fee = Math.max(...list.map((s) => s.fee));
+    if (open > 0) faults.push(`match ${room} is over with ${open} seats never settled`);
+    else if (list.some((s) => s.refunded > 0)) calledOff++;
     else played++;
     // Awards are the mode's: 180 for the first of two; 700 and 200 for the first two of four.
-    const allowed = r.fee === 100 ? [0, 180] : [0, 700, 200];
-    for (const w of r.won.split(',').map(Number)) {
-      if (!allowed.includes(w)) faults.push(`match ${r.room}: a seat won ${w} coins`);
-    }
-    const won = r.won.split(',').map(Number);
-    if (won.filter((w) => w === 180 || w === 700).length > 1)
-      faults.push(`match ${r.room}: two first places`);
+    const allowed = fee === 100 ? [0, 180] : [0, 700, 200];
+    const won = list.map((s) => s.won);
+    for (const w of won) if (!allowed.includes(w)) faults.push(`match ${room}: a seat won ${w} coins`);
+    if (won.filter((w) => w === 180 || w === 700).length > 1) faults.push(`match ${room}: two first places`);
   }
   return { played, calledOff, stillRunning: running.size, integrity, faults };
 }

@@ -39,13 +39,15 @@ async function seed(dataDir: string): Promise<void> {
       ids.push(res.row.id);
       peer.close();
     }
-    for (const [k, id] of ids.entries()) users.update(id, { rank: seededPlayer(k + 1).previousPoints });
+    for (const [k, id] of ids.entries()) await users.update(id, { rank: seededPlayer(k + 1).previousPoints });
     // The season ends: its rows are kept and everyone starts again from 0.
     const seasons = seasonsOf(server.services);
-    now = new Date(seasons.currentEnd().getTime());
-    if (!seasons.check()) throw new Error('the season did not end');
-    for (const [k, id] of ids.entries()) users.update(id, { rank: seededPlayer(k + 1).points });
-    console.log(`seeded ${ids.length} players; the season ends ${seasons.currentEnd().toISOString()}`);
+    now = new Date((await seasons.currentEnd()).getTime());
+    if (!(await seasons.check())) throw new Error('the season did not end');
+    for (const [k, id] of ids.entries()) await users.update(id, { rank: seededPlayer(k + 1).points });
+    console.log(
+      `seeded ${ids.length} players; the season ends ${(await seasons.currentEnd()).toISOString()}`,
+    );
   } finally {
     await server.close();
   }

@@ -1,5 +1,6 @@
 // What a hostile script or an unlucky network does to the real server: requests of every kind,
 // many connections and sign-ups from one address, pages of other sites, bursts of events.
+
 import {
   type ClientEventName,
   clientToServer,
@@ -9,17 +10,17 @@ import {
   type NewWinState,
   type RoomData,
 } from '@ludo/protocol';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { MESSAGES } from '../accounts/signIn.ts';
 import { INVITE_REWARD_JEWELS } from '../accounts/signup.ts';
 import type { Config } from '../config.ts';
+import type { Dialect } from '../store/sql.ts';
+import { ENGINES, startServerOn } from '../testing/engines.ts';
 import {
   closed,
   connectPeer,
   fromAddress,
   guestQuery,
-  handled,
-  leave,
   newGuest,
   next,
   type Peer,
@@ -27,10 +28,11 @@ import {
   request,
   signIn,
   sleep,
-  startTestServer,
   type TestServer,
 } from '../testing/harness.ts';
 import { DISPATCH_MESSAGES } from './dispatcher.ts';
+
+let engine: Dialect = 'sqlite';
 
 let server: TestServer | undefined;
 const peers: Peer[] = [];
@@ -46,7 +48,7 @@ afterEach(async () => {
 });
 
 async function start(overrides: Partial<Config> = {}, now?: () => Date) {
-  server = await startTestServer(overrides, now ? { now } : {});
+  server = await startServerOn(engine, overrides, now ? { now } : {});
   return server;
 }
 
@@ -85,192 +87,197 @@ function samples(me: number): Partial<Record<ClientEventName, unknown>> {
   };
 }
 
-it('every request of the index that names a response gets exactly one answer, well formed or not', async () => {
-  const s = await start();
-  const g = keep(await newGuest(s.url, 'Walker'));
-  const table = samples(g.row.id);
-  const requests = Object.entries(EVENT_INDEX).filter(([, e]) => e.shape === 'requestWithResponse');
-  expect(Object.keys(table).sort()).toEqual(requests.map(([name]) => name).sort());
+describe.each(ENGINES)('on %s', (e) => {
+  beforeAll(() => {
+    engine = e;
+  });
 
-  const answers = new Map<string, number>();
-  for (const [, e] of requests) {
-    g.peer.on(e.response!, () => answers.set(e.response!, (answers.get(e.response!) ?? 0) + 1));
-  }
-  const sent = new Map<string, number>();
-  for (const [name, e] of requests) {
-    const schema = clientToServer[name as ClientEventName];
-    const good = table[name as ClientEventName];
-    expect(schema.safeParse(good).success, name).toBe(true);
-    // A well-formed request, then one whose payload no schema of a request with a payload takes.
-    const payloads = e.noPayload ? [good] : [good, 'garbage'];
-    for (const payload of payloads) {
-      const answered = next(g.peer, e.response!, 3000);
-      if (payload === undefined) g.peer.emit(name);
-      else g.peer.emit(name, payload);
-      await answered;
-      sent.set(e.response!, (sent.get(e.response!) ?? 0) + 1);
-    }
-  }
-  // A second answer to any of them would have come before this one's (itself one more answer).
-  await handled(g.peer);
-  sent.set(EVENTS.getMyFullDataRes, (sent.get(EVENTS.getMyFullDataRes) ?? 0) + 1);
-  expect(Object.fromEntries(answers)).toEqual(Object.fromEntries(sent));
-});
-
-describe('refused handshakes', () => {
-  it.each([
-    ['an unknown guest token', guestQuery('0'.repeat(64)), MESSAGES.unknownGuest],
-    ['no credentials', queryOf([['version', 6]]), MESSAGES.noCredentials],
-    ['an old version', guestQuery('', { version: 5 }), MESSAGES.update],
-  ])('%s: answered with its message, then closed', async (_, query, message) => {
+  it('every request of the index that names a response gets exactly one answer, well formed or not', async () => {
     const s = await start();
-    const { peer, res } = keep(await signIn(s.url, query));
-    expect(res.message).toBe(message);
-    await closed(peer);
-  });
-});
+    const g = keep(await newGuest(s.url, 'Walker'));
+    const table = samples(g.row.id);
+    const requests = Object.entries(EVENT_INDEX).filter(([, e]) => e.shape === 'requestWithResponse');
+    expect(Object.keys(table).sort()).toEqual(requests.map(([name]) => name).sort());
 
-describe('limits per address', () => {
-  it('refuses connections past the limit of one address with a message and closes them', async () => {
-    const s = await start({ connectionsPerAddress: 3 });
-    const mine = fromAddress('127.0.0.3');
-    const open = [];
-    for (let i = 0; i < 3; i++) open.push(keep(await newGuest(s.url, `G${i}`, mine)));
-    const refused = keep(await signIn(s.url, guestQuery(open[0]!.token), mine));
-    expect(refused.res).toEqual({ resCode: -1, message: DISPATCH_MESSAGES.tooManyConnections });
-    await closed(refused.peer);
-    // Another address is not affected; a closed connection frees its place.
-    expect((await newGuest(s.url, 'Other', fromAddress('127.0.0.4'))).res.resCode).toBe(1);
-    await leave(s, open[1]!.peer, open[1]!.row.id);
-    expect(keep(await signIn(s.url, guestQuery(open[1]!.token), mine)).res.resCode).toBe(1);
-  });
-
-  it('refuses new guests past the per-minute allowance, lets returning ones in, and refills', async () => {
-    let now = new Date('2026-03-01T10:00:00Z');
-    const s = await start({ signupsPerMinute: 2 }, () => now);
-    const mine = fromAddress('127.0.0.5');
-    const a = keep(await newGuest(s.url, 'A', mine));
-    keep(await newGuest(s.url, 'B', mine));
-    const users = () => (s.db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n;
-    const third = keep(await signIn(s.url, guestQuery('', { name: 'C' }), mine));
-    expect(third.res).toEqual({ resCode: -1, message: MESSAGES.tooManySignups });
-    await closed(third.peer);
-    expect(users()).toBe(2);
-    a.peer.close();
-    expect(keep(await signIn(s.url, guestQuery(a.token), mine)).res.resCode).toBe(1);
-    expect((await newGuest(s.url, 'Elsewhere', fromAddress('127.0.0.6'))).res.resCode).toBe(1);
-    now = new Date(now.getTime() + 30_000); // half a minute gives one back
-    expect(keep(await newGuest(s.url, 'C', mine)).res.resCode).toBe(1);
-    expect(keep(await signIn(s.url, guestQuery('', { name: 'D' }), mine)).res.resCode).toBe(-1);
-  });
-
-  it('a peer whose bursts average under the rate is never cut off; a flood is', async () => {
-    const s = await start({ rateLimitPerSecond: 50, rateLimitBurst: 20, rateLimitMaxDrops: 15 });
-    const calm = keep(await newGuest(s.url, 'Bursty'));
-    let cut = false;
-    calm.peer.on('disconnect', () => {
-      cut = true;
-    });
-    // 30 events at once (10 over the burst) every 800 ms: 37.5 a second, under the 50.
-    for (let i = 0; i < 6; i++) {
-      for (let k = 0; k < 30; k++) calm.peer.emit(EVENTS.getPublicUserData, { userID: calm.row.id });
-      await sleep(800);
+    const answers = new Map<string, number>();
+    for (const [, e] of requests) {
+      g.peer.on(e.response!, () => answers.set(e.response!, (answers.get(e.response!) ?? 0) + 1));
     }
-    expect(cut).toBe(false);
-    expect((await request<{ resCode: number }>(calm.peer, EVENTS.getMyFullData)).resCode).toBe(1);
-    const flood = keep(await newGuest(s.url, 'Flood'));
-    for (let k = 0; k < 200; k++) flood.peer.emit(EVENTS.getPublicUserData, { userID: flood.row.id });
-    await closed(flood.peer);
+    const sent = new Map<string, number>();
+    for (const [name, e] of requests) {
+      const schema = clientToServer[name as ClientEventName];
+      const good = table[name as ClientEventName];
+      expect(schema.safeParse(good).success, name).toBe(true);
+      // A well-formed request, then one whose payload no schema of a request with a payload takes.
+      const payloads = e.noPayload ? [good] : [good, 'garbage'];
+      for (const payload of payloads) {
+        const answered = next(g.peer, e.response!, 3000);
+        if (payload === undefined) g.peer.emit(name);
+        else g.peer.emit(name, payload);
+        await answered;
+        sent.set(e.response!, (sent.get(e.response!) ?? 0) + 1);
+      }
+    }
+    await sleep(300); // a second answer would have arrived by now
+    expect(Object.fromEntries(answers)).toEqual(Object.fromEntries(sent));
   });
-});
 
-describe('origin', () => {
-  const tryOrigin = async (s: TestServer, origin: string, host?: string) => {
-    const peer = connectPeer(s.url, guestQuery('', { name: 'O' }), {
-      extraHeaders: { origin, ...(host ? { host } : {}) },
-    } as never);
-    peers.push(peer);
-    return Promise.race([
-      next(peer, 'connect_error', 3000).then(() => 'refused'),
-      next<{ resCode: number }>(peer, EVENTS.loginRes, 3000).then((r) => (r.resCode === 1 ? 'in' : 'out')),
-    ]);
-  };
-
-  it('compares the whole origin with our own addresses and the allowed ones, never the Host header', async () => {
-    const s = await start({ allowedOrigins: ['https://play.example.org'] });
-    const port = s.port;
-    expect(await tryOrigin(s, `http://evil.example:${port}`, `evil.example:${port}`)).toBe('refused');
-    expect(await tryOrigin(s, `http://localhost:${port + 1}`)).toBe('refused');
-    expect(await tryOrigin(s, `https://localhost:${port}`)).toBe('in');
-    expect(await tryOrigin(s, `http://localhost:${port}`)).toBe('in');
-    expect(await tryOrigin(s, `http://127.0.0.1:${port}`)).toBe('in');
-    expect(await tryOrigin(s, 'https://play.example.org')).toBe('in');
-    expect(await tryOrigin(s, 'http://play.example.org')).toBe('refused');
-  });
-});
-
-/** Plays a guest's turns like the game client until its match ends; resolves with the last win state. */
-function playToTheEnd(peer: Peer, myId: number, data: RoomData): Promise<NewWinState> {
-  const roomID = data.roomID;
-  const pawns = data.roomState.gameState.marks
-    .filter((m) => data.initsGameDetails[m.playerIndex]!.id === myId)
-    .map((m) => m.id);
-  const click = () => peer.emit(EVENTS.clickDice, { roomID });
-  peer.on(EVENTS.startTurn, (t: { nextPlayerTurnID: number }) => {
-    if (t.nextPlayerTurnID === myId) click();
-  });
-  peer.on(EVENTS.newGameState, (st: NewGameState) => {
-    if (st.nextPlayerTurnID !== myId) return;
-    if (st.turnState === 0 && st.movsCount > 1 && st.playerID === myId) {
-      for (const markID of pawns) peer.emit(EVENTS.selectMark, { roomID, markID });
-    } else click();
-  });
-  if (data.roomState.trunID === myId) click();
-  return new Promise((resolve) => {
-    peer.on(EVENTS.newWinState, (w: NewWinState) => {
-      if (!w.abiltyToWatch) resolve(w);
+  describe('refused handshakes', () => {
+    it.each([
+      ['an unknown guest token', guestQuery('0'.repeat(64)), MESSAGES.unknownGuest],
+      ['no credentials', queryOf([['version', 6]]), MESSAGES.noCredentials],
+      ['an old version', guestQuery('', { version: 5 }), MESSAGES.update],
+    ])('%s: answered with its message, then closed', async (_, query, message) => {
+      const s = await start();
+      const { peer, res } = keep(await signIn(s.url, query));
+      expect(res.message).toBe(message);
+      await closed(peer);
     });
   });
-}
 
-it('an invitation is credited once, when the invited player has played a whole match', async () => {
-  const s = await start({ pacePercent: 1, botFillSeconds: 0, turnSeconds: 5 });
-  const inviter = keep(await newGuest(s.url, 'Inviter', fromAddress('127.0.0.7')));
-  const jewels = async () =>
-    (await request<{ row: { jewels: number } }>(inviter.peer, EVENTS.getMyFullData)).row.jewels;
-  const before = await jewels();
-  const friend = keep(
-    await signIn(
-      s.url,
-      guestQuery('', { name: 'Friend', inviteSenderID: inviter.row.id }),
-      fromAddress('127.0.0.8'),
-    ),
-  );
-  const id = friend.res.row!.id;
-  expect(await jewels()).toBe(before);
+  describe('limits per address', () => {
+    it('refuses connections past the limit of one address with a message and closes them', async () => {
+      const s = await start({ connectionsPerAddress: 3 });
+      const mine = fromAddress('127.0.0.3');
+      const open = [];
+      for (let i = 0; i < 3; i++) open.push(keep(await newGuest(s.url, `G${i}`, mine)));
+      const refused = keep(await signIn(s.url, guestQuery(open[0]!.token), mine));
+      expect(refused.res).toEqual({ resCode: -1, message: DISPATCH_MESSAGES.tooManyConnections });
+      await closed(refused.peer);
+      // Another address is not affected; a closed connection frees its place.
+      expect((await newGuest(s.url, 'Other', fromAddress('127.0.0.4'))).res.resCode).toBe(1);
+      open[1]!.peer.close();
+      await sleep(100);
+      expect(keep(await signIn(s.url, guestQuery(open[1]!.token), mine)).res.resCode).toBe(1);
+    });
 
-  for (let round = 0; round < 2; round++) {
-    const started = next<RoomData & { resCode: number }>(friend.peer, EVENTS.startGame);
-    friend.peer.emit(EVENTS.startSearchingGame, { modeID: 0, gameModeID: 1 });
-    const data = await started;
-    const end = playToTheEnd(friend.peer, id, data);
-    await end;
-    friend.peer.off(EVENTS.newWinState);
-    friend.peer.off(EVENTS.newGameState);
-    friend.peer.off(EVENTS.startTurn);
-    friend.peer.emit(EVENTS.leaveMatch, { roomID: data.roomID });
-    expect(await jewels()).toBe(before + INVITE_REWARD_JEWELS);
+    it('refuses new guests past the per-minute allowance, lets returning ones in, and refills', async () => {
+      let now = new Date('2026-03-01T10:00:00Z');
+      const s = await start({ signupsPerMinute: 2 }, () => now);
+      const mine = fromAddress('127.0.0.5');
+      const a = keep(await newGuest(s.url, 'A', mine));
+      keep(await newGuest(s.url, 'B', mine));
+      const users = async () => (await s.store.get<{ n: number }>('SELECT COUNT(*) AS n FROM users'))!.n;
+      const third = keep(await signIn(s.url, guestQuery('', { name: 'C' }), mine));
+      expect(third.res).toEqual({ resCode: -1, message: MESSAGES.tooManySignups });
+      await closed(third.peer);
+      expect(await users()).toBe(2);
+      a.peer.close();
+      expect(keep(await signIn(s.url, guestQuery(a.token), mine)).res.resCode).toBe(1);
+      expect((await newGuest(s.url, 'Elsewhere', fromAddress('127.0.0.6'))).res.resCode).toBe(1);
+      now = new Date(now.getTime() + 30_000); // half a minute gives one back
+      expect(keep(await newGuest(s.url, 'C', mine)).res.resCode).toBe(1);
+      expect(keep(await signIn(s.url, guestQuery('', { name: 'D' }), mine)).res.resCode).toBe(-1);
+    });
+
+    it('a peer whose bursts average under the rate is never cut off; a flood is', async () => {
+      const s = await start({ rateLimitPerSecond: 50, rateLimitBurst: 20, rateLimitMaxDrops: 15 });
+      const calm = keep(await newGuest(s.url, 'Bursty'));
+      let cut = false;
+      calm.peer.on('disconnect', () => {
+        cut = true;
+      });
+      // 30 events at once (10 over the burst) every 800 ms: 37.5 a second, under the 50.
+      for (let i = 0; i < 6; i++) {
+        for (let k = 0; k < 30; k++) calm.peer.emit(EVENTS.getPublicUserData, { userID: calm.row.id });
+        await sleep(800);
+      }
+      expect(cut).toBe(false);
+      expect((await request<{ resCode: number }>(calm.peer, EVENTS.getMyFullData)).resCode).toBe(1);
+      const flood = keep(await newGuest(s.url, 'Flood'));
+      for (let k = 0; k < 200; k++) flood.peer.emit(EVENTS.getPublicUserData, { userID: flood.row.id });
+      await closed(flood.peer);
+    });
+  });
+
+  describe('origin', () => {
+    const tryOrigin = async (s: TestServer, origin: string, host?: string) => {
+      const peer = connectPeer(s.url, guestQuery('', { name: 'O' }), {
+        extraHeaders: { origin, ...(host ? { host } : {}) },
+      } as never);
+      peers.push(peer);
+      return Promise.race([
+        next(peer, 'connect_error', 3000).then(() => 'refused'),
+        next<{ resCode: number }>(peer, EVENTS.loginRes, 3000).then((r) => (r.resCode === 1 ? 'in' : 'out')),
+      ]);
+    };
+
+    it('compares the whole origin with our own addresses and the allowed ones, never the Host header', async () => {
+      const s = await start({ allowedOrigins: ['https://play.example.org'] });
+      const port = s.port;
+      expect(await tryOrigin(s, `http://evil.example:${port}`, `evil.example:${port}`)).toBe('refused');
+      expect(await tryOrigin(s, `http://localhost:${port + 1}`)).toBe('refused');
+      expect(await tryOrigin(s, `https://localhost:${port}`)).toBe('in');
+      expect(await tryOrigin(s, `http://localhost:${port}`)).toBe('in');
+      expect(await tryOrigin(s, `http://127.0.0.1:${port}`)).toBe('in');
+      expect(await tryOrigin(s, 'https://play.example.org')).toBe('in');
+      expect(await tryOrigin(s, 'http://play.example.org')).toBe('refused');
+    });
+  });
+
+  /** Plays a guest's turns like the game client until its match ends; resolves with the last win state. */
+  function playToTheEnd(peer: Peer, myId: number, data: RoomData): Promise<NewWinState> {
+    const roomID = data.roomID;
+    const pawns = data.roomState.gameState.marks
+      .filter((m) => data.initsGameDetails[m.playerIndex]!.id === myId)
+      .map((m) => m.id);
+    const click = () => peer.emit(EVENTS.clickDice, { roomID });
+    peer.on(EVENTS.startTurn, (t: { nextPlayerTurnID: number }) => {
+      if (t.nextPlayerTurnID === myId) click();
+    });
+    peer.on(EVENTS.newGameState, (st: NewGameState) => {
+      if (st.nextPlayerTurnID !== myId) return;
+      if (st.turnState === 0 && st.movsCount > 1 && st.playerID === myId) {
+        for (const markID of pawns) peer.emit(EVENTS.selectMark, { roomID, markID });
+      } else click();
+    });
+    if (data.roomState.trunID === myId) click();
+    return new Promise((resolve) => {
+      peer.on(EVENTS.newWinState, (w: NewWinState) => {
+        if (!w.abiltyToWatch) resolve(w);
+      });
+    });
   }
-}, 60_000);
 
-it.each([
-  ['an http address', 'http://tracker.example/p.png', ''],
-  ['a script address', 'javascript:alert(1)', ''],
-  ['a data address', 'data:image/png;base64,AAAA', ''],
-  ['an address with credentials', 'https://u:p@pics.example/p.png', ''],
-  ['a social picture', 'https://pics.example/p.png?x=1', 'https://pics.example/p.png?x=1'],
-])('a new guest naming %s as picture keeps %j', async (_, imgpic, kept) => {
-  const s = await start();
-  const { res } = keep(await signIn(s.url, guestQuery('', { name: 'Pic', imgpic })));
-  expect(res.row?.imgpic).toBe(kept);
+  it('an invitation is credited once, when the invited player has played a whole match', async () => {
+    const s = await start({ pacePercent: 1, botFillSeconds: 0, turnSeconds: 5 });
+    const inviter = keep(await newGuest(s.url, 'Inviter', fromAddress('127.0.0.7')));
+    const jewels = async () =>
+      (await request<{ row: { jewels: number } }>(inviter.peer, EVENTS.getMyFullData)).row.jewels;
+    const before = await jewels();
+    const friend = keep(
+      await signIn(
+        s.url,
+        guestQuery('', { name: 'Friend', inviteSenderID: inviter.row.id }),
+        fromAddress('127.0.0.8'),
+      ),
+    );
+    const id = friend.res.row!.id;
+    expect(await jewels()).toBe(before);
+
+    for (let round = 0; round < 2; round++) {
+      const started = next<RoomData & { resCode: number }>(friend.peer, EVENTS.startGame);
+      friend.peer.emit(EVENTS.startSearchingGame, { modeID: 0, gameModeID: 1 });
+      const data = await started;
+      const end = playToTheEnd(friend.peer, id, data);
+      await end;
+      friend.peer.off(EVENTS.newWinState);
+      friend.peer.off(EVENTS.newGameState);
+      friend.peer.off(EVENTS.startTurn);
+      friend.peer.emit(EVENTS.leaveMatch, { roomID: data.roomID });
+      expect(await jewels()).toBe(before + INVITE_REWARD_JEWELS);
+    }
+  }, 60_000);
+
+  it.each([
+    ['an http address', 'http://tracker.example/p.png', ''],
+    ['a script address', 'javascript:alert(1)', ''],
+    ['a data address', 'data:image/png;base64,AAAA', ''],
+    ['an address with credentials', 'https://u:p@pics.example/p.png', ''],
+    ['a social picture', 'https://pics.example/p.png?x=1', 'https://pics.example/p.png?x=1'],
+  ])('a new guest naming %s as picture keeps %j', async (_, imgpic, kept) => {
+    const s = await start();
+    const { res } = keep(await signIn(s.url, guestQuery('', { name: 'Pic', imgpic })));
+    expect(res.row?.imgpic).toBe(kept);
+  });
 });

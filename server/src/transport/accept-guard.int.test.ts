@@ -45,8 +45,7 @@ it('caps connections per address and for unfinished requests, and closes slow on
   await sleep(150);
   expect(a.filter((s) => !s.closed)).toHaveLength(5);
   const b = Array.from({ length: 5 }, () => slow(server!.port, '127.0.0.3'));
-  await sleep(150);
-  expect(server.accept.plain).toBe(10);
+  await expect.poll(() => server!.accept.plain).toBe(10);
   // The part for unfinished requests is full: a new player still signs in, the oldest goes.
   const player = await newGuest(server.url, 'Honest');
   peers.push(player.peer);

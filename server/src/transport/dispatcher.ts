@@ -158,7 +158,7 @@ export function attachDispatcher(io: IoServer, router: Router<HandlerCtx>, servi
         if (!sessions.release(userId, socket)) return;
         services.presence.signedOut(userId);
         try {
-          users.update(userId, { state: 0, last_logout_at: services.now().getTime() });
+          await users.update(userId, { state: 0, last_logout_at: services.now().getTime() });
         } catch (err) {
           log('could not mark a player offline:', errText(err));
         }

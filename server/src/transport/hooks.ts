@@ -1,10 +1,12 @@
-type Extras = (userId: number) => Record<string, unknown> | undefined;
+type Extras = (
+  userId: number,
+) => Record<string, unknown> | undefined | Promise<Record<string, unknown> | undefined>;
 type SignedIn<Ctx> = (ctx: Ctx) => void | Promise<void>;
 type Disconnected = (userId: number, reason: string) => void | Promise<void>;
-type AccountDeleted = (userId: number) => void;
-type MatchPlayed = (userIds: number[], roomID: string) => void;
+type AccountDeleted = (userId: number) => void | Promise<void>;
+type MatchPlayed = (userIds: number[], roomID: string) => void | Promise<void>;
 type Closing = () => void;
-type BeforeOwnRow = (userId: number) => void;
+type BeforeOwnRow = (userId: number) => unknown;
 
 /**
  * Points where features join the connection's life: extra "login res" keys (the running
@@ -28,10 +30,10 @@ export class Hooks<Ctx> {
     this.beforeRow.push(fn);
   }
 
-  runBeforeOwnRow(userId: number, fail: (err: unknown) => void): void {
+  async runBeforeOwnRow(userId: number, fail: (err: unknown) => void): Promise<void> {
     for (const fn of this.beforeRow) {
       try {
-        fn(userId);
+        await fn(userId);
       } catch (err) {
         fail(err);
       }
@@ -65,10 +67,10 @@ export class Hooks<Ctx> {
     this.closing.push(fn);
   }
 
-  runMatchPlayed(userIds: number[], roomID: string, fail: (err: unknown) => void): void {
+  async runMatchPlayed(userIds: number[], roomID: string, fail: (err: unknown) => void): Promise<void> {
     for (const fn of this.played) {
       try {
-        fn(userIds, roomID);
+        await fn(userIds, roomID);
       } catch (err) {
         fail(err);
       }
@@ -91,19 +93,19 @@ export class Hooks<Ctx> {
   }
 
   /** Unlike the others these may throw: a failure must undo the whole deletion. */
-  runAccountDeleted(userId: number): void {
-    for (const fn of this.deleted) fn(userId);
+  async runAccountDeleted(userId: number): Promise<void> {
+    for (const fn of this.deleted) await fn(userId);
   }
 
-  collectExtras(
+  async collectExtras(
     userId: number,
     fail: (err: unknown) => void,
     which: 'res' | 'row' = 'res',
-  ): Record<string, unknown> {
+  ): Promise<Record<string, unknown>> {
     const out: Record<string, unknown> = {};
     for (const fn of which === 'res' ? this.extras : this.rowExtras) {
       try {
-        Object.assign(out, fn(userId) ?? {});
+        Object.assign(out, (await fn(userId)) ?? {});
       } catch (err) {
         fail(err);
       }

@@ -1,9 +1,8 @@
 import type { Socket } from 'socket.io';
 import type { SocialVerifier } from '../accounts/verifier.ts';
 import type { Config } from '../config.ts';
-import type { Db } from '../store/db.ts';
-import type { Durability } from '../store/durability.ts';
 import type { FriendsRepo } from '../store/friends.ts';
+import type { Store } from '../store/sql.ts';
 import type { UsersRepo } from '../store/users.ts';
 import type { AddressLimits } from './address-limits.ts';
 import type { Hooks } from './hooks.ts';
@@ -14,9 +13,10 @@ import type { Sessions } from './sessions.ts';
 /** What the server's features share. One instance per running server. */
 export interface Services {
   config: Config;
-  db: Db;
+  /** The data, on whichever engine the settings chose. */
+  store: Store;
   /** Holds what the server sends until the commits before it are on disk. */
-  durability: Durability;
+  durability: Pick<Store, 'afterCommit' | 'flush' | 'sentInTransaction'>;
   users: UsersRepo;
   sessions: Sessions;
   /** Where each player is (lobby, room, match); friends and invitations read it. */
@@ -61,4 +61,4 @@ export interface HandlerCtx {
 }
 
 /** A feature plugs its handlers and hooks in through one function of this shape. */
-export type Feature = (router: Router<HandlerCtx>, services: Services) => void;
+export type Feature = (router: Router<HandlerCtx>, services: Services) => void | Promise<void>;

@@ -3,8 +3,7 @@ import type { Migration } from '../migrate.ts';
 export const users: Migration = {
   version: 1,
   name: 'users',
-  up(db) {
-    db.exec(`
+  sql: `
       CREATE TABLE users (
         id INTEGER PRIMARY KEY AUTOINCREMENT,
         name TEXT NOT NULL DEFAULT '',
@@ -40,6 +39,5 @@ export const users: Migration = {
       );
       CREATE INDEX users_rank ON users (rank DESC);
       CREATE INDEX users_country_rank ON users (countrycode, rank DESC);
-    `);
-  },
+    `,
 };

@@ -4,13 +4,11 @@ import type { Migration } from '../migrate.ts';
 export const inviteCredits: Migration = {
   version: 5,
   name: 'invite credits',
-  up(db) {
-    db.exec(`
+  sql: `
       CREATE TABLE invite_credits (
         new_user_id INTEGER PRIMARY KEY,
         inviter_id INTEGER NOT NULL,
         credited INTEGER NOT NULL CHECK (credited IN (0, 1))
       )
-    `);
-  },
+    `,
 };

@@ -3,8 +3,7 @@ import type { Migration } from '../migrate.ts';
 export const reports: Migration = {
   version: 11,
   name: 'reports',
-  up(db) {
-    db.exec(`
+  sql: `
       CREATE TABLE reports (
         reporter_id INTEGER NOT NULL,
         reported_id INTEGER NOT NULL,
@@ -14,6 +13,5 @@ export const reports: Migration = {
       );
       CREATE INDEX reports_reported ON reports (reported_id, created_at);
       ALTER TABLE users ADD COLUMN report_ban_until INTEGER NOT NULL DEFAULT 0;
-    `);
-  },
+    `,
 };

@@ -8,8 +8,7 @@ import type { Migration } from '../migrate.ts';
 export const runningMatches: Migration = {
   version: 20,
   name: 'running matches',
-  up(db) {
-    db.exec(`
+  sql: `
       CREATE TABLE running_matches (
         room_id TEXT PRIMARY KEY,
         data TEXT NOT NULL,
@@ -26,6 +25,5 @@ export const runningMatches: Migration = {
         PRIMARY KEY (room_id, user_id)
       );
       CREATE INDEX match_players_user ON match_players (user_id, started_at);
-    `);
-  },
+    `,
 };

@@ -6,8 +6,7 @@ import type { Migration } from '../migrate.ts';
 export const abuseLimits: Migration = {
   version: 21,
   name: 'abuse limits',
-  up(db) {
-    db.exec(`
+  sql: `
       ALTER TABLE users ADD COLUMN signup_address TEXT NOT NULL DEFAULT '';
       ALTER TABLE users ADD COLUMN last_address TEXT NOT NULL DEFAULT '';
       ALTER TABLE invite_credits ADD COLUMN day TEXT NOT NULL DEFAULT '';
@@ -17,6 +16,15 @@ export const abuseLimits: Migration = {
         SELECT MIN(rowid) FROM reports GROUP BY reporter_id, reported_id
       );
       CREATE UNIQUE INDEX reports_once ON reports (reporter_id, reported_id);
-    `);
-  },
+    `,
+  postgres: `
+      ALTER TABLE users ADD COLUMN signup_address TEXT NOT NULL DEFAULT '';
+      ALTER TABLE users ADD COLUMN last_address TEXT NOT NULL DEFAULT '';
+      ALTER TABLE invite_credits ADD COLUMN day TEXT NOT NULL DEFAULT '';
+      CREATE INDEX invite_credits_inviter_day ON invite_credits (inviter_id, day, credited);
+      ALTER TABLE reports ADD COLUMN counted BIGINT NOT NULL DEFAULT 0;
+      DELETE FROM reports a USING reports b
+        WHERE a.reporter_id = b.reporter_id AND a.reported_id = b.reported_id AND a.ctid > b.ctid;
+      CREATE UNIQUE INDEX reports_once ON reports (reporter_id, reported_id);
+    `,
 };

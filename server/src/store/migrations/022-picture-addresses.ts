@@ -5,10 +5,8 @@ import type { Migration } from '../migrate.ts';
 export const pictureAddresses: Migration = {
   version: 22,
   name: 'picture addresses',
-  up(db) {
-    db.exec(`
+  sql: `
       UPDATE users SET imgpic = '' WHERE imgpic <> '' AND substr(imgpic, 1, 8) <> 'https://';
       UPDATE users SET bigimgpic = '' WHERE bigimgpic <> '' AND substr(bigimgpic, 1, 8) <> 'https://';
-    `);
-  },
+    `,
 };

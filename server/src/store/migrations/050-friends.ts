@@ -4,8 +4,7 @@ import type { Migration } from '../migrate.ts';
 export const friends: Migration = {
   version: 50,
   name: 'friends',
-  up(db) {
-    db.exec(`
+  sql: `
       CREATE TABLE friends (
         user_id INTEGER NOT NULL,
         friend_id INTEGER NOT NULL,
@@ -18,6 +17,5 @@ export const friends: Migration = {
         created_at INTEGER NOT NULL,
         PRIMARY KEY (receiver_id, sender_id)
       ) WITHOUT ROWID;
-    `);
-  },
+    `,
 };

@@ -4,10 +4,8 @@ import type { Migration } from '../migrate.ts';
 export const friendLookups: Migration = {
   version: 51,
   name: 'friend lookups',
-  up(db) {
-    db.exec(`
+  sql: `
       CREATE INDEX friends_by_friend ON friends (friend_id);
       CREATE INDEX friend_requests_by_sender ON friend_requests (sender_id);
-    `);
-  },
+    `,
 };

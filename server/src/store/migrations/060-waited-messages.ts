@@ -4,8 +4,7 @@ import type { Migration } from '../migrate.ts';
 export const waitedMessages: Migration = {
   version: 60,
   name: 'waited messages',
-  up(db) {
-    db.exec(`
+  sql: `
       CREATE TABLE waited_messages (
         id INTEGER PRIMARY KEY AUTOINCREMENT,
         recipient_id INTEGER NOT NULL,
@@ -15,6 +14,5 @@ export const waitedMessages: Migration = {
       );
       CREATE INDEX waited_messages_recipient ON waited_messages (recipient_id, id);
       CREATE INDEX waited_messages_sender ON waited_messages (sender_id);
-    `);
-  },
+    `,
 };

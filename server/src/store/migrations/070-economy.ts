@@ -5,8 +5,7 @@ import type { Migration } from '../migrate.ts';
 export const economy: Migration = {
   version: 70,
   name: 'economy',
-  up(db) {
-    db.exec(`
+  sql: `
       CREATE TABLE balance_changes (
         id INTEGER PRIMARY KEY AUTOINCREMENT,
         user_id INTEGER NOT NULL,
@@ -23,6 +22,5 @@ export const economy: Migration = {
         free_points INTEGER NOT NULL DEFAULT 0,
         rate_roll_used INTEGER NOT NULL DEFAULT 0 CHECK (rate_roll_used IN (0, 1))
       );
-    `);
-  },
+    `,
 };

@@ -4,8 +4,7 @@ import type { Migration } from '../migrate.ts';
 export const pushReminders: Migration = {
   version: 100,
   name: 'push reminders',
-  up(db) {
-    db.exec(`
+  sql: `
       CREATE TABLE push_devices (
         endpoint TEXT PRIMARY KEY,
         user_id INTEGER NOT NULL,
@@ -23,6 +22,5 @@ export const pushReminders: Migration = {
         PRIMARY KEY (endpoint, reminder_id)
       );
       CREATE INDEX push_reminders_due ON push_reminders (next_at);
-    `);
-  },
+    `,
 };

@@ -5,10 +5,8 @@ import type { Migration } from '../migrate.ts';
 export const pictureLengths: Migration = {
   version: 120,
   name: 'picture address lengths',
-  up(db) {
-    db.exec(`
+  sql: `
       UPDATE users SET imgpic = '' WHERE length(imgpic) > 600;
       UPDATE users SET bigimgpic = '' WHERE length(bigimgpic) > 600;
-    `);
-  },
+    `,
 };

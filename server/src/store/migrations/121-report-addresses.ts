@@ -5,10 +5,8 @@ import type { Migration } from '../migrate.ts';
 export const reportAddresses: Migration = {
   version: 121,
   name: 'report addresses',
-  up(db) {
-    db.exec(`
+  sql: `
       ALTER TABLE reports ADD COLUMN address TEXT NOT NULL DEFAULT '';
       UPDATE reports SET counted = 0 WHERE counted = 1;
-    `);
-  },
+    `,
 };

@@ -15,6 +15,7 @@ import { ranks } from './080-ranks.ts';
 import { pushReminders } from './100-push-reminders.ts';
 import { pictureLengths } from './120-picture-lengths.ts';
 import { reportAddresses } from './121-report-addresses.ts';
+import { ledger } from './130-ledger.ts';
 
 export const MIGRATIONS: Migration[] = [
   users,
@@ -31,4 +32,5 @@ export const MIGRATIONS: Migration[] = [
   pushReminders,
   pictureLengths,
   reportAddresses,
+  ledger,
 ];
