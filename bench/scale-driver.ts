@@ -96,6 +96,26 @@ async function run(job: Job) {
   const measureFrom = Date.now() + job.warmupMs;
   const inWindow = () => Date.now() >= measureFrom;
   const rollMs = (d: number) => ((d === 1 ? 19 : d === 5 ? 21 : 20) * 40 + 600) * job.pace;
+  // Both rounds hand back the same figures once their time is up.
+  const finish = async () => {
+    await sleep(job.seconds * 1000);
+    process.send!({
+      kind: 'done',
+      dice,
+      requests,
+      starts,
+      matches,
+      signInMs,
+      taps,
+      unanswered,
+      gaps,
+      tapReplyBytes,
+      requestReplyBytes,
+    });
+    for (const { peer } of peers) peer.close();
+    await sleep(200);
+    process.exit(0);
+  };
 
   if (job.mode === 'floor') {
     const pad = (n: number) => ({ roomID: 'r'.repeat(36), reply: n });
@@ -138,23 +158,7 @@ async function run(job: Job) {
         }
       })();
     }
-    await sleep(job.seconds * 1000);
-    process.send!({
-      kind: 'done',
-      dice,
-      requests,
-      starts,
-      matches,
-      signInMs,
-      taps,
-      unanswered,
-      gaps,
-      tapReplyBytes,
-      requestReplyBytes,
-    });
-    for (const { peer } of peers) peer.close();
-    await sleep(200);
-    process.exit(0);
+    await finish();
   }
 
   for (const { peer: p, id: me, plays } of peers) {
@@ -304,23 +308,7 @@ async function run(job: Job) {
     });
     setTimeout(search, Math.random() * 3000);
   }
-  await sleep(job.seconds * 1000);
-  process.send!({
-    kind: 'done',
-    dice,
-    requests,
-    starts,
-    matches,
-    signInMs,
-    taps,
-    unanswered,
-    gaps,
-    tapReplyBytes,
-    requestReplyBytes,
-  });
-  for (const { peer } of peers) peer.close();
-  await sleep(200);
-  process.exit(0);
+  await finish();
 }
 
 process.once('message', (job: Job) => {

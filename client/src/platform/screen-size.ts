@@ -8,19 +8,19 @@ export const phoneColumnMaxWidth = 480;
  */
 export const SIDEWAYS_QUERY = '(orientation: landscape) and (max-height: 500px) and (pointer: coarse)';
 
+const isSideways = (w: Window) => typeof w.matchMedia === 'function' && w.matchMedia(SIDEWAYS_QUERY).matches;
+
 export function screenWidth(): number {
   const w = globalThis.window;
   if (!w) return phoneColumnMaxWidth;
-  const sideways = typeof w.matchMedia === 'function' && w.matchMedia(SIDEWAYS_QUERY).matches;
-  return Math.min(sideways ? w.innerHeight : w.innerWidth, phoneColumnMaxWidth);
+  return Math.min(isSideways(w) ? w.innerHeight : w.innerWidth, phoneColumnMaxWidth);
 }
 
 /** The column's height: the window's width when the column is turned upright on a sideways phone. */
 export function screenHeight(): number {
   const w = globalThis.window;
   if (!w) return 844;
-  const sideways = typeof w.matchMedia === 'function' && w.matchMedia(SIDEWAYS_QUERY).matches;
-  return sideways ? w.innerWidth : w.innerHeight;
+  return isSideways(w) ? w.innerWidth : w.innerHeight;
 }
 
 /** Calls `onChange` when the window is resized or turned; returns the unsubscribe. */
