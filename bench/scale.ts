@@ -11,7 +11,7 @@ import { fork, spawn } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import { startPostgres, type TestPostgres } from '../server/src/testing/postgres.ts';
-import { cpuMs, root, rssKb, startGameServer } from './lib/game-server.ts';
+import { cpuMs, LOOPBACK_LIMITS, root, rssKb, startGameServer } from './lib/game-server.ts';
 import { percentile } from './lib/stats.ts';
 
 const sizes = (process.argv[2] ?? '2000,5000,10000,20000').split(',').map(Number);
@@ -34,9 +34,7 @@ async function startServer(dataDir: string, databaseUrl: string) {
       STATS_SECONDS: '5',
       RATE_LIMIT_PER_SECOND: '1000',
       RATE_LIMIT_BURST: '1000',
-      // Every peer comes from 127.0.0.1: the per-address limits would stop the bench, not a player.
-      SIGNUPS_PER_MINUTE: '100000',
-      CONNECTIONS_PER_ADDRESS: '100000',
+      ...LOOPBACK_LIMITS,
     },
     (line) => {
       if (line.includes('stats:')) stats.push(line);

@@ -5,12 +5,10 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import ioClient from 'socket.io-client';
-import { guestQuery, startGameServer } from './lib/game-server.ts';
+import { guestQuery, LOOPBACK_LIMITS, startGameServer } from './lib/game-server.ts';
 import { percentile } from './lib/stats.ts';
 
-// Every guest comes from loopback.
-const LIMITS = { SIGNUPS_PER_MINUTE: '100000', CONNECTIONS_PER_ADDRESS: '100000' };
-const startServer = (dataDir: string) => startGameServer(dataDir, LIMITS);
+const startServer = (dataDir: string) => startGameServer(dataDir, LOOPBACK_LIMITS);
 const query = (guestToken: string, name: string) => guestQuery(name, guestToken);
 
 const guests = Number(process.argv[2] ?? 300);

@@ -9,7 +9,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import ioClient from 'socket.io-client';
-import { guestQuery, rssKb } from './lib/game-server.ts';
+import { guestQuery, LOOPBACK_LIMITS, rssKb } from './lib/game-server.ts';
 import { percentile } from './lib/stats.ts';
 
 const peers = Number(process.argv[2] ?? 200);
@@ -169,9 +169,7 @@ async function gameRun() {
       PACE_PERCENT: String(pacePercent),
       RATE_LIMIT_PER_SECOND: '1000',
       RATE_LIMIT_BURST: '1000',
-      // Every peer comes from loopback.
-      SIGNUPS_PER_MINUTE: '100000',
-      CONNECTIONS_PER_ADDRESS: '100000',
+      ...LOOPBACK_LIMITS,
     },
     /localhost:(\d+)/,
   );

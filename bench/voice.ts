@@ -7,7 +7,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import ioClient from 'socket.io-client';
-import { cpuMs, guestQuery, rssKb, startGameServer } from './lib/game-server.ts';
+import { cpuMs, guestQuery, LOOPBACK_LIMITS, rssKb, startGameServer } from './lib/game-server.ts';
 import { percentile } from './lib/stats.ts';
 
 // Everyone meets other people (no bots), nobody runs out of turn time while talking; every peer
@@ -16,8 +16,7 @@ const startServer = (dataDir: string) =>
   startGameServer(dataDir, {
     BOT_FILL_SECONDS: '3600',
     TURN_SECONDS: '300',
-    SIGNUPS_PER_MINUTE: '100000',
-    CONNECTIONS_PER_ADDRESS: '100000',
+    ...LOOPBACK_LIMITS,
   });
 
 const matches = Number(process.argv[2] ?? 100);

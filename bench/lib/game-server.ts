@@ -22,6 +22,13 @@ export function cpuMs(pid: number): number {
  * Starts server/src/main.ts on a free loopback port with its data in `dataDir` and the given
  * settings on top; resolves once it prints its address. `onLine` hears every line it prints.
  */
+/** Every bench peer comes from loopback: the per-address limits would stop the bench, not a player. */
+export const LOOPBACK_LIMITS = {
+  SIGNUPS_PER_MINUTE: '100000',
+  CONNECTIONS_PER_ADDRESS: '100000',
+  TCP_CONNECTIONS_PER_ADDRESS: '100000',
+};
+
 export function startGameServer(
   dataDir: string,
   env: Record<string, string> = {},
