@@ -187,8 +187,18 @@ for (const scheme of SCHEMES) {
           (m) => m.data as { senderID: number; data: number[] },
         );
       await expect.poll(() => heardByB().length, { timeout: 20_000 }).toBeGreaterThanOrEqual(4);
-      const loudest = Math.max(...(await levels(b.page, 4000)));
-      expect(loudest).toBeGreaterThan(0.01);
+      // Speech plays in bursts between silences, and a loaded machine may deliver a burst late:
+      // listen across more than one whole cycle of the input rather than for a fixed moment.
+      let loudest = 0;
+      await expect
+        .poll(
+          async () => {
+            loudest = Math.max(loudest, await voiceLevel(b.page));
+            return loudest;
+          },
+          { timeout: (wav.speechSeconds + wav.silenceSeconds) * 2000 + 5000, intervals: [100] },
+        )
+        .toBeGreaterThan(0.01);
       const heard = heardByB();
       expect(heard.every((u) => u.senderID === aId)).toBe(true);
       expect(heard.map((u) => u.data)).toEqual(
