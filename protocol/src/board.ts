@@ -14,6 +14,8 @@ export const HOME_LENGTH = 6;
 /** Steps from `startPlace` to `winPlace`: 50 on the track and 6 home. */
 export const PATH_STEPS = 56;
 export const CORNERS = [0, 1, 2, 3] as const;
+/** Track places where nobody is captured: the four start places and the four starred ones. */
+export const SAFE_PLACES: readonly number[] = Object.freeze([0, 8, 13, 21, 26, 34, 39, 47]);
 export type PlaceIndex = (typeof CORNERS)[number];
 
 const place = (id: number, topPos: number, leftPos: number): Place => ({ id, topPos, leftPos });

@@ -7,7 +7,9 @@ import {
   CORNERS,
   isBasePlace,
   isHomePlace,
+  isTrackPlace,
   PLAYER_COLORS,
+  SAFE_PLACES,
   startPlace,
 } from '@ludo/protocol';
 import { beforeAll, describe, expect, it } from 'vitest';
@@ -80,5 +82,21 @@ describe('board pictures match the place table', () => {
     const cy = border + (spot.topPos + 0.5) * cell;
     expect(shareNear(img, cx, cy, cell * 0.3, argbToHex(PLAYER_COLORS[0]))).toBeGreaterThan(0.5);
     expect(shareNear(img, cx, cy, cell * 0.3, argbToHex(PLAYER_COLORS[1]))).toBeLessThan(0.1);
+  });
+
+  it.each(boardSkinIds())('skin %i stars exactly the safe places that are not starts', (skin) => {
+    const img = boards.get(skin) as RgbaImage;
+    const border = img.width / 46;
+    const cell = (img.width - 2 * border) / 15;
+    const starred = boardPlaces
+      .filter((pl) => isTrackPlace(pl.id))
+      .filter((pl) => {
+        const cx = border + (pl.leftPos + 0.5) * cell;
+        const cy = border + (pl.topPos + 0.5) * cell;
+        return shareNear(img, cx, cy, cell * 0.08, boardLook(skin).star) > 0.5;
+      })
+      .map((pl) => pl.id);
+    const starts = CORNERS.map((p) => startPlace(p));
+    expect(starred).toEqual(SAFE_PLACES.filter((id) => !starts.includes(id)));
   });
 });

@@ -11,6 +11,7 @@ import {
   isHomePlace,
   PLAYER_COLORS,
   type PlaceIndex,
+  SAFE_PLACES,
   startPlace,
 } from '@ludo/protocol';
 import type { SvgPicture } from './output.ts';
@@ -37,8 +38,9 @@ export function placeCentre(m: BoardMetrics, topPos: number, leftPos: number): [
 
 export const cornerColor = (p: number): string => argbHex(PLAYER_COLORS[p] ?? 0xffffffff);
 
-const SAFE_STARS = [8, 21, 34, 47];
 const START_PLACES = CORNERS.map((p) => startPlace(p));
+// Start places carry their corner's arrow; every other safe place gets a star.
+const SAFE_STARS = SAFE_PLACES.filter((id) => !START_PLACES.includes(id));
 
 /** Unit vector along the track from a place to the next one, in screen terms. */
 function direction(fromId: number, toId: number): [number, number] {

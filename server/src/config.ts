@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { SAFE_PLACES, TRACK_LENGTH } from '@ludo/protocol';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 
@@ -230,7 +231,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     extraRollOnSix: flag(env, 'EXTRA_ROLL_ON_SIX', true),
     extraRollOnCapture: flag(env, 'EXTRA_ROLL_ON_CAPTURE', true),
     extraRollOnFinish: flag(env, 'EXTRA_ROLL_ON_FINISH', true),
-    safePlaces: intList(env, 'SAFE_PLACES', [0, 8, 13, 21, 26, 34, 39, 47], 0, 51),
+    safePlaces: intList(env, 'SAFE_PLACES', [...SAFE_PLACES], 0, TRACK_LENGTH - 1),
     xpFirst: int(env, 'XP_FIRST', 100, 0, 1_000_000),
     xpSecond: int(env, 'XP_SECOND', 60, 0, 1_000_000),
     xpOther: int(env, 'XP_OTHER', 25, 0, 1_000_000),

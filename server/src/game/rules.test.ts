@@ -1,4 +1,4 @@
-import { basePlaces, cornerPath, type PlaceIndex, progressOf, startPlace } from '@ludo/protocol';
+import { basePlaces, cornerPath, type PlaceIndex, progressOf, SAFE_PLACES, startPlace } from '@ludo/protocol';
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import {
@@ -18,7 +18,7 @@ import {
   roll,
 } from './rules.ts';
 
-const SAFE = new Set([0, 13, 26, 39, 8, 21, 34, 47]);
+const SAFE = new Set(SAFE_PLACES);
 
 /** A state with chosen progress values; every other pawn in its base. */
 function stateWith(

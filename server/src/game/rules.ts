@@ -7,6 +7,7 @@ import {
   PATH_STEPS as PATH_STEPS_SHARED,
   type PlaceIndex,
   placeIndexOfPlayer,
+  SAFE_PLACES,
   TRACK_LENGTH as TRACK_SHARED,
 } from '@ludo/protocol';
 
@@ -37,7 +38,7 @@ export const DEFAULT_RULES: RuleOptions = Object.freeze({
   extraRollOnSix: true,
   extraRollOnCapture: true,
   extraRollOnFinish: true,
-  safePlaces: [0, 13, 26, 39, 8, 21, 34, 47],
+  safePlaces: SAFE_PLACES,
 });
 
 export interface GameState {
