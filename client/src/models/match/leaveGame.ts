@@ -7,7 +7,7 @@ import { adProvier, appProvider, audioProvier, voiceChatProvider } from '../prov
  */
 export function leaveGame(): void {
   void voiceChatProvider().close();
-  Server.mySocket.leaveGame(appProvider().roomID);
+  Server.mySocket.leaveGame(appProvider().match.roomID);
   adProvier().showRewardInterstatial(() => {});
   audioProvier().initAudioSettings();
 }

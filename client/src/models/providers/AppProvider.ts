@@ -3,16 +3,15 @@ import type { Chat } from '../../objects/Chat.ts';
 import { preloadImages } from '../../platform/image-preload.ts';
 import { incomingLinks } from '../../platform/incoming-links.ts';
 import { Server } from '../../server/Server.ts';
+import { ChangeNotifier } from '../../ui/ChangeNotifier.ts';
 import { appNavigator } from '../../ui/navigator/Navigator.ts';
 import { type ChatMessageIn, decodeWaitedMessages, PrivateChats } from '../chat/private-chats.ts';
-import { DiceControler } from '../controllers/DiceControler.ts';
 import { showMyAlertDialog } from '../dialogs.ts';
 import { tr } from '../localisation/tr.ts';
-import { getMyIndex, getPlaceIndexByID, getPlayerIndexByID } from '../match-lookups.ts';
 import { invitationDeps } from '../rooms/invitation-bindings.ts';
 import { onInvite, onLinkOpened } from '../rooms/invitations.ts';
 import { routes } from '../routing.ts';
-import { MatchState } from './match-data.ts';
+import { MatchSession } from './match-data.ts';
 import {
   asRow,
   type DataMap,
@@ -25,11 +24,12 @@ import {
 
 export const OPEN_ELSEWHERE = 'The game is open elsewhere: in another tab or on another device.';
 
-/** The central application state: the signed-in player, social lists, lobby choices, match data. */
-export class AppProvider extends MatchState {
+/** The central application state: the signed-in player, social lists, lobby choices, the match. */
+export class AppProvider extends ChangeNotifier {
   /** The one application navigator: how code without a screen of its own reaches the top route. */
   readonly navigatorKey = appNavigator;
-  readonly diceControler = new DiceControler();
+  /** The match being played (or the last one). */
+  readonly match = new MatchSession(this);
   myData: Record<string, unknown> = {};
   /** Ids of the shop articles the player owns. */
   ownedItems: number[] = [];
@@ -321,17 +321,8 @@ export class AppProvider extends MatchState {
     this.notifyListeners();
   }
 
-  /** Position of the player in the match's list; -1 for a player not in the match. */
-  getPlayerIndexByID(id: unknown): number {
-    return getPlayerIndexByID(this.initsGameDetails, id);
-  }
-
-  /** The corner the player plays from; -1 for a player not in the match. */
-  getPlaceIndexByID(id: unknown): number {
-    return getPlaceIndexByID(this.initsGameDetails, id);
-  }
-
-  getMyIndex(): number {
-    return getMyIndex(this.initsGameDetails, this.myData);
+  /** Every road into a match: the room data is stored, and the match screen becomes the only screen. */
+  startGame(roomData: unknown): void {
+    this.match.startGame(roomData);
   }
 }

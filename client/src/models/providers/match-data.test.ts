@@ -1,15 +1,25 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { DiceControler } from '../controllers/DiceControler.ts';
-import { MatchState, setMatchScreenOpener } from './match-data.ts';
+import { MatchSession, setMatchScreenOpener } from './match-data.ts';
 
-class State extends MatchState {
+class Owner {
   myData: Record<string, unknown> = { id: 7 };
-  readonly diceControler = new DiceControler();
   currentRoomID = 'private-1';
   calls: string[] = [];
   onExitRoom(): void {
     this.currentRoomID = '';
     this.calls.push('exit room');
+  }
+}
+
+class State extends MatchSession {
+  constructor(readonly own = new Owner()) {
+    super(own);
+  }
+  get calls() {
+    return this.own.calls;
+  }
+  get currentRoomID() {
+    return this.own.currentRoomID;
   }
 }
 
@@ -30,12 +40,10 @@ afterEach(() => restore());
 describe('starting a match', () => {
   it('leaves the room, stores the room data, resets the display data, then opens the screen', () => {
     const state = new State();
-    const dice = state.diceControler;
     state.toggleSpeakerState(2);
     state.roomMessages.push({ name: 'old', message: 'line' });
     const oldInput = state.roomMessageInput;
     oldInput.text = 'half written';
-    const oldPanels = state.playerDetailsControlers;
     let seenRoom = '';
     restore = setMatchScreenOpener(() => {
       seenRoom = state.roomID;
@@ -46,7 +54,8 @@ describe('starting a match', () => {
     expect(seenRoom).toBe('m-1');
     expect(state.currentRoomID).toBe('');
     expect(state.micState).toEqual([1, 0, 0]);
-    expect(state.banState).toEqual([0, 2, 1]);
+    expect(state.model.panels.map((p) => p.cards)).toEqual([0, 2, 1]);
+    expect(state.model.myIndex).toBe(0);
     // The later of two equal top ranks chooses the board.
     expect(state.boardSkin).toBe(4);
     expect(state.topRankPlayerId).toBe(11);
@@ -54,9 +63,6 @@ describe('starting a match', () => {
     expect(state.roomMessages).toEqual([]);
     expect(state.roomMessageInput).not.toBe(oldInput);
     expect(state.roomMessageInput.text).toBe('');
-    expect(state.playerDetailsControlers).toHaveLength(4);
-    expect(state.playerDetailsControlers[0]).not.toBe(oldPanels[0]);
-    expect(state.diceControler).toBe(dice);
   });
 
   it.each([
@@ -70,6 +76,7 @@ describe('starting a match', () => {
     state.initNewRoomData(data);
     expect(state.initsGameDetails).toEqual([]);
     expect(state.micState).toEqual([]);
+    expect(state.model.pawns.size).toBe(0);
     expect(typeof state.roomID).toBe('string');
   });
 

@@ -1,10 +1,7 @@
 import { type MatchPlayerRead, type RoomDataRead, roomDataSchema } from '@ludo/protocol';
 import { ChangeNotifier } from '../../ui/ChangeNotifier.ts';
-// The pawn record is a plain value next to its model; the state only holds the list.
-import type { PlayerMark } from '../../views/board/PlayerMark.ts';
-import { PlayerDetailsControler } from '../controllers/PlayerDetailsControler.ts';
-import type { PlayerMarkControler } from '../controllers/PlayerMarkControler.ts';
 import { DiceLedger, preferenceLedgerStore } from '../fair-dice/dice-ledger.ts';
+import { type MatchModel, openMatch } from '../match/match-model.ts';
 import { chooseBoardSkin, getMyIndex } from '../match-lookups.ts';
 import { TextInputModel } from './text-input.ts';
 
@@ -23,8 +20,6 @@ const emptyRoomState = (): RoomState => ({
   uiState: { micState: [], banState: [], activeState: [] },
 });
 
-const newDetailsControlers = () => [0, 1, 2, 3].map(() => new PlayerDetailsControler());
-
 let openMatchScreen: () => void = () => {
   throw new Error('the match screen is not plugged in');
 };
@@ -38,38 +33,42 @@ export function setMatchScreenOpener(open: () => void): () => void {
   };
 }
 
-/**
- * The match part of the application state. Room data comes from the server once per match;
- * the display data is made new for every match, the dice controller lives for the whole run.
- */
-export abstract class MatchState extends ChangeNotifier {
-  abstract myData: Record<string, unknown>;
+export interface MatchSessionOwner {
+  readonly myData: Record<string, unknown>;
   /** Clears the private-room state; a match start leaves any room. */
-  abstract onExitRoom(): void;
+  onExitRoom(): void;
+}
+
+/**
+ * The match being played: the room data the server sent once, the match value every event
+ * changes (`model`, where each pawn's place is kept), and the room's chat and speakers.
+ */
+export class MatchSession extends ChangeNotifier {
+  constructor(private readonly owner: MatchSessionOwner) {
+    super();
+  }
+
+  get myData(): Record<string, unknown> {
+    return this.owner.myData;
+  }
 
   roomID = '';
   initsGameDetails: MatchPlayer[] = [];
   roomState: RoomState = emptyRoomState();
   micState: number[] = [];
-  banState: number[] = [];
-  /** Each player's activity state when the match screen opened (1 playing). */
-  activeState: number[] = [];
-  /** Dice values that take a pawn out of its base, by the server's rules. */
-  exitRolls: number[] = [6];
+  /** The match as the events so far have made it. */
+  model: MatchModel = openMatch({ initsGameDetails: [], roomState: emptyRoomState() }, undefined);
   boardSkin = 0;
   topRankPlayerId = 0;
   /** The match's dice as this client saw them, checked once the seed is revealed. */
   diceLedger = new DiceLedger('', undefined, () => -1, []);
 
-  playerMarkControlers: PlayerMarkControler[] = [];
-  playerMarks: PlayerMark[] = [];
-  playerDetailsControlers: PlayerDetailsControler[] = newDetailsControlers();
   speakerState: number[] = [1, 1, 1, 1];
   roomMessageInput = new TextInputModel();
   roomMessages: RoomMessage[] = [];
 
   startGame(roomData: unknown): void {
-    this.onExitRoom();
+    this.owner.onExitRoom();
     this.initNewRoomData(roomData);
     this.reSetGameUIData();
     openMatchScreen();
@@ -85,9 +84,8 @@ export abstract class MatchState extends ChangeNotifier {
     this.roomState = data?.roomState ?? emptyRoomState();
     const { uiState } = this.roomState;
     this.micState = [...uiState.micState];
-    this.banState = [...uiState.banState];
-    this.activeState = [...uiState.activeState];
-    this.exitRolls = data?.exitRolls ?? [6];
+    const opening = { initsGameDetails: this.initsGameDetails, roomState: this.roomState };
+    this.model = openMatch({ ...opening, exitRolls: data?.exitRolls }, this.myData.id);
     const players = this.initsGameDetails;
     this.diceLedger = new DiceLedger(
       this.roomID,
@@ -103,9 +101,6 @@ export abstract class MatchState extends ChangeNotifier {
   }
 
   reSetGameUIData(): void {
-    this.playerMarkControlers = [];
-    this.playerMarks = [];
-    this.playerDetailsControlers = newDetailsControlers();
     this.speakerState = [1, 1, 1, 1];
     this.roomMessageInput = new TextInputModel();
     this.roomMessages = [];

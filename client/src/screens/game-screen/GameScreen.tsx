@@ -28,18 +28,18 @@ import './room-chat/room-chat.css';
 
 /** The match: panels around the board, the room chat below, the server driving everything. */
 export function GameScreen() {
-  const state = useListenable(appProvider());
+  const state = useListenable(appProvider().match);
   const [controller] = useState(() => {
     const c = new GameScreenController(matchPorts());
-    // Pawns exist before the board first draws, so every pawn is shown where the server has it.
+    // The player exists before the board first draws, so every pawn is shown where the match has it.
     c.setInitGame();
     return c;
   });
   const [chat] = useState(() => new RoomChatModel(state, roomChatServices()));
   const [services] = useState(panelServices);
   useEffect(() => {
-    // A screen mounted again (development double mount) brings its board's models back to life.
-    controller.board.attach();
+    // A screen mounted again (development double mount) brings its player back to life.
+    controller.player.attach();
     listenRoomMessages((d) => void chat.onNewRoomMessage(d));
     void controller.startListening();
     return () => controller.dispose();
@@ -63,7 +63,7 @@ export function GameScreen() {
           entry={entry}
           isRightSide={isRightSide}
           bubbleBelow={top}
-          controler={state.playerDetailsControlers[index]!}
+          feed={controller.player}
           state={state}
           services={services}
           openFastMessages={(onPick) => openFastMessagesPicker(fastMessages(), onPick)}
@@ -86,7 +86,7 @@ export function GameScreen() {
             {panel(slots.topLeft, false, true)}
             {panel(slots.topRight, true, true)}
           </div>
-          <Board boardWidth={boardWidth} boardSkin={state.boardSkin} board={controller.board} />
+          <Board boardWidth={boardWidth} boardSkin={state.boardSkin} player={controller.player} />
           <div className="game-row bottom">
             {panel(slots.bottomLeft, false)}
             {panel(slots.bottomRight, true)}

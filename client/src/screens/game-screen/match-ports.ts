@@ -1,7 +1,6 @@
 import type { ServerEvents } from '@ludo/protocol';
-import type { DiceControler } from '../../models/controllers/DiceControler.ts';
 import type { DiceCheck } from '../../models/fair-dice/fair-dice.ts';
-import type { MatchState } from '../../models/providers/match-data.ts';
+import type { MatchSession } from '../../models/providers/match-data.ts';
 import type { On } from '../../server/SocketLink.ts';
 
 /** The match's part of the server link; every listener is handed the payload as the edge typed it. */
@@ -22,11 +21,11 @@ export interface MatchSocket {
   removeGameListeners(): void;
 }
 
-export type MatchAppState = MatchState & { diceControler: DiceControler };
-
 /** Everything the match controller reaches outside itself; the screen wires the real holders. */
 export interface MatchPorts {
-  state: MatchAppState;
+  match: MatchSession;
+  /** Whether animations are to be left out; the player's system setting when not given. */
+  reducedMotion?: () => boolean;
   socket: MatchSocket;
   audio: {
     soundEffectsOn: boolean;

@@ -30,7 +30,7 @@ export const MIC_REFUSED =
 export function matchPorts(): MatchPorts {
   const audio = audioProvier();
   return {
-    state: appProvider(),
+    match: appProvider().match,
     socket: Server.mySocket,
     audio: {
       get soundEffectsOn() {

@@ -1,11 +1,10 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { DiceControler } from '../../models/controllers/DiceControler.ts';
-import { PlayerMarkControler } from '../../models/controllers/PlayerMarkControler.ts';
+import type { MatchModel } from '../../models/match/match-model.ts';
 import { FakeClock, useClock } from '../../ui/clock.ts';
 import { Board } from './Board.tsx';
-import { BoardModel } from './BoardModel.ts';
-import { PlayerMark } from './PlayerMark.ts';
+import { PlanPlayer } from './PlanPlayer.ts';
+import { boardMatch, pawnAt, playOn, withPawn } from './test-board.ts';
 
 let fake: FakeClock;
 let restore: () => void;
@@ -18,28 +17,25 @@ afterEach(() => {
   restore();
 });
 
-const mark = (id: number, place: number) =>
-  new PlayerMark(
-    id,
-    place,
-    Math.floor(id / 100) - 1,
-    Math.floor(id / 100) - 1,
-    100,
-    new PlayerMarkControler(),
-  );
-const sounds = { startMarkJumpEffect() {}, startDiceEffect() {} };
+const sounds = { startMarkJumpEffect() {}, startDiceEffect() {}, play() {} };
 
-function boardOf(marks: PlayerMark[]) {
-  return new BoardModel(() => marks, new DiceControler(), { sounds });
+function playerOf(state: MatchModel, chosen: number[] = []) {
+  return new PlanPlayer(state, {
+    sounds,
+    vibrate() {},
+    onRoll() {},
+    onChoose: (id) => chosen.push(id),
+    reducedMotion: () => false,
+  });
 }
 
 const pawnButton = (id: number) => screen.getByRole('button', { name: `pawn ${id}` });
 const opacityOf = (id: number) => (pawnButton(id).firstElementChild as HTMLElement).style.opacity;
 
 describe('Board', () => {
-  it('draws the skin, one pawn per model in list order and the dice last, on top', () => {
-    const board = boardOf([mark(201, 201), mark(101, 5)]);
-    const { container } = render(<Board boardWidth={460} boardSkin={2} board={board} />);
+  it('draws the skin, one pawn per pawn in drawing order and the dice last, on top', () => {
+    const player = playerOf(boardMatch([pawnAt(201, 201), pawnAt(101, 5)]));
+    const { container } = render(<Board boardWidth={460} boardSkin={2} player={player} />);
     const names = screen.getAllByRole('button').map((b) => b.getAttribute('aria-label'));
     expect(names).toEqual(['pawn 201', 'pawn 101', 'dice']);
     expect(container.querySelector('img')?.getAttribute('src')).toBe('assets/imgs/skins/board-2.webp');
@@ -48,55 +44,62 @@ describe('Board', () => {
     expect([diceBox.style.left, diceBox.style.top]).toEqual(['202px', '202px']);
   });
 
-  it('lets a highlighted pawn be tapped once and shows whether it may be chosen', () => {
-    const marks = [mark(101, 7)];
-    render(<Board boardWidth={460} boardSkin={0} board={boardOf(marks)} />);
+  it('reports a tap on an offered pawn and shows whether it may be chosen', () => {
+    const state = boardMatch([pawnAt(101, 7)]);
     const chosen: number[] = [];
+    const player = playerOf(state, chosen);
+    render(<Board boardWidth={460} boardSkin={0} player={player} />);
+    fireEvent.click(pawnButton(101));
     expect(pawnButton(101).getAttribute('aria-disabled')).toBe('true');
-    act(() => marks[0]!.controler.allowedToChoose(3, (id) => chosen.push(id)));
+    act(() => void playOn(player, state, (p) => p.show(withPawn(state, 101, { choosable: true }))));
     expect(pawnButton(101).getAttribute('aria-disabled')).toBe('false');
     fireEvent.click(pawnButton(101));
-    fireEvent.click(pawnButton(101));
     expect(chosen).toEqual([101]);
-    expect(pawnButton(101).getAttribute('aria-disabled')).toBe('true');
   });
 
-  it('drawn again at another width (a turned phone) keeps highlights, dimmed and finished pawns', () => {
-    const marks = [mark(101, 7), mark(102, 108), mark(301, 30)];
-    const board = boardOf(marks);
-    const { rerender } = render(<Board boardWidth={390} boardSkin={0} board={board} />);
+  it('drawn again at another width (a turned phone) keeps offers, dimmed and finished pawns', () => {
+    let state = boardMatch([pawnAt(101, 7), pawnAt(102, 108), pawnAt(301, 30), pawnAt(201, 210)]);
     const chosen: number[] = [];
+    const player = playerOf(state, chosen);
+    const { rerender } = render(<Board boardWidth={390} boardSkin={0} player={player} />);
     act(() => {
-      marks[2]!.controler.removeMark();
-      marks[0]!.controler.allowedToChoose(2, (id) => chosen.push(id));
-      marks[1]!.controler.allowedToChoose(2, (id) => chosen.push(id));
+      let next = withPawn(state, 301, { removed: true });
+      next = withPawn(next, 101, { choosable: true });
+      next = withPawn(next, 102, { choosable: true });
+      state = playOn(player, state, (p) => p.show(next)).state;
     });
     const before = pawnButton(101).parentElement!.style.transform;
-    rerender(<Board boardWidth={300} boardSkin={0} board={board} />);
-    // The same models, drawn smaller.
+    rerender(<Board boardWidth={300} boardSkin={0} player={player} />);
+    // The same pawns, drawn smaller.
     expect(pawnButton(101).parentElement!.style.transform).not.toBe(before);
     expect(pawnButton(101).getAttribute('aria-disabled')).toBe('false');
     expect(pawnButton(102).getAttribute('aria-disabled')).toBe('false');
     expect(opacityOf(301)).toBe('0.2');
+    // A pawn on its win place is drawn at the finishing size.
+    const scaleOf = (id: number) => (pawnButton(id).firstElementChild as HTMLElement).style.transform;
+    expect([scaleOf(201), scaleOf(301)]).toEqual(['scale(2)', 'scale(1.6)']);
     fireEvent.click(pawnButton(102));
     expect(chosen).toEqual([102]);
-    expect(board.pawn(101)!.isChoosable).toBe(true);
   });
-});
 
-describe('BoardModel', () => {
-  it('attached again only after a dispose, with one bobbing dice hand, and drives pawns before any draw', async () => {
-    const marks = [mark(101, 101)];
-    const board = boardOf(marks);
-    await marks[0]!.controler.moveAhead(6);
-    expect(board.pawn(101)!.currentPlace).toBe(0);
+  it('a new player starts from the match value: a screen mounted anew draws where the pawns are', () => {
+    const state = boardMatch([pawnAt(101, 7)]);
+    const first = playerOf(state);
+    const moved = playOn(first, state, (p) => p.show(withPawn(state, 101, { place: 9 }))).state;
+    first.dispose();
+    render(<Board boardWidth={460} boardSkin={0} player={playerOf(moved)} />);
+    expect(pawnButton(101).parentElement!.dataset.place).toBe('9');
+  });
+
+  it('attached again only after a dispose, with one bobbing dice hand', () => {
+    const player = playerOf(boardMatch([pawnAt(101, 101)]));
     const timers = fake.pendingTimers;
-    board.attach();
+    player.attach();
     expect(fake.pendingTimers).toBe(timers);
-    board.dispose();
-    board.attach();
+    player.dispose();
+    player.attach();
     expect(fake.pendingTimers).toBe(timers);
-    board.dispose();
+    player.dispose();
     expect(fake.pendingTimers).toBe(0);
   });
 });

@@ -2,21 +2,22 @@ import { boardMetrics } from '../../models/BoardDimensions.ts';
 import { useListenable } from '../../ui/useListenable.ts';
 import { Dice } from '../player-game-details/dice/Dice.tsx';
 import { assetUrl } from './assetUrl.ts';
-import type { BoardModel } from './BoardModel.ts';
+import type { PlanPlayer } from './PlanPlayer.ts';
 import { PlayerMarkWidget } from './PlayerMarkWidget.tsx';
 
 export interface BoardProps {
   boardWidth: number;
   boardSkin: number;
-  board: BoardModel;
+  /** The match as its plans have drawn it so far. */
+  player: PlanPlayer;
 }
 
 /**
- * The board picture with one pawn view per pawn model, in list order, and the dice on its centre.
- * Pawn views are keyed by pawn id alone: drawn again at another width they draw the same models.
+ * The board picture with one pawn view per pawn, in drawing order, and the dice on its centre.
+ * Pawn views are keyed by pawn id alone: drawn again at another width they draw the same pawns.
  */
-export function Board({ boardWidth, boardSkin, board }: BoardProps) {
-  useListenable(board);
+export function Board({ boardWidth, boardSkin, player }: BoardProps) {
+  useListenable(player);
   const { boardBorder, cellSize } = boardMetrics(boardWidth);
   return (
     <div
@@ -35,11 +36,17 @@ export function Board({ boardWidth, boardSkin, board }: BoardProps) {
         draggable={false}
         style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' }}
       />
-      {board.pawns.map((pawn) => (
-        <PlayerMarkWidget key={pawn.id} model={pawn} boardBorder={boardBorder} cellSize={cellSize} />
+      {player.pawns().map((d) => (
+        <PlayerMarkWidget
+          key={d.pawn.id}
+          drawing={d}
+          boardBorder={boardBorder}
+          cellSize={cellSize}
+          onTap={(id) => player.tapPawn(id)}
+        />
       ))}
       <div style={{ position: 'absolute', left: boardWidth / 2 - 28, top: boardWidth / 2 - 28 }}>
-        <Dice model={board.dice} />
+        <Dice model={player.dice} />
       </div>
     </div>
   );

@@ -1,24 +1,27 @@
 import type { CSSProperties } from 'react';
-import { useListenable } from '../../ui/useListenable.ts';
 import { assetUrl } from './assetUrl.ts';
-import type { PlayerMarkModel } from './PlayerMarkModel.ts';
+import { type PawnDrawing, PlanPlayer } from './PlanPlayer.ts';
 
 export interface PlayerMarkWidgetProps {
-  model: PlayerMarkModel;
+  drawing: PawnDrawing;
   boardBorder: number;
   cellSize: number;
+  onTap(id: number): void;
 }
+
+export const pawnPicture = (skin: number, corner: number): string =>
+  `assets/imgs/skins/pown-${skin}-${corner}.png`;
 
 // The return half of the pulse is the ease-in curve run backwards in time.
 const PULSE_OUT = 'cubic-bezier(0.42, 0, 1, 1)';
 const PULSE_BACK = 'cubic-bezier(0, 0, 0.58, 1)';
 
-/** Draws one pawn from its model at the board's current size and reports taps; it holds no state. */
+/** Draws one pawn as the match shows it, at the board's current size, and reports taps; it holds no state. */
 export function PlayerMarkWidget(props: PlayerMarkWidgetProps) {
-  const { model } = props;
-  useListenable(model);
-  const { cellSize } = props;
-  const pos = model.position(props);
+  const { drawing, cellSize } = props;
+  const { pawn, pulse } = drawing;
+  const choosable = pawn.choosable;
+  const pos = PlanPlayer.position(drawing, props);
   const picture = 0.85 * cellSize;
   const outer: CSSProperties = {
     position: 'absolute',
@@ -29,18 +32,18 @@ export function PlayerMarkWidget(props: PlayerMarkWidgetProps) {
     width: cellSize,
     height: cellSize,
     transform: pos ? `translate(${pos.left}px, ${pos.top}px)` : undefined,
-    transition: `transform ${model.moveDuration}ms linear`,
+    transition: `transform ${drawing.duration}ms linear`,
     visibility: pos ? 'visible' : 'hidden',
     // A pawn not offered lets taps through: one on a win place stands over the dice's centre.
-    pointerEvents: model.isChoosable ? 'auto' : 'none',
+    pointerEvents: choosable ? 'auto' : 'none',
   };
   return (
-    <div style={outer} data-place={model.place?.id}>
+    <div style={outer} data-place={drawing.place?.id}>
       <button
         type="button"
-        aria-label={`pawn ${model.id}`}
-        aria-disabled={model.isChoosable ? 'false' : 'true'}
-        onClick={() => model.tap()}
+        aria-label={`pawn ${pawn.id}`}
+        aria-disabled={choosable ? 'false' : 'true'}
+        onClick={() => props.onTap(pawn.id)}
         style={{
           display: 'grid',
           placeItems: 'center',
@@ -50,28 +53,28 @@ export function PlayerMarkWidget(props: PlayerMarkWidgetProps) {
           margin: 0,
           border: 0,
           background: 'transparent',
-          cursor: model.isChoosable ? 'pointer' : 'default',
+          cursor: choosable ? 'pointer' : 'default',
           touchAction: 'manipulation',
           WebkitTapHighlightColor: 'transparent',
-          transform: `scale(${model.isChoosable ? 2 : 1})`,
+          transform: `scale(${choosable ? 2 : 1})`,
           transition: 'transform 100ms linear',
         }}
       >
         <div
           style={{
-            transform: `scale(${model.moveScale * (model.isChoosable ? 0.8 : 1.6)})`,
+            transform: `scale(${drawing.scale * (choosable ? 0.8 : 1.6)})`,
             transition: 'transform 100ms linear',
-            opacity: model.isRemoved ? 0.2 : 1,
+            opacity: pawn.removed ? 0.2 : 1,
           }}
         >
           <div
             style={{
-              transform: `scale(${model.pulse.scale})`,
-              transition: `transform ${model.pulse.halfPeriod}ms ${model.pulse.outward ? PULSE_OUT : PULSE_BACK}`,
+              transform: `scale(${pulse.scale})`,
+              transition: `transform ${pulse.halfPeriod}ms ${pulse.outward ? PULSE_OUT : PULSE_BACK}`,
             }}
           >
             <img
-              src={assetUrl(model.picture)}
+              src={assetUrl(pawnPicture(pawn.skin, pawn.corner))}
               alt=""
               draggable={false}
               decoding="async"

@@ -1,16 +1,14 @@
 import { matchPlayerSchema } from '@ludo/protocol';
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { PlayerDetailsControler } from '../../models/controllers/PlayerDetailsControler.ts';
 import { ChangeNotifier } from '../../ui/ChangeNotifier.ts';
 import { FakeClock, useClock } from '../../ui/clock.ts';
 import { PlayerGameDetails } from './PlayerGameDetails.tsx';
 import type { PanelServices, PanelState } from './player-panel-model.ts';
+import { TestFeed } from './test-feed.ts';
 
 class State extends ChangeNotifier implements PanelState {
   micState = [0, 1, 0, 0];
-  banState = [3, 7, 0, 0];
-  activeState = [1, 1, 2, 1];
   speakerState = [1, 1, 1, 1];
   topRankPlayerId = 9;
   roomID = 'r-1';
@@ -55,13 +53,17 @@ function panel(index: number, raw: Record<string, unknown>, isRightSide = false)
   const entry = matchPlayerSchema.parse(raw);
   const calls: string[] = [];
   const state = new State();
-  const controler = new PlayerDetailsControler();
+  const feed = new TestFeed([1, 1, 2, 1], [3, 7, 0, 0]);
+  const controler = {
+    startTurn: (seconds: number) => feed.startTurn(index, seconds),
+    setActiveState: (activity: number) => feed.set(index, { activity }),
+  };
   render(
     <PlayerGameDetails
       playerIndex={index}
       entry={entry}
       isRightSide={isRightSide}
-      controler={controler}
+      feed={feed}
       state={state}
       services={services(calls)}
       openFastMessages={() => calls.push('picker')}

@@ -1,6 +1,5 @@
 import { argbToCss } from '@ludo/protocol';
 import { useEffect, useRef, useState } from 'react';
-import type { PlayerDetailsControler } from '../../models/controllers/PlayerDetailsControler.ts';
 import { tr } from '../../models/localisation/tr.ts';
 import type { MatchPlayer } from '../../models/providers/match-data.ts';
 import { Responsive } from '../../models/Responsive.ts';
@@ -13,6 +12,7 @@ import { PopUpWidget } from '../geniral/PopUpWidget.tsx';
 import { GamePlayerImg } from './GamePlayerImg.tsx';
 import { MessageIcon, MicIcon, SpeakerIcon, UpArrowIcon } from './icons.tsx';
 import {
+  type PanelFeed,
   type PanelServices,
   type PanelState,
   PlayerPanelModel,
@@ -26,7 +26,8 @@ export interface PlayerGameDetailsProps {
   isRightSide: boolean;
   /** A panel above the board shows a quick message below itself, over the board, not off the screen. */
   bubbleBelow?: boolean;
-  controler: PlayerDetailsControler;
+  /** The match as shown so far. */
+  feed: PanelFeed;
   state: PanelState & ChangeNotifier;
   services: PanelServices;
   /** Opens the quick-message picker; a pick calls `onPick` with the message id. */
@@ -37,9 +38,9 @@ const CARD_SLOTS = Array.from({ length: YELLOW_CARD_SLOTS }, (_, k) => k);
 
 /** One player's panel beside their corner: who they are, their turn ring, cards, voice controls. */
 export function PlayerGameDetails(props: PlayerGameDetailsProps) {
-  const { playerIndex, entry, isRightSide, controler, state, services } = props;
+  const { playerIndex, entry, isRightSide, feed, state, services } = props;
   const [model] = useState(
-    () => new PlayerPanelModel(playerIndex, entry, isRightSide, controler, state, services),
+    () => new PlayerPanelModel(playerIndex, entry, isRightSide, feed, state, services),
   );
   useEffect(() => () => model.dispose(), [model]);
   useListenable(model);

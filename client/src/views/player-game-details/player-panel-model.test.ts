@@ -1,8 +1,8 @@
 import { matchPlayerSchema } from '@ludo/protocol';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { PlayerDetailsControler } from '../../models/controllers/PlayerDetailsControler.ts';
 import { FakeClock, useClock } from '../../ui/clock.ts';
 import { type PanelServices, type PanelState, PlayerPanelModel } from './player-panel-model.ts';
+import { TestFeed } from './test-feed.ts';
 
 let fake: FakeClock;
 let restore: () => void;
@@ -30,8 +30,6 @@ function panel(
   const calls: string[] = [];
   const state: PanelState = {
     micState: [0, 0, 0, 0],
-    banState: [0, 0, 0, 0],
-    activeState: opts.activeState ?? [],
     speakerState: [1, 1, 1, 1],
     topRankPlayerId: 0,
     roomID: 'room-1',
@@ -62,16 +60,23 @@ function panel(
     showProfile: (e) => calls.push(`profile ${String(e.id)}`),
     log: () => {},
   };
-  const controler = new PlayerDetailsControler();
+  const feed = new TestFeed(opts.activeState);
+  // The panel's part of the shown match, as the match controller's events change it.
+  const controler = {
+    startTurn: (seconds: number) => feed.startTurn(index, seconds),
+    stopTurn: () => feed.stopTurn(index),
+    setActiveState: (activity: number) => feed.set(index, { activity }),
+    newFastMessage: (id: number) => feed.newFastMessage(index, id),
+  };
   const model = new PlayerPanelModel(
     index,
     matchPlayerSchema.parse({ id: opts.entryId ?? 7, name: 'Sam' }),
     false,
-    controler,
+    feed,
     state,
     services,
   );
-  return { model, controler, state, calls };
+  return { model, controler, feed, state, calls };
 }
 
 describe('turn ring', () => {
@@ -95,13 +100,25 @@ describe('turn ring', () => {
     expect(model.isTurnRunning).toBe(false);
   });
 
-  it('stops ticking once discarded', async () => {
+  it('stops ticking once discarded, and follows the match no more', async () => {
     const { model, controler } = panel();
     controler.startTurn(5);
     model.dispose();
     await fake.advance(1000);
     expect(model.remainingTime).toBe(5000);
     expect(fake.pendingTimers).toBe(0);
+    controler.stopTurn();
+    expect(model.remainingTime).toBe(5000);
+  });
+
+  it('restarts on a new ring of the same length and leaves other panels’ rings alone', async () => {
+    const { model, controler, feed } = panel();
+    controler.startTurn(5);
+    await fake.advance(1000);
+    controler.startTurn(5);
+    expect(model.remainingTime).toBe(5000);
+    feed.startTurn(1, 9);
+    expect(model.remainingTime).toBe(5000);
   });
 });
 
@@ -131,8 +148,8 @@ describe('panel state', () => {
     [3, 3],
     [7, 5],
   ])('banState %i shows %i yellow cards', (ban, shown) => {
-    const { model, state } = panel();
-    state.banState[0] = ban;
+    const { model, feed } = panel();
+    feed.set(0, { cards: ban });
     expect(model.yellowCards).toBe(shown);
   });
 

@@ -1,7 +1,7 @@
 import { PLAYER_COLORS } from '@ludo/protocol';
-import type { PlayerDetailsControler } from '../../models/controllers/PlayerDetailsControler.ts';
+import type { Panel } from '../../models/match/match-model.ts';
 import type { MatchPlayer } from '../../models/providers/match-data.ts';
-import { ChangeNotifier } from '../../ui/ChangeNotifier.ts';
+import { ChangeNotifier, type Listener } from '../../ui/ChangeNotifier.ts';
 import { clock, wait } from '../../ui/clock.ts';
 
 export const PANEL_TICK_MS = 50;
@@ -13,12 +13,16 @@ export interface FastMessageLike {
   messageKey: string;
 }
 
+/** The match as shown so far: a panel's ring, activity, cards and last quick message. */
+export interface PanelFeed {
+  panel(index: number): Panel | undefined;
+  addListener(l: Listener): void;
+  removeListener(l: Listener): void;
+}
+
 /** The match state a panel reads and changes. */
 export interface PanelState {
   micState: number[];
-  banState: number[];
-  /** Each player's activity state when the match screen opened (a resumed match shows who is out). */
-  activeState: readonly number[];
   speakerState: number[];
   topRankPlayerId: number;
   roomID: string;
@@ -70,30 +74,59 @@ export class PlayerPanelModel extends ChangeNotifier {
   shownFastMessage: FastMessageLike | undefined;
   private readonly ticker: unknown;
   private disposed = false;
+  private ringSeen: number | null;
+  private messageSeen: number | null;
+  private readonly onFeed = () => this.sync();
 
   constructor(
     readonly playerIndex: number,
     readonly entry: MatchPlayer,
     readonly isRightSide: boolean,
-    controler: PlayerDetailsControler,
+    private readonly feed: PanelFeed,
     private readonly state: PanelState,
     private readonly services: PanelServices,
   ) {
     super();
     this.isMe = sameId(entry.id, state.myData.id);
     this.color = panelColor(playerIndex);
-    this.activeState = state.activeState[playerIndex] ?? 1;
-    controler.startTurn = (seconds) => this.startTurn(seconds);
-    controler.stopTurn = () => this.stopTurn();
-    controler.setActiveState = (value) => this.setActiveState(value);
-    controler.newFastMessage = (id) => void this.newFastMessage(id);
+    // What was shown before the panel existed is not replayed: rings and bubbles start from news.
+    const now = feed.panel(playerIndex);
+    this.activeState = now?.activity ?? 1;
+    this.ringSeen = now?.ring?.n ?? null;
+    this.messageSeen = now?.message?.n ?? null;
+    feed.addListener(this.onFeed);
     this.ticker = clock().setInterval(() => this.tick(), PANEL_TICK_MS);
   }
 
   dispose(): void {
     this.disposed = true;
+    this.feed.removeListener(this.onFeed);
     clock().clearInterval(this.ticker);
   }
+
+  /** Follows the shown match: a new ring starts, a ring gone stops, activity and bubbles follow. */
+  private sync(): void {
+    const p = this.feed.panel(this.playerIndex);
+    if (!p) return;
+    const ring = p.ring?.n ?? null;
+    if (ring !== this.ringSeen) {
+      this.ringSeen = ring;
+      if (p.ring) this.startTurn(p.ring.seconds);
+      else this.stopTurn();
+    }
+    if (p.activity !== this.activeState) this.setActiveState(p.activity);
+    const message = p.message?.n ?? null;
+    if (message !== this.messageSeen) {
+      this.messageSeen = message;
+      if (p.message) void this.newFastMessage(p.message.id);
+    }
+    if (p.cards !== this.cardsSeen) {
+      this.cardsSeen = p.cards;
+      this.redraw();
+    }
+  }
+
+  private cardsSeen: number | undefined;
 
   get playerId(): number {
     const id = Number(this.entry.id);
@@ -118,7 +151,7 @@ export class PlayerPanelModel extends ChangeNotifier {
   }
 
   get yellowCards(): number {
-    const n = this.state.banState[this.playerIndex] ?? 0;
+    const n = this.feed.panel(this.playerIndex)?.cards ?? 0;
     return Math.max(0, Math.min(YELLOW_CARD_SLOTS, Math.trunc(n)));
   }
 

@@ -13,7 +13,7 @@ export function openPayRoomDialog(): void {
   let entry: RouteEntry | undefined;
   const model = new PayRoomModel(
     {
-      roomID: () => appProvider().roomID,
+      roomID: () => appProvider().match.roomID,
       jewels: () => {
         const j = Number(appProvider().myData.jewels);
         return Number.isFinite(j) ? j : 0;

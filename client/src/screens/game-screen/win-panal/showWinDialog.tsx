@@ -22,10 +22,10 @@ export function showWinDialog(win: WinState, dice?: DiceCheck): void {
   const model = new WinPanalModel(
     win,
     {
-      initsGameDetails: app.initsGameDetails,
+      initsGameDetails: app.match.initsGameDetails,
       myId: app.myData.id,
       currentModeIndex: app.currentModeIndex,
-      getPlayerIndexByID: (id) => getPlayerIndexByID(app.initsGameDetails, id),
+      getPlayerIndexByID: (id) => getPlayerIndexByID(app.match.initsGameDetails, id),
       startWinGameEffect: () => void audioProvier().startWinGameEffect(),
       reGetMyData,
       canStartGame,

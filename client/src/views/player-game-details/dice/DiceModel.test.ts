@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { DiceControler } from '../../../models/controllers/DiceControler.ts';
 import { FakeClock, useClock } from '../../../ui/clock.ts';
 import { DiceModel } from './DiceModel.ts';
 
@@ -12,11 +11,20 @@ beforeEach(() => {
 afterEach(() => restore());
 
 function dice() {
-  const controler = new DiceControler();
   const effects: number[] = [];
-  const model = new DiceModel(controler, { startDiceEffect: () => effects.push(fake.now()) });
+  const model = new DiceModel({ startDiceEffect: () => effects.push(fake.now()) });
   model.attach();
-  return { controler, model, effects };
+  // What the match shows of its dice, as the plan player hands it over.
+  const drive = {
+    changeDice: (n: number) => model.changeDice(n),
+    changeColor: (color: number) => model.show({ number: 6, color, clickable: model.isClickable }),
+    startClickDice(onClick: () => void) {
+      model.onClick = onClick;
+      model.show({ number: 6, color: null, clickable: true });
+    },
+    stopClickDice: () => model.show({ number: 6, color: null, clickable: false }),
+  };
+  return { controler: drive, model, effects };
 }
 
 describe('the roll', () => {
@@ -72,6 +80,19 @@ describe('the roll', () => {
       'imgs/dice numbers/dice-6.png',
       0,
     ]);
+  });
+
+  it('with reduced motion shows the face at once, unswollen, and takes as long as the roll', async () => {
+    const { model, effects } = dice();
+    const pictures: string[] = [];
+    model.addListener(() => pictures.push(model.dicePicture));
+    let doneAt = -1;
+    void model.changeDice(5, true).then(() => (doneAt = fake.now()));
+    await fake.advance(0);
+    expect([pictures, model.pictureSize, effects]).toEqual([['imgs/dice numbers/dice-5.png'], 30, [0]]);
+    await fake.advance(2000);
+    expect(doneAt).toBe(1440);
+    expect(pictures.every((p) => p === 'imgs/dice numbers/dice-5.png')).toBe(true);
   });
 
   it('completes a roll early when the view leaves the screen', async () => {

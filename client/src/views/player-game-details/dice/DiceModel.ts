@@ -1,5 +1,6 @@
 import { PLAYER_COLORS } from '@ludo/protocol';
-import type { DiceControler } from '../../../models/controllers/DiceControler.ts';
+import type { DiceState } from '../../../models/match/match-model.ts';
+import { DICE_FACE_MS, DICE_FRAME_MS, DICE_FRAMES, DICE_SETTLE_MS } from '../../../models/match/plan.ts';
 import { ChangeNotifier } from '../../../ui/ChangeNotifier.ts';
 import { clock } from '../../../ui/clock.ts';
 import { Lifetime } from '../../board/Lifetime.ts';
@@ -9,11 +10,9 @@ export interface DiceSounds {
   startDiceEffect(): unknown;
 }
 
-/** Frames of the roll animation by the number rolled; the last frame is the number's face. */
-export const DICE_FRAMES: Readonly<Record<number, number>> = { 1: 19, 2: 20, 3: 20, 4: 20, 5: 21, 6: 20 };
+export { DICE_FRAMES };
 
 export const DICE_IDLE_COLOR = 0xfffbd500;
-const FRAME_MS = 40;
 const HAND_MS = 300;
 
 /** The dice's colour for a player index; any other index leaves the square uncoloured. */
@@ -24,7 +23,10 @@ export function diceColorOf(index: number): number {
 export const diceFacePath = (n: number): string => `imgs/dice numbers/dice-${n}.png`;
 export const diceFramePath = (n: number, frame: number): string => `dice animations/${n}/${frame}.png`;
 
-/** The dice's state for the whole match: the component only draws it. Time runs on the clock. */
+/**
+ * How the dice is drawn for the whole match: the match's dice (colour, tappable) as shown, and the
+ * roll's frames. The component only draws it. Time runs on the clock.
+ */
 export class DiceModel extends ChangeNotifier {
   diceNumber = 6;
   frame = 20;
@@ -41,10 +43,7 @@ export class DiceModel extends ChangeNotifier {
   private readonly life = new Lifetime();
   private handTimer: unknown;
 
-  constructor(
-    private readonly controler: DiceControler,
-    private readonly sounds: DiceSounds,
-  ) {
+  constructor(private readonly sounds: DiceSounds) {
     super();
     this.pulse = new Pulse(
       () => this.isClickable,
@@ -52,13 +51,9 @@ export class DiceModel extends ChangeNotifier {
     );
   }
 
-  /** The board is built: take over the controller's slots and start the hand's bobbing. */
+  /** The board is on screen: start the hand's bobbing. */
   attach(): void {
     this.life.renew();
-    this.controler.changeDice = (n) => this.changeDice(n);
-    this.controler.startClickDice = (onClick) => this.startClickDice(onClick);
-    this.controler.stopClickDice = () => this.stopClickDice();
-    this.controler.changeColor = (index) => this.changeColor(index);
     // One bobbing hand, however often it is attached.
     if (this.handTimer !== undefined) clock().clearTimeout(this.handTimer);
     this.bob(-60);
@@ -75,14 +70,22 @@ export class DiceModel extends ChangeNotifier {
     if (this.isClickable) this.onClick?.();
   }
 
-  async changeDice(n: number): Promise<void> {
+  /** Rolls to `n`; with reduced motion the face shows at once and the roll takes as long. */
+  async changeDice(n: number, reduced = false): Promise<void> {
     const frames = DICE_FRAMES[n];
     if (frames === undefined || this.life.isOver) return;
     void this.sounds.startDiceEffect();
     this.frame = 1;
     this.diceNumber = n;
+    if (reduced) {
+      this.frame = frames;
+      this.dicePicture = diceFacePath(n);
+      this.changed();
+      await this.life.wait(frames * DICE_FRAME_MS + DICE_FACE_MS + DICE_SETTLE_MS);
+      return;
+    }
     for (let a = 0; a < frames; a++) {
-      if (!(await this.life.wait(FRAME_MS))) return;
+      if (!(await this.life.wait(DICE_FRAME_MS))) return;
       this.frame = a + 1;
       this.dicePicture = a === frames - 1 ? diceFacePath(n) : diceFramePath(n, a + 1);
       this.pictureSize = 22;
@@ -91,26 +94,17 @@ export class DiceModel extends ChangeNotifier {
     this.diceNumber = n;
     this.pictureSize = 50;
     this.changed();
-    if (!(await this.life.wait(400))) return;
+    if (!(await this.life.wait(DICE_FACE_MS))) return;
     this.pictureSize = 30;
     this.changed();
-    await this.life.wait(200);
+    await this.life.wait(DICE_SETTLE_MS);
   }
 
-  startClickDice(onClick: () => void): void {
-    this.pulse.start();
-    this.isClickable = true;
-    this.onClick = onClick;
-    this.changed();
-  }
-
-  stopClickDice(): void {
-    this.isClickable = false;
-    this.changed();
-  }
-
-  changeColor(index: number): void {
-    this.diceColor = diceColorOf(index);
+  /** The match's dice as shown: its colour (none chosen yet keeps the idle yellow) and whether it takes a tap. */
+  show(dice: DiceState): void {
+    if (dice.clickable) this.pulse.start();
+    this.isClickable = dice.clickable;
+    if (dice.color !== null) this.diceColor = diceColorOf(dice.color);
     this.changed();
   }
 
