@@ -134,10 +134,8 @@ describe('new game state', () => {
     s = r.state;
     expect(r.plan[0]).toEqual({
       do: 'show',
-      patch: {
-        panels: new Map([[0, { ...s.panels[0], ring: null }]]),
-        dice: { number: 4, color: 0, clickable: false },
-      },
+      // Only what changes: the roller's ring goes, the dice takes the number and no tap.
+      patch: { panels: new Map([[0, { ring: null }]]), dice: { number: 4, clickable: false } },
     });
     expect(moves(r.plan)).toEqual([
       { do: 'roll', number: 4, frames: 20 },

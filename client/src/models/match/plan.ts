@@ -11,11 +11,11 @@ export const DICE_FRAME_MS = 40;
 export const DICE_FACE_MS = 400;
 export const DICE_SETTLE_MS = 200;
 
-/** What the views draw of the match; a change names only what changed. */
+/** What the views draw of the match; a change names only the fields that changed. */
 export interface Patch {
-  readonly pawns?: ReadonlyMap<number, Pawn>;
-  readonly panels?: ReadonlyMap<number, Panel>;
-  readonly dice?: DiceState;
+  readonly pawns?: ReadonlyMap<number, Partial<Pawn>>;
+  readonly panels?: ReadonlyMap<number, Partial<Panel>>;
+  readonly dice?: Partial<DiceState>;
 }
 
 export type Sound = 'turn' | 'choose' | 'lost';
@@ -51,14 +51,33 @@ export function planDuration(plan: Plan): number {
   return ms;
 }
 
+/** The fields of `after` that differ from `before`; undefined when none do. */
+function changed<T extends object>(before: T | undefined, after: T): Partial<T> | undefined {
+  if (before === after) return undefined;
+  if (!before) return after;
+  const out: Partial<T> = {};
+  let any = false;
+  for (const k of Object.keys(after) as (keyof T)[]) {
+    if (before[k] !== after[k]) {
+      out[k] = after[k];
+      any = true;
+    }
+  }
+  return any ? out : undefined;
+}
+
 function diff(before: MatchModel, after: MatchModel): Patch | undefined {
-  const pawns = new Map<number, Pawn>();
-  for (const [id, p] of after.pawns) if (before.pawns.get(id) !== p) pawns.set(id, p);
-  const panels = new Map<number, Panel>();
+  const pawns = new Map<number, Partial<Pawn>>();
+  for (const [id, p] of after.pawns) {
+    const c = changed(before.pawns.get(id), p);
+    if (c) pawns.set(id, c);
+  }
+  const panels = new Map<number, Partial<Panel>>();
   after.panels.forEach((p, i) => {
-    if (before.panels[i] !== p) panels.set(i, p);
+    const c = changed(before.panels[i], p);
+    if (c) panels.set(i, c);
   });
-  const dice = before.dice === after.dice ? undefined : after.dice;
+  const dice = changed(before.dice, after.dice);
   if (pawns.size === 0 && panels.size === 0 && !dice) return undefined;
   return {
     ...(pawns.size > 0 ? { pawns } : {}),
@@ -67,17 +86,25 @@ function diff(before: MatchModel, after: MatchModel): Patch | undefined {
   };
 }
 
-/** Draws a patch over the match value the views show. */
+/**
+ * Draws a patch over the match value the views show. Only the named fields change, so news shown
+ * meanwhile by another event's plan stays.
+ */
 export function patched(shown: MatchModel, patch: Patch): MatchModel {
-  const pawns = patch.pawns ? new Map(shown.pawns) : shown.pawns;
-  if (patch.pawns) for (const [id, p] of patch.pawns) (pawns as Map<number, Pawn>).set(id, p);
+  let pawns = shown.pawns;
+  if (patch.pawns) {
+    const next = new Map(shown.pawns);
+    for (const [id, p] of patch.pawns) next.set(id, { ...next.get(id), ...p } as Pawn);
+    pawns = next;
+  }
   let panels = shown.panels;
   if (patch.panels) {
     const list = shown.panels.slice();
-    for (const [i, p] of patch.panels) list[i] = p;
+    for (const [i, p] of patch.panels) list[i] = { ...list[i], ...p } as Panel;
     panels = list;
   }
-  return { ...shown, pawns, panels, dice: patch.dice ?? shown.dice };
+  const dice = patch.dice ? { ...shown.dice, ...patch.dice } : shown.dice;
+  return { ...shown, pawns, panels, dice };
 }
 
 /** Builds a plan while the state moves on: each `show` records what changed since the last. */

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
 import type { FakeClock } from '../../ui/clock.ts';
+import { GameScreenController } from './GameScreenController.ts';
 import { harness, offered, rings, roll, twoPlayerRoom, useMatchTestWorld } from './match-test-harness.ts';
 
 let fake: FakeClock;
@@ -213,5 +214,40 @@ describe('new game state', () => {
     h.emit('new game state', roll({ movsCount: 1, movedMark: { id: 999 }, finalPlaceId: 3 }));
     await fake.advance(3000);
     expect([h.moves(), rings(h.model)]).toEqual([[{ do: 'roll', number: 4, frames: 20 }], [null, null]]);
+  });
+});
+
+describe('one value', () => {
+  it('news arriving during a roll shows at once and stays when the roll’s own changes follow', async () => {
+    const h = harness();
+    h.emit('new game state', roll({ movsCount: 0 }));
+    await fake.advance(500);
+    h.emit('new ban state', { playersBanState: [1, 2] });
+    h.emit('new room fast message', { senderID: 7, messageID: 3 });
+    expect(h.player.shown.panels.map((p) => p.cards)).toEqual([1, 2]);
+    await fake.advance(900);
+    expect(h.player.shown.panels.map((p) => [p.cards, p.message?.id ?? null])).toEqual([
+      [1, 3],
+      [2, null],
+    ]);
+    expect([h.player.shown.dice.color, rings(h.player.shown)]).toEqual([1, [null, 9]]);
+  });
+
+  it('a screen opened anew during the match (a remount) draws every pawn where the match has it', async () => {
+    const h = harness(twoPlayerRoom(7, { mine: [5, 102, 103, 104] }));
+    h.emit(
+      'new game state',
+      roll({ turnState: 1, diceNumber: 3, movedMark: { id: 101 }, finalPlaceId: 8, nextPlayerTurnID: 9 }),
+    );
+    await fake.advance(300);
+    h.controller.dispose();
+    const again = new GameScreenController(h.ports);
+    again.setInitGame();
+    const drawn = again.player.pawns().find((d) => d.pawn.id === 101)!;
+    expect([drawn.place?.id, again.player.shown.dice.color, rings(again.player.shown)]).toEqual([
+      8,
+      1,
+      [null, 9],
+    ]);
   });
 });

@@ -90,6 +90,7 @@ export class PlanPlayer extends ChangeNotifier {
     this.life.renew();
     this.dice.attach();
     this.dice.show(this.drawnState.dice);
+    for (const p of this.drawnState.pawns.values()) if (p.choosable) this.pulseOf(p.id).start();
   }
 
   dispose(): void {
@@ -186,8 +187,8 @@ export class PlanPlayer extends ChangeNotifier {
         this.drawnState = patched(this.drawnState, step.patch);
         // A pawn that has come to rest is drawn at its place in the value again.
         for (const [id, m] of this.motions) if (!m.running) this.motions.delete(id);
-        for (const p of step.patch.pawns?.values() ?? []) if (p.choosable) this.pulseOf(p.id).start();
-        if (step.patch.dice) this.dice.show(step.patch.dice);
+        for (const [id, p] of step.patch.pawns ?? []) if (p.choosable) this.pulseOf(id).start();
+        if (step.patch.dice) this.dice.show(this.drawnState.dice);
         this.changed();
         return true;
       case 'roll':
