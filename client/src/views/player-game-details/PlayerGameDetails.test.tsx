@@ -54,7 +54,7 @@ function panel(index: number, raw: Record<string, unknown>, isRightSide = false)
   const calls: string[] = [];
   const state = new State();
   const feed = new TestFeed([1, 1, 2, 1], [3, 7, 0, 0]);
-  const controler = {
+  const match = {
     startTurn: (seconds: number) => feed.startTurn(index, seconds),
     setActiveState: (activity: number) => feed.set(index, { activity }),
   };
@@ -69,7 +69,7 @@ function panel(index: number, raw: Record<string, unknown>, isRightSide = false)
       openFastMessages={() => calls.push('picker')}
     />,
   );
-  return { calls, state, controler };
+  return { calls, state, match };
 }
 
 describe('player panel drawing', () => {
@@ -117,11 +117,11 @@ describe('player panel drawing', () => {
   });
 
   it('shows the ring while a turn runs and the card of the activity state', async () => {
-    const { controler } = panel(0, { id: 7, name: 'Sam' });
+    const { match } = panel(0, { id: 7, name: 'Sam' });
     expect(document.querySelector('.player-panel-ring')).toBeNull();
-    act(() => controler.startTurn(5));
+    act(() => match.startTurn(5));
     expect(document.querySelector('.player-panel-ring')).not.toBeNull();
-    act(() => controler.setActiveState(3));
+    act(() => match.setActiveState(3));
     expect(screen.getByTestId('activity-card').textContent).toBe('Winner');
     await act(() => fake.advance(5000));
     expect(document.querySelector('.player-panel-ring')).toBeNull();

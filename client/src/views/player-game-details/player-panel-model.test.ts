@@ -62,7 +62,7 @@ function panel(
   };
   const feed = new TestFeed(opts.activeState);
   // The panel's part of the shown match, as the match controller's events change it.
-  const controler = {
+  const match = {
     startTurn: (seconds: number) => feed.startTurn(index, seconds),
     stopTurn: () => feed.stopTurn(index),
     setActiveState: (activity: number) => feed.set(index, { activity }),
@@ -76,13 +76,13 @@ function panel(
     state,
     services,
   );
-  return { model, controler, feed, state, calls };
+  return { model, match, feed, state, calls };
 }
 
 describe('turn ring', () => {
   it('runs down from full in 100 ticks of 50 ms and stops at once on stopTurn', async () => {
-    const { model, controler } = panel();
-    controler.startTurn(5);
+    const { model, match } = panel();
+    match.startTurn(5);
     expect(model.ring).toBe(1);
     await fake.advance(50);
     expect(model.remainingTime).toBe(4950);
@@ -94,28 +94,28 @@ describe('turn ring', () => {
     await fake.advance(500);
     expect(model.remainingTime).toBe(0);
 
-    controler.startTurn(3);
+    match.startTurn(3);
     await fake.advance(1000);
-    controler.stopTurn();
+    match.stopTurn();
     expect(model.isTurnRunning).toBe(false);
   });
 
   it('stops ticking once discarded, and follows the match no more', async () => {
-    const { model, controler } = panel();
-    controler.startTurn(5);
+    const { model, match } = panel();
+    match.startTurn(5);
     model.dispose();
     await fake.advance(1000);
     expect(model.remainingTime).toBe(5000);
     expect(fake.pendingTimers).toBe(0);
-    controler.stopTurn();
+    match.stopTurn();
     expect(model.remainingTime).toBe(5000);
   });
 
   it('restarts on a new ring of the same length and leaves other panels’ rings alone', async () => {
-    const { model, controler, feed } = panel();
-    controler.startTurn(5);
+    const { model, match, feed } = panel();
+    match.startTurn(5);
     await fake.advance(1000);
-    controler.startTurn(5);
+    match.startTurn(5);
     expect(model.remainingTime).toBe(5000);
     feed.startTurn(1, 9);
     expect(model.remainingTime).toBe(5000);
@@ -124,19 +124,19 @@ describe('turn ring', () => {
 
 describe('quick message bubble', () => {
   it('shows for 4 s; a second one replaces it and ends with the first one’s 4 s', async () => {
-    const { model, controler } = panel();
-    controler.newFastMessage(0);
+    const { model, match } = panel();
+    match.newFastMessage(0);
     expect(model.shownFastMessage?.messageKey).toBe('hello');
     await fake.advance(3000);
-    controler.newFastMessage(5);
+    match.newFastMessage(5);
     expect(model.shownFastMessage?.messageKey).toBe('plz dont kill my pown');
     await fake.advance(1000);
     expect(model.shownFastMessage).toBeUndefined();
   });
 
   it('shows nothing for an id outside the catalogue', async () => {
-    const { model, controler } = panel();
-    controler.newFastMessage(99);
+    const { model, match } = panel();
+    match.newFastMessage(99);
     expect(model.shownFastMessage).toBeUndefined();
     expect(fake.pendingTimers).toBe(1); // only the ticker
   });
@@ -161,8 +161,8 @@ describe('panel state', () => {
     [4, 'Player Left'],
     [9, undefined],
   ])('activeState %i shows card %s', (value, text) => {
-    const { model, controler } = panel();
-    controler.setActiveState(value);
+    const { model, match } = panel();
+    match.setActiveState(value);
     expect(model.activeCard?.text).toBe(text);
   });
 

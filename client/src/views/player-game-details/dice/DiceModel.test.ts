@@ -24,7 +24,7 @@ function dice() {
     },
     stopClickDice: () => model.show({ number: 6, color: null, clickable: false }),
   };
-  return { controler: drive, model, effects };
+  return { drive, model, effects };
 }
 
 describe('the roll', () => {
@@ -36,13 +36,13 @@ describe('the roll', () => {
   ])(
     'a %i shows its %i frames 40 ms apart, ending on its face, and takes %i ms',
     async (n, frames, total) => {
-      const { controler, model, effects } = dice();
+      const { drive, model, effects } = dice();
       const pictures: string[] = [];
       model.addListener(() => {
         if (pictures.at(-1) !== model.dicePicture) pictures.push(model.dicePicture);
       });
       let doneAt = -1;
-      void controler.changeDice(n).then(() => (doneAt = fake.now()));
+      void drive.changeDice(n).then(() => (doneAt = fake.now()));
       await fake.advance(40 * frames);
       expect(model.pictureSize).toBe(50);
       await fake.advance(2000);
@@ -60,8 +60,8 @@ describe('the roll', () => {
   );
 
   it('shrinks the face to 22 while the frames run, swells it to 50 for 400 ms, then settles at 30', async () => {
-    const { controler, model } = dice();
-    void controler.changeDice(3);
+    const { drive, model } = dice();
+    void drive.changeDice(3);
     await fake.advance(40);
     expect(model.pictureSize).toBe(22);
     await fake.advance(760);
@@ -73,8 +73,8 @@ describe('the roll', () => {
   });
 
   it('does not animate a number outside 1 to 6', async () => {
-    const { controler, model, effects } = dice();
-    await controler.changeDice(7);
+    const { drive, model, effects } = dice();
+    await drive.changeDice(7);
     expect([model.diceNumber, model.dicePicture, effects.length]).toEqual([
       6,
       'imgs/dice numbers/dice-6.png',
@@ -96,9 +96,9 @@ describe('the roll', () => {
   });
 
   it('completes a roll early when the view leaves the screen', async () => {
-    const { controler, model } = dice();
+    const { drive, model } = dice();
     let done = false;
-    void controler.changeDice(4).then(() => (done = true));
+    void drive.changeDice(4).then(() => (done = true));
     await fake.advance(100);
     model.dispose();
     await fake.advance(0);
@@ -127,17 +127,17 @@ describe('the dice before and between rolls', () => {
     [4, 0],
     [-1, 0],
   ])('changeColor(%i) colours the square %d', (index, color) => {
-    const { controler, model } = dice();
-    controler.changeColor(index);
+    const { drive, model } = dice();
+    drive.changeColor(index);
     expect(model.diceColor).toBe(color);
   });
 
   it('a double tap on a clickable dice sends once, as the match controller stops the clicks first', () => {
-    const { controler, model } = dice();
+    const { drive, model } = dice();
     const sent: string[] = [];
     model.tap();
-    controler.startClickDice(() => {
-      controler.stopClickDice();
+    drive.startClickDice(() => {
+      drive.stopClickDice();
       sent.push('click dice');
     });
     model.tap();
@@ -146,8 +146,8 @@ describe('the dice before and between rolls', () => {
   });
 
   it('bobs the hand between -60 and -50 every 300 ms and stops the pulse at 1 after the clicks end', async () => {
-    const { controler, model } = dice();
-    controler.startClickDice(() => {});
+    const { drive, model } = dice();
+    drive.startClickDice(() => {});
     const tops: number[] = [model.handTop];
     for (let i = 0; i < 3; i++) {
       await fake.advance(300);
@@ -155,7 +155,7 @@ describe('the dice before and between rolls', () => {
     }
     expect(tops).toEqual([-60, -50, -60, -50]);
     expect(model.pulse.running).toBe(true);
-    controler.stopClickDice();
+    drive.stopClickDice();
     await fake.advance(400);
     expect([model.pulse.running, model.pulse.scale]).toEqual([false, 1]);
     model.dispose();
