@@ -184,3 +184,52 @@ for (const width of [390, 360]) {
     });
   });
 }
+
+test.describe('with reduced motion', () => {
+  test.use({ viewport: { width: 390, height: 844 }, reducedMotion: 'reduce' });
+
+  test('a pawn jumps to its place and the dice shows its face at once, each taking its usual time', async ({
+    page,
+  }) => {
+    await page.goto('/fixture/board.html?screen=390&marks=101@5');
+    await settled(page);
+    const pawn = page.getByRole('button', { name: 'pawn 101', exact: true }).locator('..');
+    const walk = await page.evaluate(async () => {
+      const started = performance.now();
+      const done = window.boardFixture.moveAhead(101, 3);
+      // Two frames: React has drawn the first change.
+      await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+      const at = document.querySelector<HTMLElement>('button[aria-label="pawn 101"]')!.parentElement!;
+      const drawn = {
+        place: at.dataset.place,
+        transition: getComputedStyle(at).transitionDuration,
+        after: performance.now() - started,
+      };
+      await done;
+      return { ...drawn, took: performance.now() - started };
+    });
+    expect(walk.after).toBeLessThan(200);
+    expect(walk.place).toBe('8');
+    expect(walk.transition).toBe('0s');
+    expect(walk.took).toBeGreaterThanOrEqual(795);
+    await expect(pawn).toHaveAttribute('data-place', '8');
+
+    const roll = await page.evaluate(async () => {
+      const started = performance.now();
+      const done = window.boardFixture.changeDice(3);
+      const frames: string[] = [];
+      const img = document.querySelector<HTMLImageElement>('[data-testid="dice-square"] ~ img')!;
+      const frame = document.querySelector<HTMLElement>('[data-testid="dice-frame"]')!;
+      // Sampled every 20 ms: a roll's frame would stand for 40 ms.
+      const timer = setInterval(() => frames.push(frame.style.visibility), 20);
+      await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+      const face = img.getAttribute('src');
+      await done;
+      clearInterval(timer);
+      return { face, frames: [...new Set(frames)], took: performance.now() - started };
+    });
+    expect(roll.face).toBe('../assets/imgs/dice numbers/dice-3.png');
+    expect(roll.frames).toEqual(['hidden']);
+    expect(roll.took).toBeGreaterThanOrEqual(1395);
+  });
+});
