@@ -296,4 +296,12 @@ describe('eliminations, cards, messages, the end', () => {
     expect([...s.pawns.values()].filter((p) => p.removed).map((p) => p.id)).toEqual([304, 303, 302, 301]);
     expect(applyEvent(s, event('new room fast message', { senderID: 55, messageID: 1 })).plan).toEqual([]);
   });
+
+  it('microphones: the server’s list sets every panel, the own switch only the own', () => {
+    const s = applyEvent(twoPlayers(), event('new mic state', [0, 1])).state;
+    expect(s.panels.map((p) => p.mic)).toEqual([0, 1]);
+    const on = applyEvent(s, { type: 'own mic', on: true });
+    expect(on.state.panels.map((p) => p.mic)).toEqual([1, 1]);
+    expect(on.plan).toEqual([{ do: 'show', patch: { panels: new Map([[0, { mic: 1 }]]) } }]);
+  });
 });

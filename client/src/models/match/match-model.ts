@@ -48,7 +48,7 @@ export function openMatch(
     if (m.playerIndex === myIndex) own.push(pawn);
     else others.unshift(pawn);
   }
-  const { activeState, banState } = room.roomState.uiState;
+  const { activeState, banState, micState } = room.roomState.uiState;
   const state: MatchModel = {
     players,
     myIndex,
@@ -59,6 +59,7 @@ export function openMatch(
       activity: activeState[i] ?? 1,
       ring: null,
       cards: banState[i] ?? 0,
+      mic: micState[i] ?? 0,
       message: null,
     })),
     dice: { number: 6, color: null, clickable: false },
@@ -217,6 +218,14 @@ export function applyEvent(state: MatchModel, event: MatchEvent): { state: Match
       });
       break;
     }
+    case 'new mic state': {
+      const mic = event.data;
+      plan.show({ ...state, panels: state.panels.map((p, i) => ({ ...p, mic: mic[i] ?? 0 })) });
+      break;
+    }
+    case 'own mic':
+      plan.show(withPanel(state, state.myIndex, () => ({ mic: event.on ? 1 : 0 })));
+      break;
     case 'rolled':
       plan.show(withDice(state, { clickable: false }));
       break;

@@ -25,6 +25,8 @@ export interface Panel {
   readonly activity: number;
   readonly ring: Ring | null;
   readonly cards: number;
+  /** 1 while the player's microphone is on. */
+  readonly mic: number;
   /** The last quick message; `n` tells one from the next. */
   readonly message: { readonly id: number; readonly n: number } | null;
 }
@@ -59,6 +61,9 @@ export type MatchEvent =
   | { type: 'new ban state'; data: ServerEvents['new ban state'] }
   | { type: 'new win state'; data: ServerEvents['new win state'] }
   | { type: 'new room fast message'; data: ServerEvents['new room fast message'] }
+  | { type: 'new mic state'; data: ServerEvents['new mic state'] }
+  /** The local player's microphone went on or off. */
+  | { type: 'own mic'; on: boolean }
   /** The local player tapped the dice. */
   | { type: 'rolled' }
   /** The local player tapped a pawn offered to them. */

@@ -53,7 +53,7 @@ describe('starting a match', () => {
     expect(state.calls).toEqual(['exit room', 'open screen']);
     expect(seenRoom).toBe('m-1');
     expect(state.currentRoomID).toBe('');
-    expect(state.micState).toEqual([1, 0, 0]);
+    expect(state.model.panels.map((p) => p.mic)).toEqual([1, 0, 0]);
     expect(state.model.panels.map((p) => p.cards)).toEqual([0, 2, 1]);
     expect(state.model.myIndex).toBe(0);
     // The later of two equal top ranks chooses the board.
@@ -75,7 +75,7 @@ describe('starting a match', () => {
     const state = new State();
     state.initNewRoomData(data);
     expect(state.initsGameDetails).toEqual([]);
-    expect(state.micState).toEqual([]);
+    expect(state.model.panels).toEqual([]);
     expect(state.model.pawns.size).toBe(0);
     expect(typeof state.roomID).toBe('string');
   });

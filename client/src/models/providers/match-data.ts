@@ -55,7 +55,6 @@ export class MatchSession extends ChangeNotifier {
   roomID = '';
   initsGameDetails: MatchPlayer[] = [];
   roomState: RoomState = emptyRoomState();
-  micState: number[] = [];
   /** The match as the events so far have made it. */
   model: MatchModel = openMatch({ initsGameDetails: [], roomState: emptyRoomState() }, undefined);
   boardSkin = 0;
@@ -82,8 +81,6 @@ export class MatchSession extends ChangeNotifier {
     this.roomID = data?.roomID ?? '';
     this.initsGameDetails = data?.initsGameDetails ?? [];
     this.roomState = data?.roomState ?? emptyRoomState();
-    const { uiState } = this.roomState;
-    this.micState = [...uiState.micState];
     const opening = { initsGameDetails: this.initsGameDetails, roomState: this.roomState };
     this.model = openMatch({ ...opening, exitRolls: data?.exitRolls }, this.myData.id);
     const players = this.initsGameDetails;

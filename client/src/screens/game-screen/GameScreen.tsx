@@ -36,7 +36,10 @@ export function GameScreen() {
     return c;
   });
   const [chat] = useState(() => new RoomChatModel(state, roomChatServices()));
-  const [services] = useState(panelServices);
+  const [services] = useState(() => ({
+    ...panelServices(),
+    setOwnMic: (on: boolean) => controller.setOwnMic(on),
+  }));
   useEffect(() => {
     // A screen mounted again (development double mount) brings its player back to life.
     controller.player.attach();

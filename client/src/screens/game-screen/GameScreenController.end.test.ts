@@ -152,7 +152,7 @@ describe('panel events', () => {
     h.emit('new ban state', { playersBanState: [2, 0] });
     expect(h.player.panel(1)?.message?.id).toBe(4);
     expect(h.player.shown.panels.map((p) => p.cards)).toEqual([2, 0]);
-    expect(h.match.micState).toEqual([0, 1]);
+    expect(h.player.shown.panels.map((p) => p.mic)).toEqual([0, 1]);
     expect(h.ports.audio.soundEffectsOn).toBe(false);
     expect(h.ports.audio.soundMusicOn).toBe(false);
   });
@@ -172,12 +172,10 @@ describe('panel events', () => {
   ])('%s with %j changes nothing beyond the point of the bad value', async (name, payload) => {
     const h = harness();
     const before = h.model;
-    const mic = JSON.stringify(h.match.micState);
     h.emit(name, payload);
     await fake.advance(3000);
     const seen = h.moves().filter((m) => !(m.do === 'sound' && m.sound === 'turn'));
     expect([seen, h.take()]).toEqual([[], []]);
     expect([h.model.pawns, h.model.panels]).toEqual([before.pawns, before.panels]);
-    expect(JSON.stringify(h.match.micState)).toBe(mic);
   });
 });

@@ -73,7 +73,10 @@ describe('opening the match', () => {
     room.roomState.uiState.micState = [1, 1];
     const h = harness(room);
     expect(h.take()).toContain('mic 7 0');
-    expect(h.match.micState).toEqual([0, 1]);
+    expect([h.model.panels.map((p) => p.mic), h.player.shown.panels.map((p) => p.mic)]).toEqual([
+      [0, 1],
+      [0, 1],
+    ]);
   });
 });
 

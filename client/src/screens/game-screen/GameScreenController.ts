@@ -51,8 +51,8 @@ export class GameScreenController {
     const myIndex = this.model.myIndex;
     this.ports.log('match opened, my index', myIndex);
     // A page that comes back to a match records nothing yet: its microphone starts off.
-    if (match.micState[myIndex] === 1) {
-      match.micState[myIndex] = 0;
+    if (this.model.panels[myIndex]?.mic === 1) {
+      match.model = applyEvent(this.model, { type: 'own mic', on: false }).state;
       this.ports.socket.sendNewMicState(Number(match.myData.id), 0);
     }
     const { audio } = this.ports;
@@ -187,10 +187,14 @@ export class GameScreenController {
 
   /** A microphone is in use: effects and music stay silent until the match is left. */
   onNewMicState(list: ServerEvents['new mic state']): void {
-    this.match.micState = list;
+    void this.apply({ type: 'new mic state', data: list });
     this.ports.audio.soundEffectsOn = false;
     this.ports.audio.soundMusicOn = false;
-    this.match.refresh();
+  }
+
+  /** The own microphone switched by the own panel. */
+  setOwnMic(on: boolean): void {
+    void this.apply({ type: 'own mic', on });
   }
 
   /** The system back action: never closes at once, asks first. */

@@ -72,7 +72,8 @@ export function matchPorts(): MatchPorts {
   };
 }
 
-export function panelServices(): PanelServices {
+/** The panels' reach outside the match; the screen adds how the own microphone is shown. */
+export function panelServices(): Omit<PanelServices, 'setOwnMic'> {
   const voice = voiceChatProvider();
   return {
     sendNewMicState: (id, s) => Server.mySocket.sendNewMicState(id, s),

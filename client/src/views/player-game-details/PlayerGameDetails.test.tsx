@@ -8,7 +8,6 @@ import type { PanelServices, PanelState } from './player-panel-model.ts';
 import { TestFeed } from './test-feed.ts';
 
 class State extends ChangeNotifier implements PanelState {
-  micState = [0, 1, 0, 0];
   speakerState = [1, 1, 1, 1];
   topRankPlayerId = 9;
   roomID = 'r-1';
@@ -25,6 +24,7 @@ class State extends ChangeNotifier implements PanelState {
 const services = (calls: string[]): PanelServices => ({
   sendNewMicState: (id, s) => calls.push(`mic ${id} ${s}`),
   sendFastMessage: () => {},
+  setOwnMic: (on) => calls.push(`shown mic ${on ? 'on' : 'off'}`),
   voiceStart: async () => 'recording',
   voiceStop: () => {},
   voicePrepare: async () => true,
@@ -53,7 +53,7 @@ function panel(index: number, raw: Record<string, unknown>, isRightSide = false)
   const entry = matchPlayerSchema.parse(raw);
   const calls: string[] = [];
   const state = new State();
-  const feed = new TestFeed([1, 1, 2, 1], [3, 7, 0, 0]);
+  const feed = new TestFeed([1, 1, 2, 1], [3, 7, 0, 0], [0, 1, 0, 0]);
   const match = {
     startTurn: (seconds: number) => feed.startTurn(index, seconds),
     setActiveState: (activity: number) => feed.set(index, { activity }),

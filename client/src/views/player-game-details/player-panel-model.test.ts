@@ -28,8 +28,8 @@ function panel(
 ) {
   const index = opts.index ?? 0;
   const calls: string[] = [];
+  const feed = new TestFeed(opts.activeState);
   const state: PanelState = {
-    micState: [0, 0, 0, 0],
     speakerState: [1, 1, 1, 1],
     topRankPlayerId: 0,
     roomID: 'room-1',
@@ -42,6 +42,10 @@ function panel(
   const services: PanelServices = {
     sendNewMicState: (id, s) => calls.push(`mic ${id} ${s}`),
     sendFastMessage: (room, id) => calls.push(`fast ${room} ${id}`),
+    setOwnMic(on) {
+      calls.push(`shown mic ${on ? 'on' : 'off'}`);
+      feed.set(index, { mic: on ? 1 : 0 });
+    },
     voiceStart: async () => {
       calls.push('voice start');
       return opts.microphone ?? 'recording';
@@ -60,7 +64,6 @@ function panel(
     showProfile: (e) => calls.push(`profile ${String(e.id)}`),
     log: () => {},
   };
-  const feed = new TestFeed(opts.activeState);
   // The panel's part of the shown match, as the match controller's events change it.
   const match = {
     startTurn: (seconds: number) => feed.startTurn(index, seconds),
@@ -184,19 +187,26 @@ describe('panel state', () => {
 
 describe('voice controls', () => {
   it('the microphone in a room not yet opened is asked for first, then the unlock dialog opens', async () => {
-    const { model, state, calls } = panel({ paidRoom: 'older-room' });
+    const { model, calls } = panel({ paidRoom: 'older-room' });
     await model.toggolmic();
     expect(calls).toEqual(['microphone asked', 'pay dialog']);
-    expect(state.micState[0]).toBe(0);
+    expect(model.micOn).toBe(false);
   });
 
   it('the microphone in an opened room switches on once recording, and off, with the server told', async () => {
-    const { model, state, calls } = panel({ paidRoom: 'room-1' });
+    const { model, calls } = panel({ paidRoom: 'room-1' });
     await model.toggolmic();
-    expect(state.micState[0]).toBe(1);
+    expect(model.micOn).toBe(true);
     await model.toggolmic();
-    expect(state.micState[0]).toBe(0);
-    expect(calls).toEqual(['voice start', 'mic 7 1', 'refresh', 'mic 7 0', 'voice stop', 'refresh']);
+    expect(model.micOn).toBe(false);
+    expect(calls).toEqual([
+      'voice start',
+      'shown mic on',
+      'mic 7 1',
+      'shown mic off',
+      'mic 7 0',
+      'voice stop',
+    ]);
   });
 
   it.each([
@@ -205,9 +215,9 @@ describe('voice controls', () => {
   ])(
     'a refused microphone stays off, unannounced, and the player is told why, in %s',
     async (_, paidRoom, expected) => {
-      const { model, state, calls } = panel({ paidRoom, microphone: 'refused' });
+      const { model, calls } = panel({ paidRoom, microphone: 'refused' });
       await model.toggolmic();
-      expect(state.micState[0]).toBe(0);
+      expect(model.micOn).toBe(false);
       expect(model.micOn).toBe(false);
       expect(calls).toEqual(expected);
     },

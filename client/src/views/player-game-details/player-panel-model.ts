@@ -22,7 +22,6 @@ export interface PanelFeed {
 
 /** The match state a panel reads and changes. */
 export interface PanelState {
-  micState: number[];
   speakerState: number[];
   topRankPlayerId: number;
   roomID: string;
@@ -35,6 +34,8 @@ export interface PanelState {
 export interface PanelServices {
   sendNewMicState(playerID: number, newState: number): void;
   sendFastMessage(roomID: string, messageID: number): void;
+  /** The own microphone as the match shows it from now on. */
+  setOwnMic(on: boolean): void;
   /** Resolves once the recorder runs ("recording"), or why it does not. */
   voiceStart(): Promise<'recording' | 'refused' | 'cancelled'>;
   voiceStop(): void;
@@ -120,13 +121,15 @@ export class PlayerPanelModel extends ChangeNotifier {
       this.messageSeen = message;
       if (p.message) void this.newFastMessage(p.message.id);
     }
-    if (p.cards !== this.cardsSeen) {
+    if (p.cards !== this.cardsSeen || p.mic !== this.micSeen) {
       this.cardsSeen = p.cards;
+      this.micSeen = p.mic;
       this.redraw();
     }
   }
 
   private cardsSeen: number | undefined;
+  private micSeen: number | undefined;
 
   get playerId(): number {
     const id = Number(this.entry.id);
@@ -143,7 +146,7 @@ export class PlayerPanelModel extends ChangeNotifier {
   }
 
   get micOn(): boolean {
-    return this.state.micState[this.playerIndex] === 1;
+    return this.feed.panel(this.playerIndex)?.mic === 1;
   }
 
   get speakerOn(): boolean {
@@ -199,10 +202,9 @@ export class PlayerPanelModel extends ChangeNotifier {
     if (!this.isMe) return;
     const { state, services } = this;
     if (this.micOn) {
-      state.micState[this.playerIndex] = 0;
+      services.setOwnMic(false);
       services.sendNewMicState(this.playerId, 0);
       services.voiceStop();
-      state.refresh();
       return;
     }
     if (state.roomID !== services.getLastPaidRoomID()) {
@@ -213,9 +215,8 @@ export class PlayerPanelModel extends ChangeNotifier {
     const started = await services.voiceStart();
     if (started === 'refused') services.tellMicRefused();
     if (started !== 'recording' || this.disposed || this.micOn) return;
-    state.micState[this.playerIndex] = 1;
+    services.setOwnMic(true);
     services.sendNewMicState(this.playerId, 1);
-    state.refresh();
   }
 
   onCliclSpeaker(): void {

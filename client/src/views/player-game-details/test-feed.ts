@@ -7,12 +7,13 @@ export class TestFeed extends ChangeNotifier implements PanelFeed {
   private n = 0;
   panels: Panel[];
 
-  constructor(activity: readonly number[] = [], cards: readonly number[] = []) {
+  constructor(activity: readonly number[] = [], cards: readonly number[] = [], mic: readonly number[] = []) {
     super();
     this.panels = [0, 1, 2, 3].map((i) => ({
       activity: activity[i] ?? 1,
       ring: null,
       cards: cards[i] ?? 0,
+      mic: mic[i] ?? 0,
       message: null,
     }));
   }
