@@ -1,4 +1,5 @@
 import { type ReactNode, useRef } from 'react';
+import { reducedMotion } from '../../platform/motion.ts';
 import { pingPong, useFrames } from '../../ui/animation.ts';
 import { easeInOutSine } from '../../ui/curves.ts';
 
@@ -21,7 +22,8 @@ export function PopUpWidget({
   className,
 }: PopUpWidgetProps) {
   const box = useRef<HTMLDivElement>(null);
-  useFrames(isActive, (elapsed) => {
+  // A pulse is motion for its own sake: none for a player who asks for less.
+  useFrames(isActive && !reducedMotion(), (elapsed) => {
     // Written straight to the element: a pulse must not re-render the tree 60 times a second.
     if (box.current) {
       box.current.style.transform = `scale(${pingPong(elapsed, duration, easeInOutSine, lowerBound, 1)})`;
