@@ -17,12 +17,14 @@ export function findSmallTargets(targetPx: number): SmallTarget[] {
   const controls = document.querySelectorAll(
     'button, a[href], input:not([type="hidden"]), select, textarea, [role="button"], [role="tab"], [role="switch"], [role="checkbox"], [role="radio"]',
   );
-  const r = targetPx / 2 - 1;
-  const points = [[0, 0]];
-  for (let k = 0; k < 16; k++) {
-    const a = (2 * Math.PI * k) / 16;
-    points.push([r * Math.cos(a), r * Math.sin(a)]);
-  }
+  const circle = (r: number) => {
+    const points = [[0, 0]];
+    for (let k = 0; k < 16; k++) {
+      const a = (2 * Math.PI * k) / 16;
+      points.push([r * Math.cos(a), r * Math.sin(a)]);
+    }
+    return points;
+  };
   for (const el of Array.from(controls)) {
     if (!(el as HTMLElement).checkVisibility?.({ visibilityProperty: true, opacityProperty: true })) continue;
     if (el.closest('[data-small-target]') || el.closest('[aria-disabled="true"], :disabled')) continue;
@@ -30,12 +32,15 @@ export function findSmallTargets(targetPx: number): SmallTarget[] {
     if (el.parentElement?.closest('button, a[href], [role="button"]')) continue;
     const box = el.getBoundingClientRect();
     if (box.width === 0 || box.height === 0) continue;
+    // A pulsing control (our turn's panel) is measured at its own size, not mid-pulse.
+    const pulse = el.closest('.popup-widget-body') ? box.height / (el as HTMLElement).offsetHeight || 1 : 1;
     const cx = box.left + box.width / 2;
     const cy = box.top + box.height / 2;
     // One covered in its middle is not within reach now (a dialog stands over it).
     const middle = document.elementFromPoint(cx, cy);
     if (!middle || !(el === middle || el.contains(middle))) continue;
     // Where the screen's edge cuts the circle, the edge is the limit.
+    const points = circle((targetPx / 2 - 1) * Math.min(1, pulse));
     const missed = points.filter(([dx, dy]) => {
       const x = cx + dx!;
       const y = cy + dy!;

@@ -9,6 +9,7 @@ function install(factor: number) {
   const relative = /^(-?[\d.]+(em|%)|inherit|initial|unset|revert|smaller|larger)$/;
   const scale = (v: string) => (!v || relative.test(v.trim()) ? null : `calc(${factor} * (${v}))`);
   const done = new WeakSet<CSSStyleRule>();
+  const nativeSet = CSSStyleDeclaration.prototype.setProperty;
   const rules = (list: CSSRuleList, out: CSSStyleRule[]) => {
     for (const rule of Array.from(list)) {
       if (rule instanceof CSSStyleRule) out.push(rule);
@@ -37,10 +38,11 @@ function install(factor: number) {
   const last = new WeakMap<HTMLElement, string>();
   const inline = (el: HTMLElement) => {
     const v = el.style.fontSize;
-    if (!v || last.get(el) === v) return;
+    if (!v || last.get(el) === v || v.startsWith('calc(')) return;
     const s = scale(v);
     if (!s) return;
-    el.style.fontSize = s;
+    // Through the page's own setter, which is not the doubling one.
+    nativeSet.call(el.style, 'font-size', s, el.style.getPropertyPriority('font-size'));
     last.set(el, el.style.fontSize);
   };
   const root = () => {
@@ -49,6 +51,29 @@ function install(factor: number) {
     style.textContent = `:root { font-size: ${16 * factor}px; }`;
     document.head.prepend(style);
     done.add(style.sheet!.cssRules[0] as CSSStyleRule);
+  };
+  // A view that sets a size and measures the text at once (our fitted labels) must measure it
+  // zoomed, as under the system's setting: the size is doubled as it is written.
+  const proto = CSSStyleDeclaration.prototype;
+  const own = Object.getOwnPropertyDescriptor(proto, 'fontSize');
+  if (own?.set && own.get) {
+    Object.defineProperty(proto, 'fontSize', {
+      configurable: true,
+      get() {
+        return own.get!.call(this);
+      },
+      set(v: string) {
+        own.set!.call(this, scale(String(v)) ?? v);
+      },
+    });
+  }
+  const setProperty = nativeSet;
+  proto.setProperty = function (name: string, value: string | null, priority?: string) {
+    const v =
+      name === 'font-size' && value && !(this as CSSStyleDeclaration & { parentRule?: unknown }).parentRule
+        ? (scale(value) ?? value)
+        : value;
+    return setProperty.call(this, name, v, priority);
   };
   const all = () => {
     sheets();

@@ -28,6 +28,12 @@ async function withinWidth(control: Locator) {
   expect(box.x + box.width).toBeLessThanOrEqual(391);
 }
 
+/** A picture to look at, once the screen's slide or fade has ended. */
+async function shot(page: Page, name: string) {
+  await page.waitForTimeout(500);
+  await page.screenshot({ path: test.info().outputPath(name) });
+}
+
 async function tap(page: Page, name: string | RegExp) {
   const control = page.getByRole('button', { name, exact: true }).first();
   await withinWidth(control);
@@ -52,7 +58,7 @@ test('at 200 % text a new player signs in, walks the lobby and plays a match aga
   await page.getByRole('textbox', { name: 'Enter Your Age :' }).fill('30');
   await tap(page, 'Next');
   await expect(page.getByTestId('lobby')).toBeVisible({ timeout: 15_000 });
-  await page.screenshot({ path: test.info().outputPath('zoom-missions.png') });
+  await shot(page, 'zoom-missions.png');
   await tap(page, 'Back');
 
   for (const [name, id] of [
@@ -62,16 +68,16 @@ test('at 200 % text a new player signs in, walks the lobby and plays a match aga
   ] as const) {
     await tap(page, name);
     await expect(page.getByTestId(id)).toBeVisible();
-    await page.screenshot({ path: test.info().outputPath(`zoom-${id}.png`) });
+    await shot(page, `zoom-${id}.png`);
     await page.keyboard.press('Escape');
     await expect(page.getByTestId(id)).toHaveCount(0);
   }
   await tap(page, 'Friends');
   await expect(page.getByRole('region', { name: 'Friends', exact: true })).toBeVisible();
-  await page.screenshot({ path: test.info().outputPath('zoom-friends.png') });
+  await shot(page, 'zoom-friends.png');
   await page.keyboard.press('Escape');
 
-  await page.screenshot({ path: test.info().outputPath('zoom-lobby.png') });
+  await shot(page, 'zoom-lobby.png');
   await tap(page, 'Start Game');
   await tap(page, /^Fast Mode/);
   await expect(page.getByTestId('game-screen')).toBeVisible({ timeout: 20_000 });
@@ -80,7 +86,7 @@ test('at 200 % text a new player signs in, walks the lobby and plays a match aga
   await withinWidth(dice);
   await withinWidth(page.getByRole('textbox', { name: 'Send message to the room ...' }));
   await withinWidth(page.getByRole('button', { name: 'Exit', exact: true }));
-  await page.screenshot({ path: test.info().outputPath('zoom-match.png') });
+  await shot(page, 'zoom-match.png');
 
   // Our own taps of the dice reach the server, turn after turn.
   const until = Date.now() + 90_000;
@@ -95,7 +101,7 @@ test('at 200 % text a new player signs in, walks the lobby and plays a match aga
   // Leaving the match goes through its dialog, whose buttons fit too.
   await page.keyboard.press('Escape');
   await page.getByRole('dialog').waitFor();
-  await page.screenshot({ path: test.info().outputPath('zoom-match-exit.png') });
+  await shot(page, 'zoom-match-exit.png');
   await tap(page, 'Cancel');
   await expect(page.getByRole('dialog')).toHaveCount(0);
 });
