@@ -23,7 +23,8 @@ export function PopUpWidget({
 }: PopUpWidgetProps) {
   const box = useRef<HTMLDivElement>(null);
   // A pulse is motion for its own sake: none for a player who asks for less.
-  useFrames(isActive && !reducedMotion(), (elapsed) => {
+  const pulsing = isActive && !reducedMotion();
+  useFrames(pulsing, (elapsed) => {
     // Written straight to the element: a pulse must not re-render the tree 60 times a second.
     if (box.current) {
       box.current.style.transform = `scale(${pingPong(elapsed, duration, easeInOutSine, lowerBound, 1)})`;
@@ -35,7 +36,7 @@ export function PopUpWidget({
       <div
         ref={box}
         className="popup-widget-body"
-        style={isActive ? { transform: `scale(${lowerBound})` } : undefined}
+        style={pulsing ? { transform: `scale(${lowerBound})` } : undefined}
       >
         {children}
       </div>
