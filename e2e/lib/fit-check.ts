@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import type { Page } from '@playwright/test';
+import { measuredContrast } from './contrast.ts';
 
 // Checks run inside the page on whatever is on screen: text that does not fit its box, text cut
 // by an ancestor that clips, text below the smallest size we allow, things drawn over each other,
@@ -406,21 +407,31 @@ export function findRepeatedNames(): Finding[] {
 
 const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 
-/** Axe's serious and critical findings on what is shown now. */
+/** Axe's serious and critical findings on what is shown now, and the contrast of every text. */
 export async function axeFindings(page: Page): Promise<Finding[]> {
   if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource);
   const names = await page.evaluate(findRepeatedNames);
-  const violations = await page.evaluate(async () => {
-    type Result = { id: string; impact?: string; nodes: { target: unknown[]; html: string }[] };
+  const { violations, unsettled } = await page.evaluate(async () => {
+    type Node = { target: unknown[]; html: string };
+    type Result = { id: string; impact?: string; nodes: Node[] };
     const axe = (
-      window as unknown as { axe: { run(c: unknown, o: unknown): Promise<{ violations: Result[] }> } }
+      window as unknown as {
+        axe: { run(c: unknown, o: unknown): Promise<{ violations: Result[]; incomplete: Result[] }> };
+      }
     ).axe;
-    const res = await axe.run(document, { resultTypes: ['violations'] });
-    return res.violations
-      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-      .flatMap((v) =>
-        v.nodes.map((n) => ({ kind: `axe ${v.id}`, text: n.html.slice(0, 120), detail: String(n.target) })),
-      );
+    // Incomplete ones are listed in full too: those are the texts axe could not settle.
+    const res = await axe.run(document, { resultTypes: ['violations', 'incomplete'] });
+    return {
+      violations: res.violations
+        .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+        .flatMap((v) =>
+          v.nodes.map((n) => ({ kind: `axe ${v.id}`, text: n.html.slice(0, 120), detail: String(n.target) })),
+        ),
+      unsettled: res.incomplete
+        .filter((v) => v.id === 'color-contrast')
+        .flatMap((v) => v.nodes.map((n) => n.target[0]))
+        .filter((t): t is string => typeof t === 'string'),
+    };
   });
-  return [...names, ...violations];
+  return [...names, ...violations, ...(await measuredContrast(page, unsettled))];
 }

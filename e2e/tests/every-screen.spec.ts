@@ -6,6 +6,7 @@ import { axeFindings, type Finding, FLOOR_PX, findLayoutFaults, findTextFaults }
 import { root } from '../lib/game-server.ts';
 import { players, roomData, type Scripted, scriptServer } from '../lib/scripted-match.ts';
 import { SHOT_VIEWPORTS } from '../lib/shots.ts';
+import { findSmallTargets, TARGET_PX } from '../lib/tap-targets.ts';
 
 // Every screen, sheet, dialog and drawer in every language at three phone sizes: no text may
 // overflow its box or be cut, nothing lies over its neighbour, every control takes its own taps,
@@ -98,6 +99,7 @@ class Walk {
       const found: Finding[] = await page.evaluate(findTextFaults, { floorPx: FLOOR_PX, fixed });
       found.push(...(await page.evaluate(findLayoutFaults, { texts, fixed })));
       if (this.full && size === SHOT_VIEWPORTS[1]) found.push(...(await axeFindings(page)));
+      if (size === SHOT_VIEWPORTS[0]) found.push(...(await page.evaluate(findSmallTargets, TARGET_PX)));
       for (const f of found)
         this.failures.push(
           `${this.lang} ${size.width}x${size.height} ${screen}: ${f.kind} "${f.text}" (${f.detail})`,

@@ -1,5 +1,7 @@
 // Shared-element flights between screens through the browser's View Transitions, where offered.
 
+import { reducedMotion } from './motion.ts';
+
 interface TransitionDocument {
   startViewTransition?: (update: () => void | Promise<void>) => {
     ready: Promise<void>;
@@ -15,8 +17,7 @@ interface TransitionDocument {
  */
 export function startViewTransition(selector: string, update: () => void | Promise<void>): boolean {
   const doc = globalThis.document as (Document & TransitionDocument) | undefined;
-  const reduced = globalThis.matchMedia?.('(prefers-reduced-motion: reduce)').matches;
-  if (!doc?.startViewTransition || reduced || !doc.querySelector(selector)) return false;
+  if (!doc?.startViewTransition || reducedMotion() || !doc.querySelector(selector)) return false;
   const t = doc.startViewTransition(update);
   // A skipped transition (a newer one, two elements with one name, a hidden tab) still applies
   // the update; its rejections are expected.

@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { displayFrames } from '../platform/frames.ts';
+import { reducedMotion } from '../platform/motion.ts';
 import { clock, realClock } from './clock.ts';
 import type { Curve } from './curves.ts';
 
@@ -37,10 +38,14 @@ export function useFrames(active: boolean, onFrame: (elapsedMs: number) => boole
   }, [active]);
 }
 
-/** A one-shot tween from `from` to `to` over `durationMs` on `curve`, started on mount. */
+/**
+ * A one-shot tween from `from` to `to` over `durationMs` on `curve`, started on mount. A player who
+ * asks for less motion gets the end at once.
+ */
 export function useTween(durationMs: number, curve: Curve, from = 0, to = 1): number {
-  const [value, setValue] = useState(from);
-  useFrames(true, (elapsed) => {
+  const [still] = useState(reducedMotion);
+  const [value, setValue] = useState(still ? to : from);
+  useFrames(!still, (elapsed) => {
     const t = Math.min(1, elapsed / durationMs);
     setValue(from + (to - from) * curve(t));
     return t >= 1;

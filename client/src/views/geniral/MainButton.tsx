@@ -11,7 +11,7 @@ export interface MainButtonProps {
 export function MainButton({ text, onTap, textSize = 18, className }: MainButtonProps) {
   return (
     <button type="button" className={`main-button${className ? ` ${className}` : ''}`} onClick={onTap}>
-      <FitText text={text} size={textSize} strokeColor="#C99D00" strokeWidth={4} />
+      <FitText text={text} size={textSize} strokeColor="#8F6F00" strokeWidth={4} />
     </button>
   );
 }

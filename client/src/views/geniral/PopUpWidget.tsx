@@ -1,4 +1,5 @@
 import { type ReactNode, useRef } from 'react';
+import { reducedMotion } from '../../platform/motion.ts';
 import { pingPong, useFrames } from '../../ui/animation.ts';
 import { easeInOutSine } from '../../ui/curves.ts';
 
@@ -21,7 +22,9 @@ export function PopUpWidget({
   className,
 }: PopUpWidgetProps) {
   const box = useRef<HTMLDivElement>(null);
-  useFrames(isActive, (elapsed) => {
+  // A pulse is motion for its own sake: none for a player who asks for less.
+  const pulsing = isActive && !reducedMotion();
+  useFrames(pulsing, (elapsed) => {
     // Written straight to the element: a pulse must not re-render the tree 60 times a second.
     if (box.current) {
       box.current.style.transform = `scale(${pingPong(elapsed, duration, easeInOutSine, lowerBound, 1)})`;
@@ -33,7 +36,7 @@ export function PopUpWidget({
       <div
         ref={box}
         className="popup-widget-body"
-        style={isActive ? { transform: `scale(${lowerBound})` } : undefined}
+        style={pulsing ? { transform: `scale(${lowerBound})` } : undefined}
       >
         {children}
       </div>

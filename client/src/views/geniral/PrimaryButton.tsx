@@ -11,6 +11,10 @@ export interface PrimaryButtonProps {
   color?: string;
 }
 
+/** The gold rim keeps white labels readable; a coloured label (a warning's red) needs a dark one. */
+const GOLD_RIM = '#8F6F00';
+const DARK_RIM = '#3a0000';
+
 export function PrimaryButton({
   text,
   isFlipped = false,
@@ -26,7 +30,13 @@ export function PrimaryButton({
       onClick={onTap}
     >
       <span className="primary-button-label">
-        <FitText text={text} size={textSize} color={color} strokeColor="#C99D00" strokeWidth={4} />
+        <FitText
+          text={text}
+          size={textSize}
+          color={color}
+          strokeColor={!color || color.toLowerCase() === '#ffffff' ? GOLD_RIM : DARK_RIM}
+          strokeWidth={4}
+        />
       </span>
     </button>
   );

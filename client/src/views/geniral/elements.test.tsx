@@ -1,5 +1,6 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { useTween } from '../../ui/animation.ts';
 import { FakeClock, useClock } from '../../ui/clock.ts';
 import { LoadingText } from './LoadingText.tsx';
 import { MainButton } from './MainButton.tsx';
@@ -31,6 +32,10 @@ describe('LoadingText', () => {
   });
 });
 
+function Tweened() {
+  return <output>{useTween(600, (t) => t, 0, 1)}</output>;
+}
+
 describe('PopUpWidget', () => {
   const scale = () =>
     Number(
@@ -61,6 +66,26 @@ describe('PopUpWidget', () => {
     );
     expect(screen.queryByTestId('popup-dot')).toBeNull();
     expect(fake.pendingTimers).toBe(0);
+  });
+
+  it('stands still for a player who asks for less motion, and a tween lands at its end at once', async () => {
+    const real = globalThis.matchMedia;
+    globalThis.matchMedia = ((q: string) => ({
+      matches: q.includes('reduce'),
+      media: q,
+    })) as typeof matchMedia;
+    try {
+      render(
+        <PopUpWidget lowerBound={0.8} duration={3000}>
+          <Tweened />
+        </PopUpWidget>,
+      );
+      expect((document.querySelector('.popup-widget-body') as HTMLElement).style.transform).toBe('');
+      expect(screen.getByRole('status').textContent).toBe('1');
+      expect(fake.pendingTimers).toBe(0);
+    } finally {
+      globalThis.matchMedia = real;
+    }
   });
 });
 

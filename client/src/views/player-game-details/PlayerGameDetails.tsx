@@ -151,7 +151,8 @@ export function PlayerGameDetails(props: PlayerGameDetailsProps) {
               </span>
             </span>
           </button>
-          <span className="player-panel-controls">
+          {/* Two controls stacked beside the picture: the panel is not tall enough for 44 px each. */}
+          <span className="player-panel-controls" data-small-target>
             {model.isMe ? (
               <>
                 <button

@@ -1,6 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { tr } from '../../../models/localisation/tr.ts';
 import type { RoomMessage } from '../../../models/providers/match-data.ts';
+import { reducedMotion } from '../../../platform/motion.ts';
 import { clock } from '../../../ui/clock.ts';
 import { fastOutSlowIn } from '../../../ui/curves.ts';
 import type { RoomChatModel } from './room-chat-model.ts';
@@ -12,6 +13,10 @@ export interface RoomChatListProps {
 
 /** Smoothly scrolls an element to its end over `ms`, on the game clock. */
 function scrollToEnd(el: HTMLElement, ms: number): void {
+  if (reducedMotion()) {
+    el.scrollTop = el.scrollHeight;
+    return;
+  }
   const from = el.scrollTop;
   const start = clock().now();
   const timer = clock().setInterval(() => {

@@ -1,0 +1,119 @@
+import { expect, type Page, test } from '@playwright/test';
+import { type GameServer, startGameServer } from '../lib/game-server.ts';
+import { GAP_MS, type Motion, motionLog, watchMotion } from '../lib/motion-probe.ts';
+import {
+  afterStep,
+  closeOverlays,
+  got,
+  playOneStep,
+  signInAsNewGuest,
+  watchWire,
+} from '../lib/play-match.ts';
+
+// A player who asks the system for less motion: the lobby's drawers, sheets and dialogs and a whole
+// match with a capture and its results move nothing for longer than 100 ms, measured in the
+// browser frame by frame. The match's own pace (what the server waits for) is not ours to change.
+
+const LONGEST_MS = 100;
+// Set dice (a test-only setting of the server): a capture early, the end after 28 rolls.
+const SERVER_ENV = {
+  BOT_FILL_SECONDS: '1',
+  TEST_DICE: '6,5,6,4,2,3,2,2,1,2,5,2,5,1,5,2,5,1,5,1,5,3,5,3,5,4,2,2',
+};
+
+let server: GameServer;
+
+test.beforeAll(async () => {
+  server = await startGameServer({ env: SERVER_ENV });
+});
+
+test.afterAll(async () => {
+  await server.stop();
+});
+
+test.use({ baseURL: undefined });
+
+const long = (motions: Motion[]) => motions.filter((m) => !(m.ms <= LONGEST_MS));
+const of = (motions: Motion[], ...kinds: string[]) =>
+  motions.filter((m) => kinds.some((k) => m.what.startsWith(`${k} `)));
+
+/** The lobby's moving parts: a drawer, a sheet, a dialog, a screen and back. */
+async function walkLobby(page: Page) {
+  await page.getByRole('button', { name: 'Back' }).click({ timeout: 15_000 });
+  await page.getByRole('button', { name: 'Friends', exact: true }).click();
+  await page.getByRole('region', { name: 'Friends', exact: true }).waitFor();
+  await page.waitForTimeout(600);
+  await page.keyboard.press('Escape');
+  await page.getByRole('button', { name: 'Settings', exact: true }).click();
+  await page.getByTestId('settings-screen').waitFor();
+  await page.waitForTimeout(600);
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('settings-screen')).toHaveCount(0);
+  await page.keyboard.press('Escape');
+  await page.getByRole('dialog').waitFor();
+  await page.waitForTimeout(800);
+  await page.getByRole('button', { name: 'Cancel' }).click();
+  await page.getByRole('button', { name: 'Start Game' }).click();
+  await page.waitForTimeout(600);
+}
+
+test('the measure sees the motion a player gets by default', async ({ browser }) => {
+  const context = await browser.newContext({ reducedMotion: 'no-preference' });
+  const page = await context.newPage();
+  await watchMotion(page);
+  await signInAsNewGuest(page, `${server.baseURL}/`);
+  await walkLobby(page);
+  const log = await motionLog(page);
+  await context.close();
+  // The drawer's slide and the screens' fade are CSS; the dialog's pop is script.
+  expect(long(log.css).map((m) => m.what)).toEqual(
+    expect.arrayContaining([expect.stringContaining('drawer-from'), expect.stringContaining('route-in')]),
+  );
+  expect(long(of(log.moved, 'view')).length).toBeGreaterThan(0);
+});
+
+test('with reduced motion, nothing in the lobby or in a whole match moves for longer than 100 ms', async ({
+  browser,
+}) => {
+  test.setTimeout(400_000);
+  const context = await browser.newContext({ reducedMotion: 'reduce' });
+  const page = await context.newPage();
+  await watchMotion(page);
+  const wire = watchWire(page);
+  await signInAsNewGuest(page, `${server.baseURL}/`);
+  await walkLobby(page);
+  await page.getByRole('button', { name: 'Fast Mode' }).click();
+  await expect(page.getByTestId('game-screen')).toBeVisible({ timeout: 20_000 });
+  await closeOverlays(page);
+
+  // The exit dialog over the match, then the match to its end.
+  await page.keyboard.press('Escape');
+  await page.getByRole('dialog').waitFor();
+  await page.waitForTimeout(800);
+  await page.getByRole('button', { name: 'Cancel' }).click();
+  const until = Date.now() + 300_000;
+  while (got(wire, 'new win state').length === 0 && Date.now() < until) {
+    await closeOverlays(page);
+    const seen = wire.received.length;
+    await afterStep(page, wire, seen, await playOneStep(page));
+  }
+  expect(got(wire, 'new win state')).toHaveLength(1);
+  await page.getByTestId('win-buttons').waitFor({ timeout: 20_000 });
+  // The motions still going on end once nothing has changed for the gap.
+  await page.waitForTimeout(GAP_MS * 2);
+  const log = await motionLog(page);
+  await context.close();
+
+  // The probe saw the things it measures: pawns went places, the dice showed faces, dialogs came.
+  expect(log.seen['pawn-place'] ?? 0).toBeGreaterThan(10);
+  expect(log.seen['dice-face'] ?? 0).toBeGreaterThan(10);
+  expect(log.css.length).toBeGreaterThan(0);
+  // Each kind of motion is checked apart, so a failure says which one still moves.
+  expect.soft(long(log.css), 'CSS animations and transitions').toEqual([]);
+  expect.soft(long(of(log.moved, 'view')), 'dialogs, drawers and the results by script').toEqual([]);
+  expect.soft(long(of(log.moved, 'pawn-place')), 'pawns jump to their place').toEqual([]);
+  expect.soft(long(of(log.moved, 'dice-face')), 'the dice shows its face without rolling frames').toEqual([]);
+  expect
+    .soft(long(of(log.moved, 'dice-hand', 'dice-pulse', 'pawn-pulse')), 'pulses and the pointing hand')
+    .toEqual([]);
+});
