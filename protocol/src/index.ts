@@ -6,5 +6,6 @@ export * from './envelope.ts';
 export * from './eventIndex.ts';
 export * from './events.ts';
 export * from './handshake.ts';
+export * from './levels.ts';
 export * from './payloads.ts';
 export * from './serverToClient.ts';
