@@ -8,4 +8,4 @@ export * from './events.ts';
 export * from './handshake.ts';
 export * from './levels.ts';
 export * from './payloads.ts';
-export * from './serverToClient.ts';
+export * from './serverSchemas.ts';

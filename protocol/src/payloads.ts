@@ -1,5 +1,5 @@
 // Shapes of what the server sends. The client reads them through the schemas of
-// serverToClient.ts; the server builds them with these types.
+// serverSchemas.ts; the server builds them with these types.
 
 import type { Envelope } from './envelope.ts';
 
@@ -85,6 +85,9 @@ export const PUBLIC_USER_KEYS = [
 ] as const;
 
 export type PublicUser = Pick<UserRow, (typeof PUBLIC_USER_KEYS)[number]>;
+
+/** An entry of a leaderboard; a past season's entry keeps the player's own id in "realID". */
+export type RankedPlayer = PublicUser & { realID?: number };
 
 export interface OwnedItems {
   ownedItems: number[];

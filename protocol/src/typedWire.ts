@@ -1,9 +1,7 @@
 // Compile-time checks that the two halves of the wire agree: everything the server may send with
 // its payload types passes the client's schema, and what the client reads is what was promised.
 
-import type { ServerPayloads } from './eventIndex.ts';
-import type { EVENTS } from './events.ts';
-import type { ServerToClientSchemas } from './serverToClient.ts';
+import type { EVENTS, ServerPayloads, ServerToClientSchemas } from './eventIndex.ts';
 import type { z } from './shape.ts';
 
 type Sent = keyof ServerPayloads;

@@ -1,8 +1,7 @@
-// What the client accepts from the server, event by event. A key the event cannot do without is
-// required; every other key has a default, so a missing optional key never drops a whole event.
-// Inside the client everything is read through these types, never by hand.
+// What the client accepts from the server. A key the event cannot do without is required; every
+// other key has a default, so a missing optional key never drops a whole event. Inside the client
+// everything is read through these types, never by hand. The event table pairs them with events.
 
-import { EVENTS } from './events.ts';
 import { z } from './shape.ts';
 
 const int = z.number();
@@ -83,7 +82,7 @@ export const roomDataSchema = z.looseObject({
   diceCommitment: text.optional().catch(undefined),
 });
 
-const loginRes = z.looseObject({
+export const loginRes = z.looseObject({
   ...envelopeShape,
   row: map.optional(),
   gameMods: z.array(map).default([]),
@@ -120,43 +119,44 @@ const rankedPlayer = z.looseObject({
   imgpic: text.default(''),
   bigimgpic: text.default(''),
   countrycode: text.default(''),
+  level: int.default(0),
+  state: int.default(0),
   rank: int.default(0),
   globalrank: int.default(0),
   localrank: int.default(0),
+  cansendfriend: int.default(0),
+  numberofmatches: int.default(0),
+  numberofwinmatches: int.default(0),
+  dolar: int.default(0),
+  realID: int.optional(),
 });
 
-const startGame = z.union([
+export const startGame = z.union([
   roomDataSchema.extend({ resCode: int.default(1), message: z.string().optional() }),
   envelope,
 ]);
 
-export const serverToClient = {
-  [EVENTS.connect]: z.unknown(),
-  [EVENTS.disconnect]: z.unknown(),
-  [EVENTS.loginRes]: loginRes,
-  [EVENTS.signUpRes]: loginRes,
-  [EVENTS.getMyFullDataRes]: z.looseObject({ ...envelopeShape, row: map.optional() }),
-  [EVENTS.getPublicUserDataRes]: z.looseObject({ ...envelopeShape, res: map.optional() }),
-  [EVENTS.linkFacebookRes]: envelope,
-  [EVENTS.reportPlayerRes]: envelope,
+export const serverSchemas = {
+  nothing: z.unknown(),
+  envelope,
+  loginRes,
+  rowRes: z.looseObject({ ...envelopeShape, row: map.optional() }),
+  publicUserRes: z.looseObject({ ...envelopeShape, res: map.optional() }),
   // Room data of a new match, or a failure envelope.
-  [EVENTS.startGame]: startGame,
-  [EVENTS.cancelSearchingGameRes]: envelope,
-  [EVENTS.createRoomRes]: z.looseObject({
+  startGame,
+  createRoomRes: z.looseObject({
     resCode: int.default(1),
     message: z.string().optional(),
     res: roomRecord.optional(),
   }),
-  [EVENTS.joinRoomRes]: z.looseObject({ ...envelopeShape, res: roomRecord.optional() }),
-  [EVENTS.sendRoomInviteRes]: envelope,
-  [EVENTS.newRoomPlayersState]: z.array(
-    z.looseObject({ id: int, name: text.default(''), bigimgpic: text.default('') }),
-  ),
-  [EVENTS.changeRoomMode]: int,
-  [EVENTS.botsOption]: z.boolean(),
-  [EVENTS.newInvite]: z.looseObject({ senderID: int, roomID: text }),
-  [EVENTS.startTurn]: z.looseObject({ nextPlayerTurnID: int, allowedTime: int }),
-  [EVENTS.newGameState]: z.looseObject({
+  joinRoomRes: z.looseObject({ ...envelopeShape, res: roomRecord.optional() }),
+  roomPlayers: z.array(z.looseObject({ id: int, name: text.default(''), bigimgpic: text.default('') })),
+  int,
+  ints,
+  boolean: z.boolean(),
+  invite: z.looseObject({ senderID: int, roomID: text }),
+  startTurn: z.looseObject({ nextPlayerTurnID: int, allowedTime: int }),
+  gameState: z.looseObject({
     playerID: int,
     turnState: int,
     diceNumber: int,
@@ -169,9 +169,9 @@ export const serverToClient = {
     allowedTime: int.default(0),
     rollNumber: int.optional().catch(undefined),
   }),
-  [EVENTS.newBanState]: z.looseObject({ playersBanState: ints }),
-  [EVENTS.eliminatePlayer]: z.looseObject({ activeState: ints }),
-  [EVENTS.newWinState]: z.looseObject({
+  banState: z.looseObject({ playersBanState: ints }),
+  activeState: z.looseObject({ activeState: ints }),
+  winState: z.looseObject({
     firstPlayer: int,
     secondPlayer: int.optional(),
     abiltyToWatch: z.boolean().default(false),
@@ -185,68 +185,27 @@ export const serverToClient = {
       .optional()
       .catch(undefined),
   }),
-  [EVENTS.timeIsExpire]: z.looseObject({ message: text }),
-  [EVENTS.signedInElsewhere]: z.looseObject({ message: text.default('') }),
-  [EVENTS.newRoomFastMessage]: z.looseObject({ senderID: int, messageID: int }),
-  [EVENTS.newMicState]: ints,
-  [EVENTS.newRoomMessage]: z.looseObject({ senderID: int, message: text }),
-  [EVENTS.newVoiceChatUnits]: z.looseObject({ senderID: int, data: ints }),
-  [EVENTS.getMyFriendsRes]: listOf(friendEntry),
-  [EVENTS.getMyFriendsRequstRes]: listOf(friendEntry),
-  [EVENTS.sendFriendRequstRes]: envelope,
-  [EVENTS.friendRequstsActionRes]: envelope,
-  [EVENTS.deleteFriendRes]: envelope,
-  [EVENTS.newFriends]: listOf(friendEntry),
-  [EVENTS.newFriendRequsts]: listOf(friendEntry),
+  message: z.looseObject({ message: text }),
+  notice: z.looseObject({ message: text.default('') }),
+  fastMessage: z.looseObject({ senderID: int, messageID: int }),
+  roomMessage: z.looseObject({ senderID: int, message: text }),
+  voiceUnits: z.looseObject({ senderID: int, data: ints }),
+  friends: listOf(friendEntry),
   // Without "time" the message is dated on arrival, by the client.
-  [EVENTS.newMessage]: z.looseObject({ userID: int, message: text, time: int.optional() }),
-  [EVENTS.getGlobalRankRes]: listOf(rankedPlayer),
-  [EVENTS.getLocalRankRes]: listOf(rankedPlayer),
-  [EVENTS.getPreviousRankRes]: listOf(rankedPlayer),
-  [EVENTS.selectSkinRes]: envelope,
-  [EVENTS.buyShopItemRes]: envelope,
-  [EVENTS.startRollRes]: z.looseObject({ ...envelopeShape, prizeID: int.optional() }),
-  [EVENTS.openMissionBoxRes]: z.looseObject({
+  privateMessage: z.looseObject({ userID: int, message: text, time: int.optional() }),
+  ranks: listOf(rankedPlayer),
+  rollRes: z.looseObject({ ...envelopeShape, prizeID: int.optional() }),
+  boxRes: z.looseObject({
     ...envelopeShape,
     prize: z.looseObject({ value: int, curancy: z.enum(['coins', 'jewels']) }).optional(),
   }),
-  [EVENTS.getWebPushKeyRes]: z.looseObject({ ...envelopeShape, publicKey: z.string().optional() }),
-  [EVENTS.setWebPushRemindersRes]: envelope,
-} as const;
-
-export type ServerToClientSchemas = typeof serverToClient;
-export type ServerEventName = keyof ServerToClientSchemas;
-/** What a client's listener of each server event is handed, after the edge's check. */
-export type ServerEvents = { [K in ServerEventName]: z.output<ServerToClientSchemas[K]> };
+  pushKeyRes: z.looseObject({ ...envelopeShape, publicKey: z.string().optional() }),
+};
 
 export type RoomDataRead = z.output<typeof roomDataSchema>;
 export type MatchPlayerRead = z.output<typeof matchPlayerSchema>;
 export type MarkRead = RoomDataRead['roomState']['gameState']['marks'][number];
 
-// Answers whose failure can be told to the caller: a malformed one reaches it as a failure.
-const ENVELOPE_EVENTS = new Set<string>([
-  EVENTS.loginRes,
-  EVENTS.signUpRes,
-  EVENTS.getMyFullDataRes,
-  EVENTS.getPublicUserDataRes,
-  EVENTS.linkFacebookRes,
-  EVENTS.reportPlayerRes,
-  EVENTS.startGame,
-  EVENTS.cancelSearchingGameRes,
-  EVENTS.createRoomRes,
-  EVENTS.joinRoomRes,
-  EVENTS.sendRoomInviteRes,
-  EVENTS.sendFriendRequstRes,
-  EVENTS.deleteFriendRes,
-  EVENTS.selectSkinRes,
-  EVENTS.buyShopItemRes,
-  EVENTS.startRollRes,
-  EVENTS.openMissionBoxRes,
-]);
-
-/** True for responses whose failure can be told to the caller as a failure envelope. */
-export const isEnvelopeEvent = (name: ServerEventName): boolean => ENVELOPE_EVENTS.has(name);
-
 /** A "start game" that carries a match, as opposed to a refusal. */
-export const isRoomData = (d: ServerEvents['start game']): d is RoomDataRead & { resCode: number } =>
+export const isRoomData = (d: z.output<typeof startGame>): d is RoomDataRead & { resCode: number } =>
   'initsGameDetails' in d;
