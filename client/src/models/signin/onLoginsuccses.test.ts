@@ -7,11 +7,10 @@ import { MemorySecureStorage, useSecureStorage } from '../../platform/secure-sto
 import { StartingLinkDouble, setStartingLink } from '../../platform/starting-link.ts';
 import { appNavigator } from '../../ui/navigator/Navigator.ts';
 import { Constants } from '../Constants.ts';
-import { appProvider, registerProviders } from '../providers/registry.ts';
+import { appProvider, localNotificationProvider, registerProviders } from '../providers/registry.ts';
 import { setRouteTargets } from '../routing.ts';
 import { onLoginsuccses } from './onLoginsuccses.ts';
 import { signInSession } from './session.ts';
-import { addSignedInHook } from './signedInHooks.ts';
 
 const row = (extra: Record<string, unknown> = {}) => ({
   id: 7,
@@ -105,9 +104,11 @@ describe('onLoginsuccses', () => {
   it('stores the answer, keeps the day values, installs the hooks and lands in the lobby', async () => {
     const order: string[] = [];
     disconnectHook.mockImplementation(() => order.push('disconnect dialog'));
-    restores.push(addSignedInHook('invites', () => order.push('invites')));
+    vi.spyOn(appProvider(), 'onInviteReceived').mockImplementation(() => order.push('invites'));
+    vi.spyOn(appProvider(), 'onDinamikLinksOpen').mockImplementation(() => order.push('links'));
+    vi.spyOn(localNotificationProvider(), 'onSignedIn').mockImplementation(() => order.push('reminders'));
     await onLoginsuccses(loginRes());
-    expect(order).toEqual(['disconnect dialog', 'invites']);
+    expect(order).toEqual(['disconnect dialog', 'invites', 'links', 'reminders']);
     expect(Prefs.getGuestToken()).toBe('token-from-server');
     expect(appProvider().myData.name).toBe('Guest_abc123');
     expect(Constants.gameMods).toEqual([{ id: 0, name: 'mode 0' }]);
