@@ -92,7 +92,8 @@ describe('inbound schemas', () => {
   });
 
   it.each([
-    ['login res', { resCode: 1, row: {} }, true],
+    ['login res', { resCode: 1 }, true],
+    ['login res', { resCode: 1, row: {} }, false],
     ['login res', { resCode: '1' }, false],
     ['get my friends res', [{ id: 1 }], true],
     ['get my friends res', { id: 1 }, false],

@@ -8,4 +8,5 @@ export * from './events.ts';
 export * from './handshake.ts';
 export * from './levels.ts';
 export * from './payloads.ts';
+export * from './playerSchemas.ts';
 export * from './serverSchemas.ts';

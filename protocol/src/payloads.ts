@@ -3,6 +3,10 @@
 
 import type { Envelope } from './envelope.ts';
 
+declare const decoded: unique symbol;
+/** The JSON text of a `T`: a plain string to the server, read decoded by the client. */
+export type JsonText<T> = string & { readonly [decoded]?: T };
+
 /** Keys of a player's own data ("row"), in the order the server writes them. */
 export const ROW_KEYS = [
   'id',
@@ -57,12 +61,9 @@ export interface UserRow {
   dolar: number;
   /** The guest account's token; "" for a Facebook account. */
   guesttoken: string;
-  /** JSON text of `OwnedItems`. */
-  owneditems: string;
-  /** JSON text of `Mission[]`. */
-  currentmissions: string;
-  /** JSON text of `PrivateMessage[]`. */
-  waitedmessages: string;
+  owneditems: JsonText<OwnedItems>;
+  currentmissions: JsonText<Mission[]>;
+  waitedmessages: JsonText<Required<PrivateMessage>[]>;
   currentroomid: string;
 }
 
@@ -101,8 +102,9 @@ export interface Mission {
   prizePoints: number;
   currentIterations: number;
   fullIterations: number;
-  isFineshed: boolean;
-  wasCollected: boolean;
+  /** Left out, a mission counts as done and collected. */
+  isFineshed?: boolean;
+  wasCollected?: boolean;
 }
 
 export interface PrivateMessage {

@@ -2,6 +2,15 @@
 // other key has a default, so a missing optional key never drops a whole event. Inside the client
 // everything is read through these types, never by hand. The event table pairs them with events.
 
+import {
+  friendSchema,
+  gameModeSchema,
+  listOf,
+  publicUserSchema,
+  rankedPlayerSchema,
+  rowSchema,
+  shopItemSchema,
+} from './playerSchemas.ts';
 import { z } from './shape.ts';
 
 const int = z.number();
@@ -9,19 +18,6 @@ const text = z.string();
 const ints = z.array(int);
 const envelopeShape = { resCode: int, message: z.string().optional() };
 const envelope = z.looseObject(envelopeShape);
-/** A map the state holders read with their own checks ("row", catalogue entries). */
-const map = z.record(z.string(), z.unknown());
-
-/** A list whose unreadable entries are left out, so one bad entry does not cost the others. */
-function listOf<T extends z.ZodType>(item: T) {
-  return z.array(z.unknown()).transform((xs) =>
-    xs.flatMap((x) => {
-      const r = item.safeParse(x);
-      return r.success ? [r.data as z.output<T>] : [];
-    }),
-  );
-}
-
 /** "owneditems" of a match player: the object, or the JSON text of one. */
 const ownedItems = z.preprocess(
   (v) => {
@@ -84,9 +80,9 @@ export const roomDataSchema = z.looseObject({
 
 export const loginRes = z.looseObject({
   ...envelopeShape,
-  row: map.optional(),
-  gameMods: z.array(map).default([]),
-  shopItems: z.array(map).default([]),
+  row: rowSchema.optional(),
+  gameMods: z.array(gameModeSchema).default([]),
+  shopItems: z.array(shopItemSchema).default([]),
   endOffSeason: text.optional(),
   endOfDay: text.optional(),
   isFirstOpen: z.boolean().optional(),
@@ -103,34 +99,6 @@ const roomRecord = z.looseObject({
   gameModeID: int.default(1),
 });
 
-const friendEntry = z.looseObject({
-  id: int,
-  name: text.default(''),
-  imgpic: text.default(''),
-  level: int.default(0),
-  countrycode: text.default(''),
-  state: int.default(0),
-  lastlogout: z.union([text, int.transform(String)]).default(''),
-});
-
-const rankedPlayer = z.looseObject({
-  id: int,
-  name: text.default(''),
-  imgpic: text.default(''),
-  bigimgpic: text.default(''),
-  countrycode: text.default(''),
-  level: int.default(0),
-  state: int.default(0),
-  rank: int.default(0),
-  globalrank: int.default(0),
-  localrank: int.default(0),
-  cansendfriend: int.default(0),
-  numberofmatches: int.default(0),
-  numberofwinmatches: int.default(0),
-  dolar: int.default(0),
-  realID: int.optional(),
-});
-
 export const startGame = z.union([
   roomDataSchema.extend({ resCode: int.default(1), message: z.string().optional() }),
   envelope,
@@ -140,8 +108,8 @@ export const serverSchemas = {
   nothing: z.unknown(),
   envelope,
   loginRes,
-  rowRes: z.looseObject({ ...envelopeShape, row: map.optional() }),
-  publicUserRes: z.looseObject({ ...envelopeShape, res: map.optional() }),
+  rowRes: z.looseObject({ ...envelopeShape, row: rowSchema.optional() }),
+  publicUserRes: z.looseObject({ ...envelopeShape, res: publicUserSchema.optional() }),
   // Room data of a new match, or a failure envelope.
   startGame,
   createRoomRes: z.looseObject({
@@ -190,10 +158,10 @@ export const serverSchemas = {
   fastMessage: z.looseObject({ senderID: int, messageID: int }),
   roomMessage: z.looseObject({ senderID: int, message: text }),
   voiceUnits: z.looseObject({ senderID: int, data: ints }),
-  friends: listOf(friendEntry),
+  friends: listOf(friendSchema),
   // Without "time" the message is dated on arrival, by the client.
   privateMessage: z.looseObject({ userID: int, message: text, time: int.optional() }),
-  ranks: listOf(rankedPlayer),
+  ranks: listOf(rankedPlayerSchema),
   rollRes: z.looseObject({ ...envelopeShape, prizeID: int.optional() }),
   boxRes: z.looseObject({
     ...envelopeShape,

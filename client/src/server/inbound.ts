@@ -1,5 +1,4 @@
 import { failureOf, type ServerEventName, type ServerEvents, serverToClient } from '@ludo/protocol';
-import { linkLog } from './log.ts';
 
 export type Inbound<E extends ServerEventName> = { ok: true; data: ServerEvents[E] } | { ok: false };
 
@@ -14,10 +13,10 @@ export function readInbound<E extends ServerEventName>(event: E, data: unknown):
   if (parsed.success) return { ok: true, data: parsed.data as ServerEvents[E] };
   const failure = failureOf(event);
   if (failure !== 'none') {
-    linkLog(`malformed "${event}" (${parsed.error.message}) taken as a failure`);
+    console.warn(`malformed "${event}" (${parsed.error.message}) taken as a failure`);
     const answer = schema.safeParse(failure === 'list' ? [] : { resCode: -1, message: '' });
     if (answer.success) return { ok: true, data: answer.data as ServerEvents[E] };
   }
-  linkLog(`malformed "${event}" (${parsed.error.message}) dropped`);
+  console.warn(`malformed "${event}" (${parsed.error.message}) dropped`);
   return { ok: false };
 }
