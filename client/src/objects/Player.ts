@@ -1,3 +1,4 @@
+import type { PublicUserRead } from '@ludo/protocol';
 import { hashInt, hashText, type MapData, readInt, readText, textForm, xorAll } from './fields.ts';
 
 /** A player as the leaderboards show it. */
@@ -18,6 +19,26 @@ export class Player {
     readonly numberofwinmatches = 0,
     readonly dolar = 0,
   ) {}
+
+  /** A player record the edge has read. */
+  static of(p: PublicUserRead): Player {
+    return new Player(
+      p.id,
+      p.name,
+      p.imgpic,
+      p.bigimgpic,
+      p.level,
+      p.countrycode,
+      p.state,
+      p.rank,
+      p.globalrank,
+      p.localrank,
+      p.cansendfriend,
+      p.numberofmatches,
+      p.numberofwinmatches,
+      p.dolar,
+    );
+  }
 
   static fromMap(map: MapData): Player {
     return new Player(
