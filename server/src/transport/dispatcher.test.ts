@@ -29,7 +29,7 @@ const probes: Feature = (router, services) => {
   });
   router.probe(PROBE_WRITE, z.object({ coins: z.number().int() }), async (ctx, p) => {
     await setBalances(services.store, ctx.user, { coins: p.coins });
-    ctx.reply('probe written');
+    ctx.socket.emit('probe written');
   });
 };
 

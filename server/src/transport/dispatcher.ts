@@ -75,7 +75,8 @@ export function attachDispatcher(io: IoServer, router: Router<HandlerCtx>, servi
 
     const answerFailure = (event: string, message: string) => {
       const answer = failureAnswer(event, message);
-      if (answer) ctx.reply(answer[0], answer[1]);
+      // The table's own failure answer of the event: an envelope or an empty list.
+      if (answer) socket.emit(answer[0], answer[1]);
     };
 
     const handle = async (event: string, args: unknown[]) => {
