@@ -10,3 +10,5 @@ export * from './levels.ts';
 export * from './payloads.ts';
 export * from './playerSchemas.ts';
 export * from './serverSchemas.ts';
+/** The client's small schema library, for records the client reads beside the wire's. */
+export { z as shape } from './shape.ts';

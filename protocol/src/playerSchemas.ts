@@ -14,6 +14,12 @@ const orMissing = (v: unknown) => (v === null ? undefined : v);
 const whole = (fallback = 0) => z.preprocess(orMissing, int.default(fallback));
 /** A text that may be missing or null. */
 const text = (fallback = '') => z.preprocess(orMissing, z.string().default(fallback));
+/** A boolean that may be missing or null. */
+const flag = (fallback = false) => z.preprocess(orMissing, z.boolean().default(fallback));
+
+/** The record field rules, for the client's own records. */
+export { flag as flagField, text as textField, whole as wholeField };
+
 /** An id the server keeps: a whole number as it is, nothing else. */
 const id = z.number().int();
 
@@ -79,6 +85,8 @@ const playerFields = {
 
 /** Another player's public data. */
 export const publicUserSchema = z.looseObject(playerFields);
+/** The same fields as a record of the client keeps them: a missing id is 0. */
+export const playerRecordSchema = z.looseObject({ ...playerFields, id: whole() });
 /** An entry of a leaderboard; a past season's keeps the player's own id in "realID". */
 export const rankedPlayerSchema = z.looseObject({ ...playerFields, realID: int.optional() });
 

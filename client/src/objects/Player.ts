@@ -1,5 +1,5 @@
-import type { PublicUserRead } from '@ludo/protocol';
-import { hashInt, hashText, type MapData, readInt, readText, textForm, xorAll } from './fields.ts';
+import { type PublicUserRead, playerRecordSchema } from '@ludo/protocol';
+import { hashInt, hashText, type MapData, readRecord, textForm, xorAll } from './record-form.ts';
 
 /** A player as the leaderboards show it. */
 export class Player {
@@ -41,22 +41,7 @@ export class Player {
   }
 
   static fromMap(map: MapData): Player {
-    return new Player(
-      readInt(map, 'id'),
-      readText(map, 'name'),
-      readText(map, 'imgpic'),
-      readText(map, 'bigimgpic'),
-      readInt(map, 'level'),
-      readText(map, 'countrycode'),
-      readInt(map, 'state'),
-      readInt(map, 'rank'),
-      readInt(map, 'globalrank'),
-      readInt(map, 'localrank'),
-      readInt(map, 'cansendfriend'),
-      readInt(map, 'numberofmatches'),
-      readInt(map, 'numberofwinmatches'),
-      readInt(map, 'dolar'),
-    );
+    return Player.of(readRecord(playerRecordSchema, map, 'player'));
   }
 
   private fields(): Array<[string, number | string]> {

@@ -1,7 +1,7 @@
 import type { RankedPlayerRead } from '@ludo/protocol';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { type RankLink, RankProvider } from '../../models/providers/RankProvider.ts';
-import type { MapData } from '../../objects/fields.ts';
+import type { MapData } from '../../objects/record-form.ts';
 import { readInbound } from '../../server/inbound.ts';
 import { FakeClock, useClock } from '../../ui/clock.ts';
 import { onTapPlayer, type RankDeps, RankScreenModel, seasonCountdown } from './rank-model.ts';

@@ -1,8 +1,8 @@
 import { isolate } from '../../models/localisation/tr.ts';
 import type { RankProvider } from '../../models/providers/RankProvider.ts';
 import { printDuration } from '../../models/text.ts';
-import type { MapData } from '../../objects/fields.ts';
 import { Player } from '../../objects/Player.ts';
+import type { MapData } from '../../objects/record-form.ts';
 import { ChangeNotifier } from '../../ui/ChangeNotifier.ts';
 import { clock } from '../../ui/clock.ts';
 
