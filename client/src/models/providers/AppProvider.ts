@@ -14,12 +14,12 @@ import { onInvite, onLinkOpened } from '../rooms/invitations.ts';
 import { routes } from '../routing.ts';
 import { MatchState } from './match-data.ts';
 import {
-  type DataMap,
   type FriendRead,
   hasMissions,
   type MissionRead,
   type MyData,
   noPlayerData,
+  type ShownPlayer,
 } from './my-data.ts';
 
 export const OPEN_ELSEWHERE = 'The game is open elsewhere: in another tab or on another device.';
@@ -51,7 +51,7 @@ export class AppProvider extends MatchState {
   wasStartRouted = false;
 
   /** The player the profile drawer shows. */
-  showenUserProfileOnDrawer: DataMap = {};
+  showenUserProfileOnDrawer: ShownPlayer = {};
   canReportOnDrawer = true;
   isInvitingToRoom = false;
   currentRoomID = '';
@@ -213,7 +213,7 @@ export class AppProvider extends MatchState {
     return hasMissions(this.missions, this.myData);
   }
 
-  setShowenUserProfileOnDrawer(data: DataMap, canReport: boolean): void {
+  setShowenUserProfileOnDrawer(data: ShownPlayer, canReport: boolean): void {
     this.showenUserProfileOnDrawer = data;
     this.canReportOnDrawer = canReport;
     this.notifyListeners();
@@ -224,9 +224,8 @@ export class AppProvider extends MatchState {
    * A list or a panel knows only part of a player: their public data fills in the rest (what the
    * screen gave wins), and only while that same subject is still the one shown.
    */
-  private completeShownProfile(shown: DataMap): void {
-    const real = shown.realID;
-    const id = typeof real === 'number' ? real : Number(shown.id);
+  private completeShownProfile(shown: ShownPlayer): void {
+    const id = shown.realID ?? shown.id ?? Number.NaN;
     if (!Number.isSafeInteger(id) || shown.id === this.myData.id || shown.isBot === true) return;
     try {
       Server.mySocket.getUserData(id, (answer) => {

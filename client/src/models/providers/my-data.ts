@@ -1,10 +1,20 @@
 // The player's own data and the lists around it, as the edge's schemas type them.
-import { type FriendRead, friendSchema, type MissionRead, type MyData, rowSchema } from '@ludo/protocol';
+import {
+  type FriendRead,
+  friendSchema,
+  type MissionRead,
+  type MyData,
+  type PublicUserRead,
+  rowSchema,
+} from '@ludo/protocol';
 
 export type { FriendRead, MissionRead, MyData };
 
-/** A map of a player's keys, as the profile drawer and the lists show it. */
-export type DataMap = Record<string, unknown>;
+/**
+ * The player the profile drawer shows, as a list, a panel or the player's own data has them: the
+ * keys of a player record, each present or not, a previous season's "realID" and "guesttoken".
+ */
+export type ShownPlayer = Partial<PublicUserRead> & { realID?: number; guesttoken?: string; isBot?: boolean };
 
 const NOBODY = {
   id: 0,

@@ -1,7 +1,7 @@
 // What the friends tab does: asking by id, the invitation link, a friend's card and its menu.
 
 import { type FriendRead, type MyData, RES_CODE } from '@ludo/protocol';
-import type { DataMap } from '../../models/providers/my-data.ts';
+import type { ShownPlayer } from '../../models/providers/my-data.ts';
 import { Chat } from '../../objects/Chat.ts';
 import { invitationLink, type LinkSettings } from './invite-link.ts';
 
@@ -15,7 +15,7 @@ export interface FriendsDrawerApp {
   isInvitingToRoom: boolean;
   currentRoomID: string;
   myData: MyData;
-  setShowenUserProfileOnDrawer(data: DataMap, canReport: boolean): void;
+  setShowenUserProfileOnDrawer(data: ShownPlayer, canReport: boolean): void;
 }
 
 export interface FriendsDrawerDeps {
