@@ -90,11 +90,12 @@ export const loginRes = z.looseObject({
   roomData: roomDataSchema.optional().catch(undefined),
 });
 
+/** A seat of a private room; a seat without an id is left out. */
+const roomPlayers = listOf(z.looseObject({ id: int, name: text.default(''), bigimgpic: text.default('') }));
+
 const roomRecord = z.looseObject({
   roomID: text,
-  usersData: z
-    .array(z.looseObject({ id: int, name: text.default(''), bigimgpic: text.default('') }))
-    .default([]),
+  usersData: roomPlayers.default([]),
   completeBots: z.boolean().default(false),
   gameModeID: int.default(1),
 });
@@ -118,7 +119,7 @@ export const serverSchemas = {
     res: roomRecord.optional(),
   }),
   joinRoomRes: z.looseObject({ ...envelopeShape, res: roomRecord.optional() }),
-  roomPlayers: z.array(z.looseObject({ id: int, name: text.default(''), bigimgpic: text.default('') })),
+  roomPlayers,
   int,
   ints,
   boolean: z.boolean(),
