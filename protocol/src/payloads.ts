@@ -102,7 +102,7 @@ export interface Mission {
   prizePoints: number;
   currentIterations: number;
   fullIterations: number;
-  /** Left out, a mission counts as done and collected. */
+  /** A mission without them does not count as open. */
   isFineshed?: boolean;
   wasCollected?: boolean;
 }
