@@ -4,7 +4,6 @@ import { MyApp } from './app/MyApp.tsx';
 import { main } from './app/startup.ts';
 import { localisation } from './models/localisation/tr.ts';
 import { registerProviders } from './models/providers/registry.ts';
-import { installInvitationHooks } from './models/rooms/invitation-hooks.ts';
 import { adsMayStart, adsService } from './platform/ads.ts';
 import { registerServiceWorker } from './platform/service-worker.ts';
 import { startingLink } from './platform/starting-link.ts';
@@ -27,10 +26,7 @@ void main({
   },
   initAds: () => adsService().initialize(),
   initLocalisation: () => localisation.init(),
-  registerProviders: () => {
-    registerProviders();
-    installInvitationHooks();
-  },
+  registerProviders,
   runApp: () => {
     appNavigator.pushAndRemoveUntilEmpty({ element: createElement(QuonGamesScreen), name: 'quon games' });
     root!.render(createElement(MyApp));

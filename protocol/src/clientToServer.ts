@@ -2,7 +2,7 @@
 // small enough that a hostile peer cannot make the server hold or store much.
 
 import { z } from 'zod';
-import { EVENTS } from './events.ts';
+import { type ClientEventName, EVENTS } from './eventIndex.ts';
 
 export const LIMITS = {
   name: 64,
@@ -13,7 +13,6 @@ export const LIMITS = {
   chatMessage: 1000,
   /** Bytes of one voice unit (five recorder chunks; 8000 bytes are one second). */
   voiceUnitBytes: 16000,
-  rankPage: 100,
   reminderText: 200,
 } as const;
 
@@ -34,6 +33,7 @@ const base64url = (max: number) =>
     .regex(/^[A-Za-z0-9_-]+=*$/);
 // Events without a payload: whatever arrives is ignored.
 const none = z.unknown();
+const rankRange = z.object({ from: z.number(), to: z.number() });
 
 export const clientToServer = {
   [EVENTS.signUp]: z.object({
@@ -85,16 +85,16 @@ export const clientToServer = {
   [EVENTS.deleteFriend]: z.object({ userID: id }),
   [EVENTS.friendRequstsAction]: z.object({ userID: id, accseptCode: flag }),
   [EVENTS.sendMessage]: z.object({ userID: id, message: z.string().min(1).max(LIMITS.chatMessage) }),
-  [EVENTS.getGlobalRank]: z
-    .object({ from: z.number().int().min(1), to: z.number().int().min(1) })
-    .refine((r) => r.to >= r.from && r.to - r.from < LIMITS.rankPage, 'bad range'),
-  [EVENTS.getLocalRank]: z
-    .object({ from: z.number().int().min(1), to: z.number().int().min(1), countryCode: text(8) })
-    .refine((r) => r.to >= r.from && r.to - r.from < LIMITS.rankPage, 'bad range'),
+  // Lenient on purpose: an odd range gets a clamped or empty list, never an error.
+  [EVENTS.getGlobalRank]: rankRange,
+  [EVENTS.getLocalRank]: rankRange.extend({ countryCode: z.string().max(64) }),
   [EVENTS.getPreviousRank]: none,
   [EVENTS.selectSkin]: z.object({ itemID: id }),
   [EVENTS.buyShopItem]: z.object({ itemID: id }),
-  [EVENTS.startRoll]: none,
+  // No payload; the wheel's rate reward adds { freeRoll: true }. Anything else is a plain roll.
+  [EVENTS.startRoll]: z
+    .unknown()
+    .transform((v) => typeof v === 'object' && v !== null && 'freeRoll' in v && v.freeRoll === true),
   [EVENTS.giveFreeMissionsPoints]: none,
   [EVENTS.openMissionBox]: none,
   [EVENTS.colectMission]: z.object({ missionID: id }),
@@ -115,9 +115,10 @@ export const clientToServer = {
       .min(1)
       .max(4),
   }),
-} as const;
+} as const satisfies { [E in ClientEventName]: z.ZodType };
 
 export type ClientToServerSchemas = typeof clientToServer;
-export type ClientEventName = keyof ClientToServerSchemas;
 /** Payload type of each event a client sends, as the server sees it after validation. */
 export type ClientPayloads = { [K in ClientEventName]: z.infer<ClientToServerSchemas[K]> };
+/** What a client may send with each event, before the server's check. */
+export type ClientSends = { [K in ClientEventName]: z.input<ClientToServerSchemas[K]> };

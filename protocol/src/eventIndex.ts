@@ -1,191 +1,70 @@
-// The event index: for every event, who sends it, how it is exchanged, and its payload and
-// response types. MySocket has one operation per request or push listed here.
+// Everything read from the event table: the names, each side's view of the events, and the
+// answer a failed or unreadable request gets.
 
-import type { Envelope } from './envelope.ts';
-import { EVENTS } from './events.ts';
-import type {
-  EliminatePlayer,
-  FastMessagePush,
-  FriendEntry,
-  FriendRequestEntry,
-  InvitePush,
-  LoginRes,
-  MessagePush,
-  NewBanState,
-  NewGameState,
-  NewWinState,
-  OpenMissionBoxRes,
-  PrivateMessage,
-  PublicUserRes,
-  RoomData,
-  RoomMessagePush,
-  RoomRecord,
-  RoomRes,
-  RowRes,
-  StartRollRes,
-  StartTurn,
-  VoiceUnitsPush,
-  WebPushKeyRes,
-} from './payloads.ts';
+import { fail } from './envelope.ts';
+import { EVENT_TABLE, type Failure, type Group } from './events.ts';
+import type { z } from './shape.ts';
 
-export type Direction = 'C2S' | 'S2C' | 'both';
-export type Shape =
-  /** emit, no answer */
-  | 'request'
-  /** emit, one-shot listener on the " res" event */
-  | 'requestWithResponse'
-  /** server event listened to until removed */
-  | 'push'
-  /** socket connection events */
-  | 'connection';
+type Table = typeof EVENT_TABLE;
+export type EventKey = keyof Table;
+type Entry = Table[EventKey];
 
-export interface IndexEntry {
-  direction: Direction;
-  shape: Shape;
-  /** The answer event of a request that has one. */
-  response?: string;
-  /** True when the request travels without an argument. */
-  noPayload?: boolean;
-}
+/** Every event name of the game, by its key in the table. */
+export const EVENTS = Object.fromEntries(Object.entries(EVENT_TABLE).map(([k, e]) => [k, e.name])) as {
+  readonly [K in EventKey]: Table[K]['name'];
+};
+export type EventName = Entry['name'];
 
-const req = (noPayload = false): IndexEntry => ({ direction: 'C2S', shape: 'request', noPayload });
-const rr = (response: string, noPayload = false): IndexEntry => ({
-  direction: 'C2S',
-  shape: 'requestWithResponse',
-  response,
-  noPayload,
-});
-const push = (direction: Direction = 'S2C'): IndexEntry => ({ direction, shape: 'push' });
+/** Events the client sends: the server's router takes handlers for these alone. */
+export type ClientEventName = Extract<Entry, { dir: 'C2S' | 'both' }>['name'];
 
-export const EVENT_INDEX: Record<string, IndexEntry> = {
-  [EVENTS.connect]: { direction: 'S2C', shape: 'connection' },
-  [EVENTS.disconnect]: { direction: 'S2C', shape: 'connection' },
-  [EVENTS.loginRes]: push(),
-  [EVENTS.signedInElsewhere]: push(),
-  [EVENTS.signUp]: rr(EVENTS.signUpRes),
-  [EVENTS.getMyFullData]: rr(EVENTS.getMyFullDataRes, true),
-  [EVENTS.getPublicUserData]: rr(EVENTS.getPublicUserDataRes),
-  [EVENTS.linkFacebook]: rr(EVENTS.linkFacebookRes),
-  [EVENTS.reportPlayer]: rr(EVENTS.reportPlayerRes),
-  [EVENTS.deleteAccount]: req(true),
-  [EVENTS.setCanSendFriendsSetting]: req(),
-  [EVENTS.startSearchingGame]: rr(EVENTS.startGame),
-  [EVENTS.startGame]: push(),
-  [EVENTS.cancelSearchingGame]: rr(EVENTS.cancelSearchingGameRes, true),
-  [EVENTS.createRoom]: rr(EVENTS.createRoomRes),
-  [EVENTS.joinRoom]: rr(EVENTS.joinRoomRes),
-  [EVENTS.leaveRoom]: req(),
-  [EVENTS.changeBotsOption]: req(),
-  [EVENTS.changeGameMode]: req(),
-  [EVENTS.startRoomGame]: req(),
-  [EVENTS.sendRoomInvite]: rr(EVENTS.sendRoomInviteRes),
-  [EVENTS.newRoomPlayersState]: push(),
-  [EVENTS.changeRoomMode]: push(),
-  [EVENTS.botsOption]: push(),
-  [EVENTS.newInvite]: push(),
-  [EVENTS.clickDice]: req(),
-  [EVENTS.selectMark]: req(),
-  [EVENTS.leaveMatch]: req(),
-  [EVENTS.startTurn]: push(),
-  [EVENTS.newGameState]: push(),
-  [EVENTS.newBanState]: push(),
-  [EVENTS.eliminatePlayer]: push(),
-  [EVENTS.newWinState]: push(),
-  [EVENTS.timeIsExpire]: push(),
-  [EVENTS.newRoomFastMessage]: push('both'),
-  [EVENTS.newMicState]: push('both'),
-  [EVENTS.newRoomMessage]: push('both'),
-  [EVENTS.spendJewels]: req(),
-  [EVENTS.voiceChatUnits]: req(),
-  [EVENTS.newVoiceChatUnits]: push(),
-  [EVENTS.getMyFriends]: rr(EVENTS.getMyFriendsRes, true),
-  [EVENTS.getMyFriendsRequst]: rr(EVENTS.getMyFriendsRequstRes, true),
-  [EVENTS.sendFriendRequst]: rr(EVENTS.sendFriendRequstRes),
-  [EVENTS.deleteFriend]: rr(EVENTS.deleteFriendRes),
-  // Answered so that a refusal (a full friends list) is not silent.
-  [EVENTS.friendRequstsAction]: rr(EVENTS.friendRequstsActionRes),
-  [EVENTS.newFriends]: push(),
-  [EVENTS.newFriendRequsts]: push(),
-  [EVENTS.sendMessage]: req(),
-  [EVENTS.newMessage]: push(),
-  [EVENTS.getGlobalRank]: rr(EVENTS.getGlobalRankRes),
-  [EVENTS.getLocalRank]: rr(EVENTS.getLocalRankRes),
-  [EVENTS.getPreviousRank]: rr(EVENTS.getPreviousRankRes),
-  [EVENTS.selectSkin]: rr(EVENTS.selectSkinRes),
-  [EVENTS.buyShopItem]: rr(EVENTS.buyShopItemRes),
-  [EVENTS.startRoll]: rr(EVENTS.startRollRes, true),
-  [EVENTS.giveFreeMissionsPoints]: req(true),
-  [EVENTS.openMissionBox]: rr(EVENTS.openMissionBoxRes, true),
-  [EVENTS.colectMission]: req(),
-  [EVENTS.getWebPushKey]: rr(EVENTS.getWebPushKeyRes, true),
-  [EVENTS.setWebPushReminders]: rr(EVENTS.setWebPushRemindersRes),
+type FromServer = Extract<Entry, { reads: unknown }>;
+/** Events the client listens to, the connection's own included. */
+export type ServerEventName = FromServer['name'];
+export type ServerToClientSchemas = { [E in FromServer as E['name']]: E['reads'] };
+/** What a client's listener of each server event is handed, after the edge's check. */
+export type ServerEvents = { [K in ServerEventName]: z.output<ServerToClientSchemas[K]> };
+/** What each server event carries (the first argument), as the server builds it. */
+export type ServerPayloads = {
+  [E in Extract<FromServer, { dir: 'S2C' | 'both' }> as E['name']]: E['sends'];
 };
 
-/** What each server event carries (the first argument). */
-export interface ServerPayloads {
-  [EVENTS.loginRes]: LoginRes;
-  [EVENTS.signUpRes]: LoginRes;
-  [EVENTS.getMyFullDataRes]: RowRes;
-  [EVENTS.getPublicUserDataRes]: PublicUserRes;
-  [EVENTS.linkFacebookRes]: Envelope;
-  [EVENTS.reportPlayerRes]: Envelope;
-  [EVENTS.startGame]: RoomData | Envelope;
-  [EVENTS.cancelSearchingGameRes]: Envelope;
-  [EVENTS.createRoomRes]: RoomRes;
-  [EVENTS.joinRoomRes]: RoomRes;
-  [EVENTS.sendRoomInviteRes]: Envelope;
-  [EVENTS.newRoomPlayersState]: RoomRecord['usersData'];
-  [EVENTS.changeRoomMode]: number;
-  [EVENTS.botsOption]: boolean;
-  [EVENTS.newInvite]: InvitePush;
-  [EVENTS.startTurn]: StartTurn;
-  [EVENTS.newGameState]: NewGameState;
-  [EVENTS.newBanState]: NewBanState;
-  [EVENTS.eliminatePlayer]: EliminatePlayer;
-  [EVENTS.newWinState]: NewWinState;
-  [EVENTS.timeIsExpire]: MessagePush;
-  [EVENTS.signedInElsewhere]: MessagePush;
-  [EVENTS.newRoomFastMessage]: FastMessagePush;
-  [EVENTS.newMicState]: number[];
-  [EVENTS.newRoomMessage]: RoomMessagePush;
-  [EVENTS.newVoiceChatUnits]: VoiceUnitsPush;
-  [EVENTS.getMyFriendsRes]: FriendEntry[];
-  [EVENTS.getMyFriendsRequstRes]: FriendRequestEntry[];
-  [EVENTS.sendFriendRequstRes]: Envelope;
-  [EVENTS.friendRequstsActionRes]: Envelope;
-  [EVENTS.deleteFriendRes]: Envelope;
-  [EVENTS.newFriends]: FriendEntry[];
-  [EVENTS.newFriendRequsts]: FriendRequestEntry[];
-  [EVENTS.newMessage]: PrivateMessage;
-  [EVENTS.getGlobalRankRes]: Record<string, unknown>[];
-  [EVENTS.getLocalRankRes]: Record<string, unknown>[];
-  [EVENTS.getPreviousRankRes]: Record<string, unknown>[];
-  [EVENTS.selectSkinRes]: Envelope;
-  [EVENTS.buyShopItemRes]: Envelope;
-  [EVENTS.startRollRes]: StartRollRes;
-  [EVENTS.openMissionBoxRes]: OpenMissionBoxRes;
-  [EVENTS.getWebPushKeyRes]: WebPushKeyRes;
-  [EVENTS.setWebPushRemindersRes]: Envelope;
+const entries = Object.values(EVENT_TABLE) as readonly Entry[];
+const byName = new Map<string, Entry>(entries.map((e) => [e.name, e]));
+
+/** The client's schema of every server event, by name. */
+export const serverToClient = Object.fromEntries(
+  entries.flatMap((e) => ('reads' in e ? [[e.name, e.reads]] : [])),
+) as ServerToClientSchemas;
+
+/** A request of the client, the answer it waits for (if any) and whether it carries a payload. */
+export interface Request {
+  name: ClientEventName;
+  answer: ServerEventName | undefined;
+  noPayload: boolean;
+}
+/** Every request of the client, in table order. */
+export const REQUESTS: readonly Request[] = entries.flatMap((e) =>
+  e.dir === 'C2S' ? [{ name: e.name, answer: e.answer, noPayload: e.noPayload }] : [],
+);
+
+/** What an unreadable server event reaches its listener as (see `Failure`). */
+export const failureOf = (name: string): Failure => {
+  const e = byName.get(name);
+  return e && 'failure' in e ? e.failure : 'none';
+};
+
+/** The answer a request gets when it is refused or fails, or nothing for one without an answer. */
+export function failureAnswer(event: string, message: string): [ServerEventName, unknown] | undefined {
+  const e = byName.get(event);
+  const answer = e && 'answer' in e ? e.answer : undefined;
+  if (!answer) return undefined;
+  return [answer, failureOf(answer) === 'list' ? [] : fail(message)];
 }
 
-/** The removal operations: each removes every listener of these events. */
-export const GAME_LISTENER_EVENTS = [
-  EVENTS.newGameState,
-  EVENTS.newWinState,
-  EVENTS.eliminatePlayer,
-  EVENTS.newBanState,
-  EVENTS.newRoomMessage,
-  EVENTS.newRoomFastMessage,
-  EVENTS.startTurn,
-  EVENTS.timeIsExpire,
-  EVENTS.newVoiceChatUnits,
-  EVENTS.newMicState,
-] as const;
-
-export const ROOM_LISTENER_EVENTS = [
-  EVENTS.newRoomPlayersState,
-  EVENTS.changeRoomMode,
-  EVENTS.botsOption,
-  EVENTS.startGame,
-  EVENTS.timeIsExpire,
-] as const;
+const inGroup = (group: Group) =>
+  entries.flatMap((e) => ('groups' in e && e.groups.includes(group) ? [e.name] : [])) as ServerEventName[];
+/** The match's listeners: all removed when the match screen closes. */
+export const GAME_LISTENER_EVENTS: readonly ServerEventName[] = inGroup('match');
+/** The private room's listeners. */
+export const ROOM_LISTENER_EVENTS: readonly ServerEventName[] = inGroup('room');

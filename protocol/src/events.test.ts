@@ -1,37 +1,71 @@
 import { describe, expect, it } from 'vitest';
 import { clientToServer } from './clientToServer.ts';
-import { EVENT_INDEX, GAME_LISTENER_EVENTS, ROOM_LISTENER_EVENTS } from './eventIndex.ts';
-import { EVENTS } from './events.ts';
-import { isRoomData, serverToClient } from './serverToClient.ts';
+import {
+  EVENTS,
+  failureAnswer,
+  GAME_LISTENER_EVENTS,
+  REQUESTS,
+  ROOM_LISTENER_EVENTS,
+  serverToClient,
+} from './eventIndex.ts';
+import { EVENT_TABLE } from './events.ts';
+import { isRoomData } from './serverSchemas.ts';
 
 const names = Object.values(EVENTS) as string[];
 
-describe('event index', () => {
-  it('spells every event once and indexes each of them', () => {
+describe('event table', () => {
+  it('spells every event once and answers each request with an event of the table', () => {
     expect(new Set(names).size).toBe(names.length);
-    const indexed = new Set(Object.keys(EVENT_INDEX));
-    for (const entry of Object.values(EVENT_INDEX)) if (entry.response) indexed.add(entry.response);
-    expect([...indexed].sort()).toEqual([...names].sort());
-  });
-
-  it('answers every request with an event of the index, named after it unless it is "start game"', () => {
-    for (const [name, entry] of Object.entries(EVENT_INDEX)) {
-      if (!entry.response) continue;
-      expect(names).toContain(entry.response);
-      if (entry.response !== EVENTS.startGame) expect(entry.response).toBe(`${name} res`);
+    for (const r of REQUESTS) {
+      if (!r.answer) continue;
+      expect(serverToClient, r.name).toHaveProperty([r.answer]);
+      if (r.answer !== EVENTS.startGame) expect(r.answer).toBe(`${r.name} res`);
     }
   });
 
-  it('has an inbound schema for everything each side receives', () => {
-    for (const [name, entry] of Object.entries(EVENT_INDEX)) {
-      const fromClient = entry.direction === 'C2S' || entry.direction === 'both';
-      const fromServer =
-        entry.direction === 'S2C' || entry.direction === 'both' || entry.shape === 'connection';
-      if (fromClient && entry.shape !== 'connection') expect(clientToServer, name).toHaveProperty([name]);
-      if (fromServer) expect(serverToClient, name).toHaveProperty([name]);
-      if (entry.response) expect(serverToClient, entry.response).toHaveProperty([entry.response]);
+  it('gives each side a schema for what it receives, and nothing for what it does not', () => {
+    for (const e of Object.values(EVENT_TABLE)) {
+      const fromClient = e.dir === 'C2S' || e.dir === 'both';
+      expect(Object.hasOwn(clientToServer, e.name), e.name).toBe(fromClient);
+      expect(Object.hasOwn(serverToClient, e.name), e.name).toBe(e.dir !== 'C2S');
     }
-    for (const e of [...GAME_LISTENER_EVENTS, ...ROOM_LISTENER_EVENTS]) expect(names).toContain(e);
+  });
+
+  it("answers a failed request by its answer's kind: an envelope, an empty list or nothing", () => {
+    expect(failureAnswer(EVENTS.getPublicUserData, 'x')).toEqual([
+      EVENTS.getPublicUserDataRes,
+      { resCode: -1, message: 'x' },
+    ]);
+    expect(failureAnswer(EVENTS.getMyFriends, 'x')).toEqual([EVENTS.getMyFriendsRes, []]);
+    expect(failureAnswer(EVENTS.startSearchingGame, 'x')).toEqual([
+      EVENTS.startGame,
+      { resCode: -1, message: 'x' },
+    ]);
+    expect(failureAnswer(EVENTS.colectMission, 'x')).toBeUndefined();
+    expect(failureAnswer(EVENTS.newGameState, 'x')).toBeUndefined();
+    expect(failureAnswer('no such event', 'x')).toBeUndefined();
+  });
+
+  it('groups the listeners the match and the room remove together', () => {
+    expect(GAME_LISTENER_EVENTS).toEqual([
+      'start turn',
+      'new game state',
+      'new ban state',
+      'eliminate player',
+      'new win state',
+      'time is expire',
+      'new room fast message',
+      'new mic state',
+      'new room message',
+      'new voice chat units',
+    ]);
+    expect(ROOM_LISTENER_EVENTS).toEqual([
+      'start game',
+      'new room players state',
+      'change room mode',
+      'bots option',
+      'time is expire',
+    ]);
   });
 });
 
@@ -45,9 +79,11 @@ describe('inbound schemas', () => {
     ['voice chat units', [0, 255, 17], true],
     ['voice chat units', [256], false],
     ['voice chat units', new Array(16001).fill(0), false],
-    ['get global rank', { from: 1, to: 20 }, true],
-    ['get global rank', { from: 20, to: 1 }, false],
-    ['get global rank', { from: 1, to: 100000 }, false],
+    // An odd range is answered with a clamped or empty page, not refused.
+    ['get global rank', { from: 20, to: 1 }, true],
+    ['get global rank', { from: 1, to: '20' }, false],
+    ['start roll', undefined, true],
+    ['start roll', 'anything', true],
     ['signUp', { name: 'A', age: 18.0, countryCode: 'fr', imgpic: '', email: '', inviteSenderID: 0 }, true],
     ['signUp', { name: 'A', age: 18, countryCode: 'fr', imgpic: '', email: '' }, false],
   ])('client "%s" %j → %s', (event, payload, ok) => {
@@ -56,7 +92,8 @@ describe('inbound schemas', () => {
   });
 
   it.each([
-    ['login res', { resCode: 1, row: {} }, true],
+    ['login res', { resCode: 1 }, true],
+    ['login res', { resCode: 1, row: {} }, false],
     ['login res', { resCode: '1' }, false],
     ['get my friends res', [{ id: 1 }], true],
     ['get my friends res', { id: 1 }, false],

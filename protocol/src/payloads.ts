@@ -1,7 +1,11 @@
 // Shapes of what the server sends. The client reads them through the schemas of
-// serverToClient.ts; the server builds them with these types.
+// serverSchemas.ts; the server builds them with these types.
 
 import type { Envelope } from './envelope.ts';
+
+declare const decoded: unique symbol;
+/** The JSON text of a `T`: a plain string to the server, read decoded by the client. */
+export type JsonText<T> = string & { readonly [decoded]?: T };
 
 /** Keys of a player's own data ("row"), in the order the server writes them. */
 export const ROW_KEYS = [
@@ -57,12 +61,9 @@ export interface UserRow {
   dolar: number;
   /** The guest account's token; "" for a Facebook account. */
   guesttoken: string;
-  /** JSON text of `OwnedItems`. */
-  owneditems: string;
-  /** JSON text of `Mission[]`. */
-  currentmissions: string;
-  /** JSON text of `PrivateMessage[]`. */
-  waitedmessages: string;
+  owneditems: JsonText<OwnedItems>;
+  currentmissions: JsonText<Mission[]>;
+  waitedmessages: JsonText<Required<PrivateMessage>[]>;
   currentroomid: string;
 }
 
@@ -86,6 +87,9 @@ export const PUBLIC_USER_KEYS = [
 
 export type PublicUser = Pick<UserRow, (typeof PUBLIC_USER_KEYS)[number]>;
 
+/** An entry of a leaderboard; a past season's entry keeps the player's own id in "realID". */
+export type RankedPlayer = PublicUser & { realID?: number };
+
 export interface OwnedItems {
   ownedItems: number[];
   selectedBoard: number;
@@ -98,8 +102,9 @@ export interface Mission {
   prizePoints: number;
   currentIterations: number;
   fullIterations: number;
-  isFineshed: boolean;
-  wasCollected: boolean;
+  /** A mission without them does not count as open. */
+  isFineshed?: boolean;
+  wasCollected?: boolean;
 }
 
 export interface PrivateMessage {

@@ -1,7 +1,7 @@
 import { describe, expect, expectTypeOf, it } from 'vitest';
 import { z as zod } from 'zod';
+import { serverToClient } from './eventIndex.ts';
 import type { NewGameState } from './payloads.ts';
-import { serverToClient } from './serverToClient.ts';
 import { z } from './shape.ts';
 import type { Accepts, Promises } from './typedWire.ts';
 

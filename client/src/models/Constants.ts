@@ -1,8 +1,9 @@
+import type { GameModeRead } from '@ludo/protocol';
 import { FastMessage } from '../objects/FastMessage.ts';
 import type { ShopItem } from '../objects/ShopItem.ts';
 
-/** A game mode exactly as the server sent it; the lobby reads its keys. */
-export type GameMode = Record<string, unknown>;
+/** A game mode as the server sent it, its keys kept; the lobby reads the typed ones. */
+export type GameMode = GameModeRead;
 
 const FAST_MESSAGE_KEYS = [
   'hello',

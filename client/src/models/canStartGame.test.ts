@@ -1,5 +1,7 @@
+import { gameModeSchema } from '@ludo/protocol';
 import { describe, expect, it } from 'vitest';
 import { checkEntry, type EntryCheckState } from './canStartGame.ts';
+import { myDataFrom } from './providers/my-data.ts';
 
 // Marks each text so the test sees which key was looked up.
 const tr = (key: string) => `<${key}>`;
@@ -7,10 +9,10 @@ const tr = (key: string) => `<${key}>`;
 const modes = [
   { entranceFees: 0, firstPlaceAward: 100, secondPlaceAward: 0, requireLevel: 1 },
   { entranceFees: 500, firstPlaceAward: 900, secondPlaceAward: 100, requireLevel: 3 },
-];
+].map((m) => gameModeSchema.parse(m));
 
 const state = (myData: Record<string, unknown>, currentModeIndex = 1): EntryCheckState => ({
-  myData,
+  myData: myDataFrom(myData),
   gameMods: modes,
   currentModeIndex,
 });
@@ -28,7 +30,6 @@ describe('canStartGame', () => {
     ['a free mode passes with 0 coins', { level: 1, coins: 0 }, 0, 'can'],
     ['a free mode still needs its level', { level: 0, coins: 9999 }, 0, LEVEL],
     ['a player with no data yet is below any level', {}, 0, LEVEL],
-    ['numbers sent as text are read as numbers', { level: '3', coins: '500', hasreport: '0' }, 1, 'can'],
   ])('%s', (_name, myData, index, expected) => {
     expect(checkEntry(state(myData, index), tr)).toBe(expected);
   });
@@ -38,7 +39,7 @@ describe('canStartGame', () => {
   });
 
   it('still refuses a reported player when no mode is selected', () => {
-    expect(checkEntry({ myData: { hasreport: 1 }, gameMods: [], currentModeIndex: 0 }, tr)).toBe(
+    expect(checkEntry({ myData: myDataFrom({ hasreport: 1 }), gameMods: [], currentModeIndex: 0 }, tr)).toBe(
       `${REPORT} 1 <days>`,
     );
   });

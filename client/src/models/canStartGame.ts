@@ -1,29 +1,18 @@
+import type { GameModeRead, MyData } from '@ludo/protocol';
 import { Constants } from './Constants.ts';
 import { tr as translate } from './localisation/tr.ts';
 import { appProvider } from './providers/registry.ts';
 
-export type GameModeEntry = Record<string, unknown>;
-
 export interface EntryCheckState {
-  myData: Record<string, unknown>;
-  gameMods: readonly GameModeEntry[];
+  myData: MyData;
+  gameMods: readonly GameModeRead[];
   currentModeIndex: number;
 }
 
-/** A whole number from the server's data; anything else reads as 0. */
-export function intOf(value: unknown): number {
-  if (typeof value === 'number' && Number.isFinite(value)) return Math.trunc(value);
-  if (typeof value === 'string' && value.trim() !== '' && Number.isFinite(Number(value)))
-    return Math.trunc(Number(value));
-  return 0;
-}
-
 /** The catalog entry the lobby has selected, or undefined when the index points at none. */
-export function selectedGameMode(state: EntryCheckState): GameModeEntry | undefined {
+export function selectedGameMode(state: EntryCheckState): GameModeRead | undefined {
   const { gameMods, currentModeIndex: i } = state;
-  if (!Number.isInteger(i) || i < 0 || i >= gameMods.length) return undefined;
-  const mode = gameMods[i];
-  return typeof mode === 'object' && mode !== null ? mode : undefined;
+  return Number.isInteger(i) && i >= 0 ? gameMods[i] : undefined;
 }
 
 /**
@@ -32,15 +21,14 @@ export function selectedGameMode(state: EntryCheckState): GameModeEntry | undefi
  */
 export function checkEntry(state: EntryCheckState, tr: (key: string) => string = translate): string {
   const { myData } = state;
-  const reportDays = intOf(myData.hasreport);
+  const reportDays = myData.hasreport;
   if (reportDays > 0) {
     return `${tr('you cant play now because you have reports, come back after')} ${reportDays} ${tr('days')}`;
   }
   const mode = selectedGameMode(state);
   if (!mode) return '';
-  if (intOf(myData.level) < intOf(mode.requireLevel))
-    return tr('You have to get the required level for this mode');
-  if (intOf(myData.coins) < intOf(mode.entranceFees)) return tr("You haven't enough coins");
+  if (myData.level < mode.requireLevel) return tr('You have to get the required level for this mode');
+  if (myData.coins < mode.entranceFees) return tr("You haven't enough coins");
   return 'can';
 }
 

@@ -1,16 +1,15 @@
+import { matchPlayerSchema } from '@ludo/protocol';
 import { describe, expect, it } from 'vitest';
 import { getBoardWidth } from './BoardDimensions.ts';
 import { chooseBoardSkin, getMyIndex, getPlaceIndexByID, getPlayerIndexByID } from './match-lookups.ts';
 
-const player = (id: unknown, rank: unknown, selectedBoard: unknown = 0) => ({
-  id,
-  rank,
-  owneditems: { selectedBoard },
-});
+// A player as the edge reads one from "initsGameDetails".
+const player = (id: number, rank: number, selectedBoard = 0) =>
+  matchPlayerSchema.parse({ id, rank, owneditems: { selectedBoard } });
 
 describe('players and corners', () => {
   it('puts the second of two players on corner 2 and matches ids as text', () => {
-    const two = [player(7, 0), player('12', 0)];
+    const two = [player(7, 0), player(12, 0)];
     expect([getPlayerIndexByID(two, 12), getPlaceIndexByID(two, 12)]).toEqual([1, 2]);
     expect([getPlayerIndexByID(two, '7'), getPlaceIndexByID(two, 7)]).toEqual([0, 0]);
     expect(getMyIndex(two, { id: 12 })).toBe(1);
@@ -23,11 +22,6 @@ describe('players and corners', () => {
       -1, -1, -1,
     ]);
   });
-
-  it('skips entries that are not players', () => {
-    expect(getPlayerIndexByID([null, 'x', { name: 'no id' }, player(4, 0)], 4)).toBe(3);
-    expect(getPlayerIndexByID([{ id: null }], 'null')).toBe(-1);
-  });
 });
 
 describe('board skin', () => {
@@ -35,15 +29,16 @@ describe('board skin', () => {
     ['ranks 5, 9, 9 pick the third player', [player(1, 5, 1), player(2, 9, 2), player(3, 9, 3)], 3, 3],
     ['all ranks 0 pick the last player', [player(1, 0, 1), player(2, 0, 2)], 2, 2],
     ['negative ranks leave the first player', [player(1, -3, 4), player(2, -1, 5)], 4, 1],
-    ['a rank given as text counts', [player(1, 8, 1), player(2, '10', 6)], 6, 2],
-    ['a missing rank never takes over', [player(1, 2, 1), { id: 2 }], 1, 1],
   ])('%s', (_name, players, boardSkin, topRankPlayerId) => {
     expect(chooseBoardSkin(players)).toEqual({ boardSkin, topRankPlayerId });
   });
 
-  it('is 0 and 0 with no players or no selected board', () => {
+  it('is 0 and 0 with no players; a player without a selected board has board 0', () => {
     expect(chooseBoardSkin([])).toEqual({ boardSkin: 0, topRankPlayerId: 0 });
-    expect(chooseBoardSkin([{ id: 5, rank: 1 }])).toEqual({ boardSkin: 0, topRankPlayerId: 5 });
+    expect(chooseBoardSkin([matchPlayerSchema.parse({ id: 5, rank: 1 })])).toEqual({
+      boardSkin: 0,
+      topRankPlayerId: 5,
+    });
   });
 });
 

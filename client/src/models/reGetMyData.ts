@@ -5,7 +5,7 @@ import { appProvider } from './providers/registry.ts';
 
 /**
  * Reloads the player's data from the server after the given wait. Only an answer with
- * "resCode" 1 changes anything; an unreadable "row" is logged and leaves the rest as it was.
+ * "resCode" 1 with a "row" changes anything: an unreadable one is refused at the edge.
  */
 export async function reGetMyData({
   waitInMillisecond = 0,
@@ -14,11 +14,6 @@ export async function reGetMyData({
 } = {}): Promise<void> {
   if (waitInMillisecond > 0) await wait(waitInMillisecond);
   Server.mySocket.getMyFullData((res) => {
-    if (res.resCode !== RES_CODE.success) return;
-    try {
-      appProvider().reSetMyData(res.row);
-    } catch (err) {
-      console.error('own data not usable:', err instanceof Error ? err.message : String(err));
-    }
+    if (res.resCode === RES_CODE.success && res.row) appProvider().reSetMyData(res.row);
   });
 }

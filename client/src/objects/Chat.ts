@@ -1,16 +1,26 @@
+import { shape, textField as text, wholeField as whole } from '@ludo/protocol';
+import { Message, messageSchema } from './Message.ts';
 import {
-  asMap,
   hashInt,
   hashList,
   hashText,
   type MapData,
   RecordReadError,
-  readInt,
-  readText,
+  readRecord,
   textForm,
   xorAll,
-} from './fields.ts';
-import { Message } from './Message.ts';
+} from './record-form.ts';
+
+/** "messages" is required: a map without it is not a chat. */
+const chatSchema = shape.looseObject({
+  id: whole(),
+  name: text(),
+  imgpic: text(),
+  level: whole(),
+  countrycode: text(),
+  messages: shape.array(messageSchema),
+  lastMessageDate: whole(),
+});
 
 /** A private conversation with one other player, kept on the device. */
 export class Chat {
@@ -24,19 +34,14 @@ export class Chat {
     readonly lastMessageDate = 0,
   ) {}
 
-  /** "messages" is required: a map without it is not a chat. */
   static fromMap(map: MapData): Chat {
-    const list = map.messages;
-    if (!Array.isArray(list)) throw new RecordReadError('"messages" is missing or not a list');
-    return new Chat(
-      readInt(map, 'id'),
-      readText(map, 'name'),
-      readText(map, 'imgpic'),
-      readInt(map, 'level'),
-      readText(map, 'countrycode'),
-      list.map((m) => Message.fromMap(asMap(m, 'message'))),
-      readInt(map, 'lastMessageDate'),
-    );
+    return Chat.read(map);
+  }
+
+  private static read(value: unknown): Chat {
+    const c = readRecord(chatSchema, value, 'chat');
+    const messages = c.messages.map((m) => new Message(m.fromMe, m.message));
+    return new Chat(c.id, c.name, c.imgpic, c.level, c.countrycode, messages, c.lastMessageDate);
   }
 
   static fromJson(text: string): Chat {
@@ -46,7 +51,7 @@ export class Chat {
     } catch {
       throw new RecordReadError('chat: not JSON');
     }
-    return Chat.fromMap(asMap(parsed, 'chat'));
+    return Chat.read(parsed);
   }
 
   toMap(): MapData {

@@ -1,5 +1,5 @@
 import { tr } from '../models/localisation/tr.ts';
-import { hashInt, hashText, type MapData, textForm } from './fields.ts';
+import { hashInt, hashText, type MapData, textForm } from './record-form.ts';
 
 /** A quick message of the match; only ever written, never read from a map. */
 export class FastMessage {

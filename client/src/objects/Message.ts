@@ -1,4 +1,7 @@
-import { hashBool, hashText, type MapData, readBool, readText, textForm } from './fields.ts';
+import { flagField as flag, shape, textField as text } from '@ludo/protocol';
+import { hashBool, hashText, type MapData, readRecord, textForm } from './record-form.ts';
+
+export const messageSchema = shape.looseObject({ fromMe: flag(), message: text() });
 
 /** One line of a private conversation. */
 export class Message {
@@ -8,7 +11,8 @@ export class Message {
   ) {}
 
   static fromMap(map: MapData): Message {
-    return new Message(readBool(map, 'fromMe'), readText(map, 'message'));
+    const m = readRecord(messageSchema, map, 'message');
+    return new Message(m.fromMe, m.message);
   }
 
   toMap(): MapData {

@@ -1,4 +1,5 @@
-import { hashInt, hashText, type MapData, readInt, readText, textForm, xorAll } from './fields.ts';
+import { type PublicUserRead, playerRecordSchema } from '@ludo/protocol';
+import { hashInt, hashText, type MapData, readRecord, textForm, xorAll } from './record-form.ts';
 
 /** A player as the leaderboards show it. */
 export class Player {
@@ -19,23 +20,28 @@ export class Player {
     readonly dolar = 0,
   ) {}
 
-  static fromMap(map: MapData): Player {
+  /** A player record the edge has read. */
+  static of(p: PublicUserRead): Player {
     return new Player(
-      readInt(map, 'id'),
-      readText(map, 'name'),
-      readText(map, 'imgpic'),
-      readText(map, 'bigimgpic'),
-      readInt(map, 'level'),
-      readText(map, 'countrycode'),
-      readInt(map, 'state'),
-      readInt(map, 'rank'),
-      readInt(map, 'globalrank'),
-      readInt(map, 'localrank'),
-      readInt(map, 'cansendfriend'),
-      readInt(map, 'numberofmatches'),
-      readInt(map, 'numberofwinmatches'),
-      readInt(map, 'dolar'),
+      p.id,
+      p.name,
+      p.imgpic,
+      p.bigimgpic,
+      p.level,
+      p.countrycode,
+      p.state,
+      p.rank,
+      p.globalrank,
+      p.localrank,
+      p.cansendfriend,
+      p.numberofmatches,
+      p.numberofwinmatches,
+      p.dolar,
     );
+  }
+
+  static fromMap(map: MapData): Player {
+    return Player.of(readRecord(playerRecordSchema, map, 'player'));
   }
 
   private fields(): Array<[string, number | string]> {

@@ -1,4 +1,5 @@
-import { hashInt, hashText, type MapData, readInt, readText, textForm, xorAll } from './fields.ts';
+import { shopItemSchema } from '@ludo/protocol';
+import { hashInt, hashText, type MapData, readRecord, textForm, xorAll } from './record-form.ts';
 
 /** An article of the shop. */
 export class ShopItem {
@@ -12,14 +13,8 @@ export class ShopItem {
   ) {}
 
   static fromMap(map: MapData): ShopItem {
-    return new ShopItem(
-      readInt(map, 'id'),
-      readText(map, 'name'),
-      readText(map, 'type'),
-      readInt(map, 'price'),
-      readInt(map, 'givesCoins'),
-      readText(map, 'currencyType'),
-    );
+    const m = readRecord(shopItemSchema, map, 'shop item');
+    return new ShopItem(m.id, m.name, m.type, m.price, m.givesCoins, m.currencyType);
   }
 
   private fields(): Array<[string, number | string]> {

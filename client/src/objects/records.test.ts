@@ -2,9 +2,9 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { Constants } from '../models/Constants.ts';
 import { Chat } from './Chat.ts';
 import { FastMessage } from './FastMessage.ts';
-import { RecordReadError } from './fields.ts';
 import { Message } from './Message.ts';
 import { Player } from './Player.ts';
+import { RecordReadError } from './record-form.ts';
 import { ShopItem } from './ShopItem.ts';
 
 describe('reading maps', () => {

@@ -125,6 +125,10 @@ describe('request and response', () => {
     const answer = new Promise((r) => link.selectSkin(1, r));
     seen[0]?.socket.emit(EVENTS.selectSkinRes, { resCode: 'yes' });
     expect(await answer).toEqual({ resCode: -1, message: '' });
+    // An answer that is a list fails as an empty one.
+    const friends = new Promise((r) => link.getMyFriends(r));
+    seen[0]?.socket.emit(EVENTS.getMyFriendsRes, { not: 'a list' });
+    expect(await friends).toEqual([]);
     seen[0]?.socket.emit(EVENTS.newFriends, { not: 'a list' });
     // A list keeps its readable entries, each completed with the defaults of its missing keys.
     seen[0]?.socket.emit(EVENTS.newFriends, [{ id: 1 }, { name: 'no id' }]);

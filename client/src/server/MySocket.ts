@@ -1,11 +1,11 @@
-import { type ClientPayloads, EVENTS, GAME_LISTENER_EVENTS, type ServerEvents } from '@ludo/protocol';
+import { type ClientSends, EVENTS, GAME_LISTENER_EVENTS, type ServerEvents } from '@ludo/protocol';
 import { type On, SocketLink } from './SocketLink.ts';
 
 export type { Callback, On, SocketFactory } from './SocketLink.ts';
 
 /** The sign-up request as the server's schema takes it. */
-export type SignUpForm = ClientPayloads['signUp'];
-export type LinkFacebookForm = ClientPayloads['link facebook'];
+export type SignUpForm = ClientSends['signUp'];
+export type LinkFacebookForm = ClientSends['link facebook'];
 
 /** 1 stays 1, anything else is 0: the server takes only these two for a switch. */
 const flag = (v: number): 0 | 1 => (v === 1 ? 1 : 0);

@@ -1,6 +1,6 @@
 import {
   type ClientEventName,
-  type ClientPayloads,
+  type ClientSends,
   EVENTS,
   type ServerEventName,
   type ServerEvents,
@@ -23,12 +23,12 @@ export type On<E extends ServerEventName> = Callback<ServerEvents[E]>;
 export type SocketFactory = (url: string, opts: SocketIOClient.ConnectOpts) => SocketIOClient.Socket;
 
 // Events whose payload the server ignores may go without one; every other event takes its payload.
-type Payload<E extends ClientEventName> = unknown extends ClientPayloads[E]
+type Payload<E extends ClientEventName> = unknown extends ClientSends[E]
   ? [payload?: unknown]
-  : [ClientPayloads[E]];
+  : [ClientSends[E]];
 
 /** The payload of a request; `undefined` for the events that travel without one. */
-type PayloadArg<E extends ClientEventName> = unknown extends ClientPayloads[E] ? unknown : ClientPayloads[E];
+type PayloadArg<E extends ClientEventName> = unknown extends ClientSends[E] ? unknown : ClientSends[E];
 /** The answer of a request named after it. */
 type ResOf<E extends string> = Extract<`${E} res`, ServerEventName>;
 

@@ -1,22 +1,22 @@
-import { isEnvelopeEvent, type ServerEventName, type ServerEvents, serverToClient } from '@ludo/protocol';
-import { linkLog } from './log.ts';
+import { failureOf, type ServerEventName, type ServerEvents, serverToClient } from '@ludo/protocol';
 
 export type Inbound<E extends ServerEventName> = { ok: true; data: ServerEvents[E] } | { ok: false };
 
 /**
- * Checks a server event at the edge and types it. A malformed answer that carries an outcome
- * reaches its caller as a failure (so a waiting screen never hangs); any other malformed event is
- * dropped.
+ * Checks a server event at the edge and types it. A malformed answer reaches its caller as the
+ * table's failure answer (so a waiting screen never hangs); any other malformed event is dropped.
+ * What was held before stays as it was either way.
  */
 export function readInbound<E extends ServerEventName>(event: E, data: unknown): Inbound<E> {
   const schema = serverToClient[event];
   const parsed = schema.safeParse(data);
   if (parsed.success) return { ok: true, data: parsed.data as ServerEvents[E] };
-  if (isEnvelopeEvent(event)) {
-    linkLog(`malformed "${event}" taken as a failure`);
-    const failure = schema.safeParse({ resCode: -1, message: '' });
-    if (failure.success) return { ok: true, data: failure.data as ServerEvents[E] };
+  const failure = failureOf(event);
+  if (failure !== 'none') {
+    console.warn(`malformed "${event}" (${parsed.error.message}) taken as a failure`);
+    const answer = schema.safeParse(failure === 'list' ? [] : { resCode: -1, message: '' });
+    if (answer.success) return { ok: true, data: answer.data as ServerEvents[E] };
   }
-  linkLog(`malformed "${event}" dropped`);
+  console.warn(`malformed "${event}" (${parsed.error.message}) dropped`);
   return { ok: false };
 }

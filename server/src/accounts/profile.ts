@@ -1,4 +1,4 @@
-import { EVENTS, fail, ok } from '@ludo/protocol';
+import { type Envelope, EVENTS, fail, ok } from '@ludo/protocol';
 import { dayKey } from '../economy/calendar.ts';
 import { gameServiceOf } from '../game/handlers.ts';
 import { log } from '../log.ts';
@@ -57,7 +57,7 @@ export const registerProfileHandlers: Feature = (router, services) => {
     u.numberofmatches >= reporterMinMatches && Date.parse(u.created_at) <= now - reporterMinDays * DAY_MS;
 
   router.on(EVENTS.reportPlayer, async (ctx, p) => {
-    const answer = (body: unknown) => ctx.reply(EVENTS.reportPlayerRes, body);
+    const answer = (body: Envelope) => ctx.reply(EVENTS.reportPlayerRes, body);
     if (p.userID === ctx.user) return answer(fail(PROFILE_MESSAGES.reportSelf));
     const target = await users.byId(p.userID);
     const reporter = await users.byId(ctx.user);
@@ -85,7 +85,7 @@ export const registerProfileHandlers: Feature = (router, services) => {
   });
 
   router.on(EVENTS.linkFacebook, async (ctx, p) => {
-    const answer = (body: unknown) => ctx.reply(EVENTS.linkFacebookRes, body);
+    const answer = (body: Envelope) => ctx.reply(EVENTS.linkFacebookRes, body);
     const me = await users.byId(ctx.user);
     if (!me) return answer(fail(PROFILE_MESSAGES.noPlayer));
     if (me.facebook_id) return answer(fail(PROFILE_MESSAGES.alreadyLinked));

@@ -1,7 +1,6 @@
 // The economy's events: the shop, the daily wheel and missions. Identity is the connection's own;
 // every balance change goes through the wallet in one transaction.
 import { EVENTS, fail, ok } from '@ludo/protocol';
-import { z } from 'zod';
 import { matchEventsOf } from '../game/match-events.ts';
 import { cryptoRandom } from '../game/random.ts';
 import { CLASSIC_MODE, FAST_MODE } from '../game/rules.ts';
@@ -12,11 +11,6 @@ import { collectMission, giveFreePoints, openMissionBox, progressMissions } from
 import { buyShopItem, selectSkin } from './shop.ts';
 import { Wallet } from './wallet.ts';
 import { startRoll } from './wheel.ts';
-
-// "start roll" has no payload; the wheel's rate reward adds { freeRoll: true }. Anything else is a plain roll.
-const rollPayload = z
-  .unknown()
-  .transform((v) => typeof v === 'object' && v !== null && 'freeRoll' in v && v.freeRoll === true);
 
 export function economyCtxOf(services: Services, random = cryptoRandom): EconomyCtx {
   const c = services.config;
@@ -47,7 +41,7 @@ export const registerEconomy: Feature = (router, services) => {
     const a = await selectSkin(ctx, c.user, p.itemID);
     c.reply(EVENTS.selectSkinRes, a.ok ? ok({ message: a.message }) : fail(a.message));
   });
-  router.onWith(EVENTS.startRoll, rollPayload, async (c, freeRoll) => {
+  router.on(EVENTS.startRoll, async (c, freeRoll) => {
     const a = await startRoll(ctx, c.user, freeRoll);
     c.reply(EVENTS.startRollRes, a.ok ? ok({ message: '', prizeID: a.prizeID }) : fail(a.message));
   });

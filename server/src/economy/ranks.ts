@@ -1,6 +1,5 @@
 // The leaderboards: global and country pages, and the previous season's rows.
 import { EVENTS, type PublicUser } from '@ludo/protocol';
-import { z } from 'zod';
 import { normaliseCountry } from '../accounts/handshake.ts';
 import { log } from '../log.ts';
 import { rankIndexFor } from '../store/rank-index-of.ts';
@@ -79,10 +78,6 @@ export function seasonsOf(services: Services): Seasons {
   return s;
 }
 
-// Lenient on purpose: an odd range gets a clamped or empty list, never an error.
-const range = z.object({ from: z.number(), to: z.number() });
-const localRange = range.extend({ countryCode: z.string().max(64) });
-
 export const registerRanks: Feature = async (router, services) => {
   const { users } = services;
   const seasons = seasonsOf(services);
@@ -96,11 +91,11 @@ export const registerRanks: Feature = async (router, services) => {
   // Loading the positions takes a moment with many players: at start-up, not in a player's wait.
   rankIndexFor(services.store)?.sync();
 
-  router.onWith(EVENTS.getGlobalRank, range, async (ctx, p) => {
+  router.on(EVENTS.getGlobalRank, async (ctx, p) => {
     await seasons.check();
     ctx.reply(EVENTS.getGlobalRankRes, await globalPage(users, p.from, p.to));
   });
-  router.onWith(EVENTS.getLocalRank, localRange, async (ctx, p) => {
+  router.on(EVENTS.getLocalRank, async (ctx, p) => {
     await seasons.check();
     ctx.reply(EVENTS.getLocalRankRes, await localPage(users, p.countryCode, p.from, p.to));
   });

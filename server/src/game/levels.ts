@@ -1,17 +1,13 @@
-// Experience and levels: a level needs 300 × 2^(level − 1) experience; what is left over after a
-// level-up counts towards the next one.
+// Experience and levels: what is left over after a level-up counts towards the next one.
+import { MAX_LEVEL, requiredExp } from '@ludo/protocol';
 
-export function requiredExpOfLevel(level: number): number {
-  if (!Number.isInteger(level) || level < 1) return 0;
-  return 300 * 2 ** (level - 1);
-}
+export const requiredExpOfLevel = requiredExp;
 
 /** Adds gained experience to (level, exp), stepping up as many levels as it fills. */
 export function addExperience(level: number, exp: number, gained: number): { level: number; exp: number } {
   let lv = Math.max(1, Math.floor(level));
   let xp = Math.max(0, Math.floor(exp)) + Math.max(0, Math.floor(gained));
-  // Levels past 50 would overflow the client's 64-bit requirement; they do not occur in play.
-  while (lv < 50 && xp >= requiredExpOfLevel(lv)) {
+  while (lv < MAX_LEVEL && xp >= requiredExpOfLevel(lv)) {
     xp -= requiredExpOfLevel(lv);
     lv++;
   }

@@ -1,3 +1,4 @@
+import { MAX_LEVEL } from '@ludo/protocol';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { unreconciled } from '../economy/wallet.ts';
 import type { Store } from '../store/sql.ts';
@@ -134,5 +135,11 @@ describe('levels', () => {
     expect(addExperience(2, 500, 400)).toEqual({ level: 3, exp: 300 });
     // More than one level at once: 300 + 600 filled, 100 left.
     expect(addExperience(1, 0, 1000)).toEqual({ level: 3, exp: 100 });
+    // The last level keeps what it gains: the next one's requirement would not fit 64 bits.
+    expect(addExperience(MAX_LEVEL, 5, 2 ** 60)).toEqual({ level: MAX_LEVEL, exp: 5 + 2 ** 60 });
+    expect(addExperience(MAX_LEVEL - 1, requiredExpOfLevel(MAX_LEVEL - 1), 0)).toEqual({
+      level: MAX_LEVEL,
+      exp: 0,
+    });
   });
 });

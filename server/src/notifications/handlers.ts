@@ -1,7 +1,7 @@
 // Reminders as the web does them: the page subscribes to Web Push and hands the server its
 // subscription and the reminder texts; the server sends each reminder when it is due.
 
-import { EVENTS, fail, ok } from '@ludo/protocol';
+import { type Envelope, EVENTS, fail, ok } from '@ludo/protocol';
 import { log } from '../log.ts';
 import type { Feature, Services } from '../transport/types.ts';
 import { endpointAllowed, webPushSender } from './push-sender.ts';
@@ -64,7 +64,7 @@ export const registerNotificationHandlers: Feature = (router, services) => {
   reminderServices.set(services, service);
 
   router.on(EVENTS.setWebPushReminders, async (ctx, p) => {
-    const answer = (body: unknown) => ctx.reply(EVENTS.setWebPushRemindersRes, body);
+    const answer = (body: Envelope) => ctx.reply(EVENTS.setWebPushRemindersRes, body);
     if (!endpointAllowed(p.subscription.endpoint, config.pushEndpointHosts))
       return answer(fail(PUSH_MESSAGES.badEndpoint));
     await service.schedule(ctx.user, p.subscription, p.reminders);

@@ -4,10 +4,10 @@
 import {
   type ClientEventName,
   clientToServer,
-  EVENT_INDEX,
   EVENTS,
   type NewGameState,
   type NewWinState,
+  REQUESTS,
   type RoomData,
 } from '@ludo/protocol';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
@@ -96,26 +96,26 @@ describe.each(ENGINES)('on %s', (e) => {
     const s = await start();
     const g = keep(await newGuest(s.url, 'Walker'));
     const table = samples(g.row.id);
-    const requests = Object.entries(EVENT_INDEX).filter(([, e]) => e.shape === 'requestWithResponse');
-    expect(Object.keys(table).sort()).toEqual(requests.map(([name]) => name).sort());
+    const requests = REQUESTS.flatMap((r) => (r.answer ? [{ ...r, answer: r.answer }] : []));
+    expect(Object.keys(table).sort()).toEqual(requests.map((r) => r.name).sort());
 
     const answers = new Map<string, number>();
-    for (const [, e] of requests) {
-      g.peer.on(e.response!, () => answers.set(e.response!, (answers.get(e.response!) ?? 0) + 1));
+    for (const e of requests) {
+      g.peer.on(e.answer, () => answers.set(e.answer, (answers.get(e.answer) ?? 0) + 1));
     }
     const sent = new Map<string, number>();
-    for (const [name, e] of requests) {
-      const schema = clientToServer[name as ClientEventName];
-      const good = table[name as ClientEventName];
+    for (const { name, answer, noPayload } of requests) {
+      const schema = clientToServer[name];
+      const good = table[name];
       expect(schema.safeParse(good).success, name).toBe(true);
       // A well-formed request, then one whose payload no schema of a request with a payload takes.
-      const payloads = e.noPayload ? [good] : [good, 'garbage'];
+      const payloads = noPayload ? [good] : [good, 'garbage'];
       for (const payload of payloads) {
-        const answered = next(g.peer, e.response!, 3000);
+        const answered = next(g.peer, answer, 3000);
         if (payload === undefined) g.peer.emit(name);
         else g.peer.emit(name, payload);
         await answered;
-        sent.set(e.response!, (sent.get(e.response!) ?? 0) + 1);
+        sent.set(answer, (sent.get(answer) ?? 0) + 1);
       }
     }
     await sleep(300); // a second answer would have arrived by now

@@ -1,4 +1,4 @@
-import { type ClientEventName, EVENTS } from '@ludo/protocol';
+import { EVENTS } from '@ludo/protocol';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { z } from 'zod';
 import { TableVerifier } from '../accounts/verifier.ts';
@@ -16,21 +16,20 @@ import {
   sleep,
   type TestServer,
 } from '../testing/harness.ts';
-import { failureAnswer } from './dispatcher.ts';
 import type { Feature } from './types.ts';
 
 let engine: Dialect = 'sqlite';
 
 // Probes under names no client event uses, so no real handler is shadowed.
-const PROBE_THROW = 'probe throw' as ClientEventName;
-const PROBE_WRITE = 'probe write' as ClientEventName;
+const PROBE_THROW = 'probe throw';
+const PROBE_WRITE = 'probe write';
 const probes: Feature = (router, services) => {
-  router.onWith(PROBE_THROW, z.unknown(), () => {
+  router.probe(PROBE_THROW, z.unknown(), () => {
     throw new Error('boom');
   });
-  router.onWith(PROBE_WRITE, z.object({ coins: z.number().int() }), async (ctx, p) => {
+  router.probe(PROBE_WRITE, z.object({ coins: z.number().int() }), async (ctx, p) => {
     await setBalances(services.store, ctx.user, { coins: p.coins });
-    ctx.reply('probe written');
+    ctx.socket.emit('probe written');
   });
 };
 
@@ -61,20 +60,6 @@ afterEach(async () => {
 describe.each(ENGINES)('on %s', (e) => {
   beforeAll(() => {
     engine = e;
-  });
-
-  it('failure answers follow the event index', () => {
-    expect(failureAnswer(EVENTS.getPublicUserData, 'x')).toEqual([
-      EVENTS.getPublicUserDataRes,
-      { resCode: -1, message: 'x' },
-    ]);
-    expect(failureAnswer(EVENTS.getGlobalRank, 'x')).toEqual([EVENTS.getGlobalRankRes, []]);
-    expect(failureAnswer(EVENTS.startSearchingGame, 'x')).toEqual([
-      EVENTS.startGame,
-      { resCode: -1, message: 'x' },
-    ]);
-    expect(failureAnswer(EVENTS.clickDice, 'x')).toBeUndefined();
-    expect(failureAnswer('no such event', 'x')).toBeUndefined();
   });
 
   describe('bad input', () => {

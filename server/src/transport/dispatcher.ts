@@ -1,4 +1,4 @@
-import { EVENT_INDEX, EVENTS, fail } from '@ludo/protocol';
+import { EVENTS, fail, failureAnswer } from '@ludo/protocol';
 import type { Server as IoServer, Socket } from 'socket.io';
 import { signInFromHandshake } from '../accounts/signIn.ts';
 import { log } from '../log.ts';
@@ -6,22 +6,6 @@ import { addressOf } from './address-limits.ts';
 import { TokenBucket } from './rateLimit.ts';
 import type { Router } from './router.ts';
 import type { HandlerCtx, Services, Session } from './types.ts';
-
-// Answers that are bare lists: their failure answer is an empty list.
-const LIST_ANSWERS = new Set<string>([
-  EVENTS.getMyFriendsRes,
-  EVENTS.getMyFriendsRequstRes,
-  EVENTS.getGlobalRankRes,
-  EVENTS.getLocalRankRes,
-  EVENTS.getPreviousRankRes,
-]);
-
-/** The event's normal failure answer, or nothing for events that get no answer. */
-export function failureAnswer(event: string, message: string): [string, unknown] | undefined {
-  const response = EVENT_INDEX[event]?.response;
-  if (!response) return undefined;
-  return [response, LIST_ANSWERS.has(response) ? [] : fail(message)];
-}
 
 /**
  * Everything this connection is sent, and its closing, waits until the commits made before it
@@ -91,7 +75,8 @@ export function attachDispatcher(io: IoServer, router: Router<HandlerCtx>, servi
 
     const answerFailure = (event: string, message: string) => {
       const answer = failureAnswer(event, message);
-      if (answer) ctx.reply(answer[0], answer[1]);
+      // The table's own failure answer of the event: an envelope or an empty list.
+      if (answer) socket.emit(answer[0], answer[1]);
     };
 
     const handle = async (event: string, args: unknown[]) => {

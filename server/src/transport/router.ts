@@ -1,4 +1,4 @@
-import { type ClientEventName, type ClientPayloads, clientToServer } from '@ludo/protocol';
+import { type ClientEventName, type ClientPayloads, clientToServer, EVENTS } from '@ludo/protocol';
 import type { ZodType } from 'zod';
 
 export type Handler<Ctx, P> = (ctx: Ctx, payload: P) => void | Promise<void>;
@@ -14,9 +14,11 @@ export interface RouteOptions {
   beforeSignIn?: boolean;
 }
 
+const TABLE_EVENTS = new Set<string>(Object.values(EVENTS));
+
 /**
- * The table of inbound events. Features add their handlers here; the dispatcher validates each
- * payload against the protocol's schema before the handler sees it. Generic in the connection's
+ * The handlers of inbound events. Features add them here; the dispatcher validates each payload
+ * against the event table's schema before the handler sees it. Generic in the connection's
  * context, which the services define.
  */
 export class Router<Ctx> {
@@ -30,14 +32,10 @@ export class Router<Ctx> {
     this.add(event, clientToServer[event] as ZodType, handler as Handler<Ctx, unknown>, options);
   }
 
-  /** Same as `on` with a stricter schema of the feature's own. */
-  onWith<P>(
-    event: ClientEventName,
-    schema: ZodType<P>,
-    handler: Handler<Ctx, P>,
-    options: RouteOptions = {},
-  ): void {
-    this.add(event, schema, handler as Handler<Ctx, unknown>, options);
+  /** A test's probe: an event outside the table, with its own schema. */
+  probe<P>(event: string, schema: ZodType<P>, handler: Handler<Ctx, P>): void {
+    if (TABLE_EVENTS.has(event)) throw new Error(`"${event}" is a game event: it takes the table's schema`);
+    this.add(event, schema, handler as Handler<Ctx, unknown>, {});
   }
 
   get(event: string): Route<Ctx> | undefined {

@@ -1,3 +1,4 @@
+import type { ServerPayloads } from '@ludo/protocol';
 import type { Socket } from 'socket.io';
 import type { SocialVerifier } from '../accounts/verifier.ts';
 import type { Config } from '../config.ts';
@@ -56,8 +57,8 @@ export interface HandlerCtx {
   readonly socket: Socket;
   readonly session: Session;
   readonly services: Services;
-  /** Sends one event with one payload back to this connection. */
-  reply(event: string, payload?: unknown): void;
+  /** Sends one event of the table, with the payload the table gives it, back to this connection. */
+  reply<E extends keyof ServerPayloads>(event: E, payload: ServerPayloads[E]): void;
 }
 
 /** A feature plugs its handlers and hooks in through one function of this shape. */

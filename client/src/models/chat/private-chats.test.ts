@@ -1,11 +1,11 @@
+import { type PublicUserRead, publicUserSchema } from '@ludo/protocol';
 import { describe, expect, it } from 'vitest';
 import type { Chat } from '../../objects/Chat.ts';
-import type { MapData } from '../../objects/fields.ts';
-import { type ChatHost, decodeWaitedMessages, PrivateChats } from './private-chats.ts';
+import { type ChatHost, PrivateChats } from './private-chats.ts';
 
-const people: Record<number, MapData> = {
-  2: { id: 2, name: 'Ann', imgpic: '', level: 3, countrycode: 'de' },
-  3: { id: 3, name: 'Bob', imgpic: '', level: 9, countrycode: 'fr' },
+const people: Record<number, PublicUserRead> = {
+  2: publicUserSchema.parse({ id: 2, name: 'Ann', imgpic: '', level: 3, countrycode: 'de' }),
+  3: publicUserSchema.parse({ id: 3, name: 'Bob', imgpic: '', level: 9, countrycode: 'fr' }),
 };
 
 const tick = () => new Promise((r) => setTimeout(r, 0));
@@ -68,15 +68,11 @@ describe('private chats', () => {
 
   it('three waited messages from two new correspondents make exactly two chats, newest activity first', async () => {
     const { chats, answerAll, view, pending } = setup();
-    const all = chats.onGetWaitedMessages(
-      decodeWaitedMessages(
-        JSON.stringify([
-          { userID: 2, message: 'a1', time: 1 },
-          { userID: 3, message: 'b1', time: 2 },
-          { userID: 2, message: 'a2', time: 3 },
-        ]),
-      ),
-    );
+    const all = chats.onGetWaitedMessages([
+      { userID: 2, message: 'a1', time: 1 },
+      { userID: 3, message: 'b1', time: 2 },
+      { userID: 2, message: 'a2', time: 3 },
+    ]);
     // One lookup at a time, in arrival order; the second message of 2 finds the chat the first made.
     await tick();
     expect(pending.map((p) => p.id)).toEqual([2]);
@@ -95,7 +91,7 @@ describe('private chats', () => {
       selectedChat: undefined,
       notifyListeners() {},
     };
-    let answer: MapData | undefined;
+    let answer: PublicUserRead | undefined;
     const timers: { fn: () => void; ms: number }[] = [];
     let kept: unknown[] = [];
     const chats = new PrivateChats(host, {
@@ -142,18 +138,5 @@ describe('private chats', () => {
     await chats.onNewMessage({ userID: 2, message: 'x', time: 1 }, false);
     expect(host.chats).toEqual([]);
     expect(chats.waitingSenders).toEqual([2]);
-  });
-
-  it('reads only well-formed waited messages', () => {
-    expect(decodeWaitedMessages('not json')).toEqual([]);
-    expect(decodeWaitedMessages(undefined)).toEqual([]);
-    expect(
-      decodeWaitedMessages(
-        JSON.stringify([
-          { userID: '2', message: 'x', time: 1 },
-          { userID: 2, message: 'ok', time: 1 },
-        ]),
-      ),
-    ).toEqual([{ userID: 2, message: 'ok', time: 1 }]);
   });
 });

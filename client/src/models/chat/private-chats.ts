@@ -1,8 +1,8 @@
+import type { PublicUserRead } from '@ludo/protocol';
 // The private conversations kept on the device: a message is appended to its correspondent's
 // chat, the chat moves to the front, and the whole list is stored after every change.
 
 import { Chat } from '../../objects/Chat.ts';
-import type { MapData } from '../../objects/fields.ts';
 import { Message } from '../../objects/Message.ts';
 
 /** A message as the server sends it ("new message", an entry of "waitedmessages"). */
@@ -22,7 +22,7 @@ export interface ChatHost {
 
 export interface ChatDeps {
   /** The player's public data, or undefined when the server refuses it. */
-  lookUp(userID: number): Promise<MapData | undefined>;
+  lookUp(userID: number): Promise<PublicUserRead | undefined>;
   save(chats: readonly Chat[]): Promise<void>;
   /** Runs a later lookup of a sender whose data did not come; without it a failed one is not retried. */
   setTimer?(fn: () => void, ms: number): unknown;
@@ -143,14 +143,9 @@ export class PrivateChats {
     this.deps.saveWaiting?.(list);
   }
 
-  private chatFrom(data: MapData, userID: number): Chat | undefined {
-    try {
-      const chat = Chat.fromMap({ ...data, messages: [], lastMessageDate: 0 });
-      return chat.id === userID ? chat : undefined;
-    } catch (err) {
-      console.warn('chat: public data of the sender unusable', (err as Error).message);
-      return undefined;
-    }
+  private chatFrom(data: PublicUserRead, userID: number): Chat | undefined {
+    if (data.id !== userID) return undefined;
+    return new Chat(data.id, data.name, data.imgpic, data.level, data.countrycode, [], 0);
   }
 
   /** Asks again later, waiting longer after each failure (up to ten minutes). */
@@ -196,25 +191,4 @@ export class PrivateChats {
     });
     return found;
   }
-}
-
-/** "waitedmessages" of the player's data: a JSON text of a list; what cannot be read is skipped. */
-export function decodeWaitedMessages(text: unknown): ChatMessageIn[] {
-  if (typeof text !== 'string' || text === '') return [];
-  let list: unknown;
-  try {
-    list = JSON.parse(text);
-  } catch {
-    console.warn('chat: "waitedmessages" is not JSON');
-    return [];
-  }
-  if (!Array.isArray(list)) return [];
-  return list.filter(
-    (m): m is ChatMessageIn =>
-      typeof m === 'object' &&
-      m !== null &&
-      Number.isInteger((m as ChatMessageIn).userID) &&
-      typeof (m as ChatMessageIn).message === 'string' &&
-      Number.isFinite((m as ChatMessageIn).time),
-  );
 }

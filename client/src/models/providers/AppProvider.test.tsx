@@ -1,4 +1,4 @@
-import type { ServerEvents } from '@ludo/protocol';
+import { missionSchema, type ServerEventName, type ServerEvents } from '@ludo/protocol';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Prefs } from '../../classes/Prefs.ts';
@@ -15,6 +15,7 @@ import { NavigatorHost } from '../../ui/navigator/NavigatorHost.tsx';
 import { reGetMyData } from '../reGetMyData.ts';
 import { setRouteTargets } from '../routing.ts';
 import { AppProvider } from './AppProvider.ts';
+import { friendFrom, myDataFrom } from './my-data.ts';
 import { appProvider, registerProviders } from './registry.ts';
 
 /** A server link that records what is asked of it and lets the test answer. */
@@ -22,16 +23,26 @@ class LinkDouble extends MySocket {
   fullDataAsks: number[] = [];
   answers: Callback<unknown>[] = [];
   onDisconnectHandler: Callback<string> | undefined;
-  lookups: { id: number; answer: On<'get public user data res'> }[] = [];
+  lookups: { id: number; answer: Callback<unknown> }[] = [];
   constructor(private readonly clock: FakeClock) {
     super();
   }
   override getMyFullData(cb: Callback<ServerEvents['get my full data res']>): void {
     this.fullDataAsks.push(this.clock.now());
-    this.answers.push(cb as Callback<unknown>);
+    // The answer goes through the edge's check, as the real link's does.
+    this.answers.push((raw) => {
+      const read = readInbound('get my full data res', raw);
+      if (read.ok) cb(read.data);
+    });
   }
   override getUserData(userID: number, cb: On<'get public user data res'>): void {
-    this.lookups.push({ id: userID, answer: cb });
+    this.lookups.push({
+      id: userID,
+      answer: (raw: unknown) => {
+        const read = readInbound('get public user data res', raw);
+        if (read.ok) cb(read.data);
+      },
+    });
   }
   elsewhereHandler: Callback<unknown> | undefined;
   messageHandler: Callback<unknown> | undefined;
@@ -46,13 +57,32 @@ class LinkDouble extends MySocket {
   }
 }
 
-const row = (over: Record<string, unknown> = {}) => ({
+/** A listener fed through the edge's check, as the real link feeds it. */
+const edge =
+  <E extends ServerEventName>(event: E, cb: On<E>) =>
+  (raw: unknown) => {
+    const read = readInbound(event, raw);
+    if (read.ok) cb(read.data);
+  };
+
+/** A "row" as the server writes it. */
+const raw = (over: Record<string, unknown> = {}) => ({
   id: 5,
+  name: 'Me',
+  level: 1,
+  exp: 0,
+  coins: 100,
+  jewels: 1,
+  rank: 0,
+  guesttoken: '',
+  currentroomid: '',
   owneditems: JSON.stringify({ ownedItems: [3, 7], selectedBoard: 3, selectedMark: 7 }),
   currentmissions: JSON.stringify([{ id: 1, isFineshed: true, wasCollected: true }]),
   missionsboxes: 0,
   ...over,
 });
+/** The same, read as the edge reads it. */
+const row = (over: Record<string, unknown> = {}) => myDataFrom(raw(over));
 
 function counted() {
   const app = new AppProvider();
@@ -75,44 +105,20 @@ describe('own data', () => {
     expect(notifications()).toBeGreaterThan(0);
   });
 
-  // The new row owns [9] and has two missions, so each field shows whether its step was reached.
-  const next = {
-    owneditems: '{"ownedItems":[9],"selectedBoard":1,"selectedMark":101}',
-    currentmissions: '[{"id":1},{"id":2}]',
-  };
-  it.each([
-    ['owneditems not JSON', { owneditems: '{oops' }, [3, 7], 1, 0],
-    ['owneditems without a list', { owneditems: '{"selectedBoard":1}' }, [3, 7], 1, 0],
-    ['currentmissions not a list', { currentmissions: '{}' }, [9], 1, 0],
-    ['currentmissions missing', { currentmissions: undefined }, [9], 1, 0],
-    [
-      'selectedMark not an integer',
-      { owneditems: '{"ownedItems":[9],"selectedBoard":1,"selectedMark":"7"}' },
-      [9],
-      2,
-      1,
-    ],
-  ])('stops at the failing step: %s', (_, over, owned, missions, notified) => {
-    const { app, notifications } = counted();
-    app.reSetMyData(row());
-    const before = notifications();
-    const broken = row({ ...next, ...over });
-    expect(() => app.reSetMyData(broken)).toThrow();
-    expect(app.myData).toBe(broken);
-    expect(app.ownedItems).toEqual(owned);
-    expect(app.missions).toHaveLength(missions);
-    // The skins are never half-set.
-    expect([app.selectedBoard, app.selectedMark]).toEqual([3, 7]);
-    // Only a completed mission step may have told anyone.
-    expect(notifications() - before).toBe(notified);
-  });
-
-  it('refuses a "row" that is not a map and keeps everything', () => {
+  it('takes the decoded texts of "row": owned items, skins, missions and the messages that waited', () => {
     const { app } = counted();
-    app.reSetMyData(row());
-    const mine = app.myData;
-    expect(() => app.reSetMyData('nope')).toThrow();
-    expect(app.myData).toBe(mine);
+    app.reSetMyData(
+      row({
+        owneditems: '{"ownedItems":[9],"selectedBoard":1,"selectedMark":101}',
+        currentmissions: '[{"id":1},{"id":2,"isFineshed":false}]',
+      }),
+    );
+    expect([app.ownedItems, app.selectedBoard, app.selectedMark]).toEqual([[9], 1, 101]);
+    expect(app.missions.map((m) => [m.id, m.isFineshed])).toEqual([
+      [1, undefined],
+      [2, false],
+    ]);
+    expect(app.isUserHaveMissions()).toBe(true);
   });
 });
 
@@ -126,17 +132,14 @@ describe('queries', () => {
     [[{ id: 3 }], 0, false],
   ])('isUserHaveMissions with missions %j and boxes %i is %s', (missions, boxes, expected) => {
     const app = new AppProvider();
-    app.missions = missions;
-    app.myData = { missionsboxes: boxes };
+    app.missions = missions.map((m) => missionSchema.parse(m));
+    app.myData = myDataFrom({ missionsboxes: boxes });
     expect(app.isUserHaveMissions()).toBe(expected);
   });
 
   it('finds friends by id only', () => {
     const app = new AppProvider();
-    app.friends = [
-      { id: 2, name: 'Two' },
-      { id: 3, name: 'Three' },
-    ];
+    app.friends = [friendFrom({ id: 2, name: 'Two' }), friendFrom({ id: 3, name: 'Three' })];
     expect(app.isMyFriend(3)).toBe(true);
     expect(app.getFriendDetailsByUserID(3)?.name).toBe('Three');
     expect(app.isMyFriend(4)).toBe(false);
@@ -185,7 +188,7 @@ describe('with the server link', () => {
       resCode: 1,
       res: { id: 9, name: 'Bob', numberofmatches: 7, cansendfriend: 1 },
     });
-    expect(app.showenUserProfileOnDrawer).toEqual({
+    expect(app.showenUserProfileOnDrawer).toMatchObject({
       id: 9,
       name: 'Bob (panel)',
       numberofmatches: 7,
@@ -206,17 +209,26 @@ describe('with the server link', () => {
     await clock.advance(1);
     expect(link.fullDataAsks).toEqual([800]);
 
-    link.answers[0]?.({ resCode: -1, row: row({ id: 6 }) });
+    link.answers[0]?.({ resCode: -1, row: raw({ id: 6 }) });
     expect(app.myData.id).toBe(5);
     void reGetMyData();
     await clock.advance(0);
     link.answers[1]?.({
       resCode: 1,
-      row: row({ id: 6, owneditems: '{"ownedItems":[1],"selectedBoard":1,"selectedMark":101}' }),
+      row: raw({ id: 6, owneditems: '{"ownedItems":[1],"selectedBoard":1,"selectedMark":101}' }),
     });
     expect([app.myData.id, app.selectedMark]).toEqual([6, 101]);
-    // A broken row is logged, not thrown at the link.
-    expect(() => link.answers[1]?.({ resCode: 1, row: 'x' })).not.toThrow();
+    // A broken row is refused at the edge: the data and the skins stay as they were.
+    const held = app.myData;
+    for (const broken of [
+      'x',
+      raw({ coins: '5' }),
+      raw({ owneditems: '{oops' }),
+      raw({ owneditems: '{"selectedBoard":1}' }),
+    ]) {
+      link.answers[1]?.({ resCode: 1, row: broken });
+    }
+    expect([app.myData, app.selectedMark, app.ownedItems]).toEqual([held, 101, [1]]);
   });
 
   it('a lost connection shows the blocking "disconnect" alert; "ReConnect" restarts at the splash', () => {
@@ -277,19 +289,19 @@ describe('friends and requests', () => {
     handlers = new Map<string, Callback<unknown[]>>();
     override getMyFriends(cb: On<'get my friends res'>): void {
       this.asked.push('get my friends');
-      this.handlers.set('get my friends res', cb as unknown as Callback<unknown[]>);
+      this.handlers.set('get my friends res', edge('get my friends res', cb));
     }
     override getMyFriendRequsts(cb: On<'get my friends requst res'>): void {
       this.asked.push('get my friends requst');
-      this.handlers.set('get my friends requst res', cb as unknown as Callback<unknown[]>);
+      this.handlers.set('get my friends requst res', edge('get my friends requst res', cb));
     }
     override onNewFriends(cb: On<'new friends'>): void {
       this.asked.push('listen new friends');
-      this.handlers.set('new friends', cb as unknown as Callback<unknown[]>);
+      this.handlers.set('new friends', edge('new friends', cb));
     }
     override onNewFriendRequsts(cb: On<'new friend requsts'>): void {
       this.asked.push('listen new friend requsts');
-      this.handlers.set('new friend requsts', cb as unknown as Callback<unknown[]>);
+      this.handlers.set('new friend requsts', edge('new friend requsts', cb));
     }
   }
 
@@ -306,11 +318,11 @@ describe('friends and requests', () => {
         'listen new friend requsts',
       ]);
       link.handlers.get('get my friends res')!([{ id: 4, name: 'Bo' }, { name: 'no id' }, 'x', { id: '5' }]);
-      expect(app.friends).toEqual([{ id: 4, name: 'Bo' }]);
+      expect(app.friends.map((f) => [f.id, f.name])).toEqual([[4, 'Bo']]);
       link.handlers.get('new friends')!([]);
       expect(app.friends).toEqual([]);
       link.handlers.get('get my friends requst res')!([{ id: 9, name: 'Cy' }]);
-      expect(app.friendRequests).toEqual([{ id: 9, name: 'Cy' }]);
+      expect(app.friendRequests.map((f) => [f.id, f.name])).toEqual([[9, 'Cy']]);
       expect(app.haveNewFriendRequests).toBe(true);
     } finally {
       if (restore) replaceMySocket(restore);
@@ -321,7 +333,7 @@ describe('friends and requests', () => {
     const { app, notifications } = counted();
     app.onNewFrindRequsts([]);
     expect([app.haveNewFriendRequests, notifications()]).toEqual([false, 1]);
-    app.onNewFrindRequsts([{ id: 2 }]);
+    app.onNewFrindRequsts([friendFrom({ id: 2 })]);
     expect(app.haveNewFriendRequests).toBe(true);
     app.haveNewMessages = true;
     app.setSelectedItemDrawer(0);
@@ -331,7 +343,7 @@ describe('friends and requests', () => {
     app.setSelectedItemDrawer(2);
     expect(app.haveNewFriendRequests).toBe(false);
     // The same request arriving again sets it again.
-    app.onNewFrindRequsts([{ id: 2 }]);
+    app.onNewFrindRequsts([friendFrom({ id: 2 })]);
     expect(app.haveNewFriendRequests).toBe(true);
     expect(app.selectedItemDrawer).toBe(2);
   });

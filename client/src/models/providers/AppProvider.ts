@@ -5,7 +5,7 @@ import { incomingLinks } from '../../platform/incoming-links.ts';
 import { Server } from '../../server/Server.ts';
 import { ChangeNotifier } from '../../ui/ChangeNotifier.ts';
 import { appNavigator } from '../../ui/navigator/Navigator.ts';
-import { type ChatMessageIn, decodeWaitedMessages, PrivateChats } from '../chat/private-chats.ts';
+import { type ChatMessageIn, PrivateChats } from '../chat/private-chats.ts';
 import { showMyAlertDialog } from '../dialogs.ts';
 import { tr } from '../localisation/tr.ts';
 import { invitationDeps } from '../rooms/invitation-bindings.ts';
@@ -13,13 +13,12 @@ import { onInvite, onLinkOpened } from '../rooms/invitations.ts';
 import { routes } from '../routing.ts';
 import { MatchSession } from './match-data.ts';
 import {
-  asRow,
-  type DataMap,
-  decodeMissions,
-  decodeOwnedItems,
+  type FriendRead,
   hasMissions,
-  playerEntries,
-  selectedSkin,
+  type MissionRead,
+  type MyData,
+  noPlayerData,
+  type ShownPlayer,
 } from './my-data.ts';
 
 export const OPEN_ELSEWHERE = 'The game is open elsewhere: in another tab or on another device.';
@@ -30,15 +29,15 @@ export class AppProvider extends ChangeNotifier {
   readonly navigatorKey = appNavigator;
   /** The match being played (or the last one). */
   readonly match = new MatchSession(this);
-  myData: Record<string, unknown> = {};
+  myData: MyData = noPlayerData();
   /** Ids of the shop articles the player owns. */
   ownedItems: number[] = [];
   selectedBoard = 0;
   selectedMark = 100;
-  missions: DataMap[] = [];
+  missions: MissionRead[] = [];
 
-  friends: DataMap[] = [];
-  friendRequests: DataMap[] = [];
+  friends: FriendRead[] = [];
+  friendRequests: FriendRead[] = [];
   haveNewFriendRequests = false;
   /** Private conversations, most recent first. */
   chats: Chat[] = [];
@@ -52,7 +51,7 @@ export class AppProvider extends ChangeNotifier {
   wasStartRouted = false;
 
   /** The player the profile drawer shows. */
-  showenUserProfileOnDrawer: DataMap = {};
+  showenUserProfileOnDrawer: ShownPlayer = {};
   canReportOnDrawer = true;
   isInvitingToRoom = false;
   currentRoomID = '';
@@ -65,7 +64,7 @@ export class AppProvider extends ChangeNotifier {
 
   /** After a sign-out or an account deletion: nothing of that account stays in memory. */
   forgetAccount(): void {
-    this.myData = {};
+    this.myData = noPlayerData();
     this.ownedItems = [];
     this.selectedBoard = 0;
     this.selectedMark = 100;
@@ -87,7 +86,7 @@ export class AppProvider extends ChangeNotifier {
   }
 
   /** The sign-in entry: the player's data, then the social lists. */
-  setUserData(row: unknown): void {
+  setUserData(row: MyData): void {
     this.reSetMyData(row);
     this.setFriendListeners();
     this.notifyListeners();
@@ -116,16 +115,15 @@ export class AppProvider extends ChangeNotifier {
     }
   }
 
-  onNewFrinds(list: unknown): void {
-    this.friends = playerEntries(list);
+  onNewFrinds(list: FriendRead[]): void {
+    this.friends = list;
     this.notifyListeners();
   }
 
   /** Every list that is not empty sets the marker again, even one of requests already seen. */
-  onNewFrindRequsts(list: unknown): void {
-    const entries = playerEntries(list);
-    if (entries.length > 0) this.haveNewFriendRequests = true;
-    this.friendRequests = entries;
+  onNewFrindRequsts(list: FriendRead[]): void {
+    if (list.length > 0) this.haveNewFriendRequests = true;
+    this.friendRequests = list;
     this.notifyListeners();
   }
 
@@ -152,12 +150,9 @@ export class AppProvider extends ChangeNotifier {
   listenToChats(): void {
     // Those kept from an earlier page whose sender's data had not come, then the server's.
     for (const m of Prefs.getWaitingMessages()) void this.onNewMessage(m, m.fromMe);
-    void this.onGetWaitedMessages(decodeWaitedMessages(this.myData.waitedmessages));
-    Server.mySocket.onNewmessage((data) => {
-      const m = data as Partial<ChatMessageIn>;
-      if (!Number.isInteger(m.userID) || typeof m.message !== 'string') return;
-      const time = Number.isFinite(m.time) ? (m.time as number) : Date.now();
-      void this.onNewMessage({ userID: m.userID as number, message: m.message, time }, false);
+    void this.onGetWaitedMessages(this.myData.waitedmessages);
+    Server.mySocket.onNewmessage(({ userID, message, time }) => {
+      void this.onNewMessage({ userID, message, time: time ?? Date.now() }, false);
     });
   }
 
@@ -186,24 +181,19 @@ export class AppProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /**
-   * Replaces the player's data. A part that cannot be read stops it there with a MyDataError:
-   * what came before stays replaced, the rest keeps its old value, and nobody is notified.
-   */
-  reSetMyData(row: unknown): void {
-    this.myData = asRow(row);
-    const { owned, ownedItems } = decodeOwnedItems(this.myData.owneditems);
-    this.ownedItems = ownedItems;
-    this.onReseveNewMissionsState(this.myData.currentmissions);
-    const board = selectedSkin(owned, 'selectedBoard');
-    const mark = selectedSkin(owned, 'selectedMark');
-    this.selectedBoard = board;
-    this.selectedMark = mark;
+  /** Replaces the player's data; a "row" that could not be read never got past the edge. */
+  reSetMyData(row: MyData): void {
+    this.myData = row;
+    const { ownedItems, selectedBoard, selectedMark } = row.owneditems;
+    this.ownedItems = [...ownedItems];
+    this.onReseveNewMissionsState(row.currentmissions);
+    this.selectedBoard = selectedBoard;
+    this.selectedMark = selectedMark;
     this.notifyListeners();
   }
 
-  onReseveNewMissionsState(text: unknown): void {
-    this.missions = decodeMissions(text);
+  onReseveNewMissionsState(missions: MissionRead[]): void {
+    this.missions = missions;
     this.notifyListeners();
   }
 
@@ -215,7 +205,7 @@ export class AppProvider extends ChangeNotifier {
     return this.friends.some((f) => f.id === id);
   }
 
-  getFriendDetailsByUserID(id: number): DataMap | undefined {
+  getFriendDetailsByUserID(id: number): FriendRead | undefined {
     return this.friends.find((f) => f.id === id);
   }
 
@@ -223,7 +213,7 @@ export class AppProvider extends ChangeNotifier {
     return hasMissions(this.missions, this.myData);
   }
 
-  setShowenUserProfileOnDrawer(data: DataMap, canReport: boolean): void {
+  setShowenUserProfileOnDrawer(data: ShownPlayer, canReport: boolean): void {
     this.showenUserProfileOnDrawer = data;
     this.canReportOnDrawer = canReport;
     this.notifyListeners();
@@ -234,16 +224,15 @@ export class AppProvider extends ChangeNotifier {
    * A list or a panel knows only part of a player: their public data fills in the rest (what the
    * screen gave wins), and only while that same subject is still the one shown.
    */
-  private completeShownProfile(shown: DataMap): void {
-    const real = shown.realID;
-    const id = typeof real === 'number' ? real : Number(shown.id);
+  private completeShownProfile(shown: ShownPlayer): void {
+    const id = shown.realID ?? shown.id ?? Number.NaN;
     if (!Number.isSafeInteger(id) || shown.id === this.myData.id || shown.isBot === true) return;
     try {
       Server.mySocket.getUserData(id, (answer) => {
         const fresh = answer.res;
-        if (answer.resCode === -1 || typeof fresh !== 'object' || fresh === null) return;
+        if (answer.resCode === -1 || !fresh) return;
         if (this.showenUserProfileOnDrawer !== shown) return;
-        this.showenUserProfileOnDrawer = { ...(fresh as DataMap), ...shown };
+        this.showenUserProfileOnDrawer = { ...fresh, ...shown };
         this.notifyListeners();
       });
     } catch (err) {

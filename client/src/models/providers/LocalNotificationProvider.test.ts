@@ -7,7 +7,6 @@ function setUp(state: NotificationPermission, answer: NotificationPermission = '
   let lang = 'de';
   const service = new LocalNotificationsDouble(state, answer);
   const sent: ScheduledReminder[][] = [];
-  const hooks: Array<() => void> = [];
   let asked = false;
   const logs: string[] = [];
   const provider = new LocalNotificationProvider({
@@ -18,16 +17,13 @@ function setUp(state: NotificationPermission, answer: NotificationPermission = '
     },
     tr: (key) => `${lang}:${key}`,
     random: () => draws.shift() ?? 0,
-    onSignedIn: (fn) => void hooks.push(fn),
     askedBefore: () => asked,
     markAsked: async () => {
       asked = true;
     },
     log: (l) => logs.push(l),
   });
-  const signIn = () => {
-    for (const h of hooks) h();
-  };
+  const signIn = () => provider.onSignedIn();
   const settle = () => new Promise((r) => setTimeout(r, 0));
   return { provider, service, sent, signIn, settle, logs, setLang: (l: string) => (lang = l) };
 }

@@ -7,7 +7,6 @@ import {
 import { Server } from '../../server/Server.ts';
 import { ChangeNotifier } from '../../ui/ChangeNotifier.ts';
 import { tr } from '../localisation/tr.ts';
-import { addSignedInHook } from '../signin/signedInHooks.ts';
 
 export interface ReminderText {
   title: string;
@@ -31,8 +30,6 @@ export interface LocalNotificationDeps {
   link: ReminderLink;
   tr: (key: string) => string;
   random: () => number;
-  /** Runs `fn` after every successful sign-in. */
-  onSignedIn: (fn: () => void) => void;
   askedBefore: () => boolean;
   markAsked: () => Promise<void>;
   log: (line: string) => void;
@@ -60,7 +57,6 @@ const defaultDeps = (): LocalNotificationDeps => ({
   link: serverLink,
   tr,
   random: Math.random,
-  onSignedIn: (fn) => void addSignedInHook('reminders', fn),
   askedBefore: () => Prefs.getRemindersAsked(),
   markAsked: () => Prefs.setRemindersAsked(),
   log: (line) => console.log(line),
@@ -89,10 +85,12 @@ export class LocalNotificationProvider extends ChangeNotifier {
       { title: 'what is new', des: t('Check out your messages and new news') },
       { title: t('Earn more coins'), des: t('Just play as many matches and top the leaderboard') },
     ];
-    this.deps.onSignedIn(() => {
-      this.signedIn = true;
-      this.flush();
-    });
+  }
+
+  /** A sign-in step: reminders drawn before it can now be handed to the server. */
+  onSignedIn(): void {
+    this.signedIn = true;
+    this.flush();
   }
 
   /**

@@ -1,38 +1,26 @@
-import { isMap, readInt } from '../../objects/fields.ts';
+import type { RankedPlayerRead } from '@ludo/protocol';
 import { Player } from '../../objects/Player.ts';
 import { Server } from '../../server/Server.ts';
 import { ChangeNotifier } from '../../ui/ChangeNotifier.ts';
 
 /** The three leaderboard requests; each answer is a bare list of player objects. */
 export interface RankLink {
-  getGlobalPlayersRank(from: number, to: number, callback: (rows: unknown[]) => void): void;
+  getGlobalPlayersRank(from: number, to: number, callback: (rows: RankedPlayerRead[]) => void): void;
   getLocalPlayersRank(
     from: number,
     to: number,
     countryCode: string,
-    callback: (rows: unknown[]) => void,
+    callback: (rows: RankedPlayerRead[]) => void,
   ): void;
-  getPreviousRank(callback: (rows: unknown[]) => void): void;
+  getPreviousRank(callback: (rows: RankedPlayerRead[]) => void): void;
 }
 
 export const RANK_PAGE_SIZE = 20;
 export const RANK_LIMIT = 200;
 
-/** The rows of an answer that read as players; an unreadable row is left out, not the whole page. */
-function readRows(rows: unknown[]): { players: Player[]; realIDs: number[] } {
-  const players: Player[] = [];
-  const realIDs: number[] = [];
-  for (const row of rows) {
-    if (!isMap(row)) continue;
-    try {
-      const player = Player.fromMap(row);
-      realIDs.push(readInt(row, 'realID', player.id));
-      players.push(player);
-    } catch {
-      // a row of the wrong shape shows nothing
-    }
-  }
-  return { players, realIDs };
+/** The rows of an answer as players (the edge has left out the unreadable ones). */
+function readRows(rows: RankedPlayerRead[]): { players: Player[]; realIDs: number[] } {
+  return { players: rows.map((r) => Player.of(r)), realIDs: rows.map((r) => r.realID ?? r.id) };
 }
 
 /** Leaderboard pages, kept for the life of the process. */

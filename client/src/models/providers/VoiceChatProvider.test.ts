@@ -178,7 +178,7 @@ describe('the other players’ units', () => {
     ]);
     voice.onNewVoiceUnits({ senderID: 9, data: [256, -1, 3, 4] });
     voice.onNewVoiceUnits({ senderID: 8, data: [1, 2] });
-    voice.onNewVoiceUnits({ senderID: '7', data: [5, 6] });
+    voice.onNewVoiceUnits({ senderID: 7, data: [5, 6] });
     expect(player(1).queue).toEqual([Uint8Array.from([0, 255, 3, 4])]);
     expect(player(0).queue).toEqual([Uint8Array.from([5, 6])]);
     expect(voice.members.map((m) => m.receivedUnitsCount)).toEqual([1, 1]);

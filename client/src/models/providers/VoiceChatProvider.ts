@@ -1,3 +1,4 @@
+import type { ServerEvents } from '@ludo/protocol';
 import { MeanDecibels, roundHalfAway } from '../../classes/MeanDecibels.ts';
 import { VoiceChatMember } from '../../classes/VoiceChatMember.ts';
 import { ChunkStream, VOICE_FORMAT } from '../../platform/pcm-format.ts';
@@ -126,13 +127,10 @@ export class VoiceChatProvider extends ChangeNotifier {
   }
 
   /** "new voice chat units": the first member with the sender's id plays it; others are ignored. */
-  onNewVoiceUnits(data: unknown): void {
-    if (typeof data !== 'object' || data === null) return;
-    const { senderID, data: bytes } = data as Record<string, unknown>;
-    if (!Array.isArray(bytes)) return;
-    const member = this.members.find((m) => m.id === Number(senderID));
-    if (!member) return;
-    member.addBiyts(Uint8Array.from(bytes, (b) => (Number(b) | 0) & 0xff));
+  onNewVoiceUnits({ senderID, data }: ServerEvents['new voice chat units']): void {
+    const member = this.members.find((m) => m.id === senderID);
+    // Each number is taken as one byte, its low eight bits, as a byte array takes it.
+    member?.addBiyts(Uint8Array.from(data));
   }
 
   async close(): Promise<void> {

@@ -1,59 +1,45 @@
-// Reading the player's own data ("row"): the JSON texts inside it and the queries on them.
+// The player's own data and the lists around it, as the edge's schemas type them.
+import {
+  type FriendRead,
+  friendSchema,
+  type MissionRead,
+  type MyData,
+  type PublicUserRead,
+  rowSchema,
+} from '@ludo/protocol';
 
-export type DataMap = Record<string, unknown>;
+export type { FriendRead, MissionRead, MyData };
 
-/** A "row" that cannot be taken in whole; the fields set before the failing step stay set. */
-export class MyDataError extends Error {}
+/**
+ * The player the profile drawer shows, as a list, a panel or the player's own data has them: the
+ * keys of a player record, each present or not, a previous season's "realID" and "guesttoken".
+ */
+export type ShownPlayer = Partial<PublicUserRead> & { realID?: number; guesttoken?: string; isBot?: boolean };
 
-const isMap = (v: unknown): v is DataMap => typeof v === 'object' && v !== null && !Array.isArray(v);
+const NOBODY = {
+  id: 0,
+  name: '',
+  level: 0,
+  exp: 0,
+  coins: 0,
+  jewels: 0,
+  rank: 0,
+  guesttoken: '',
+  currentroomid: '',
+  owneditems: JSON.stringify({ ownedItems: [], selectedBoard: 0, selectedMark: 100 }),
+};
 
-function decode(text: unknown, what: string): unknown {
-  if (typeof text !== 'string') throw new MyDataError(`${what} is not a text`);
-  try {
-    return JSON.parse(text);
-  } catch {
-    throw new MyDataError(`${what} is not JSON`);
-  }
-}
+/** The data of nobody signed in: every key at its default. */
+export const noPlayerData = (): MyData => rowSchema.parse(NOBODY);
 
-export function asRow(row: unknown): DataMap {
-  if (!isMap(row)) throw new MyDataError('"row" is not a map');
-  return row;
-}
+/** A "row" as the server writes it, read as the edge reads it; the keys left out are nobody's. */
+export const myDataFrom = (row: Record<string, unknown>): MyData => rowSchema.parse({ ...NOBODY, ...row });
 
-/** "owneditems": the decoded object and its "ownedItems" list of ids. */
-export function decodeOwnedItems(text: unknown): { owned: DataMap; ownedItems: number[] } {
-  const owned = decode(text, '"owneditems"');
-  if (!isMap(owned)) throw new MyDataError('"owneditems" is not an object');
-  const list = owned.ownedItems;
-  if (!Array.isArray(list) || !list.every((v) => typeof v === 'number')) {
-    throw new MyDataError('"ownedItems" is not a list of ids');
-  }
-  return { owned, ownedItems: [...list] };
-}
-
-/** "currentmissions": the list of mission objects. */
-export function decodeMissions(text: unknown): DataMap[] {
-  const list = decode(text, '"currentmissions"');
-  if (!Array.isArray(list)) throw new MyDataError('"currentmissions" is not a list');
-  return list.filter(isMap);
-}
-
-export function selectedSkin(owned: DataMap, key: 'selectedBoard' | 'selectedMark'): number {
-  const v = owned[key];
-  if (typeof v !== 'number' || !Number.isInteger(v)) throw new MyDataError(`"${key}" is not an integer`);
-  return v;
-}
+/** A friends-list entry as the edge reads it. */
+export const friendFrom = (entry: Record<string, unknown>): FriendRead => friendSchema.parse(entry);
 
 /** Something to do in the missions panel: an open or uncollected mission, or a box to open. */
-export function hasMissions(missions: readonly DataMap[], myData: DataMap): boolean {
+export function hasMissions(missions: readonly MissionRead[], myData: MyData): boolean {
   if (missions.some((m) => m.isFineshed === false || m.wasCollected === false)) return true;
-  const boxes = myData.missionsboxes;
-  return typeof boxes === 'number' && boxes > 0;
-}
-
-/** A friends or requests list as the server sends it: entries without an integer "id" are left out. */
-export function playerEntries(list: unknown): DataMap[] {
-  if (!Array.isArray(list)) return [];
-  return list.filter((e): e is DataMap => isMap(e) && Number.isInteger(e.id));
+  return myData.missionsboxes > 0;
 }

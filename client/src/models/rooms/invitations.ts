@@ -1,14 +1,14 @@
 // Invitations and room links that reach a signed-in player: both open the room entry, but only
 // for a player who is free (not in a match, a room or a search).
 
-type Map = Record<string, unknown>;
+import type { FriendRead, MyData, ServerEvents } from '@ludo/protocol';
 
 export interface RoomEntryState {
-  myData: Map;
+  myData: Pick<MyData, 'state'>;
   currentRoomID: string;
   isSearchingGame: boolean;
   receiveInvitations: boolean;
-  friends: Map[];
+  friends: readonly Pick<FriendRead, 'id' | 'name'>[];
 }
 
 export interface InvitationDeps {
@@ -32,16 +32,13 @@ export function isFreeForRoom(s: RoomEntryState, inMatch: boolean): boolean {
   return !inMatch && s.myData.state !== 2 && s.currentRoomID === '' && !s.isSearchingGame;
 }
 
-const isMap = (v: unknown): v is Map => typeof v === 'object' && v !== null && !Array.isArray(v);
-
 /** "new invite": asks the player, who may join at once; dropped without a trace when busy. */
-export function onInvite(data: unknown, d: InvitationDeps): void {
-  if (!isMap(data) || typeof data.roomID !== 'string') return;
+export function onInvite(data: ServerEvents['new invite'], d: InvitationDeps): void {
   const s = d.state();
   if (!isFreeForRoom(s, d.inMatch()) || !s.receiveInvitations) return;
   const roomID = data.roomID;
   const sender = s.friends.find((f) => f.id === data.senderID);
-  const name = typeof sender?.name === 'string' ? sender.name : d.tr('some player');
+  const name = sender ? sender.name : d.tr('some player');
   d.showOptionDialog(
     // The dialog may have waited while the player went into a match or a room.
     () => {

@@ -5,13 +5,13 @@ import { Prefs } from '../../classes/Prefs.ts';
 import { MemoryPreferenceStore, usePreferenceStore } from '../../platform/preference-store.ts';
 import { MemorySecureStorage, useSecureStorage } from '../../platform/secure-storage.ts';
 import { StartingLinkDouble, setStartingLink } from '../../platform/starting-link.ts';
+import { readInbound } from '../../server/inbound.ts';
 import { appNavigator } from '../../ui/navigator/Navigator.ts';
 import { Constants } from '../Constants.ts';
-import { appProvider, registerProviders } from '../providers/registry.ts';
+import { appProvider, localNotificationProvider, registerProviders } from '../providers/registry.ts';
 import { setRouteTargets } from '../routing.ts';
 import { onLoginsuccses } from './onLoginsuccses.ts';
 import { signInSession } from './session.ts';
-import { addSignedInHook } from './signedInHooks.ts';
 
 const row = (extra: Record<string, unknown> = {}) => ({
   id: 7,
@@ -43,7 +43,7 @@ const row = (extra: Record<string, unknown> = {}) => ({
   ...extra,
 });
 
-const loginRes = (extra: Record<string, unknown> = {}, rowExtra: Record<string, unknown> = {}) => ({
+const rawLoginRes = (extra: Record<string, unknown> = {}, rowExtra: Record<string, unknown> = {}) => ({
   resCode: 1,
   message: '',
   row: row(rowExtra),
@@ -54,6 +54,13 @@ const loginRes = (extra: Record<string, unknown> = {}, rowExtra: Record<string, 
   isFirstOpen: true,
   ...extra,
 });
+
+/** The answer as the edge hands it on. */
+function loginRes(extra: Record<string, unknown> = {}, rowExtra: Record<string, unknown> = {}) {
+  const read = readInbound('login res', rawLoginRes(extra, rowExtra));
+  if (!read.ok) throw new Error('not read');
+  return read.data;
+}
 
 let routed: string[];
 let disconnectHook: MockInstance;
@@ -91,6 +98,8 @@ beforeEach(async () => {
   // The real hook needs an open connection; that it is installed is what matters here.
   disconnectHook = vi.spyOn(appProvider(), 'onDisconnect').mockImplementation(() => {});
   vi.spyOn(appProvider(), 'setFriendListeners').mockImplementation(() => {});
+  // The sign-in steps need an open connection; that they run, in order, is what matters here.
+  vi.spyOn(appProvider(), 'onInviteReceived').mockImplementation(() => {});
   appProvider().wasStartRouted = false;
   Constants.gameMods = [];
   Constants.shopItems = [];
@@ -105,12 +114,14 @@ describe('onLoginsuccses', () => {
   it('stores the answer, keeps the day values, installs the hooks and lands in the lobby', async () => {
     const order: string[] = [];
     disconnectHook.mockImplementation(() => order.push('disconnect dialog'));
-    restores.push(addSignedInHook('invites', () => order.push('invites')));
+    vi.spyOn(appProvider(), 'onInviteReceived').mockImplementation(() => order.push('invites'));
+    vi.spyOn(appProvider(), 'onDinamikLinksOpen').mockImplementation(() => order.push('links'));
+    vi.spyOn(localNotificationProvider(), 'onSignedIn').mockImplementation(() => order.push('reminders'));
     await onLoginsuccses(loginRes());
-    expect(order).toEqual(['disconnect dialog', 'invites']);
+    expect(order).toEqual(['disconnect dialog', 'invites', 'links', 'reminders']);
     expect(Prefs.getGuestToken()).toBe('token-from-server');
     expect(appProvider().myData.name).toBe('Guest_abc123');
-    expect(Constants.gameMods).toEqual([{ id: 0, name: 'mode 0' }]);
+    expect(Constants.gameMods).toMatchObject([{ id: 0, name: 'mode 0', entranceFees: 0 }]);
     expect(Constants.shopItems.map((i) => i.id)).toEqual(SHOP_ITEMS.map((i) => i.id));
     expect(signInSession.endOfDay?.toISOString()).toBe('2026-12-20T00:00:00.000Z');
     expect(signInSession.isFirstOpen).toBe(true);
@@ -137,10 +148,16 @@ describe('onLoginsuccses', () => {
   });
 
   it.each([
-    ['a started match resumes it', { isStarted: true, roomID: 'r1' }, 'r1', ['match r1']],
-    ['a room not started yet goes to the lobby', { isStarted: false, roomID: 'r1' }, 'r1', ['lobby']],
-    ['room data without a current room is ignored', { isStarted: true, roomID: 'r1' }, '', ['lobby']],
-  ])('%s', async (_name, roomData, currentroomid, expected) => {
+    ['a started match resumes it', true, 'r1', ['match r1']],
+    ['a room not started yet goes to the lobby', false, 'r1', ['lobby']],
+    ['room data without a current room is ignored', true, '', ['lobby']],
+  ])('%s', async (_name, isStarted, currentroomid, expected) => {
+    const roomData = {
+      roomID: 'r1',
+      isStarted,
+      initsGameDetails: [],
+      roomState: { trunID: 7, gameState: { marks: [] } },
+    };
     await onLoginsuccses(loginRes({ roomData }, { currentroomid }));
     expect(routed).toEqual(expected);
   });
@@ -165,18 +182,28 @@ describe('onLoginsuccses', () => {
   });
 
   it.each([
-    ['no row', { row: undefined }],
     ['a row that is not an object', { row: 'x' }],
-    ['no game modes', { gameMods: undefined }],
-    ['an empty list of game modes', { gameMods: [] }],
     ['game modes that are not objects', { gameMods: [1, 2] }],
-    ['no shop items', { shopItems: undefined }],
     ['a shop item that is not an object', { shopItems: [null] }],
-    ['no season end', { endOffSeason: undefined }],
-    ['a day end that is not a date', { endOfDay: 'tomorrow' }],
     ['owned items that are not JSON', { row: row({ owneditems: '{"ownedItems": [0,' }) }],
     ['an id that is a text', { row: row({ id: '7' }) }],
     ['coins that are not a number', { row: row({ coins: null }) }],
+    ['a fraction of an id', { row: row({ id: 7.5 }) }],
+  ])('a malformed answer (%s) is refused at the edge with a log line, as a failure', (_name, broken) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const read = readInbound('login res', rawLoginRes(broken));
+    expect(read.ok && read.data.resCode).toBe(-1);
+    expect(warn).toHaveBeenCalledWith(
+      expect.stringMatching(/^malformed "login res" \(.+\) taken as a failure$/),
+    );
+  });
+
+  it.each([
+    ['no row', { row: undefined }],
+    ['no game modes', { gameMods: undefined }],
+    ['an empty list of game modes', { gameMods: [] }],
+    ['no season end', { endOffSeason: undefined }],
+    ['a day end that is not a date', { endOfDay: 'tomorrow' }],
   ])(
     'a broken answer (%s) shows the alert, whose button leads back to the sign-in choice',
     async (_name, broken) => {

@@ -1,4 +1,4 @@
-import type { LoginRes } from '@ludo/protocol';
+import type { ServerEvents } from '@ludo/protocol';
 import { Prefs } from '../../classes/Prefs.ts';
 import { ShopItem } from '../../objects/ShopItem.ts';
 import { startingLink } from '../../platform/starting-link.ts';
@@ -11,10 +11,9 @@ import { closeConnection } from './serverLink.ts';
 import { parseIsoDateTime, signInSession } from './session.ts';
 import { runSignedInHooks } from './signedInHooks.ts';
 
-type Obj = Record<string, unknown>;
-const isObj = (v: unknown): v is Obj => typeof v === 'object' && v !== null && !Array.isArray(v);
+type LoginAnswer = ServerEvents['login res'];
 
-/** Raised when "login res" lacks a part or has it in another form: routing stops there. */
+/** Raised when "login res" lacks a part the game cannot start without: routing stops there. */
 class BrokenLoginRes extends Error {}
 
 function need<T>(value: T | null | undefined | false, what: string): T {
@@ -22,22 +21,8 @@ function need<T>(value: T | null | undefined | false, what: string): T {
   return value;
 }
 
-/** Fields of "row" the game reads everywhere, with their types. */
-const ROW_TYPES: Record<string, 'number' | 'string'> = {
-  id: 'number',
-  name: 'string',
-  level: 'number',
-  exp: 'number',
-  coins: 'number',
-  jewels: 'number',
-  rank: 'number',
-  owneditems: 'string',
-  currentroomid: 'string',
-  guesttoken: 'string',
-};
-
 /** Stores what a successful "login res" / "signUp res" carries, then routes the player. */
-export async function onLoginsuccses(response: LoginRes | unknown): Promise<void> {
+export async function onLoginsuccses(response: LoginAnswer): Promise<void> {
   try {
     await apply(response);
   } catch (err) {
@@ -53,15 +38,11 @@ export async function onLoginsuccses(response: LoginRes | unknown): Promise<void
   }
 }
 
-async function apply(response: unknown): Promise<void> {
-  const res = need(isObj(response) && response, 'answer');
-  const row = need(isObj(res.row) && res.row, '"row"');
-  for (const [key, type] of Object.entries(ROW_TYPES)) {
-    need(typeof row[key] === type && (type !== 'number' || Number.isFinite(row[key])), `"row" "${key}"`);
-  }
+async function apply(res: LoginAnswer): Promise<void> {
+  const row = need(res.row, '"row"');
 
   // 1. A social account's token is "": it must never overwrite a stored guest token.
-  if (typeof row.guesttoken === 'string' && row.guesttoken !== '') await Prefs.setGuestToken(row.guesttoken);
+  if (row.guesttoken !== '') await Prefs.setGuestToken(row.guesttoken);
 
   // 2.
   const app = appProvider();
@@ -72,15 +53,11 @@ async function apply(response: unknown): Promise<void> {
   app.isSearchingGame = false;
 
   // 3.
-  const gameMods = need(
-    // A lobby without a mode to play is as broken as no list at all.
-    Array.isArray(res.gameMods) && res.gameMods.length > 0 && res.gameMods.every(isObj) && res.gameMods,
-    '"gameMods"',
+  // A lobby without a mode to play is as broken as no list at all.
+  Constants.gameMods = need(res.gameMods.length > 0 && res.gameMods, '"gameMods"');
+  Constants.shopItems = res.shopItems.map(
+    (m) => new ShopItem(m.id, m.name, m.type, m.price, m.givesCoins, m.currencyType),
   );
-  const shopList = need(Array.isArray(res.shopItems) && res.shopItems, '"shopItems"');
-  const shopItems = shopList.map((m) => ShopItem.fromMap(need(isObj(m) && m, '"shopItems" entry')));
-  Constants.gameMods = gameMods as typeof Constants.gameMods;
-  Constants.shopItems = shopItems;
 
   // 4.
   const endOffSeason = need(parseIsoDateTime(res.endOffSeason), '"endOffSeason"');
@@ -97,8 +74,7 @@ async function apply(response: unknown): Promise<void> {
   if (!app.wasStartRouted) startingLink().consume();
 
   // 6. Back into the running match.
-  const currentRoomId = row.currentroomid;
-  if (typeof currentRoomId === 'string' && currentRoomId !== '' && isObj(res.roomData)) {
+  if (row.currentroomid !== '' && res.roomData) {
     if (res.roomData.isStarted === true) {
       app.wasStartRouted = true;
       routes.toMatch(res.roomData);

@@ -1,26 +1,31 @@
-// What every successful sign-in installs on the new connection. Features that listen for pushes
-// while signed in (invitations, links opened while running) add themselves here.
+// What every successful sign-in installs on the new connection, in this order: invitations and
+// links opened while the game runs, then the reminders waiting for a signed-in connection.
+import { appProvider, localNotificationProvider } from '../providers/registry.ts';
 
-type Hook = () => void;
-
-const hooks: { name: string; run: Hook }[] = [];
-
-export function addSignedInHook(name: string, run: Hook): () => void {
-  const entry = { name, run };
-  hooks.push(entry);
-  return () => {
-    const i = hooks.indexOf(entry);
-    if (i >= 0) hooks.splice(i, 1);
-  };
+export interface SignedInStep {
+  name: string;
+  run: () => void;
 }
 
-/** Runs every hook in the order added; one that fails is logged and does not stop the others. */
-export function runSignedInHooks(): void {
-  for (const h of [...hooks]) {
+export const SIGNED_IN_STEPS: readonly SignedInStep[] = [
+  {
+    name: 'room invitations and links',
+    run: () => {
+      const app = appProvider();
+      app.onInviteReceived();
+      app.onDinamikLinksOpen();
+    },
+  },
+  { name: 'reminders', run: () => localNotificationProvider().onSignedIn() },
+];
+
+/** Runs every step in order; one that fails is logged and does not stop the others. */
+export function runSignedInHooks(steps: readonly SignedInStep[] = SIGNED_IN_STEPS): void {
+  for (const s of steps) {
     try {
-      h.run();
+      s.run();
     } catch (err) {
-      console.error(`sign-in hook "${h.name}" failed`, err);
+      console.error(`sign-in step "${s.name}" failed`, err);
     }
   }
 }

@@ -1,5 +1,6 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, expect, it } from 'vitest';
+import { friendFrom } from '../../models/providers/my-data.ts';
 import { appProvider, registerProviders } from '../../models/providers/registry.ts';
 import { routes, setRouteTargets } from '../../models/routing.ts';
 import { SystemBackDouble } from '../../platform/system-back.ts';
@@ -84,7 +85,9 @@ it('the requests tab: its marker, its cards and their answers; the back action c
   render(<NavigatorHost systemBack={back} />);
   act(() => routes.openFriendsDrawer());
   expect(within(drawer()).getByText('You do not have friends')).toBeTruthy();
-  act(() => app.onNewFrindRequsts([{ id: 9, name: 'Di', imgpic: '', level: 1, countrycode: 'es' }]));
+  act(() =>
+    app.onNewFrindRequsts([friendFrom({ id: 9, name: 'Di', imgpic: '', level: 1, countrycode: 'es' })]),
+  );
   const requests = within(drawer()).getByRole('tab', { name: 'requests' });
   expect(within(requests).getByTestId('tab-marker')).toBeTruthy();
   act(() => fireEvent.click(requests));

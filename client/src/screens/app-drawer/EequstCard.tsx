@@ -1,25 +1,23 @@
 import { tr } from '../../models/localisation/tr.ts';
-import type { DataMap } from '../../models/providers/my-data.ts';
+import type { FriendRead } from '../../models/providers/my-data.ts';
 import { CheckIcon, CrossIcon } from './icons.tsx';
 import { PlayerAvatar } from './PlayerAvatar.tsx';
 
 export interface EequstCardProps {
-  request: DataMap;
-  onClickAccept(request: DataMap): void;
-  onClickRefused(request: DataMap): void;
+  request: FriendRead;
+  onClickAccept(request: FriendRead): void;
+  onClickRefused(request: FriendRead): void;
 }
-
-const text = (v: unknown) => (typeof v === 'string' ? v : '');
 
 /** A player waiting for an answer: accept or refuse; the card stays until the server's new list. */
 export function EequstCard({ request, onClickAccept, onClickRefused }: EequstCardProps) {
-  const name = text(request.name);
+  const { name } = request;
   return (
     <li className="request-card" data-testid="request-card">
-      <PlayerAvatar picture={text(request.imgpic)} countrycode={text(request.countrycode)} size={46} />
+      <PlayerAvatar picture={request.imgpic} countrycode={request.countrycode} size={46} />
       <span className="friend-card__who">
         <span className="friend-card__name">{name}</span>
-        <span className="friend-card__level">{`${tr('level :')} : ${String(request.level ?? '')}`}</span>
+        <span className="friend-card__level">{`${tr('level :')} : ${request.level}`}</span>
       </span>
       <span className="request-card__actions">
         <button

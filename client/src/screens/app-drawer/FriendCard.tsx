@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { tr } from '../../models/localisation/tr.ts';
-import type { DataMap } from '../../models/providers/my-data.ts';
+import type { FriendRead } from '../../models/providers/my-data.ts';
 import { DotsIcon } from './icons.tsx';
 import { offlineTime } from './offline-time.ts';
 import { PlayerAvatar } from './PlayerAvatar.tsx';
@@ -12,32 +12,29 @@ export interface MenuItem {
 }
 
 export interface FriendCardProps {
-  friend: DataMap;
+  friend: FriendRead;
   /** Wall-clock milliseconds, for the offline time. */
   now: number;
   menu: readonly MenuItem[];
   onTap(): void;
 }
 
-const text = (v: unknown) => (typeof v === 'string' ? v : '');
-
 export function FriendCard({ friend, now, menu, onTap }: FriendCardProps) {
   const [menuOpen, setMenuOpen] = useState(false);
-  const state = friend.state;
-  const online = typeof state === 'number' && state !== 0;
+  const { state, name } = friend;
+  const online = state !== 0;
   const where = !online
     ? offlineTime(now, friend.lastlogout)
     : state === 1
       ? tr('now on lobby')
       : tr('now on game');
-  const name = text(friend.name);
   return (
     <li className="friend-card" data-testid="friend-card" data-friend-id={String(friend.id)}>
       <button type="button" className="friend-card__main" onClick={onTap} aria-label={name}>
-        <PlayerAvatar picture={text(friend.imgpic)} countrycode={text(friend.countrycode)} size={46} />
+        <PlayerAvatar picture={friend.imgpic} countrycode={friend.countrycode} size={46} />
         <span className="friend-card__who">
           <span className="friend-card__name">{name}</span>
-          <span className="friend-card__level">{`${tr('Level :')} ${String(friend.level ?? '')}`}</span>
+          <span className="friend-card__level">{`${tr('Level :')} ${friend.level}`}</span>
         </span>
         <span className="friend-card__status">
           <span className="friend-card__state">

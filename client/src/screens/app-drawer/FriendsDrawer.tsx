@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { tr } from '../../models/localisation/tr.ts';
-import type { DataMap } from '../../models/providers/my-data.ts';
+import type { FriendRead } from '../../models/providers/my-data.ts';
 import { assetUrl } from '../../views/board/assetUrl.ts';
 import { PopUpWidget } from '../../views/geniral/PopUpWidget.tsx';
 import { PersonIcon } from '../../views/player-game-details/icons.tsx';
@@ -11,7 +11,7 @@ import { PlusIcon, RefreshIcon } from './icons.tsx';
 
 export interface FriendsDrawerProps {
   model: FriendsDrawerModel;
-  friends: readonly DataMap[];
+  friends: readonly FriendRead[];
   /** Wall-clock time for the offline times. */
   now?: () => number;
 }

@@ -1,13 +1,13 @@
 import { tr } from '../../models/localisation/tr.ts';
-import type { DataMap } from '../../models/providers/my-data.ts';
+import type { FriendRead } from '../../models/providers/my-data.ts';
 import { EequstCard } from './EequstCard.tsx';
 import { EmptyNote } from './EmptyNote.tsx';
 import { PersonAddIcon } from './icons.tsx';
 
 export interface RequstesDrawerProps {
-  friendRequests: readonly DataMap[];
-  onClickAccept(request: DataMap): void;
-  onClickRefused(request: DataMap): void;
+  friendRequests: readonly FriendRead[];
+  onClickAccept(request: FriendRead): void;
+  onClickRefused(request: FriendRead): void;
 }
 
 export function RequstesDrawer({ friendRequests, onClickAccept, onClickRefused }: RequstesDrawerProps) {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { DataMap } from '../../models/providers/my-data.ts';
+import { friendFrom, myDataFrom } from '../../models/providers/my-data.ts';
 import { Chat } from '../../objects/Chat.ts';
 import { type FriendsDrawerApp, FriendsDrawerModel } from './friends-drawer-model.ts';
 import { offlineTime } from './offline-time.ts';
@@ -17,7 +17,7 @@ function setup(app: Partial<FriendsDrawerApp> = {}) {
     selectedChat: undefined,
     isInvitingToRoom: false,
     currentRoomID: '',
-    myData: { id: 7, name: 'Ann' },
+    myData: myDataFrom({ id: 7, name: 'Ann' }),
     setShowenUserProfileOnDrawer: (data, canReport) => seen.push(`profile ${String(data.id)} ${canReport}`),
     ...app,
   };
@@ -59,7 +59,7 @@ function setup(app: Partial<FriendsDrawerApp> = {}) {
   return { model, state, seen, answers, confirms, shared };
 }
 
-const bob: DataMap = { id: 12, name: 'Bob', imgpic: 'p.png', level: 4, countrycode: 'de', state: 1 };
+const bob = friendFrom({ id: 12, name: 'Bob', imgpic: 'p.png', level: 4, countrycode: 'de', state: 1 });
 
 describe('sending a friend request by id', () => {
   it.each([[''], ['   '], ['12a'], ['1.5'], ['-3'], ['99999999999999999999']])(
@@ -99,15 +99,12 @@ describe('tapping a friend', () => {
     expect(seen.slice(2)).toEqual(['toast «Invitation sent»', 'alert Alert: room is full']);
   });
 
-  it.each([0, 2, undefined])(
-    'with the friend in state %j refuses on the spot and sends nothing',
-    (friendState) => {
-      const { model, state, seen } = setup({ isInvitingToRoom: true, currentRoomID: 'r9' });
-      model.onClickFreindCard({ ...bob, state: friendState });
-      expect(seen).toEqual(['alert Alert: «This player is not available now»']);
-      expect(state.isInvitingToRoom).toBe(true);
-    },
-  );
+  it.each([0, 2])('with the friend in state %j refuses on the spot and sends nothing', (friendState) => {
+    const { model, state, seen } = setup({ isInvitingToRoom: true, currentRoomID: 'r9' });
+    model.onClickFreindCard({ ...bob, state: friendState });
+    expect(seen).toEqual(['alert Alert: «This player is not available now»']);
+    expect(state.isInvitingToRoom).toBe(true);
+  });
 
   it('outside a room opens a new chat, even in invitation mode; the chat list is left alone', () => {
     const { model, state, seen } = setup({ isInvitingToRoom: true });
@@ -173,8 +170,8 @@ describe('offline time', () => {
     [ago((3 * 24 + 2) * 3_600_000), '3 d'],
     [ago(59 * 60_000), '59 m'],
     [ago(24 * 3_600_000), '1 d'],
-    [now - 5 * 60_000, '5 m'],
-    [undefined, ''],
+    // A time sent as a number arrives as its text.
+    [friendFrom({ id: 1, lastlogout: now - 5 * 60_000 }).lastlogout, '5 m'],
     ['yesterday', ''],
   ])('%j shows %j', (lastlogout, shown) => {
     expect(offlineTime(now, lastlogout)).toBe(shown);

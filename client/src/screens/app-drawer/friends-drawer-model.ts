@@ -1,7 +1,7 @@
 // What the friends tab does: asking by id, the invitation link, a friend's card and its menu.
 
-import { RES_CODE } from '@ludo/protocol';
-import type { DataMap } from '../../models/providers/my-data.ts';
+import { type FriendRead, type MyData, RES_CODE } from '@ludo/protocol';
+import type { ShownPlayer } from '../../models/providers/my-data.ts';
 import { Chat } from '../../objects/Chat.ts';
 import { invitationLink, type LinkSettings } from './invite-link.ts';
 
@@ -9,13 +9,13 @@ type Answer = { resCode: number; message?: string };
 type OnAnswer = (res: Answer) => void;
 
 export interface FriendsDrawerApp {
-  friends: DataMap[];
+  friends: FriendRead[];
   chats: readonly Chat[];
   selectedChat: Chat | undefined;
   isInvitingToRoom: boolean;
   currentRoomID: string;
-  myData: DataMap;
-  setShowenUserProfileOnDrawer(data: DataMap, canReport: boolean): void;
+  myData: MyData;
+  setShowenUserProfileOnDrawer(data: ShownPlayer, canReport: boolean): void;
 }
 
 export interface FriendsDrawerDeps {
@@ -23,11 +23,11 @@ export interface FriendsDrawerDeps {
   socket: {
     sendFriendRequst(userID: number, onResult: OnAnswer): void;
     deleteFriend(userID: number, onResult: OnAnswer): void;
-    getMyFriends(onList: (list: unknown) => void): void;
+    getMyFriends(onList: (list: FriendRead[]) => void): void;
     sendRoomInvite(roomID: string, userID: number, onResult: OnAnswer): void;
   };
   /** Puts a friends list from the server in place. */
-  onNewFrinds(list: unknown): void;
+  onNewFrinds(list: FriendRead[]): void;
   alert(message: string, title: string): void;
   confirm(onConfirm: () => void, message: string, title: string, okText: string): void;
   toast(text: string): void;
@@ -40,9 +40,6 @@ export interface FriendsDrawerDeps {
   showMessages(): void;
 }
 
-const int = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
-const text = (v: unknown) => (typeof v === 'string' ? v : '');
-
 export class FriendsDrawerModel {
   constructor(private readonly deps: FriendsDrawerDeps) {}
 
@@ -53,7 +50,7 @@ export class FriendsDrawerModel {
     const id = Number(typed);
     if (!Number.isSafeInteger(id)) return;
     this.deps.socket.sendFriendRequst(id, (res) => {
-      this.deps.alert(text(res.message), res.resCode === RES_CODE.failure ? 'Alert' : 'done');
+      this.deps.alert(res.message ?? '', res.resCode === RES_CODE.failure ? 'Alert' : 'done');
       clearEntry();
     });
   }
@@ -63,8 +60,8 @@ export class FriendsDrawerModel {
     this.deps.confirm(
       () => {
         const me = this.deps.app.myData;
-        const link = invitationLink(this.deps.links, int(me.id));
-        const message = `${text(me.name)} ${tr('invited you to play with him in a Ludo game')}`;
+        const link = invitationLink(this.deps.links, me.id);
+        const message = `${me.name} ${tr('invited you to play with him in a Ludo game')}`;
         this.deps.shareText(`${message}\n${link}`, tr('ludo game invite'));
       },
       tr('Get jewels when you invite'),
@@ -73,31 +70,23 @@ export class FriendsDrawerModel {
     );
   }
 
-  onClickFreindCard(friend: DataMap): void {
+  onClickFreindCard(friend: FriendRead): void {
     if (this.deps.app.isInvitingToRoom) this.onClickSendInvite(friend);
     else this.onClickSendMessage(friend);
   }
 
   /** Opens the chat with the friend; a new one joins the chat list only with its first message. */
-  onClickSendMessage(friend: DataMap): void {
+  onClickSendMessage(friend: FriendRead): void {
     const { app } = this.deps;
-    const id = int(friend.id);
+    const { id } = friend;
     const chat =
       app.chats.find((c) => c.id === id) ??
-      new Chat(
-        id,
-        text(friend.name),
-        text(friend.imgpic),
-        int(friend.level),
-        text(friend.countrycode),
-        [],
-        0,
-      );
+      new Chat(id, friend.name, friend.imgpic, friend.level, friend.countrycode, [], 0);
     app.selectedChat = chat;
     this.deps.showMessages();
   }
 
-  onClickSendInvite(friend: DataMap): void {
+  onClickSendInvite(friend: FriendRead): void {
     const { app, tr } = this.deps;
     if (app.currentRoomID === '') {
       this.onClickSendMessage(friend);
@@ -107,27 +96,27 @@ export class FriendsDrawerModel {
       this.deps.alert(tr('This player is not available now'), 'Alert');
       return;
     }
-    this.deps.socket.sendRoomInvite(app.currentRoomID, int(friend.id), (res) => {
-      if (res.resCode === RES_CODE.failure) this.deps.alert(text(res.message), 'Alert');
+    this.deps.socket.sendRoomInvite(app.currentRoomID, friend.id, (res) => {
+      if (res.resCode === RES_CODE.failure) this.deps.alert(res.message ?? '', 'Alert');
       else this.deps.toast(tr('Invitation sent'));
     });
     app.isInvitingToRoom = false;
     this.deps.closeDrawer();
   }
 
-  onClickShowProfile(friend: DataMap): void {
+  onClickShowProfile(friend: FriendRead): void {
     this.deps.app.setShowenUserProfileOnDrawer(friend, true);
     // One drawer at a time: the profile takes the friends list's place.
     this.deps.closeDrawer();
     this.deps.openProfileDrawer();
   }
 
-  onClickDeleteFriend(friend: DataMap): void {
+  onClickDeleteFriend(friend: FriendRead): void {
     const { tr } = this.deps;
     this.deps.confirm(
       () => {
-        this.deps.socket.deleteFriend(int(friend.id), (res) => {
-          if (res.resCode === RES_CODE.failure) this.deps.alert(text(res.message), tr('Alert'));
+        this.deps.socket.deleteFriend(friend.id, (res) => {
+          if (res.resCode === RES_CODE.failure) this.deps.alert(res.message ?? '', tr('Alert'));
         });
       },
       tr('are you sure you want to delete your friend ?'),
@@ -141,7 +130,7 @@ export class FriendsDrawerModel {
   }
 
   /** Menu items of a friend card, in their order: id, untranslated title, action. */
-  menuItems(friend: DataMap): { id: number; title: string; run: () => void }[] {
+  menuItems(friend: FriendRead): { id: number; title: string; run: () => void }[] {
     return [
       { id: 2, title: 'show profile', run: () => this.onClickShowProfile(friend) },
       { id: 3, title: 'send message', run: () => this.onClickSendMessage(friend) },

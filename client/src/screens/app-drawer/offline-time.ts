@@ -6,10 +6,9 @@ const DAY = 24 * HOUR;
  * How long ago a friend signed out: whole days " d", else whole hours " h", else whole minutes
  * " m". A missing or unreadable time shows nothing.
  */
-export function offlineTime(now: number, lastlogout: unknown): string {
-  const text = typeof lastlogout === 'number' ? String(lastlogout) : lastlogout;
-  if (typeof text !== 'string' || !/^\d+$/.test(text)) return '';
-  const d = Math.max(0, now - Number(text));
+export function offlineTime(now: number, lastlogout: string): string {
+  if (!/^\d+$/.test(lastlogout)) return '';
+  const d = Math.max(0, now - Number(lastlogout));
   if (d >= DAY) return `${Math.floor(d / DAY)} d`;
   if (d >= HOUR) return `${Math.floor(d / HOUR)} h`;
   return `${Math.floor(d / MINUTE)} m`;

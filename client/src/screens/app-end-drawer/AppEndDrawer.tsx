@@ -12,10 +12,8 @@ import { ProfileDrawerModel, profileIdentity, profileOffers } from './profile-dr
 import './app-end-drawer.css';
 import { socialLoginAvailable } from '../../models/signin/social.ts';
 
-const text = (v: unknown) => (typeof v === 'string' ? v : '');
-/** Numbers as they come; a value the subject does not carry shows as a dash. */
-const shownValue = (v: unknown) =>
-  typeof v === 'number' || (typeof v === 'string' && v !== '') ? String(v) : '-';
+/** A value the subject does not carry shows as a dash. */
+const shownValue = (v: number | undefined) => (v === undefined ? '-' : String(v));
 const flagOf = (code: string) =>
   /^[a-z]{2}$/i.test(code) ? (
     <img
@@ -49,11 +47,8 @@ export function AppEndDrawer() {
   // The own profile follows the player's data as it is refreshed (a link to Facebook, say).
   const shown = who.isMe ? app.myData : app.showenUserProfileOnDrawer;
   const offers = profileOffers(shown, who, app.canReportOnDrawer);
-  const big = text(shown.bigimgpic);
-  const small = text(shown.imgpic);
+  const { bigimgpic: big = '', imgpic: small = '', name = '', countrycode: code = '' } = shown;
   const picture = big !== '' ? big : small;
-  const name = text(shown.name);
-  const code = text(shown.countrycode);
 
   return (
     <Drawer side="right" label={tr('Profile')} className="app-end-drawer">

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { DataMap } from '../../models/providers/my-data.ts';
+import type { ShownPlayer } from '../../models/providers/my-data.ts';
 import type { LoginResult } from '../../platform/social-login.ts';
 import { FakeClock } from '../../ui/clock.ts';
 import {
@@ -9,11 +9,11 @@ import {
   profileOffers,
 } from './profile-drawer-model.ts';
 
-const me: DataMap = { id: 1, name: 'Me', guesttoken: 'g-123' };
+const me: ShownPlayer = { id: 1, name: 'Me', guesttoken: 'g-123' };
 const friends = new Set([5, 46]);
 
 describe('what the drawer offers', () => {
-  const offers = (shown: DataMap, canReport: boolean) =>
+  const offers = (shown: ShownPlayer, canReport: boolean) =>
     profileOffers(
       shown,
       profileIdentity(shown, me, (id) => friends.has(id)),
@@ -63,12 +63,11 @@ describe('what the drawer offers', () => {
 
   it('a leaderboard entry is asked by its real id', () => {
     expect(friendRequestID({ id: 3, realID: 44 })).toBe(44);
-    expect(friendRequestID({ id: 3, realID: null })).toBe(3);
     expect(friendRequestID({ id: 3 })).toBe(3);
   });
 });
 
-function setup(shown: DataMap, login: LoginResult = { status: 'cancelled' }) {
+function setup(shown: ShownPlayer, login: LoginResult = { status: 'cancelled' }) {
   const seen: string[] = [];
   const answers: ((res: { resCode: number; message?: string; res?: unknown }) => void)[] = [];
   const confirms: (() => void)[] = [];

@@ -1,7 +1,7 @@
 // What the profile drawer offers for the player it shows, and what its buttons do.
 
 import { RES_CODE } from '@ludo/protocol';
-import type { DataMap } from '../../models/providers/my-data.ts';
+import type { ShownPlayer } from '../../models/providers/my-data.ts';
 import {
   type AccessToken,
   type LoginResult,
@@ -20,8 +20,8 @@ export interface ProfileIdentity {
 }
 
 export function profileIdentity(
-  shown: DataMap,
-  myData: DataMap,
+  shown: ShownPlayer,
+  myData: ShownPlayer,
   isMyFriend: (id: number) => boolean,
 ): ProfileIdentity {
   // A previous-season row's own "id" is nobody's: whether it is a friend is the real player's.
@@ -42,24 +42,23 @@ export interface ProfileOffers {
 }
 
 export function profileOffers(
-  shown: DataMap,
+  shown: ShownPlayer,
   who: ProfileIdentity,
   canReportOnDrawer: boolean,
 ): ProfileOffers {
-  const guestToken = shown.guesttoken;
+  const guestToken = shown.guesttoken ?? '';
   // A seat the server plays is nobody to befriend or report.
   const bot = shown.isBot === true;
   return {
     friendButton: !who.isMe && !bot && (who.isFriend || shown.cansendfriend === 1),
     report: !who.isMe && !bot && canReportOnDrawer,
-    accountButton: !who.isMe ? null : typeof guestToken === 'string' && guestToken !== '' ? 'link' : 'logout',
+    accountButton: !who.isMe ? null : guestToken !== '' ? 'link' : 'logout',
   };
 }
 
 /** A leaderboard entry names the player's real id beside its own. */
-export function friendRequestID(shown: DataMap): number {
-  const real = shown.realID;
-  return typeof real === 'number' ? real : Number(shown.id);
+export function friendRequestID(shown: ShownPlayer): number {
+  return shown.realID ?? shown.id ?? Number.NaN;
 }
 
 export interface ProfileDrawerDeps {
@@ -87,16 +86,14 @@ export interface ProfileDrawerDeps {
   logoutToFirstScreen(): Promise<void>;
 }
 
-const text = (v: unknown) => (typeof v === 'string' ? v : '');
-
 export class ProfileDrawerModel {
   constructor(
     private readonly deps: ProfileDrawerDeps,
-    private readonly shown: DataMap,
+    private readonly shown: ShownPlayer,
     readonly who: ProfileIdentity,
   ) {}
 
-  private show = (res: Answer) => this.deps.alert(text(res.message), this.deps.tr('Alert'));
+  private show = (res: Answer) => this.deps.alert(res.message ?? '', this.deps.tr('Alert'));
 
   onClickFriend(): void {
     const { socket } = this.deps;

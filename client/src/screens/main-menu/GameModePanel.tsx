@@ -1,5 +1,5 @@
+import type { GameModeRead } from '@ludo/protocol';
 import { useRef } from 'react';
-import { intOf } from '../../models/canStartGame.ts';
 import { tr } from '../../models/localisation/tr.ts';
 import { Responsive, useScreenWidth } from '../../models/Responsive.ts';
 import { useFitText } from '../../views/geniral/FitText.tsx';
@@ -7,7 +7,7 @@ import { useFitText } from '../../views/geniral/FitText.tsx';
 const COINS = 'assets/icons/coins.png';
 
 export interface GameModePanelProps {
-  mode: Record<string, unknown>;
+  mode: GameModeRead;
   /** The player's level, for the badge. */
   playerLevel: number;
 }
@@ -29,8 +29,8 @@ export function awardPanel(title: string, amount: number) {
 /** The card of one game mode: what it costs, what it pays, and the level it asks for. */
 export function GameModePanel({ mode, playerLevel }: GameModePanelProps) {
   const low = Responsive.isLowMobile(useScreenWidth());
-  const fee = intOf(mode.entranceFees);
-  const requireLevel = intOf(mode.requireLevel);
+  const fee = mode.entranceFees;
+  const requireLevel = mode.requireLevel;
   const locked = playerLevel < requireLevel;
   const entrance = `${fee === 0 ? tr('no required') : fee} ${tr('Coins to enter')}`;
   const entranceSize = low ? 16 : 20;
@@ -48,8 +48,8 @@ export function GameModePanel({ mode, playerLevel }: GameModePanelProps) {
         </span>
       </div>
       <div className="game-mode-panel__awards">
-        {awardPanel('First', intOf(mode.firstPlaceAward))}
-        {awardPanel('Second', intOf(mode.secondPlaceAward))}
+        {awardPanel('First', mode.firstPlaceAward)}
+        {awardPanel('Second', mode.secondPlaceAward)}
       </div>
       <div className="game-mode-panel__badge" data-testid="level-badge">
         {`${locked ? tr('Requird Level') : tr('lvl')} : `}

@@ -1,6 +1,5 @@
 import { useCallback, useEffect } from 'react';
 import { Constants } from '../../models/Constants.ts';
-import { intOf } from '../../models/canStartGame.ts';
 import { showMyModelSheet } from '../../models/dialogs.ts';
 import { tr } from '../../models/localisation/tr.ts';
 import { routes } from '../../models/routing.ts';
@@ -83,7 +82,7 @@ export function MainMenuScreen() {
         <div className="main-menu__modes">
           <ModesViewer
             modes={modes}
-            playerLevel={intOf(myData.level)}
+            playerLevel={myData.level}
             getIndex={() => lobbyApp().currentModeIndex}
             setIndex={(i) => lobbyApp().setCurrentModeIndex(i)}
           />
@@ -110,7 +109,7 @@ export function MainMenuScreen() {
         <PopUpWidget isActive={false}>
           <PrimaryButton text={tr('Shop')} textSize={14} onTap={() => routes.pushShop('board skin')} />
         </PopUpWidget>
-        <PopUpWidget isActive={intOf(myData.dailyroll) >= 1} haveDot duration={600}>
+        <PopUpWidget isActive={myData.dailyroll >= 1} haveDot duration={600}>
           <PrimaryButton
             text={tr('Daily Rewards')}
             textSize={14}

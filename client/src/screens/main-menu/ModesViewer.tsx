@@ -1,3 +1,4 @@
+import type { GameModeRead } from '@ludo/protocol';
 import { useEffect, useMemo, useRef } from 'react';
 import { Responsive, useScreenWidth } from '../../models/Responsive.ts';
 import { clock } from '../../ui/clock.ts';
@@ -6,7 +7,7 @@ import { GameModePanel } from './GameModePanel.tsx';
 import { ModesViewerModel } from './modes-viewer-model.ts';
 
 export interface ModesViewerProps {
-  modes: readonly Record<string, unknown>[];
+  modes: readonly GameModeRead[];
   playerLevel: number;
   getIndex(): number;
   setIndex(index: number): void;

@@ -1,24 +1,21 @@
+import type { MyData } from '@ludo/protocol';
 import type { ReactNode } from 'react';
-import { intOf } from '../../models/canStartGame.ts';
 import { tr } from '../../models/localisation/tr.ts';
 import { Responsive, useScreenWidth } from '../../models/Responsive.ts';
 import { CoinsWidget, JewelsWidget } from '../../views/geniral/CurrencyWidget.tsx';
 import { GamePlayerImg } from '../../views/player-game-details/GamePlayerImg.tsx';
 
 export interface PlayerProfilePanelProps {
-  myData: Record<string, unknown>;
+  myData: MyData;
   onTapImage: () => void;
   /** The experience bar at rest. */
   expBar?: ReactNode;
 }
 
-const text = (v: unknown) => (typeof v === 'string' ? v : '');
-
 /** The player's own panel: picture, name, level, balances and the experience bar. */
 export function PlayerProfilePanel({ myData, onTapImage, expBar }: PlayerProfilePanelProps) {
   const low = Responsive.isLowMobile(useScreenWidth());
-  const picture = text(myData.imgpic);
-  const name = text(myData.name);
+  const { imgpic: picture, name } = myData;
   return (
     <section className="player-profile-panel" aria-label={name}>
       <div className="player-profile-panel__row">
@@ -31,11 +28,11 @@ export function PlayerProfilePanel({ myData, onTapImage, expBar }: PlayerProfile
           </div>
           <div className="player-profile-panel__level">
             {`${tr('Level :')} `}
-            <bdi>{intOf(myData.level)}</bdi>
+            <bdi>{myData.level}</bdi>
           </div>
           <div className="player-profile-panel__balances">
-            <JewelsWidget jewels={intOf(myData.jewels)} />
-            <CoinsWidget coins={intOf(myData.coins)} />
+            <JewelsWidget jewels={myData.jewels} />
+            <CoinsWidget coins={myData.coins} />
           </div>
         </div>
       </div>

@@ -1,6 +1,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { Constants } from '../../models/Constants.ts';
 import { LocalOprations } from '../../models/LocalOprations.ts';
+import { myDataFrom } from '../../models/providers/my-data.ts';
 import { appProvider, registerProviders } from '../../models/providers/registry.ts';
 import { setRouteTargets } from '../../models/routing.ts';
 import { appNavigator } from '../../ui/navigator/Navigator.ts';
@@ -20,7 +21,7 @@ beforeEach(() => {
   waitingOpenedWith = [];
   Constants.gameMods = MODES.map((m) => ({ ...m }));
   const app = appProvider();
-  app.myData = { level: 1, coins: 50, hasreport: 0 };
+  app.myData = myDataFrom({ level: 1, coins: 50, hasreport: 0 });
   app.gameModeID = 1;
   appNavigator.pushAndRemoveUntilEmpty({ element: null, name: 'main menu' });
   restore = setRouteTargets({

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { myDataFrom } from '../../models/providers/my-data.ts';
 import { FakeClock, useClock } from '../../ui/clock.ts';
 import { afterBuild, type LobbyPromptDeps, shouldAskToRate } from './lobby-prompts.ts';
 
@@ -9,7 +10,6 @@ describe('rate prompt conditions', () => {
     [5, false, 10, false],
     [0, false, 0, false],
     [-3, false, 0, false],
-    [undefined, false, 0, false],
     [5, true, 0, false],
   ])('rank %s, rated %s, draw %s → %s', (rank, rated, draw, expected) => {
     expect(shouldAskToRate(rank, rated, draw)).toBe(expected);
@@ -30,7 +30,7 @@ describe('lobby afterBuild', () => {
     let confirm: (() => void) | null = null;
     let firstOpen = over.firstOpen ?? false;
     const deps: LobbyPromptDeps = {
-      myData: () => ({ rank: over.rank ?? 10 }),
+      myData: () => myDataFrom({ rank: over.rank ?? 10 }),
       getIsRateGame: () => over.rated ?? false,
       setIsRateGame: async () => {
         calls.push('rated');

@@ -1,13 +1,13 @@
-import { intOf } from '../../models/canStartGame.ts';
+import type { MyData } from '@ludo/protocol';
 import { wait } from '../../ui/clock.ts';
 
 /** One lobby opening in ten asks a ranked player who has not rated yet. */
-export function shouldAskToRate(rank: unknown, isRateGame: boolean, draw0to99: number): boolean {
-  return intOf(rank) > 0 && !isRateGame && draw0to99 < 10;
+export function shouldAskToRate(rank: number, isRateGame: boolean, draw0to99: number): boolean {
+  return rank > 0 && !isRateGame && draw0to99 < 10;
 }
 
 export interface LobbyPromptDeps {
-  myData(): Record<string, unknown>;
+  myData(): MyData;
   getIsRateGame(): boolean;
   setIsRateGame(): Promise<void>;
   /** A uniform whole number from 0 to `below` − 1. */

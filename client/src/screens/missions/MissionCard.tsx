@@ -1,28 +1,27 @@
+import type { MissionRead } from '@ludo/protocol';
 import { tr } from '../../models/localisation/tr.ts';
 import { PopUpWidget } from '../../views/geniral/PopUpWidget.tsx';
 import { TextWithStrok } from '../../views/geniral/TextWithStrok.tsx';
-import { type DataMap, fillOf, isCollectable } from './mission-panal-model.ts';
-
-const num = (v: unknown): number => (typeof v === 'number' ? v : 0);
+import { fillOf, isCollectable } from './mission-panal-model.ts';
 
 /** One mission: what to do, its points, its progress and the collect button. */
-export function MissionCard({ mission, onCollect }: { mission: DataMap; onCollect: () => void }) {
-  const current = num(mission.currentIterations);
-  const full = num(mission.fullIterations);
+export function MissionCard({ mission, onCollect }: { mission: MissionRead; onCollect: () => void }) {
+  const current = mission.currentIterations;
+  const full = mission.fullIterations;
   const collectable = isCollectable(mission);
   const collected = mission.wasCollected === true;
   const label = tr(collected ? 'Collected' : 'Collect');
   return (
     <article className="mission-card" data-testid="mission-card">
       <div className="mission-card__text">
-        <div className="mission-card__description">{tr(String(mission.description ?? ''))}</div>
+        <div className="mission-card__description">{tr(mission.description)}</div>
         <div className="mission-card__points">
-          <bdi>{num(mission.prizePoints)}</bdi> {tr('Point')}
+          <bdi>{mission.prizePoints}</bdi> {tr('Point')}
         </div>
         <div
           className="mission-bar"
           role="progressbar"
-          aria-label={tr(String(mission.description ?? ''))}
+          aria-label={tr(mission.description)}
           aria-valuenow={current}
           aria-valuemax={full}
         >

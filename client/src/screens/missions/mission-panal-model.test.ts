@@ -1,6 +1,8 @@
+import { missionSchema } from '@ludo/protocol';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { myDataFrom } from '../../models/providers/my-data.ts';
 import { FakeClock, useClock } from '../../ui/clock.ts';
-import { type DataMap, fillOf, type MissionPanalDeps, MissionPanalModel } from './mission-panal-model.ts';
+import { fillOf, type MissionPanalDeps, MissionPanalModel } from './mission-panal-model.ts';
 
 let fake: FakeClock;
 let restore: () => void;
@@ -12,7 +14,8 @@ afterEach(() => restore());
 
 type BoxRes = Parameters<Parameters<MissionPanalDeps['openMissionBox']>[0]>[0];
 
-function panal(myData: DataMap = {}, opts: { loaded?: boolean; endInMs?: number } = {}) {
+function panal(row: Record<string, unknown> = {}, opts: { loaded?: boolean; endInMs?: number } = {}) {
+  const myData = myDataFrom(row);
   const log: string[] = [];
   const pending: { box?: (res: BoxRes) => void; reward?: () => void } = {};
   let wall = 1_000_000;
@@ -42,16 +45,17 @@ function panal(myData: DataMap = {}, opts: { loaded?: boolean; endInMs?: number 
   return { model: new MissionPanalModel(deps), log, pending, setWall };
 }
 
-const mission = (over: DataMap): DataMap => ({
-  id: 3,
-  description: 'Win a match',
-  prizePoints: 40,
-  currentIterations: 1,
-  fullIterations: 1,
-  isFineshed: true,
-  wasCollected: false,
-  ...over,
-});
+const mission = (over: Record<string, unknown>) =>
+  missionSchema.parse({
+    id: 3,
+    description: 'Win a match',
+    prizePoints: 40,
+    currentIterations: 1,
+    fullIterations: 1,
+    isFineshed: true,
+    wasCollected: false,
+    ...over,
+  });
 
 describe('MissionPanalModel', () => {
   it.each([

@@ -1,10 +1,10 @@
+import type { MissionRead, MyData, ServerEvents } from '@ludo/protocol';
 import { isolate } from '../../models/localisation/tr.ts';
 import { printDuration } from '../../models/text.ts';
 import { ChangeNotifier } from '../../ui/ChangeNotifier.ts';
 import { clock } from '../../ui/clock.ts';
 
-export type DataMap = Record<string, unknown>;
-type BoxRes = { resCode: number; message?: string; prize?: { value?: unknown; curancy?: unknown } };
+type BoxRes = ServerEvents['open mission box res'];
 
 /** Points a mission box stands for on the bar. */
 export const BOX_POINTS = 150;
@@ -12,8 +12,8 @@ export const BOX_POINTS = 150;
 export const AD_CARD_POINTS = 90;
 
 export interface MissionPanalDeps {
-  myData(): DataMap;
-  missions(): readonly DataMap[];
+  myData(): MyData;
+  missions(): readonly MissionRead[];
   /** End of the mission day, or null before a sign-in brought one. */
   endOfDay(): Date | null;
   /** The wall clock, in milliseconds since the epoch. */
@@ -28,15 +28,13 @@ export interface MissionPanalDeps {
   tr(key: string): string;
 }
 
-const num = (v: unknown): number => (typeof v === 'number' ? v : 0);
-
 /** Share of a bar to fill: full from the target on, empty for a target of 0 or less. */
 export function fillOf(current: number, full: number): number {
   if (full <= 0) return current > 0 ? 1 : 0;
   return Math.min(1, Math.max(0, current / full));
 }
 
-export const isCollectable = (m: DataMap): boolean => m.isFineshed === true && m.wasCollected !== true;
+export const isCollectable = (m: MissionRead): boolean => m.isFineshed === true && m.wasCollected !== true;
 
 /** The missions sheet: the points box, the end-of-day countdown and what its buttons send. */
 export class MissionPanalModel extends ChangeNotifier {
@@ -49,11 +47,11 @@ export class MissionPanalModel extends ChangeNotifier {
   }
 
   get points(): number {
-    return num(this.deps.myData().missionspoint);
+    return this.deps.myData().missionspoint;
   }
 
   get boxes(): number {
-    return num(this.deps.myData().missionsboxes);
+    return this.deps.myData().missionsboxes;
   }
 
   get showAdCard(): boolean {
@@ -88,8 +86,8 @@ export class MissionPanalModel extends ChangeNotifier {
         deps.showAlert(res.message ?? '', deps.tr('Alert'));
         return;
       }
-      const curancy = typeof res.prize?.curancy === 'string' ? res.prize.curancy : '';
-      const value = num(res.prize?.value);
+      const curancy = res.prize?.curancy ?? '';
+      const value = res.prize?.value ?? 0;
       deps.showAlert(
         `${deps.tr('you won')} ${isolate(value)} ${deps.tr(curancy)}`,
         deps.tr('Congratulation'),
@@ -99,8 +97,8 @@ export class MissionPanalModel extends ChangeNotifier {
     });
   }
 
-  onTapCollect(mission: DataMap): void {
-    if (!isCollectable(mission) || typeof mission.id !== 'number') return;
+  onTapCollect(mission: MissionRead): void {
+    if (!isCollectable(mission)) return;
     this.deps.collectMissionPoints(mission.id);
     this.deps.reGetMyData(200);
   }

@@ -58,7 +58,7 @@ export function roomDeps(): RoomDeps {
   const loading = loadingDialog();
   return {
     myId: () => app.myData.id,
-    myName: () => (typeof app.myData.name === 'string' ? app.myData.name : ''),
+    myName: () => app.myData.name,
     addRoomListeners: (h) => {
       socket.onNewRoomInit(h.onChangeRoomMode, h.onNewBotsOption, h.onNewRomePlayerState, h.onStartGame);
       socket.onRoomTimeExpireListener(h.onTimeExpire, true);

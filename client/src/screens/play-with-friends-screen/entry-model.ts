@@ -1,10 +1,11 @@
+import type { ServerEvents } from '@ludo/protocol';
 import { ChangeNotifier } from '../../ui/ChangeNotifier.ts';
 import { wait } from '../../ui/clock.ts';
-import { type RoomRecord, readRoomRecord } from './room-record.ts';
+import { type RoomRecord, roomRecordOf } from './room-record.ts';
 
 export interface EntryDeps {
-  joinRoom(roomID: string, onResult: (data: unknown) => void): void;
-  createRoom(onResult: (data: unknown) => void): void;
+  joinRoom(roomID: string, onResult: (data: ServerEvents['join room res']) => void): void;
+  createRoom(onResult: (data: ServerEvents['create room res']) => void): void;
   showLoading(text: string): void;
   closeLoading(): void;
   showAlert(message: string, title: string): void;
@@ -14,9 +15,6 @@ export interface EntryDeps {
   toLobby(): void;
   tr(key: string): string;
 }
-
-const isMap = (v: unknown): v is Record<string, unknown> =>
-  typeof v === 'object' && v !== null && !Array.isArray(v);
 
 /** The room entry: join a room by its id, or create one. */
 export class EntryModel extends ChangeNotifier {
@@ -53,9 +51,9 @@ export class EntryModel extends ChangeNotifier {
     d.joinRoom(roomID, (data) => {
       this.busy = false;
       d.closeLoading();
-      const room = isMap(data) && data.resCode !== -1 ? readRoomRecord(data.res) : undefined;
+      const room = data.resCode !== -1 ? roomRecordOf(data.res) : undefined;
       if (!room) {
-        d.showAlert(isMap(data) && typeof data.message === 'string' ? data.message : '', d.tr('Alert'));
+        d.showAlert(data.message ?? '', d.tr('Alert'));
         return;
       }
       d.enterRoom(room);
@@ -70,10 +68,10 @@ export class EntryModel extends ChangeNotifier {
     d.createRoom((data) => {
       this.busy = false;
       d.closeLoading();
-      const room = isMap(data) ? readRoomRecord(data.res) : undefined;
+      const room = roomRecordOf(data.res);
       // A refusal (already in a match, say) carries no room: its message is shown instead.
       if (!room) {
-        d.showAlert(isMap(data) && typeof data.message === 'string' ? data.message : '', d.tr('Alert'));
+        d.showAlert(data.message ?? '', d.tr('Alert'));
         return;
       }
       d.enterRoom(room);

@@ -1,6 +1,8 @@
-// The room record of "create room res" / "join room res", read once at the edge.
+// The room record of "create room res" / "join room res", as the edge has read it.
+import type { ServerEvents } from '@ludo/protocol';
 
-export type RoomPlayer = Record<string, unknown> & { id: number; name: string; bigimgpic: string };
+export type RoomPlayer = ServerEvents['new room players state'][number];
+type RecordRead = NonNullable<ServerEvents['join room res']['res']>;
 
 export interface RoomRecord {
   roomID: string;
@@ -10,33 +12,13 @@ export interface RoomRecord {
   gameModeID: number;
 }
 
-const isMap = (v: unknown): v is Record<string, unknown> =>
-  typeof v === 'object' && v !== null && !Array.isArray(v);
-
-/** A player map with its defaults; entries without a numeric id are dropped. */
-export function readPlayers(list: unknown): RoomPlayer[] {
-  if (!Array.isArray(list)) return [];
-  return list.filter(isMap).flatMap((p) =>
-    typeof p.id === 'number'
-      ? [
-          {
-            ...p,
-            id: p.id,
-            name: typeof p.name === 'string' ? p.name : '',
-            bigimgpic: typeof p.bigimgpic === 'string' ? p.bigimgpic : '',
-          },
-        ]
-      : [],
-  );
-}
-
-/** The record under "res", or undefined when the answer carries none. */
-export function readRoomRecord(res: unknown): RoomRecord | undefined {
-  if (!isMap(res) || typeof res.roomID !== 'string' || res.roomID === '') return undefined;
+/** The record under "res", or undefined when the answer carries none (or names no room). */
+export function roomRecordOf(res: RecordRead | undefined): RoomRecord | undefined {
+  if (!res || res.roomID === '') return undefined;
   return {
     roomID: res.roomID,
-    usersData: readPlayers(res.usersData),
-    completeBots: res.completeBots === true,
+    usersData: res.usersData,
+    completeBots: res.completeBots,
     gameModeID: res.gameModeID === 0 ? 0 : 1,
   };
 }

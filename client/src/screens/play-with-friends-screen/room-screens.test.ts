@@ -1,3 +1,4 @@
+import type { ServerEventName, ServerEvents } from '@ludo/protocol';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { dynamicLink } from '../../models/rooms/dynamicLink.ts';
 import {
@@ -7,6 +8,7 @@ import {
   type RoomEntryState,
 } from '../../models/rooms/invitations.ts';
 import { sendRoomInvite } from '../../models/rooms/sendRoomInvite.ts';
+import { readInbound } from '../../server/inbound.ts';
 import { FakeClock, useClock } from '../../ui/clock.ts';
 import { type EntryDeps, EntryModel } from './entry-model.ts';
 import type { RoomRecord } from './room-record.ts';
@@ -23,17 +25,24 @@ afterEach(() => restore());
 const tr = (k: string) => `<${k}>`;
 const player = (id: number, name = `P${id}`) => ({ id, name, bigimgpic: '' });
 
+/** A server event as the edge hands it on. */
+function read<E extends ServerEventName>(event: E, raw: unknown): ServerEvents[E] {
+  const r = readInbound(event, raw);
+  if (!r.ok) throw new Error(`"${event}" not read`);
+  return r.data;
+}
+
 function entry() {
   const calls: string[] = [];
   let answer: ((d: unknown) => void) | undefined;
   const deps: EntryDeps = {
     joinRoom: (id, cb) => {
       calls.push(`join ${id}`);
-      answer = cb;
+      answer = (d) => cb(read('join room res', d));
     },
     createRoom: (cb) => {
       calls.push('create');
-      answer = cb;
+      answer = (d) => cb(read('create room res', d));
     },
     showLoading: (t) => calls.push(`loading ${t}`),
     closeLoading: () => calls.push('close loading'),
@@ -189,7 +198,9 @@ describe('room screen', () => {
     expect(model.room).toMatchObject({ completeBots: true, gameModeID: 0 });
     handlers().onChangeRoomMode(1);
     handlers().onNewBotsOption(false);
-    handlers().onNewRomePlayerState([player(1), player(5, 'Lina'), { name: 'no id' }]);
+    handlers().onNewRomePlayerState(
+      read('new room players state', [player(1), player(5, 'Lina'), { name: 'no id' }]),
+    );
     expect(model.room).toMatchObject({ completeBots: false, gameModeID: 1 });
     expect(model.room.usersData.map((p) => p.id)).toEqual([1, 5]);
     model.onClickStartGame();
@@ -203,8 +214,15 @@ describe('room screen', () => {
     await fake.advance(100);
     calls.length = 0;
     model.onClickStartGame();
-    handlers().onStartGame({ resCode: -1, message: 'try again' });
-    handlers().onStartGame({ resCode: 1, roomID: 'm-R1' });
+    handlers().onStartGame(read('start game', { resCode: -1, message: 'try again' }));
+    handlers().onStartGame(
+      read('start game', {
+        resCode: 1,
+        roomID: 'm-R1',
+        initsGameDetails: [],
+        roomState: { trunID: 1, gameState: { marks: [] } },
+      }),
+    );
     model.dispose();
     expect(calls).toEqual([
       'loading Start Game',
@@ -256,7 +274,7 @@ describe('invitations and room links', () => {
     const calls: string[] = [];
     let join: (() => void) | undefined;
     const state: RoomEntryState = {
-      myData: { id: 1, state: 1 },
+      myData: { state: 1 },
       currentRoomID: '',
       isSearchingGame: false,
       receiveInvitations: true,

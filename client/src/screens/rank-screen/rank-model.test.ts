@@ -1,6 +1,8 @@
+import type { RankedPlayerRead } from '@ludo/protocol';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { type RankLink, RankProvider } from '../../models/providers/RankProvider.ts';
-import type { MapData } from '../../objects/fields.ts';
+import type { MapData } from '../../objects/record-form.ts';
+import { readInbound } from '../../server/inbound.ts';
 import { FakeClock, useClock } from '../../ui/clock.ts';
 import { onTapPlayer, type RankDeps, RankScreenModel, seasonCountdown } from './rank-model.ts';
 
@@ -15,7 +17,7 @@ beforeEach(() => {
 });
 afterEach(() => restore());
 
-type Answer = (rows: unknown[]) => void;
+type Answer = (rows: RankedPlayerRead[]) => void;
 
 /** A server link that records every request and lets the test answer it. */
 function link() {
@@ -35,7 +37,11 @@ function link() {
       pending.push(cb);
     },
   };
-  const answer = (rows: unknown[]) => pending.shift()?.(rows);
+  // Through the edge's check, as the real link answers.
+  const answer = (rows: unknown[]) => {
+    const read = readInbound('get global rank res', rows);
+    if (read.ok) pending.shift()?.(read.data);
+  };
   return { l, sent, answer };
 }
 

@@ -1,8 +1,9 @@
 import { isolate } from '../../models/localisation/tr.ts';
+import type { ShownPlayer } from '../../models/providers/my-data.ts';
 import type { RankProvider } from '../../models/providers/RankProvider.ts';
 import { printDuration } from '../../models/text.ts';
-import type { MapData } from '../../objects/fields.ts';
 import { Player } from '../../objects/Player.ts';
+import type { MapData } from '../../objects/record-form.ts';
 import { ChangeNotifier } from '../../ui/ChangeNotifier.ts';
 import { clock } from '../../ui/clock.ts';
 
@@ -14,7 +15,7 @@ export interface RankDeps {
   /** Wall-clock time in milliseconds. */
   now(): number;
   /** Shows the player in the profile drawer, without the report action. */
-  showProfile(data: MapData): void;
+  showProfile(data: ShownPlayer): void;
   tr(key: string): string;
   /** The plural form of `key` for `count`; without it, the key's one text. */
   trCount?(key: string, count: number): string;
@@ -35,7 +36,7 @@ export function seasonCountdown(
 
 /** The player as the drawer is given it (a previous-season row also carries the player's own id). */
 export function onTapPlayer(deps: Pick<RankDeps, 'showProfile'>, player: Player, realID?: number): void {
-  const data = player.toMap();
+  const data = { ...player };
   deps.showProfile(realID === undefined ? data : { ...data, realID });
 }
 

@@ -6,6 +6,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { MyApp } from '../../app/MyApp.tsx';
 import { localisation } from '../../models/localisation/tr.ts';
 import { AppProvider } from '../../models/providers/AppProvider.ts';
+import { myDataFrom } from '../../models/providers/my-data.ts';
 import { appProvider, registerProviders } from '../../models/providers/registry.ts';
 import { MemoryAssetLoader } from '../../platform/asset-loader.ts';
 import { MemoryPreferenceStore } from '../../platform/preference-store.ts';
@@ -69,7 +70,7 @@ async function show(deps: SettingsDeps) {
 describe('settings', () => {
   it('"cansendfriend" 0 shows the switch off; turning it on sends "can" 1 and it stays on', async () => {
     const app = appProvider();
-    app.myData = { cansendfriend: 0 };
+    app.myData = myDataFrom({ cansendfriend: 0 });
     const t = fakeDeps(app);
     await show(t.deps);
     const s = switchNamed(table('en')['Others can send you add a friend']!);

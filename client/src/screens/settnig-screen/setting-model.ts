@@ -2,8 +2,10 @@
 // sound holder, invitations in the running state only, friend requests on the server, the language
 // through the localisation service.
 
+import type { MyData } from '@ludo/protocol';
+
 export interface SettingsApp {
-  myData: Record<string, unknown>;
+  myData: MyData;
   receiveInvitations: boolean;
   notifyListeners(): void;
 }

@@ -18,7 +18,6 @@ export function ShopScreen({ type }: { type: string }) {
   useListenable(model);
   const app = useListenable(appProvider());
   const item = model.selectedItem;
-  const num = (v: unknown) => (typeof v === 'number' ? v : 0);
 
   return (
     <div className="screen shop-screen" data-testid="shop-screen">
@@ -49,8 +48,8 @@ export function ShopScreen({ type }: { type: string }) {
         </div>
       </header>
       <div className="shop-screen__balances">
-        <JewelsWidget jewels={num(app.myData.jewels)} />
-        <CoinsWidget coins={num(app.myData.coins)} />
+        <JewelsWidget jewels={app.myData.jewels} />
+        <CoinsWidget coins={app.myData.coins} />
       </div>
       <div className="shop-screen__view">{item && <ShopLargeView item={item} />}</div>
       <BottomShopUI model={model} isOwned={(id) => app.isHaveItem(id)} />

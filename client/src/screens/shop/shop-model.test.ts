@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { myDataFrom } from '../../models/providers/my-data.ts';
 import { ShopItem } from '../../objects/ShopItem.ts';
 import { type ShopDeps, ShopModel } from './shop-model.ts';
 
@@ -22,7 +23,7 @@ function shop(
   const owned = opts.owned ?? [0, 100];
   const deps: ShopDeps = {
     itemsOfType: (type) => (opts.catalog ?? CATALOG).filter((i) => i.type === type),
-    myData: () => ({ coins: opts.coins ?? 0, jewels: opts.jewels ?? 0 }),
+    myData: () => myDataFrom({ coins: opts.coins ?? 0, jewels: opts.jewels ?? 0 }),
     isHaveItem: (id) => owned.includes(id),
     selectedBoard: () => 0,
     selectedMark: () => 100,

@@ -1,3 +1,4 @@
+import type { MyData } from '@ludo/protocol';
 import type { ShopItem } from '../../objects/ShopItem.ts';
 import { ChangeNotifier } from '../../ui/ChangeNotifier.ts';
 
@@ -11,7 +12,7 @@ export const SHOP_TABS = [
 
 export interface ShopDeps {
   itemsOfType(type: string): ShopItem[];
-  myData(): Record<string, unknown>;
+  myData(): MyData;
   isHaveItem(id: number): boolean;
   selectedBoard(): number;
   selectedMark(): number;
@@ -24,10 +25,9 @@ export interface ShopDeps {
   tr(key: string): string;
 }
 
-const balanceOf = (myData: Record<string, unknown>, key: string): number => {
-  const v = myData[key];
-  return typeof v === 'number' ? v : 0;
-};
+/** The balance an article's "currencyType" names; a currency the player has none of reads 0. */
+const balanceOf = (myData: MyData, key: string): number =>
+  key === 'coins' || key === 'jewels' ? myData[key] : 0;
 
 /** The shop's open tab and selected item, and what its one action button does. */
 export class ShopModel extends ChangeNotifier {

@@ -25,7 +25,6 @@ export function WheelScreen({ freeRoll }: { freeRoll: boolean }) {
   // As wide as the screen, unless a short screen leaves less room for it.
   const stageSize = `min(${wheelWidth}px, 52vh)`;
   const wheel = useRef<HTMLImageElement>(null);
-  const num = (v: unknown) => (typeof v === 'number' ? v : 0);
 
   useEffect(() => () => model.dispose(), [model]);
 
@@ -42,8 +41,8 @@ export function WheelScreen({ freeRoll }: { freeRoll: boolean }) {
       <ScreenBackground />
       <div className="wheel-screen__content">
         <div className="wheel-screen__balances">
-          <JewelsWidget jewels={num(app.myData.jewels)} />
-          <CoinsWidget coins={num(app.myData.coins)} />
+          <JewelsWidget jewels={app.myData.jewels} />
+          <CoinsWidget coins={app.myData.coins} />
         </div>
         <LightRow width={wheelWidth} />
         <div className="wheel-screen__stage" style={{ width: stageSize, height: stageSize }}>

@@ -16,13 +16,7 @@ export function wheelDeps(): WheelDeps {
     showRewardvideo: (onReward) => adProvier().showRewardvideo(onReward, { afterClose: true }),
     loadRewardvideo: () => void adProvier().loadRewardvideo(),
     showAlert: (message, title, titleTextSize) => void showMyAlertDialog(message, title, { titleTextSize }),
-    reSetMyData: (row) => {
-      try {
-        app.reSetMyData(row);
-      } catch (err) {
-        console.error('own data not usable:', err instanceof Error ? err.message : String(err));
-      }
-    },
+    reSetMyData: (row) => app.reSetMyData(row),
     randomInt: (below) => Math.floor(Math.random() * below),
     tr,
     trCount,

@@ -1,11 +1,12 @@
 import { describe, expect, it } from 'vitest';
+import { myDataFrom } from '../../models/providers/my-data.ts';
 import { SPIN_MS, type WheelDeps, WheelModel } from './wheel-model.ts';
 
 type Res = { resCode: number; prizeID?: number; message?: string };
 
 function wheel(dailyroll: number, opts: { freeRoll?: boolean; draw?: number } = {}) {
   const log: string[] = [];
-  const myData: Record<string, unknown> = { dailyroll, coins: 100, jewels: 2 };
+  const myData = myDataFrom({ dailyroll, coins: 100, jewels: 2 });
   const pending: { answer?: (res: Res) => void; confirm?: () => void; reward?: () => void } = {};
   let resets = 0;
   const deps: WheelDeps = {

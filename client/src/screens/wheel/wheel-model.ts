@@ -1,4 +1,4 @@
-import { WHEEL_PRIZES } from '@ludo/protocol';
+import { type MyData, WHEEL_PRIZES } from '@ludo/protocol';
 import { isolate } from '../../models/localisation/tr.ts';
 import { ChangeNotifier } from '../../ui/ChangeNotifier.ts';
 import { easeOutQuint } from '../../ui/curves.ts';
@@ -12,22 +12,20 @@ export const AD_FLOOR = -10;
 type RollRes = { resCode: number; prizeID?: number; message?: string };
 
 export interface WheelDeps {
-  myData(): Record<string, unknown>;
+  myData(): MyData;
   /** "start roll"; the rating's free roll says so. */
   clickroll(onRes: (res: RollRes) => void, freeRoll: boolean): void;
   showOptionDialog(onConfirm: () => void, message: string, title: string, okText: string): void;
   showRewardvideo(onReward: () => void): void;
   loadRewardvideo(): void;
   showAlert(message: string, title: string, titleTextSize?: number): void;
-  reSetMyData(row: Record<string, unknown>): void;
+  reSetMyData(row: MyData): void;
   /** A uniform whole number from 0 to `below` − 1. */
   randomInt(below: number): number;
   tr(key: string): string;
   /** The plural form of `key` for `count`; without it, the key's one text. */
   trCount?(key: string, count: number): string;
 }
-
-const intOf = (v: unknown): number => (typeof v === 'number' ? Math.trunc(v) : 0);
 
 /** The daily wheel's rules: when a roll may be asked for, where a spin stops, and the prize. */
 export class WheelModel extends ChangeNotifier {
@@ -48,7 +46,7 @@ export class WheelModel extends ChangeNotifier {
   }
 
   get dailyroll(): number {
-    return intOf(this.deps.myData().dailyroll);
+    return this.deps.myData().dailyroll;
   }
 
   get canRollFree(): boolean {
@@ -143,7 +141,7 @@ export class WheelModel extends ChangeNotifier {
       20,
     );
     const myData = deps.myData();
-    myData[prize.faild] = intOf(myData[prize.faild]) + prize.value;
+    myData[prize.faild] += prize.value;
     deps.reSetMyData(myData);
     this.freeRoll = false;
   }

@@ -3,7 +3,7 @@ import { Responsive } from '../../models/Responsive.ts';
 import { useListenable } from '../../ui/useListenable.ts';
 import { assetUrl } from '../board/assetUrl.ts';
 import type { EXPBarControler } from './EXPBarControler.ts';
-import { EXPBarModel } from './exp-bar-model.ts';
+import { EXPBarModel, type LevelAndExp } from './exp-bar-model.ts';
 import './exp-bar.css';
 
 export interface EXPBarProps {
@@ -11,7 +11,7 @@ export interface EXPBarProps {
    * The signed-in player's data as the application state holds it now: the bar is read from the
    * first one given, the level in the circle from the latest (a refresh replaces the object).
    */
-  myData: Record<string, unknown>;
+  myData: LevelAndExp;
   controler?: EXPBarControler;
 }
 

@@ -12,7 +12,7 @@ beforeEach(() => {
 afterEach(() => restore());
 
 function bar(level: number, exp: number) {
-  const myData: Record<string, unknown> = { level, exp };
+  const myData = { level, exp };
   const controler = new EXPBarControler();
   const model = new EXPBarModel(myData, controler);
   const seen: string[] = [];

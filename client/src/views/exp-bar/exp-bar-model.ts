@@ -9,10 +9,11 @@ const LEVEL_CIRCLE_SWELL = 40;
 const LEVEL_CIRCLE_SWELL_MS = 300;
 const EMPTYING_MS = 50;
 
-const whole = (v: unknown): number => {
-  const n = typeof v === 'number' ? v : Number(v);
-  return Number.isFinite(n) ? Math.trunc(n) : 0;
-};
+/** The part of the player's data the bar reads and, after a level-up, writes. */
+export interface LevelAndExp {
+  level: number;
+  exp: number;
+}
 
 /**
  * What the experience bar shows. It reads the player's level and exp once; `moveEXP` animates a gain
@@ -27,19 +28,19 @@ export class EXPBarModel extends ChangeNotifier {
   private disposed = false;
 
   constructor(
-    private readonly myData: Record<string, unknown>,
+    private readonly myData: LevelAndExp,
     controler?: EXPBarControler,
-    private readonly current: () => Record<string, unknown> = () => myData,
+    private readonly current: () => LevelAndExp = () => myData,
   ) {
     super();
-    this.requiredExp = getRequredEXPOfLevel(whole(myData.level));
-    this.exp = whole(myData.exp);
+    this.requiredExp = getRequredEXPOfLevel(myData.level);
+    this.exp = myData.exp;
     if (controler) controler.moveEXP = (gained) => this.moveEXP(gained);
   }
 
   /** The level in the circle comes from the player's current data at every redraw. */
   get level(): number {
-    return whole(this.current().level);
+    return this.current().level;
   }
 
   /** Filled share of the track, clipped to the track. */
@@ -57,7 +58,7 @@ export class EXPBarModel extends ChangeNotifier {
   }
 
   async moveEXP(gainedExp: number): Promise<void> {
-    const gained = whole(gainedExp);
+    const gained = Math.trunc(gainedExp);
     if (this.exp + gained < this.requiredExp) {
       this.exp += gained;
       this.redraw();
@@ -69,7 +70,7 @@ export class EXPBarModel extends ChangeNotifier {
     this.redraw();
     await wait(this.animationDuration);
     void this.swellCircle();
-    const newLevel = whole(this.myData.level) + 1;
+    const newLevel = this.myData.level + 1;
     this.myData.level = newLevel;
     this.animationDuration = EMPTYING_MS;
     this.exp = 0;

@@ -9,6 +9,7 @@ import { useListenable } from '../../../ui/useListenable.ts';
 import { assetUrl } from '../../../views/board/assetUrl.ts';
 import { BotBadge } from '../../../views/bot-badge/BotBadge.tsx';
 import { EXPBar } from '../../../views/exp-bar/EXPBar.tsx';
+import type { LevelAndExp } from '../../../views/exp-bar/exp-bar-model.ts';
 import { MainButton } from '../../../views/geniral/MainButton.tsx';
 import { TextWithStrok } from '../../../views/geniral/TextWithStrok.tsx';
 import { GamePlayerImg } from '../../../views/player-game-details/GamePlayerImg.tsx';
@@ -25,7 +26,7 @@ const LOST_PIECES = pieces(['Y', 'o', 'u ', 'L', 'o', 's', 't']);
 export interface WinPanalProps {
   model: WinPanalModel;
   /** The application state: the experience bar follows the player's data as it is refreshed. */
-  app: ChangeNotifier & { myData: Record<string, unknown> };
+  app: ChangeNotifier & { myData: LevelAndExp };
 }
 
 /** The results over the match: title, podium, earnings and the ways out, revealed in stages. */

@@ -1,11 +1,12 @@
 import { beforeAll, expect, it } from 'vitest';
+import { myDataFrom } from '../../../models/providers/my-data.ts';
 import { appProvider, registerProviders } from '../../../models/providers/registry.ts';
 import { appNavigator } from '../../../ui/navigator/Navigator.ts';
 import { showWinDialog } from './showWinDialog.tsx';
 
 beforeAll(() => {
   registerProviders();
-  appProvider().myData = { id: 7 };
+  appProvider().myData = myDataFrom({ id: 7 });
 });
 
 const panels = () => appNavigator.routes.filter((r) => r.route.name === 'win panal');

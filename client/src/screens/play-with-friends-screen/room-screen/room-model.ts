@@ -1,17 +1,18 @@
+import type { ServerEvents } from '@ludo/protocol';
 import { ChangeNotifier } from '../../../ui/ChangeNotifier.ts';
 import { wait } from '../../../ui/clock.ts';
-import { type RoomPlayer, type RoomRecord, readPlayers } from '../room-record.ts';
+import type { RoomPlayer, RoomRecord } from '../room-record.ts';
 
 export interface RoomHandlers {
-  onChangeRoomMode(data: unknown): void;
-  onNewBotsOption(data: unknown): void;
-  onNewRomePlayerState(data: unknown): void;
-  onStartGame(data: unknown): void;
-  onTimeExpire(data: unknown): void;
+  onChangeRoomMode(data: number): void;
+  onNewBotsOption(data: boolean): void;
+  onNewRomePlayerState(data: RoomPlayer[]): void;
+  onStartGame(data: ServerEvents['start game']): void;
+  onTimeExpire(data: ServerEvents['time is expire']): void;
 }
 
 export interface RoomDeps {
-  myId(): unknown;
+  myId(): number;
   myName(): string;
   /** Registers the five room listeners; `removeRoomListeners` takes away only these. */
   addRoomListeners(h: RoomHandlers): void;
@@ -27,7 +28,7 @@ export interface RoomDeps {
   showLoading(text: string): void;
   closeLoading(): void;
   /** `AppProvider.startGame`: the room state is cleared and the match replaces the stack. */
-  startGame(data: Record<string, unknown>): void;
+  startGame(data: ServerEvents['start game']): void;
   exitRoom(): void;
   toLobby(): void;
   shareLink(title: string, text: string, roomID: string): void;
@@ -39,9 +40,6 @@ export interface RoomDeps {
   openProfile(player: RoomPlayer): void;
   tr(key: string): string;
 }
-
-const isMap = (v: unknown): v is Record<string, unknown> =>
-  typeof v === 'object' && v !== null && !Array.isArray(v);
 
 /** The room lobby: the seats, the leader's settings, the start, and the ways out. */
 export class RoomModel extends ChangeNotifier {
@@ -61,7 +59,7 @@ export class RoomModel extends ChangeNotifier {
 
   get isLeader(): boolean {
     const leader = this.room.usersData[0];
-    return leader !== undefined && String(leader.id) === String(this.deps.myId());
+    return leader !== undefined && leader.id === this.deps.myId();
   }
 
   /** One player and no bots: "Start Game" is dimmed and does nothing. */
@@ -137,30 +135,28 @@ export class RoomModel extends ChangeNotifier {
 
   // --- server events: the server's value replaces any local change ---
 
-  onNewRomePlayerState(data: unknown): void {
-    if (!Array.isArray(data)) return;
-    this.room.usersData = readPlayers(data);
+  onNewRomePlayerState(data: RoomPlayer[]): void {
+    this.room.usersData = data;
     this.notifyListeners();
   }
 
-  onChangeRoomMode(data: unknown): void {
+  onChangeRoomMode(data: number): void {
     if (data !== 0 && data !== 1) return;
     this.room.gameModeID = data;
     this.notifyListeners();
   }
 
-  onNewBotsOption(data: unknown): void {
-    if (typeof data !== 'boolean') return;
+  onNewBotsOption(data: boolean): void {
     this.room.completeBots = data;
     this.notifyListeners();
   }
 
-  onStartGame(data: unknown): void {
-    if (!isMap(data) || this.closed) return;
+  onStartGame(data: ServerEvents['start game']): void {
+    if (this.closed) return;
     if (data.resCode === -1) {
       // The match could not start: the room waits on, the leader hears why.
       this.hideLoading();
-      this.deps.showAlert(typeof data.message === 'string' ? data.message : '', this.deps.tr('Alert'));
+      this.deps.showAlert(data.message ?? '', this.deps.tr('Alert'));
       return;
     }
     this.closed = true;
@@ -170,12 +166,11 @@ export class RoomModel extends ChangeNotifier {
     this.deps.startGame(data);
   }
 
-  onTimeExpire(data: unknown): void {
+  onTimeExpire(data: ServerEvents['time is expire']): void {
     if (this.closed) return;
     this.closed = true;
     this.hideLoading();
-    const message = isMap(data) && typeof data.message === 'string' ? data.message : '';
-    this.deps.showAlert(message, this.deps.tr('Alert'), () => {
+    this.deps.showAlert(data.message, this.deps.tr('Alert'), () => {
       this.removeListeners();
       this.deps.exitRoom();
       this.deps.toLobby();

@@ -1,37 +1,19 @@
-// Reading and comparing the fields of the value records.
+// Reading, comparing and writing out the value records.
 
 export type MapData = Record<string, unknown>;
 
 /** A map that cannot be read as the record: a value of the wrong type or a required key missing. */
 export class RecordReadError extends Error {}
 
-export const isMap = (v: unknown): v is MapData => typeof v === 'object' && v !== null && !Array.isArray(v);
-
-export function asMap(v: unknown, what: string): MapData {
-  if (!isMap(v)) throw new RecordReadError(`${what}: not a map`);
-  return v;
+/** Reads a map with the record's schema, the same rules the edge reads the server's records by. */
+export function readRecord<T>(schema: RecordSchema<T>, map: unknown, what: string): T {
+  const r = schema.safeParse(map);
+  if (!r.success) throw new RecordReadError(`${what}: ${r.error.message}`);
+  return r.data;
 }
 
-/** Any JSON number, its integer part (toward zero); missing or null gives the default. */
-export function readInt(map: MapData, key: string, fallback = 0): number {
-  const v = map[key];
-  if (v === undefined || v === null) return fallback;
-  if (typeof v !== 'number' || !Number.isFinite(v)) throw new RecordReadError(`"${key}" is not a number`);
-  return Math.trunc(v) + 0; // + 0 turns -0 into 0
-}
-
-export function readText(map: MapData, key: string, fallback = ''): string {
-  const v = map[key];
-  if (v === undefined || v === null) return fallback;
-  if (typeof v !== 'string') throw new RecordReadError(`"${key}" is not a text`);
-  return v;
-}
-
-export function readBool(map: MapData, key: string, fallback = false): boolean {
-  const v = map[key];
-  if (v === undefined || v === null) return fallback;
-  if (typeof v !== 'boolean') throw new RecordReadError(`"${key}" is not a boolean`);
-  return v;
+interface RecordSchema<T> {
+  safeParse(v: unknown): { success: true; data: T } | { success: false; error: Error };
 }
 
 // --- hashing: each field hashed, all combined with exclusive-or ---
