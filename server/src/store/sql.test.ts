@@ -73,6 +73,36 @@ describe.each(ENGINES)('the %s store', (engine) => {
     expect(names.map((r) => r.name)).toEqual(['a', 'a2', 'c', 'c2', 'd', 'd2']);
   });
 
+  it('drops what a rolled-back savepoint asked to send, and keeps the rest in order', async () => {
+    const store = await start();
+    const sent: string[] = [];
+    const ask = (what: string) => store.afterCommit(() => sent.push(what));
+    const failing = (what: string, inner?: () => Promise<void>) =>
+      store
+        .tx(async () => {
+          ask(what);
+          await inner?.();
+          throw new Error(`${what} fails`);
+        })
+        .catch(() => {});
+    await store.tx(async () => {
+      ask('a');
+      await failing('lost');
+      await store.tx(async () => {
+        ask('b');
+        // A failed savepoint inside a kept one drops only its own.
+        await failing('lost inner');
+        ask('c');
+      });
+      // A kept savepoint inside a failed one goes with it.
+      await failing('lost outer', () => store.tx(async () => ask('lost nested')));
+      ask('d');
+    });
+    await store.flush();
+    await expect.poll(() => sent.at(-1)).toBe('d');
+    expect(sent).toEqual(['a', 'b', 'c', 'd']);
+  });
+
   it('reads as numbers what the schema keeps as integers, counts included', async () => {
     const store = await start();
     await store.run(
