@@ -44,9 +44,9 @@ test.describe('first screen', () => {
       const logo = page.getByTestId('quon-logo');
       const firstTop = (await logo.boundingBox())!.y;
       const firstOpacity = await logoOpacity(page);
-      await page.waitForTimeout(900);
-      expect(await logoOpacity(page)).toBeGreaterThan(firstOpacity);
-      expect((await logo.boundingBox())!.y).toBeLessThan(firstTop);
+      // The logo fades in as it rises.
+      await expect.poll(() => logoOpacity(page)).toBeGreaterThan(firstOpacity);
+      await expect.poll(async () => (await logo.boundingBox())!.y).toBeLessThan(firstTop);
       if (shots) await page.screenshot({ path: `${shots}/quon-${viewport.width}.png` });
 
       // Neither the back button nor Escape may cut the first screen short.
@@ -63,11 +63,15 @@ test.describe('first screen', () => {
       // The dots grow one by one and start again.
       const status = page.getByRole('status');
       const seen = new Set<string>();
-      for (let i = 0; i < 14 && seen.size < 4; i++) {
-        seen.add((await status.textContent()) ?? '');
-        await page.waitForTimeout(200);
-      }
-      expect([...seen].sort()).toEqual(['Loading ', 'Loading .', 'Loading ..', 'Loading ...']);
+      await expect
+        .poll(
+          async () => {
+            seen.add((await status.textContent()) ?? '');
+            return [...seen].sort();
+          },
+          { intervals: [100], timeout: 5000 },
+        )
+        .toEqual(['Loading ', 'Loading .', 'Loading ..', 'Loading ...']);
       if (shots) await page.screenshot({ path: `${shots}/splash-${viewport.width}.png` });
 
       // No way back to the first screen.

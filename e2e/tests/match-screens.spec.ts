@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { marks, openResumedMatch, pawn, row } from '../lib/scripted-match.ts';
+import { marks, openResumedMatch, pawn, row, turnStarted } from '../lib/scripted-match.ts';
 import { shoot as shootAt } from '../lib/shots.ts';
 
 // The match screen against a scripted server: a resumed four-player match, driven event by event,
@@ -96,7 +96,7 @@ test('a resumed four-player match: panels by their corners, bubble, capture and 
 
 test('put out for being late: the alert, no further events, then the lobby', async ({ page }) => {
   const server = await openResumedMatch(page);
-  await page.waitForTimeout(1200);
+  await turnStarted(page, 0);
   server.push('eliminate player', { activeState: [2, 1, 1, 1] });
   await expect(page.getByRole('dialog')).toContainText(
     'You were kicked out of the game because you were late',
@@ -106,6 +106,7 @@ test('put out for being late: the alert, no further events, then the lobby', asy
   );
   // Listeners are gone while the alert is up: a quick message changes nothing.
   server.push('new room fast message', { senderID: 9, messageID: 0 });
+  // Nothing to wait for when nothing happens: a bubble would be up within this.
   await page.waitForTimeout(300);
   await expect(page.getByTestId('fast-message-bubble')).toHaveCount(0);
   await shoot(page, 'match-kicked');

@@ -102,6 +102,7 @@ async function levels(page: Page, ms: number): Promise<number[]> {
   const out: number[] = [];
   for (const until = Date.now() + ms; Date.now() < until; ) {
     out.push(await voiceLevel(page));
+    // Sampling a sound as it plays: the stretch of time is the measurement.
     await page.waitForTimeout(100);
   }
   return out;
