@@ -29,7 +29,10 @@ test('a resumed four-player match: panels by their corners, bubble, capture and 
   await expect(page.getByTestId('player-panel-2').getByTestId('top-rank-arrow')).toBeVisible();
   await dice.click();
   await dice.click({ force: true });
-  expect(server.sent.filter(([e]) => e === 'click dice')).toEqual([['click dice', { roomID: 'room-4' }]]);
+  // The scripted server hears what the page sent a little after the page has moved on.
+  await expect
+    .poll(() => server.sent.filter(([e]) => e === 'click dice'))
+    .toEqual([['click dice', { roomID: 'room-4' }]]);
 
   server.push('new room fast message', { senderID: 9, messageID: 13 });
   server.push('new room message', { senderID: 8, message: 'nice move!' });
@@ -91,7 +94,9 @@ test('a resumed four-player match: panels by their corners, bubble, capture and 
 
   await win.getByRole('button', { name: 'Go to Home' }).click();
   await expect(page.getByTestId('lobby')).toBeVisible({ timeout: 10_000 });
-  expect(server.sent.filter(([e]) => e === 'leave match')).toEqual([['leave match', { roomID: 'room-4' }]]);
+  await expect
+    .poll(() => server.sent.filter(([e]) => e === 'leave match'))
+    .toEqual([['leave match', { roomID: 'room-4' }]]);
 });
 
 test('put out for being late: the alert, no further events, then the lobby', async ({ page }) => {
@@ -112,7 +117,7 @@ test('put out for being late: the alert, no further events, then the lobby', asy
   await shoot(page, 'match-kicked');
   await page.getByRole('button', { name: 'Ok' }).click();
   await expect(page.getByTestId('lobby')).toBeVisible({ timeout: 10_000 });
-  expect(server.sent.some(([e]) => e === 'leave match')).toBe(true);
+  await expect.poll(() => server.sent.some(([e]) => e === 'leave match')).toBe(true);
 });
 
 test('the back action asks before leaving; the room chat stays locked without a jewel', async ({ page }) => {
