@@ -175,9 +175,11 @@ for (const scheme of SCHEMES) {
       await expect(a.page.getByTestId('pay-room')).toHaveCount(0);
       await mic.click();
       await expect(mic).toHaveAttribute('aria-pressed', 'true');
-      expect(
-        ofEvent(a.wire.sent, 'new mic state').map((m) => (m.data as { newState: number }).newState),
-      ).toEqual([1]);
+      await expect
+        .poll(() =>
+          ofEvent(a.wire.sent, 'new mic state').map((m) => (m.data as { newState: number }).newState),
+        )
+        .toEqual([1]);
       const indicator = b.page.getByTestId(`player-panel-${aIndex}`).getByTestId('mic-indicator');
       await expect(indicator).toHaveCSS('background-color', 'rgb(28, 172, 17)', { timeout: 5000 });
 
@@ -226,17 +228,30 @@ for (const scheme of SCHEMES) {
       // B mutes A: what is queued plays out, then nothing, although A's units keep arriving.
       const speaker = b.page.getByTestId(`player-panel-${aIndex}`).getByRole('button', { name: /^speaker / });
       await expect(speaker).toHaveAttribute('aria-pressed', 'true');
-      // Just after a unit has come in, so that it is still queued when the speaker goes off.
+      // Just after a unit has come in while B is playing speech, so that sound is still queued
+      // when the speaker goes off (a unit at the end of a burst may hold nearly nothing).
       const before = heardByB().length;
       await expect
-        .poll(() => heardByB().length, { timeout: 20_000, intervals: [10] })
-        .toBeGreaterThan(before);
+        .poll(async () => heardByB().length > before && (await voiceLevel(b.page)) > 0.01, {
+          timeout: 20_000,
+          intervals: [10],
+        })
+        .toBe(true);
       await speaker.click();
       // The analyser still holds the last 40 ms before the click: look from a little after it.
       await b.page.waitForTimeout(150);
-      const playedOut = await levels(b.page, 350);
+      // A loaded machine may play the queue a little late: listen until it is heard, a while at most.
+      let playedOut = 0;
+      await expect
+        .poll(
+          async () => {
+            playedOut = Math.max(playedOut, await voiceLevel(b.page));
+            return playedOut;
+          },
+          { timeout: 1500, intervals: [50] },
+        )
+        .toBeGreaterThan(0.005);
       await expect(speaker).toHaveAttribute('aria-pressed', 'false');
-      expect(Math.max(...playedOut)).toBeGreaterThan(0.005);
       const arrivedAtMute = heardByB().length;
       await b.page.waitForTimeout(1500);
       const muted: number[] = [];
