@@ -302,7 +302,7 @@ describe.each(ENGINES)('on %s', (e) => {
       const data = await started;
       const first = autoPlay(a.peer, a.row.id, data.roomID, { stopAfterStates: 6 });
       first.begin(data);
-      await until(() => first.states >= 6);
+      await until(() => first.states >= 6, 15_000);
       await leave(server!, a.peer, a.row.id);
 
       const again = await signIn(server!.url, guestQuery(a.token));

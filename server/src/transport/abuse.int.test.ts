@@ -31,6 +31,7 @@ import {
   signIn,
   sleep,
   type TestServer,
+  until,
 } from '../testing/harness.ts';
 import { DISPATCH_MESSAGES } from './dispatcher.ts';
 
@@ -180,9 +181,16 @@ describe.each(ENGINES)('on %s', (e) => {
       calm.peer.on('disconnect', () => {
         cut = true;
       });
+      let answered = 0;
+      calm.peer.on(EVENTS.getPublicUserDataRes, () => {
+        answered += 1;
+      });
       // 30 events at once (10 over the burst) every 800 ms: 37.5 a second, under the 50.
       for (let i = 0; i < 6; i++) {
         for (let k = 0; k < 30; k++) calm.peer.emit(EVENTS.getPublicUserData, { userID: calm.row.id });
+        // The pause counts from when the server took the burst (a full bucket's worth is answered),
+        // so a loaded machine cannot squeeze two bursts together.
+        await until(() => answered >= 20 * (i + 1), 15_000);
         // The rate is one of real time: the pauses between bursts are what is tested.
         await sleep(800);
       }
