@@ -59,6 +59,20 @@ const TAP_VOICE_OUTPUT = () => {
     }
     return result;
   } as typeof AudioNode.prototype.connect;
+  // How much voice is scheduled ahead of the context's clock.
+  let playsUntil = 0;
+  let clock: BaseAudioContext | undefined;
+  const start = AudioBufferSourceNode.prototype.start;
+  AudioBufferSourceNode.prototype.start = function (this: AudioBufferSourceNode, ...args: unknown[]) {
+    if (this.buffer?.sampleRate === 4000) {
+      clock = this.context;
+      const when = Math.max(Number(args[0] ?? 0), this.context.currentTime);
+      playsUntil = Math.max(playsUntil, when + this.buffer.duration);
+    }
+    return (start as (...a: unknown[]) => void).apply(this, args);
+  } as typeof AudioBufferSourceNode.prototype.start;
+  (window as unknown as { voiceQueued: () => number }).voiceQueued = () =>
+    clock ? Math.max(0, playsUntil - clock.currentTime) : 0;
   (window as unknown as { voiceLevel: () => number }).voiceLevel = () => {
     let level = 0;
     for (const tap of taps.values()) {
@@ -228,29 +242,29 @@ for (const scheme of SCHEMES) {
       // B mutes A: what is queued plays out, then nothing, although A's units keep arriving.
       const speaker = b.page.getByTestId(`player-panel-${aIndex}`).getByRole('button', { name: /^speaker / });
       await expect(speaker).toHaveAttribute('aria-pressed', 'true');
-      // Just after a unit has come in while B is playing speech, so that sound is still queued
-      // when the speaker goes off (a unit at the end of a burst may hold nearly nothing).
-      const before = heardByB().length;
-      await expect
-        .poll(async () => heardByB().length > before && (await voiceLevel(b.page)) > 0.01, {
-          timeout: 20_000,
-          intervals: [10],
-        })
-        .toBe(true);
-      await speaker.click();
-      // The analyser still holds the last 40 ms before the click: look from a little after it.
-      await b.page.waitForTimeout(150);
-      // A loaded machine may play the queue a little late: listen until it is heard, a while at most.
-      let playedOut = 0;
-      await expect
-        .poll(
-          async () => {
-            playedOut = Math.max(playedOut, await voiceLevel(b.page));
-            return playedOut;
-          },
-          { timeout: 1500, intervals: [50] },
-        )
-        .toBeGreaterThan(0.005);
+      // Muted from inside the page while B plays speech with more of it queued, and listened to
+      // there: a loaded machine's round trips could outlast what is queued.
+      const playedOut = await b.page.evaluate(
+        async (button) => {
+          const w = window as unknown as { voiceLevel(): number; voiceQueued(): number };
+          const tick = () => new Promise((r) => setTimeout(r, 5));
+          const end = performance.now() + 20_000;
+          while ((w.voiceQueued() < 0.3 || w.voiceLevel() < 0.01) && performance.now() < end) await tick();
+          (button as HTMLElement).click();
+          // The analyser still holds the last 40 ms before the click: look from a little after it.
+          await new Promise((r) => setTimeout(r, 60));
+          let most = 0;
+          for (
+            const until = performance.now() + 1000;
+            performance.now() < until && most <= 0.005;
+            await tick()
+          )
+            most = Math.max(most, w.voiceLevel());
+          return most;
+        },
+        await speaker.elementHandle(),
+      );
+      expect(playedOut).toBeGreaterThan(0.005);
       await expect(speaker).toHaveAttribute('aria-pressed', 'false');
       const arrivedAtMute = heardByB().length;
       await b.page.waitForTimeout(1500);
