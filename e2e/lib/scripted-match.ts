@@ -116,6 +116,16 @@ export async function scriptServer(page: Page, room: Record<string, unknown> = r
 
 export const pawn = (page: Page, id: number) => page.locator(`button[aria-label="pawn ${id}"]`).locator('..');
 
+/**
+ * The turn ring of that player's panel runs: the screen has taken the state that started the turn
+ * (the first turn of a resumed match starts a moment after it opens).
+ */
+export async function turnStarted(page: Page, playerIndex: number): Promise<void> {
+  await expect(page.getByTestId(`player-panel-${playerIndex}`).locator('.player-panel-ring')).toBeVisible({
+    timeout: 10_000,
+  });
+}
+
 /** A stored guest token signs in by itself and the running match opens at once. */
 export async function openResumedMatch(
   page: Page,

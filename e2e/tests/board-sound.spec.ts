@@ -45,6 +45,7 @@ test('decodes each file once, lets a sounding effect go on and replays it once i
 
   await run(page, 'jump');
   await run(page, 'off');
+  // The jump has sounded out, so only the setting can keep the next one quiet.
   await page.waitForTimeout(400);
   await run(page, 'jump');
   await run(page, 'dice');

@@ -176,6 +176,7 @@ test('the wheel spins to the prize the server drew and the balance shows it; an 
   const jewelsBefore = 5;
   await tap(wheel.getByRole('button', { name: 'Spin' }));
   await expect(page.getByTestId('wheel')).toHaveAttribute('data-rolling', 'true');
+  // A picture of the wheel well into its spin.
   await page.waitForTimeout(700);
   await page.screenshot({ path: test.info().outputPath('wheel-spinning-390.png') });
   await shoot(page, 'wheel-spinning');

@@ -12,7 +12,7 @@ import {
   startFastMatch,
   watchWire,
 } from '../lib/play-match.ts';
-import { openResumedMatch, roomData } from '../lib/scripted-match.ts';
+import { openResumedMatch, roomData, turnStarted } from '../lib/scripted-match.ts';
 import { shoot as shootAt } from '../lib/shots.ts';
 
 // Dice anyone can check, and bots that say so: a whole match against a bot on the real server (the
@@ -153,7 +153,8 @@ test('a server that reveals another seed than it committed to: the panel says th
     allowedTime: 10,
     rollNumber: 1,
   });
-  await page.waitForTimeout(1600);
+  // The roll has been shown once Omar's turn runs.
+  await turnStarted(page, 2);
   server.push('new win state', {
     firstPlayer: 9,
     secondPlayer: 10,
@@ -202,6 +203,8 @@ test('a server that rolls the seat seed for a player whose seed went out at the 
   // The server claims the own turn ran out before any seed came, and rolls with the seat seed.
   const seat = seatSeedOf('room-4', 0);
   const result = rollOf(serverSeed, seat, 1);
+  // Lina's first turn has begun: it does not come after the roll below.
+  await turnStarted(page, 1);
   server.push('new game state', {
     playerID: 7,
     turnState: 0,
@@ -212,7 +215,6 @@ test('a server that rolls the seat seed for a player whose seed went out at the 
     allowedTime: 10,
     rollNumber: 1,
   });
-  await page.waitForTimeout(1600);
   server.push('new win state', {
     firstPlayer: 8,
     secondPlayer: 9,
@@ -230,7 +232,7 @@ test('a server that rolls the seat seed for a player whose seed went out at the 
 
 test('a match that came without a commitment says its dice could not be verified', async ({ page }) => {
   const server = await openResumedMatch(page, roomData);
-  await page.waitForTimeout(1200);
+  await turnStarted(page, 0);
   server.push('new win state', {
     firstPlayer: 8,
     secondPlayer: 9,

@@ -21,10 +21,6 @@ async function holdSignIn(page: Page, extra: Record<string, string> = {}): Promi
   );
 }
 
-async function logoOpacity(page: Page): Promise<number> {
-  return Number(await page.getByTestId('quon-logo').evaluate((el) => getComputedStyle(el).opacity));
-}
-
 test.describe('first screen', () => {
   for (const viewport of [
     { width: 390, height: 844 },
@@ -41,12 +37,25 @@ test.describe('first screen', () => {
 
       const quon = page.getByTestId('quon-games-screen');
       await expect(quon).toBeVisible();
-      const logo = page.getByTestId('quon-logo');
-      const firstTop = (await logo.boundingBox())!.y;
-      const firstOpacity = await logoOpacity(page);
-      await page.waitForTimeout(900);
-      expect(await logoOpacity(page)).toBeGreaterThan(firstOpacity);
-      expect((await logo.boundingBox())!.y).toBeLessThan(firstTop);
+      // The logo fades in as it rises. Watched from inside the page, frame by frame: a loaded
+      // machine's round trips could miss the screen's few seconds.
+      const motion = await page.evaluate(
+        () =>
+          new Promise<{ rose: boolean; faded: boolean }>((resolve) => {
+            const logo = document.querySelector<HTMLElement>('[data-testid="quon-logo"]');
+            if (!logo) return resolve({ rose: false, faded: false });
+            const top = logo.getBoundingClientRect().top;
+            const opacity = Number(getComputedStyle(logo).opacity);
+            const look = () => {
+              const rose = logo.getBoundingClientRect().top < top;
+              const faded = Number(getComputedStyle(logo).opacity) > opacity;
+              if ((rose && faded) || !logo.isConnected) resolve({ rose, faded });
+              else requestAnimationFrame(look);
+            };
+            requestAnimationFrame(look);
+          }),
+      );
+      expect(motion).toEqual({ rose: true, faded: true });
       if (shots) await page.screenshot({ path: `${shots}/quon-${viewport.width}.png` });
 
       // Neither the back button nor Escape may cut the first screen short.
@@ -63,11 +72,15 @@ test.describe('first screen', () => {
       // The dots grow one by one and start again.
       const status = page.getByRole('status');
       const seen = new Set<string>();
-      for (let i = 0; i < 14 && seen.size < 4; i++) {
-        seen.add((await status.textContent()) ?? '');
-        await page.waitForTimeout(200);
-      }
-      expect([...seen].sort()).toEqual(['Loading ', 'Loading .', 'Loading ..', 'Loading ...']);
+      await expect
+        .poll(
+          async () => {
+            seen.add((await status.textContent()) ?? '');
+            return [...seen].sort();
+          },
+          { intervals: [100], timeout: 5000 },
+        )
+        .toEqual(['Loading ', 'Loading .', 'Loading ..', 'Loading ...']);
       if (shots) await page.screenshot({ path: `${shots}/splash-${viewport.width}.png` });
 
       // No way back to the first screen.

@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { marks, openResumedMatch, pawn, row } from '../lib/scripted-match.ts';
+import { marks, openResumedMatch, pawn, row, turnStarted } from '../lib/scripted-match.ts';
 import { shoot as shootAt } from '../lib/shots.ts';
 
 // The match screen against a scripted server: a resumed four-player match, driven event by event,
@@ -29,7 +29,10 @@ test('a resumed four-player match: panels by their corners, bubble, capture and 
   await expect(page.getByTestId('player-panel-2').getByTestId('top-rank-arrow')).toBeVisible();
   await dice.click();
   await dice.click({ force: true });
-  expect(server.sent.filter(([e]) => e === 'click dice')).toEqual([['click dice', { roomID: 'room-4' }]]);
+  // The scripted server hears what the page sent a little after the page has moved on.
+  await expect
+    .poll(() => server.sent.filter(([e]) => e === 'click dice'))
+    .toEqual([['click dice', { roomID: 'room-4' }]]);
 
   server.push('new room fast message', { senderID: 9, messageID: 13 });
   server.push('new room message', { senderID: 8, message: 'nice move!' });
@@ -91,12 +94,14 @@ test('a resumed four-player match: panels by their corners, bubble, capture and 
 
   await win.getByRole('button', { name: 'Go to Home' }).click();
   await expect(page.getByTestId('lobby')).toBeVisible({ timeout: 10_000 });
-  expect(server.sent.filter(([e]) => e === 'leave match')).toEqual([['leave match', { roomID: 'room-4' }]]);
+  await expect
+    .poll(() => server.sent.filter(([e]) => e === 'leave match'))
+    .toEqual([['leave match', { roomID: 'room-4' }]]);
 });
 
 test('put out for being late: the alert, no further events, then the lobby', async ({ page }) => {
   const server = await openResumedMatch(page);
-  await page.waitForTimeout(1200);
+  await turnStarted(page, 0);
   server.push('eliminate player', { activeState: [2, 1, 1, 1] });
   await expect(page.getByRole('dialog')).toContainText(
     'You were kicked out of the game because you were late',
@@ -106,12 +111,13 @@ test('put out for being late: the alert, no further events, then the lobby', asy
   );
   // Listeners are gone while the alert is up: a quick message changes nothing.
   server.push('new room fast message', { senderID: 9, messageID: 0 });
+  // Nothing to wait for when nothing happens: a bubble would be up within this.
   await page.waitForTimeout(300);
   await expect(page.getByTestId('fast-message-bubble')).toHaveCount(0);
   await shoot(page, 'match-kicked');
   await page.getByRole('button', { name: 'Ok' }).click();
   await expect(page.getByTestId('lobby')).toBeVisible({ timeout: 10_000 });
-  expect(server.sent.some(([e]) => e === 'leave match')).toBe(true);
+  await expect.poll(() => server.sent.some(([e]) => e === 'leave match')).toBe(true);
 });
 
 test('the back action asks before leaving; the room chat stays locked without a jewel', async ({ page }) => {

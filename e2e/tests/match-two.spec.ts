@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { openResumedMatch, players, row } from '../lib/scripted-match.ts';
+import { openResumedMatch, players, row, turnStarted } from '../lib/scripted-match.ts';
 import { shoot } from '../lib/shots.ts';
 
 // The end of a two-player match as the loser sees it: one winner, nobody named second.
@@ -32,7 +32,8 @@ const room = {
 test('the loser of a two-player match sees "You Lost", the winner alone on the podium', async ({ page }) => {
   const server = await openResumedMatch(page, { ...room });
   await expect(page.getByTestId('player-panel-1')).toBeVisible();
-  await page.waitForTimeout(1200);
+  // Omar's first turn has begun, so the state below is not followed by it.
+  await turnStarted(page, 1);
   // Omar's last step home ends the match: the state hands the turn to nobody.
   server.push('new game state', {
     playerID: omar.id,

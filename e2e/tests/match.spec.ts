@@ -171,7 +171,10 @@ test('a new player plays a whole fast match against a bot, resumes after a reloa
   await myPanel.getByRole('button', { name: 'Fast Messages' }).click();
   await page.getByRole('button', { name: 'good luck', exact: true }).click();
   await expect(page.getByTestId('fast-messages')).toHaveCount(0);
-  expect(sentOf(wire, 'new room fast message')).toEqual([{ roomID: start.roomID, messageID: 8 }]);
+  // What the page sent is reported a little after the page has moved on.
+  await expect
+    .poll(() => sentOf(wire, 'new room fast message'))
+    .toEqual([{ roomID: start.roomID, messageID: 8 }]);
   await expect(myPanel.getByTestId('fast-message-bubble')).toContainText('good luck', { timeout: 3000 });
 
   // The room chat is locked until paid: the unlock opens, one jewel opens it, the line comes back.
@@ -181,10 +184,12 @@ test('a new player plays a whole fast match against a bot, resumes after a reloa
   expect(sentOf(wire, 'new room message')).toHaveLength(0);
   await page.getByRole('button', { name: 'spend 1 jewels' }).click();
   await expect(page.getByTestId('pay-room')).toHaveCount(0);
-  expect(sentOf(wire, 'spend Jewels')).toEqual([{ spendedJewels: 1 }]);
+  await expect.poll(() => sentOf(wire, 'spend Jewels')).toEqual([{ spendedJewels: 1 }]);
   await page.getByRole('button', { name: 'Send', exact: true }).click();
   await expect(page.getByRole('textbox', { name: 'Send message to the room ...' })).toHaveValue('');
-  expect(sentOf(wire, 'new room message')).toEqual([{ roomID: start.roomID, message: '  hi there ' }]);
+  await expect
+    .poll(() => sentOf(wire, 'new room message'))
+    .toEqual([{ roomID: start.roomID, message: '  hi there ' }]);
   await expect(page.getByTestId('room-chat-list')).toContainText('hi there', { timeout: 3000 });
 
   let reloaded = false;
@@ -259,5 +264,5 @@ test('a new player plays a whole fast match against a bot, resumes after a reloa
   await expect(page.getByTestId('lobby')).toBeVisible({ timeout: 10_000 });
   await closeOverlays(page);
   await expect(winPanal(page)).toHaveCount(0);
-  expect(sentOf(wire, 'leave match')).toHaveLength(1);
+  await expect.poll(() => sentOf(wire, 'leave match')).toHaveLength(1);
 });

@@ -301,6 +301,7 @@ test('a newcomer opens the shared room link, signs up and lands in the room', as
   // A reload starts in the lobby; it does not follow the link again.
   await page.reload();
   await expect(lobby(page)).toBeVisible({ timeout: 15_000 });
+  // Nothing to wait for when nothing happens: a room would have opened within this.
   await page.waitForTimeout(1000);
   await expect(roomScreen(page)).toHaveCount(0);
   await expect(seatNames(a.page)).toHaveCount(3);
@@ -356,6 +357,7 @@ test('an invitation is asked in the lobby and dropped during a search or a match
   await closeOverlays(page);
   expect((await invite()).resCode).toBe(-1);
   fakeInvite();
+  // A dropped event shows nothing: a moment in which the dialog would have come.
   await page.waitForTimeout(500);
   await expect(page.getByText('New invite')).toHaveCount(0);
 
@@ -364,6 +366,7 @@ test('an invitation is asked in the lobby and dropped during a search or a match
   await closeOverlays(page);
   expect((await invite()).resCode).toBe(-1);
   fakeInvite();
+  // A dropped event shows nothing: a moment in which the dialog would have come.
   await page.waitForTimeout(500);
   await expect(page.getByText('New invite')).toHaveCount(0);
 

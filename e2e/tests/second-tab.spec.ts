@@ -26,7 +26,7 @@ test('a second tab takes the game; the first says so and takes it back with "Pla
   await expect(lobby(second)).toBeVisible({ timeout: 15_000 });
   await expect(elsewhere(first)).toBeVisible({ timeout: 10_000 });
   await expect(first.getByText('You have disconnected with the server !')).toHaveCount(0);
-  // Left alone, neither takes the session from the other.
+  // Left alone, neither takes the session from the other: a stretch in which nothing may happen.
   await first.waitForTimeout(1500);
   await expect(elsewhere(second)).toHaveCount(0);
 

@@ -89,7 +89,7 @@ test('deleting the account returns to the first screen, and a reload is a new pl
   await shoot(page, 'settings-delete-question');
   await page.getByRole('button', { name: 'Ok' }).click();
   await expect(page.getByTestId('quon-games-screen')).toBeVisible({ timeout: 5000 });
-  expect(sent.some((f) => f.includes('"delete account"'))).toBe(true);
+  await expect.poll(() => sent.some((f) => f.includes('"delete account"'))).toBe(true);
   await expect(page.getByRole('button', { name: 'Sign in as guest' })).toBeVisible({ timeout: 15_000 });
 
   await page.reload();

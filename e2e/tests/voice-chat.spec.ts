@@ -59,6 +59,20 @@ const TAP_VOICE_OUTPUT = () => {
     }
     return result;
   } as typeof AudioNode.prototype.connect;
+  // How much voice is scheduled ahead of the context's clock.
+  let playsUntil = 0;
+  let clock: BaseAudioContext | undefined;
+  const start = AudioBufferSourceNode.prototype.start;
+  AudioBufferSourceNode.prototype.start = function (this: AudioBufferSourceNode, ...args: unknown[]) {
+    if (this.buffer?.sampleRate === 4000) {
+      clock = this.context;
+      const when = Math.max(Number(args[0] ?? 0), this.context.currentTime);
+      playsUntil = Math.max(playsUntil, when + this.buffer.duration);
+    }
+    return (start as (...a: unknown[]) => void).apply(this, args);
+  } as typeof AudioBufferSourceNode.prototype.start;
+  (window as unknown as { voiceQueued: () => number }).voiceQueued = () =>
+    clock ? Math.max(0, playsUntil - clock.currentTime) : 0;
   (window as unknown as { voiceLevel: () => number }).voiceLevel = () => {
     let level = 0;
     for (const tap of taps.values()) {
@@ -102,6 +116,7 @@ async function levels(page: Page, ms: number): Promise<number[]> {
   const out: number[] = [];
   for (const until = Date.now() + ms; Date.now() < until; ) {
     out.push(await voiceLevel(page));
+    // Sampling a sound as it plays: the stretch of time is the measurement.
     await page.waitForTimeout(100);
   }
   return out;
@@ -174,9 +189,11 @@ for (const scheme of SCHEMES) {
       await expect(a.page.getByTestId('pay-room')).toHaveCount(0);
       await mic.click();
       await expect(mic).toHaveAttribute('aria-pressed', 'true');
-      expect(
-        ofEvent(a.wire.sent, 'new mic state').map((m) => (m.data as { newState: number }).newState),
-      ).toEqual([1]);
+      await expect
+        .poll(() =>
+          ofEvent(a.wire.sent, 'new mic state').map((m) => (m.data as { newState: number }).newState),
+        )
+        .toEqual([1]);
       const indicator = b.page.getByTestId(`player-panel-${aIndex}`).getByTestId('mic-indicator');
       await expect(indicator).toHaveCSS('background-color', 'rgb(28, 172, 17)', { timeout: 5000 });
 
@@ -225,17 +242,30 @@ for (const scheme of SCHEMES) {
       // B mutes A: what is queued plays out, then nothing, although A's units keep arriving.
       const speaker = b.page.getByTestId(`player-panel-${aIndex}`).getByRole('button', { name: /^speaker / });
       await expect(speaker).toHaveAttribute('aria-pressed', 'true');
-      // Just after a unit has come in, so that it is still queued when the speaker goes off.
-      const before = heardByB().length;
-      await expect
-        .poll(() => heardByB().length, { timeout: 20_000, intervals: [10] })
-        .toBeGreaterThan(before);
-      await speaker.click();
-      // The analyser still holds the last 40 ms before the click: look from a little after it.
-      await b.page.waitForTimeout(150);
-      const playedOut = await levels(b.page, 350);
+      // Muted from inside the page while B plays speech with more of it queued, and listened to
+      // there: a loaded machine's round trips could outlast what is queued.
+      const playedOut = await b.page.evaluate(
+        async (button) => {
+          const w = window as unknown as { voiceLevel(): number; voiceQueued(): number };
+          const tick = () => new Promise((r) => setTimeout(r, 5));
+          const end = performance.now() + 20_000;
+          while ((w.voiceQueued() < 0.3 || w.voiceLevel() < 0.01) && performance.now() < end) await tick();
+          (button as HTMLElement).click();
+          // The analyser still holds the last 40 ms before the click: look from a little after it.
+          await new Promise((r) => setTimeout(r, 60));
+          let most = 0;
+          for (
+            const until = performance.now() + 1000;
+            performance.now() < until && most <= 0.005;
+            await tick()
+          )
+            most = Math.max(most, w.voiceLevel());
+          return most;
+        },
+        await speaker.elementHandle(),
+      );
+      expect(playedOut).toBeGreaterThan(0.005);
       await expect(speaker).toHaveAttribute('aria-pressed', 'false');
-      expect(Math.max(...playedOut)).toBeGreaterThan(0.005);
       const arrivedAtMute = heardByB().length;
       await b.page.waitForTimeout(1500);
       const muted: number[] = [];

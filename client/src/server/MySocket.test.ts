@@ -201,7 +201,8 @@ describe('disconnect', () => {
     for (const e of [EVENTS.reportPlayerRes, EVENTS.newMessage, EVENTS.disconnect, EVENTS.connect]) {
       expect(link.socket?.hasListeners(e)).toBe(false);
     }
-    // Released: the library does not reconnect by itself.
+    // Released: the library does not reconnect by itself. Nothing to wait for but its first
+    // reconnection delay (about a second) going by.
     await new Promise((r) => setTimeout(r, 1200));
     expect(seen).toHaveLength(1);
   });

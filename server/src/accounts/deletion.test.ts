@@ -1,6 +1,7 @@
 import { EVENTS, type PrivateMessage, type RoomData, type RoomRes } from '@ludo/protocol';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { gameServiceOf } from '../game/handlers.ts';
+import { friendPushesOf } from '../social/friends.ts';
 import type { Dialect } from '../store/sql.ts';
 import { ENGINES, startServerOn } from '../testing/engines.ts';
 import {
@@ -13,7 +14,6 @@ import {
   type Peer,
   request,
   signIn,
-  sleep,
   type TestServer,
   until,
 } from '../testing/harness.ts';
@@ -125,7 +125,8 @@ describe.each(ENGINES)('on %s', (e) => {
     expect(s.presence.placeOf(a.row.id)).toBe('room');
     // The pushes of those joins are out of the way.
     await Promise.all([a, b, c].map((g) => handled(g.peer)));
-    await sleep(150);
+    await until(() => friendPushesOf(s)!.idle);
+    await Promise.all([a, b, c].map((g) => handled(g.peer)));
 
     const seenByB = next<Array<{ id: number }>>(b.peer, EVENTS.newRoomPlayersState);
     const seenByC = next<Array<{ id: number }>>(c.peer, EVENTS.newRoomPlayersState);
@@ -175,7 +176,7 @@ describe.each(ENGINES)('on %s', (e) => {
     const b = await guest('Friend');
     await server.services.friends.add(a.row.id, b.row.id, 1);
     a.peer.emit(EVENTS.deleteAccount);
-    await new Promise((r) => setTimeout(r, 200));
+    await handled(a.peer);
     expect((await server.services.users.byId(a.row.id))?.name).toBe('Kept');
     expect(await server.services.friends.areFriends(b.row.id, a.row.id)).toBe(true);
     const back = await signIn(server.url, guestQuery(a.token));

@@ -13,6 +13,7 @@ import {
   signIn,
   sleep,
   type TestServer,
+  until,
 } from '../testing/harness.ts';
 import { hashToken } from './tokens.ts';
 import { TableVerifier } from './verifier.ts';
@@ -270,8 +271,9 @@ describe.each(ENGINES)('on %s', (e) => {
       const peer = connectPeer(s.url, facebookQuery('any'));
       await next(peer, 'connect');
       peer.close();
-      await sleep(100);
+      await until(() => s.io.engine.clientsCount === 0);
       release();
+      // A sign-in that gives up leaves no trace to wait for: a moment for it to have finished.
       await sleep(100);
       expect(s.services.sessions.isOnline(user.id)).toBe(false);
       expect((await s.services.users.byId(user.id))?.state).toBe(0);

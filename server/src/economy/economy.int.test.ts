@@ -192,17 +192,19 @@ describe.each(ENGINES)('on %s', (e) => {
         await setUser(row.id, { dailyroll: n, coins: 0, jewels: 0 });
         const counts = new Array<number>(6).fill(0);
         let answers = 0;
-        const done = new Promise<void>((resolve) => {
-          peer.on(EVENTS.startRollRes, (res: StartRollRes) => {
-            counts[res.prizeID!]! += 1;
-            if (++answers === n) resolve();
-          });
+        let batchDone = () => {};
+        peer.on(EVENTS.startRollRes, (res: StartRollRes) => {
+          counts[res.prizeID!]! += 1;
+          if (++answers % 500 === 0) batchDone();
         });
+        // In batches the event queue of one connection takes.
         for (let sent = 0; sent < n; sent += 500) {
+          const batch = new Promise<void>((resolve) => {
+            batchDone = resolve;
+          });
           for (let i = 0; i < 500; i++) peer.emit(EVENTS.startRoll);
-          while (answers < sent + 500) await new Promise((r) => setTimeout(r, 5));
+          await batch;
         }
-        await done;
         const total = weights.reduce((a, b) => a + b);
         counts.forEach((count, i) => {
           const p = weights[i]! / total;
@@ -272,7 +274,10 @@ describe.each(ENGINES)('on %s', (e) => {
       peer.emit(EVENTS.newRoomFastMessage, { roomID: data.roomID, messageID: 0 });
       const play = autoPlay(peer, row.id, data);
       const win = await play.final;
-      await new Promise((r) => setTimeout(r, 50));
+      // The match's progress is written once it has ended.
+      await expect
+        .poll(async () => byDescription((await rowOf(peer)).missions, 'Play a match').currentIterations)
+        .toBe(1);
 
       const m = (await rowOf(peer)).missions;
       const progress = (d: string) => byDescription(m, d).currentIterations;

@@ -2,11 +2,13 @@
 // called off by restarts. For every account, balance = opening balance + sum of its ledger lines.
 import { EVENTS, type RoomData, SHOP_ITEMS } from '@ludo/protocol';
 import { afterEach, describe, expect, it } from 'vitest';
+import { gameServiceOf } from '../game/handlers.ts';
 import { seededRandom } from '../game/random.ts';
 import type { Dialect } from '../store/sql.ts';
 import { ENGINES, startServerOn } from '../testing/engines.ts';
 import {
   guestQuery,
+  handled,
   newGuest,
   next,
   type Peer,
@@ -14,6 +16,7 @@ import {
   signIn,
   sleep,
   type TestServer,
+  until,
 } from '../testing/harness.ts';
 import { CURRENCIES, unreconciled } from './wallet.ts';
 
@@ -68,18 +71,23 @@ async function run(engine: Dialect) {
     for (const peer of connected.slice(0, 2))
       peer.emit(EVENTS.startSearchingGame, { modeID: 1, gameModeID: 1 });
     const rooms = await Promise.all(starts);
+    // The matches play for a random stretch, so the stops below land at different moves.
     await sleep(50 + random.int(200));
     if (round % 3 === 0) {
       // The server stops in the middle; nobody comes back in time, so the matches are called off.
       for (const p of connected) p.close();
       server = await s.restart();
-      await sleep(600);
+      const game = gameServiceOf(server.services)!;
+      await until(() => game.runningMatches === 0);
     } else {
       // One leaves (a loss), the other plays on for a moment; then everyone goes.
       if (rooms[0]?.resCode === 1) connected[0]!.emit(EVENTS.leaveMatch, { roomID: rooms[0].roomID });
+      await handled(connected[0]!);
+      // The other one's match goes on a little while its player is still there.
       await sleep(100);
       for (const p of connected) p.close();
-      await sleep(400);
+      const { sessions } = s.services;
+      await until(() => ids.every((id) => !sessions.isOnline(id)));
     }
   }
   const store = server!.store;

@@ -2,7 +2,7 @@ import { EVENTS, type RowRes } from '@ludo/protocol';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Dialect } from '../store/sql.ts';
 import { ENGINES, setBalances, startServerOn } from '../testing/engines.ts';
-import { newGuest, type Peer, request, sleep, type TestServer } from '../testing/harness.ts';
+import { newGuest, type Peer, request, type TestServer } from '../testing/harness.ts';
 
 let engine: Dialect = 'sqlite';
 
@@ -33,8 +33,8 @@ describe.each(ENGINES)('on %s', (e) => {
       const { peer, res } = await newGuest(server.url);
       peers.push(peer);
       await setBalances(server.store, res.row!.id, { jewels: 2 });
+      // A connection's events are handled in order: the read below comes after all four.
       for (let i = 0; i < 4; i++) peer.emit(EVENTS.spendJewels, { spendedJewels: 1 });
-      await sleep(150);
       expect(await jewelsOf(peer)).toBe(0);
     });
 
@@ -43,7 +43,6 @@ describe.each(ENGINES)('on %s', (e) => {
       peers.push(peer);
       await setBalances(server.store, res.row!.id, { jewels: 3 });
       peer.emit(EVENTS.spendJewels, payload);
-      await sleep(100);
       expect(await jewelsOf(peer)).toBe(3);
     });
 
@@ -54,7 +53,6 @@ describe.each(ENGINES)('on %s', (e) => {
       await setBalances(server.store, a.res.row!.id, { jewels: 1 });
       await setBalances(server.store, b.res.row!.id, { jewels: 1 });
       a.peer.emit(EVENTS.spendJewels, { spendedJewels: 1 });
-      await sleep(100);
       expect(await jewelsOf(a.peer)).toBe(0);
       expect(await jewelsOf(b.peer)).toBe(1);
     });

@@ -14,6 +14,8 @@ import type { Dialect } from '../store/sql.ts';
 import { ENGINES, setBalances, startServerOn } from '../testing/engines.ts';
 import {
   guestQuery,
+  handled,
+  leave,
   newGuest,
   next,
   ownAddress,
@@ -21,6 +23,7 @@ import {
   signIn,
   sleep,
   type TestServer,
+  until,
 } from '../testing/harness.ts';
 import { BOT_ID_BASE } from './bots.ts';
 import { commitmentOf, deriveRoll } from './fair-dice.ts';
@@ -126,14 +129,21 @@ describe.each(ENGINES)('on %s', (e) => {
       peers.push(a!.peer, b!.peer);
       const startA = next<StartGame>(a!.peer, EVENTS.startGame);
       a!.peer.emit(EVENTS.startSearchingGame, { modeID: 1, gameModeID: 1 });
-      await sleep(50);
-      const earlyB = next<StartGame>(b!.peer, EVENTS.startGame, 300);
+      await handled(a!.peer);
+      let earlyB = 0;
+      const onStartB = () => {
+        earlyB += 1;
+      };
+      b!.peer.on(EVENTS.startGame, onStartB);
       b!.peer.emit(EVENTS.startSearchingGame, { modeID: 1, gameModeID: 1 });
-      await expect(earlyB).rejects.toThrow(/no "start game"/);
+      await handled(b!.peer);
       const c = await guest('C');
       c.peer.emit(EVENTS.startSearchingGame, { modeID: 1, gameModeID: 1 });
       const seated = (await startA).initsGameDetails.map((p) => p.id).sort();
       expect(seated).toEqual([a!.row.id, c.row.id].sort());
+      // B was never seated (with A or anyone): it still searches, with nobody else of its address.
+      await handled(b!.peer);
+      expect(earlyB).toBe(0);
     });
 
     it('two players searching the same mode play a whole match to the final result', async () => {
@@ -185,7 +195,8 @@ describe.each(ENGINES)('on %s', (e) => {
         expect(serverToClient[e as keyof typeof serverToClient].safeParse(payload).success, e).toBe(true);
       }
 
-      await sleep(50);
+      // The awards are in once the winner's matches are counted.
+      await expect.poll(async () => (await userRow(wa.firstPlayer)).numberofwinmatches).toBe(1);
       const winner = await userRow(wa.firstPlayer);
       const loser = await userRow(loserId);
       expect(winner.coins).toBe(1000 - mode.entranceFees + mode.firstPlaceAward);
@@ -259,7 +270,7 @@ describe.each(ENGINES)('on %s', (e) => {
       await server!.store.run('UPDATE users SET hasreport = 0 WHERE id = ?', [a.row.id]);
 
       a.peer.emit(EVENTS.startSearchingGame, { modeID: 0, gameModeID: 1 });
-      await sleep(50);
+      await handled(a.peer);
       const cancel = () => {
         const p = next<{ resCode: number }>(a.peer, EVENTS.cancelSearchingGameRes);
         a.peer.emit(EVENTS.cancelSearchingGame);
@@ -291,9 +302,8 @@ describe.each(ENGINES)('on %s', (e) => {
       const data = await started;
       const first = autoPlay(a.peer, a.row.id, data.roomID, { stopAfterStates: 6 });
       first.begin(data);
-      while (first.states < 6) await sleep(20);
-      a.peer.close();
-      await sleep(100);
+      await until(() => first.states >= 6, 15_000);
+      await leave(server!, a.peer, a.row.id);
 
       const again = await signIn(server!.url, guestQuery(a.token));
       peers.push(again.peer);
@@ -342,7 +352,9 @@ describe.each(ENGINES)('on %s', (e) => {
       mover.peer.emit(EVENTS.selectMark, { roomID: data.roomID, markID: 'x' });
       mover.peer.emit(EVENTS.clickDice, { roomID: 'not-this-room' });
       mover.peer.emit(EVENTS.clickDice, {});
-      await sleep(300);
+      // A state these had made would reach the mover before the answer to its next request.
+      await handled(other.peer);
+      await handled(mover.peer);
       expect(seen).toEqual([]);
       mover.peer.emit(EVENTS.clickDice, { roomID: data.roomID });
       const s = await next<NewGameState>(mover.peer, EVENTS.newGameState);
@@ -376,7 +388,7 @@ describe.each(ENGINES)('on %s', (e) => {
       expect(micList[aIndex]).toBe(1);
       expect(micList[1 - aIndex]).toBe(0);
       expect(await voice).toEqual({ senderID: a.row.id, data: [0, 128, 255, 7] });
-      await sleep(100);
+      await handled(a.peer);
       expect(heardByA).toEqual([EVENTS.newRoomFastMessage, EVENTS.newRoomMessage]);
     });
 
@@ -393,10 +405,12 @@ describe.each(ENGINES)('on %s', (e) => {
       outsider.peer.emit(EVENTS.voiceChatUnits, [5, 5]);
       // Two seconds' worth of the largest units at once pass; a third in the same instant does not.
       for (const k of [10, 11, 12]) a.peer.emit(EVENTS.voiceChatUnits, unit(k, 16000));
-      await sleep(600);
-      a.peer.emit(EVENTS.voiceChatUnits, [99, 0, 0, 0]);
-      await expect.poll(() => heard.length).toBeGreaterThanOrEqual(3);
+      // The budget refills in real time: a moment later a small unit passes again.
       await sleep(100);
+      a.peer.emit(EVENTS.voiceChatUnits, [99, 0, 0, 0]);
+      await handled(outsider.peer);
+      await handled(a.peer);
+      await handled(b.peer);
       expect(heard).toEqual([
         [10, 128],
         [11, 128],

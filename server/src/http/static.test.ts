@@ -128,17 +128,14 @@ describe('downloads of one address', () => {
         }).end();
       });
     const done = [ask('127.0.0.2'), ask('127.0.0.2'), ask('127.0.0.2'), ask('127.0.0.2')];
-    await new Promise((r) => setTimeout(r, 150));
-    expect(held).toHaveLength(2);
-    expect(statuses).toEqual([503]);
+    // Two are served, one waits, one is turned away.
+    await expect.poll(() => [held.length, statuses]).toEqual([2, [503]]);
     const other = ask('127.0.0.3');
-    await new Promise((r) => setTimeout(r, 100));
-    expect(held).toHaveLength(3);
+    await expect.poll(() => held.length).toBe(3);
     held[2]!.end('x');
     await other;
     held[0]!.end('x');
-    await new Promise((r) => setTimeout(r, 100));
-    expect(held).toHaveLength(4); // the waiting one got its turn
+    await expect.poll(() => held.length).toBe(4); // the waiting one got its turn
     for (const r of held.slice(1)) if (!r.writableEnded) r.end('x');
     await Promise.all(done);
     expect(statuses.sort()).toEqual([200, 200, 200, 200, 503]);

@@ -7,7 +7,8 @@ import path from 'node:path';
 import { EVENTS, type ReminderPush } from '@ludo/protocol';
 import { generate } from 'selfsigned';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { newGuest, type Peer, request, startTestServer, type TestServer } from '../testing/harness.ts';
+import { ENGINES, startServerOn } from '../testing/engines.ts';
+import { newGuest, type Peer, request, type TestServer } from '../testing/harness.ts';
 import { reminderServiceOf } from './handlers.ts';
 import { endpointAllowed } from './push-sender.ts';
 import { DAY_MS, nextSlot } from './reminders.ts';
@@ -94,22 +95,9 @@ beforeAll(async () => {
   });
   await new Promise<void>((r) => push.listen(0, '127.0.0.1', r));
   pushOrigin = `https://127.0.0.1:${(push.address() as AddressInfo).port}`;
-  now = Date.parse('2026-06-01T08:00:00Z');
-  server = await startTestServer(
-    { pushEndpointHosts: [`127.0.0.1:${new URL(pushOrigin).port}`], pushCaFile: caFile },
-    { now: () => new Date(now) },
-  );
-  const g = await newGuest(server.url, 'Reminded');
-  peer = g.peer;
-  userId = g.row.id;
-  const key = await request<{ resCode: number; publicKey: string }>(peer, EVENTS.getWebPushKey);
-  expect(key.resCode).toBe(1);
-  publicKey = key.publicKey;
 });
 
 afterAll(async () => {
-  peer?.close();
-  await server?.dispose();
   await new Promise((r) => push.close(r));
   rmSync(caFile, { force: true });
 });
@@ -155,7 +143,29 @@ function checkVapid(d: Delivery) {
   expect(d.headers['content-encoding']).toBe('aes128gcm');
 }
 
-describe('daily reminders by Web Push', () => {
+describe.each(ENGINES)('daily reminders by Web Push on %s', (engine) => {
+  beforeAll(async () => {
+    // A device the other engine's run saw dropped is a new one here.
+    goneDevices.clear();
+    now = Date.parse('2026-06-01T08:00:00Z');
+    server = await startServerOn(
+      engine,
+      { pushEndpointHosts: [`127.0.0.1:${new URL(pushOrigin).port}`], pushCaFile: caFile },
+      { now: () => new Date(now) },
+    );
+    const g = await newGuest(server.url, 'Reminded');
+    peer = g.peer;
+    userId = g.row.id;
+    const key = await request<{ resCode: number; publicKey: string }>(peer, EVENTS.getWebPushKey);
+    expect(key.resCode).toBe(1);
+    publicKey = key.publicKey;
+  });
+
+  afterAll(async () => {
+    peer?.close();
+    await server?.dispose();
+  });
+
   it('keeps one schedule per device, replaces by id, and sends a day after the last start, then daily', async () => {
     const t0 = now;
     const phone = new Device(`${pushOrigin}/phone`);

@@ -7,12 +7,13 @@ import type { Dialect } from '../store/sql.ts';
 import { ENGINES, startServerOn } from '../testing/engines.ts';
 import {
   guestQuery,
+  handled,
+  leave,
   newGuest,
   next,
   type Peer,
   request,
   signIn,
-  sleep,
   type TestServer,
 } from '../testing/harness.ts';
 import { roomServiceOf } from './handlers.ts';
@@ -43,15 +44,21 @@ async function guest(name: string): Promise<Guest> {
   return g;
 }
 
-/** Resolves with every payload of `event` that arrives within `ms`. */
-function collect<T = unknown>(peer: Peer, event: string, ms = 150): Promise<T[]> {
+/**
+ * Every payload of `event` the peer is sent until what `senders` sent so far is handled. A
+ * connection is sent everything in order, so the answer to one more request of the peer's own
+ * comes after anything those events sent it.
+ */
+function collect<T = unknown>(peer: Peer, event: string) {
   const got: T[] = [];
   const on = (p: T) => got.push(p);
   peer.on(event, on);
-  return sleep(ms).then(() => {
+  return async (...senders: Peer[]): Promise<T[]> => {
+    for (const s of senders) await handled(s);
+    await handled(peer);
     peer.off(event, on);
     return got;
-  });
+  };
 }
 
 const create = (g: Guest) => request<RoomRes>(g.peer, EVENTS.createRoom, { invetedUsers: null });
@@ -140,20 +147,20 @@ describe.each(ENGINES)('on %s', (e) => {
       await join(c, roomID);
 
       // A non-leader's settings and start change nothing: nobody hears anything.
-      const quiet = Promise.all([
+      const quiet = [
         collect(a.peer, EVENTS.botsOption),
         collect(a.peer, EVENTS.changeRoomMode),
         collect(c.peer, EVENTS.startGame),
-      ]);
+      ];
       b.peer.emit(EVENTS.changeBotsOption, { roomID, potsOption: true });
       b.peer.emit(EVENTS.changeGameMode, { roomID, gameMode: 0 });
       b.peer.emit(EVENTS.startRoomGame, { roomID });
-      expect(await quiet).toEqual([[], [], []]);
+      expect(await Promise.all(quiet.map((heard) => heard(b.peer)))).toEqual([[], [], []]);
 
       // A leave of a room one is not in is ignored.
       const stillThree = collect(b.peer, EVENTS.newRoomPlayersState);
       a.peer.emit(EVENTS.leaveRoom, { roomID: 'otherroom1' });
-      expect(await stillThree).toEqual([]);
+      expect(await stillThree(a.peer)).toEqual([]);
 
       const afterLeave = next(c.peer, EVENTS.newRoomPlayersState);
       a.peer.emit(EVENTS.leaveRoom, { roomID });
@@ -182,7 +189,7 @@ describe.each(ENGINES)('on %s', (e) => {
       expect(ids(await afterDrop)).toEqual([b.row.id, a.row.id]);
       b.peer.emit(EVENTS.leaveRoom, { roomID });
       a.peer.emit(EVENTS.leaveRoom, { roomID });
-      await sleep(50);
+      await handled(a.peer);
       expect(await join(b, roomID)).toEqual({
         resCode: -1,
         message: ROOM_REFUSALS.notFound,
@@ -194,9 +201,9 @@ describe.each(ENGINES)('on %s', (e) => {
       await start();
       const [a, b] = await Promise.all(['A', 'B'].map((n) => guest(n)));
       const { roomID } = (await create(a)).res!;
-      const noStart = collect(a.peer, EVENTS.startGame, 200);
+      const noStart = collect(a.peer, EVENTS.startGame);
       a.peer.emit(EVENTS.startRoomGame, { roomID });
-      expect(await noStart).toEqual([]);
+      expect(await noStart()).toEqual([]);
 
       a.peer.emit(EVENTS.changeBotsOption, { roomID, potsOption: true });
       a.peer.emit(EVENTS.changeGameMode, { roomID, gameMode: 1 });
@@ -217,7 +224,8 @@ describe.each(ENGINES)('on %s', (e) => {
 
       const win = await autoPlay(a.peer, a.row.id, data);
       expect(win.firstPlayer).toBeGreaterThan(0);
-      await sleep(50);
+      // The match is over once the player is back in the lobby.
+      await expect.poll(() => server!.services.presence.placeOf(a.row.id)).toBe('lobby');
       // Free: no entrance fee, no coins won, whatever the place; and no rank points to farm.
       expect(await coinsOf(a.row.id)).toBe(1000);
       expect((await server!.services.users.byId(a.row.id))!.rank).toBe(100);
@@ -275,14 +283,13 @@ describe.each(ENGINES)('on %s', (e) => {
 
       // Searching for a match, in a room, or offline: not available.
       c.peer.emit(EVENTS.startSearchingGame, { modeID: 0, gameModeID: 1 });
-      await sleep(50);
+      await handled(c.peer);
       expect(await invite(a, roomID, c)).toEqual({ resCode: -1, message: ROOM_REFUSALS.notAvailable });
       await join(b, roomID);
       expect(await invite(a, roomID, b)).toEqual({ resCode: -1, message: ROOM_REFUSALS.alreadyHere });
       const other = (await create(c)).resCode;
       expect(other).toBe(-1); // still searching
-      c.peer.close();
-      await sleep(50);
+      await leave(server!, c.peer, c.row.id);
       expect(await invite(a, roomID, c)).toEqual({ resCode: -1, message: ROOM_REFUSALS.notAvailable });
     });
 
@@ -294,12 +301,12 @@ describe.each(ENGINES)('on %s', (e) => {
       b.peer.emit(EVENTS.startSearchingGame, { modeID: 0, gameModeID: 1 });
       expect((await inMatch).resCode).toBe(1);
       const { roomID } = (await create(a)).res!;
-      const none = collect(b.peer, EVENTS.newInvite, 150);
+      const none = collect(b.peer, EVENTS.newInvite);
       expect(await request(a.peer, EVENTS.sendRoomInvite, { roomID, userID: b.row.id })).toEqual({
         resCode: -1,
         message: ROOM_REFUSALS.notAvailable,
       });
-      expect(await none).toEqual([]);
+      expect(await none()).toEqual([]);
       expect(await join(b, roomID)).toEqual({ resCode: -1, message: ROOM_REFUSALS.inMatch });
     });
 

@@ -25,16 +25,24 @@ export class FriendPushes {
   private readonly owed = new Set<number>();
   private readonly owedRequests = new Set<number>();
   private timer: Timer | undefined;
+  /** Presence reads and flushes still running. */
+  private working = 0;
 
   constructor(private readonly deps: FriendPushDeps) {
     deps.presence.onChange((userId) => {
       if (!deps.isOpen()) return;
-      deps.friends.friendIds(userId).then(
-        (ids) => {
-          for (const id of ids) this.friendsChanged(id);
-        },
-        () => {},
-      );
+      this.working += 1;
+      deps.friends
+        .friendIds(userId)
+        .then(
+          (ids) => {
+            for (const id of ids) this.friendsChanged(id);
+          },
+          () => {},
+        )
+        .finally(() => {
+          this.working -= 1;
+        });
     });
   }
 
@@ -56,8 +64,22 @@ export class FriendPushes {
     this.timer ??= this.deps.clock.after(this.deps.delayMs, () => void this.flush().catch(() => {}));
   }
 
+  /** Nothing owed and nothing on its way (tests wait for this instead of a pause). */
+  get idle(): boolean {
+    return this.timer === undefined && this.working === 0;
+  }
+
   /** Sends every list owed now. */
   async flush(): Promise<void> {
+    this.working += 1;
+    try {
+      await this.send();
+    } finally {
+      this.working -= 1;
+    }
+  }
+
+  private async send(): Promise<void> {
     this.timer?.cancel();
     this.timer = undefined;
     const ids = [...this.owed];

@@ -5,15 +5,16 @@ import type { Dialect } from '../store/sql.ts';
 import { ENGINES, startServerOn } from '../testing/engines.ts';
 import {
   guestQuery,
+  handled,
   newGuest,
   next,
   type Peer,
   request,
   signIn,
-  sleep,
   type TestServer,
+  until,
 } from '../testing/harness.ts';
-import { FRIEND_MESSAGES } from './friends.ts';
+import { FRIEND_MESSAGES, friendPushesOf } from './friends.ts';
 
 type Res = { resCode: number; message?: string };
 type Guest = Awaited<ReturnType<typeof newGuest>>;
@@ -49,8 +50,14 @@ const ask = (from: Guest, userID: unknown) => request<Res>(from.peer, EVENTS.sen
 const friendsOf = (g: Guest) => request<FriendEntry[]>(g.peer, EVENTS.getMyFriends);
 const requestsOf = (g: Guest) => request<FriendRequestEntry[]>(g.peer, EVENTS.getMyFriendsRequst);
 const ids = (list: { id: number }[]) => list.map((e) => e.id);
-// Pushes read their lists from the store: across the network that takes a little longer.
-const settle = () => sleep(PUSH_MS * (engine === 'postgres' ? 8 : 3));
+/** Every event sent so far is handled, every list it owed has gone out, and each peer has it. */
+async function settle() {
+  const open = peers.filter((p) => p.connected);
+  for (const p of open) await handled(p);
+  await until(() => friendPushesOf(server.services)!.idle);
+  // What a connection is sent goes out in order: an answer asked for now comes after the lists.
+  for (const p of open) await handled(p);
+}
 
 async function befriend(a: Guest, b: Guest) {
   expect((await ask(a, b.row.id)).resCode).toBe(1);
@@ -70,9 +77,8 @@ describe.each(ENGINES)('on %s', (e) => {
 
   describe('friend requests', () => {
     it('a flood of requests is capped per receiver and pushed as one list a pause', async () => {
-      // The five requests must fit in one pause: across the network they take a little longer.
-      const pauseMs = engine === 'postgres' ? 600 : 150;
-      await start({ pendingRequestsLimit: 3, friendsPushMs: pauseMs });
+      // A pause no run outlasts, ended by hand: the five requests fall in it on any machine.
+      await start({ pendingRequestsLimit: 3, friendsPushMs: 60_000 });
       const victim = await guest('Vic');
       const pushed = collect<FriendRequestEntry>(victim.peer, EVENTS.newFriendRequsts);
       const longPicture = `https://example.org/${'p'.repeat(1000)}`;
@@ -90,13 +96,17 @@ describe.each(ENGINES)('on %s', (e) => {
       for (const a of askers) answers.push(await ask(a, victim.row.id));
       expect(answers.map((r) => r.resCode)).toEqual([1, 1, 1, -1, -1]);
       expect(answers[3]!.message).toBe(FRIEND_MESSAGES.tooManyAsking);
-      await sleep(pauseMs * 2.5);
+      await handled(victim.peer);
+      await friendPushesOf(server.services)!.flush();
+      await settle();
       expect(pushed).toHaveLength(1);
       expect(ids(pushed[0]!)).toEqual(askers.slice(0, 3).map((a) => a.row.id));
       // A picture address past the bound is not kept, so no list carries it.
       expect(pushed[0]!.every((e) => e.imgpic === '')).toBe(true);
       // Answering one makes room for the next asker.
       victim.peer.emit(EVENTS.friendRequstsAction, { userID: askers[0]!.row.id, accseptCode: 0 });
+      await handled(victim.peer);
+      await friendPushesOf(server.services)!.flush();
       await settle();
       expect((await ask(askers[3]!, victim.row.id)).resCode).toBe(1);
     });

@@ -10,7 +10,6 @@ import {
   next,
   type Peer,
   signIn,
-  sleep,
   type TestServer,
   until,
 } from '../testing/harness.ts';
@@ -38,6 +37,13 @@ const collect = (peer: Peer) => {
   const got: PrivateMessage[] = [];
   peer.on(EVENTS.newMessage, (m: PrivateMessage) => got.push(m));
   return got;
+};
+/**
+ * The senders' events are handled and the receivers have what that sent them: a connection is
+ * sent everything in order, so an answer asked for after comes after the messages.
+ */
+const delivered = async (...peers: Array<{ peer: Peer }>) => {
+  for (const p of peers) await handled(p.peer);
 };
 const friends = async () => {
   const a = await guest('Ann');
@@ -75,34 +81,31 @@ describe.each(ENGINES)('on %s', (e) => {
 
     it('are held for an absent friend and handed over exactly once, oldest first', async () => {
       const { a, b } = await friends();
-      b.peer.close();
-      await sleep(100);
+      await leave(server, b.peer, b.row.id);
       for (const [i, text] of ['one', 'two'].entries()) {
         now += 1000 * (i + 1);
         a.peer.emit(EVENTS.sendMessage, { userID: b.row.id, message: text });
+        await handled(a.peer);
       }
-      await sleep(150);
       const first = await back(b.token);
       expect(waited(first.res.row).map((m) => [m.userID, m.message])).toEqual([
         [a.row.id, 'one'],
         [a.row.id, 'two'],
       ]);
-      first.peer.close();
-      await sleep(100);
+      await leave(server, first.peer, b.row.id);
       const second = await back(b.token);
       expect(waited(second.res.row)).toEqual([]);
     });
 
     it('keep only the newest messages for an absent player', async () => {
       const { a, b } = await friends();
-      b.peer.close();
-      await sleep(100);
+      await leave(server, b.peer, b.row.id);
       for (const text of ['1', '2', '3', '4', '5']) {
         now += 10_000; // past the rate limit
         a.peer.emit(EVENTS.sendMessage, { userID: b.row.id, message: text });
-        await sleep(30);
+        // Handled before the clock moves on.
+        await handled(a.peer);
       }
-      await sleep(150);
       expect(waited((await back(b.token)).res.row).map((m) => m.message)).toEqual(['3', '4', '5']);
     });
 
@@ -125,12 +128,12 @@ describe.each(ENGINES)('on %s', (e) => {
       a.peer.emit(EVENTS.sendMessage, { userID: stranger.row.id, message: 'not my friend' });
       // The rate limit: 6 a minute, a burst of 2.
       for (let i = 0; i < 5; i += 1) a.peer.emit(EVENTS.sendMessage, { userID: b.row.id, message: `m${i}` });
-      await sleep(300);
+      await delivered(a, stranger, b);
       expect(toB.map((m) => m.message)).toEqual(['m0', 'm1']);
       expect(toEve).toEqual([]);
       now += 10_000;
       a.peer.emit(EVENTS.sendMessage, { userID: b.row.id, message: 'later' });
-      await sleep(150);
+      await delivered(a, b);
       expect(toB.map((m) => m.message)).toEqual(['m0', 'm1', 'later']);
       const held = (await server.store.get<{ n: number }>('SELECT COUNT(*) AS n FROM waited_messages'))?.n;
       expect(held).toBe(0);

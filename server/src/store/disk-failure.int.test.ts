@@ -8,7 +8,6 @@ import {
   guestQuery,
   newGuest,
   type Peer,
-  sleep,
   startTestServer,
   type TestServer,
 } from '../testing/harness.ts';
@@ -54,10 +53,10 @@ it('a failed fdatasync stops the server and releases nothing it held', async () 
   peers.push(b);
   const answers: unknown[] = [];
   b.on(EVENTS.loginRes, (res: unknown) => answers.push(res));
-  await sleep(400);
-  expect(fatal).toHaveLength(1);
+  await expect.poll(() => fatal.length).toBe(1);
   expect(fatal[0]!.message).toMatch(/EIO/);
+  await expect.poll(() => refused(server!.port)).toBe(true);
+  // Stopped for good: no answer went out and the sync was not tried again meanwhile.
   expect(answers).toEqual([]);
   expect(syncCalls - before).toBe(1);
-  expect(await refused(server.port)).toBe(true);
 });

@@ -165,8 +165,7 @@ describe('the log under steady writes', () => {
     expect(most).toBeGreaterThan(4 * limit);
     expect(cutBack).toBeGreaterThan(0);
     await d.flush();
-    await new Promise((r) => setTimeout(r, 150));
-    expect(wal()).toBeLessThanOrEqual(limit);
+    await expect.poll(wal).toBeLessThanOrEqual(limit);
   });
 });
 
@@ -182,6 +181,7 @@ describe('the stored data', () => {
     const update = db.prepare('UPDATE users SET coins = coins + 1 WHERE id = 1');
     for (let i = 0; i < 500; i += 1) update.run();
     await d.flush();
+    // A few of the checkpointer's own rounds (it has no signal to wait for).
     await new Promise((r) => setTimeout(r, 50));
     await d.close();
     db.close();

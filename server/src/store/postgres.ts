@@ -5,8 +5,10 @@ import pg from 'pg';
 import {
   active,
   type Dialect,
+  endSavepoint,
   numberPlaceholders,
   type Params,
+  queueForCommit,
   type RunResult,
   runCommitted,
   type Store,
@@ -136,24 +138,28 @@ export class PostgresStore implements Store {
       turn: Promise.resolve(),
       conn: tx.conn,
       committed: tx.committed,
+      mine: new Set(),
     };
+    let released = false;
     try {
       await onTx(tx, `SAVEPOINT ${name}`);
       const result = await this.current.run(inner, fn);
       await onTx(tx, `RELEASE SAVEPOINT ${name}`);
+      released = true;
       return result;
     } catch (err) {
       await onTx(tx, `ROLLBACK TO SAVEPOINT ${name}`);
       throw err;
     } finally {
       inner.ended = true;
+      endSavepoint(inner, released);
       next();
     }
   }
 
   onCommit(fn: () => void): void {
     const tx = this.tx_();
-    if (tx) tx.committed.push(fn);
+    if (tx) queueForCommit(tx, fn);
     else fn();
   }
 
@@ -161,7 +167,7 @@ export class PostgresStore implements Store {
     const tx = this.tx_();
     if (tx) {
       this.sentInTransaction += 1;
-      tx.committed.push(send);
+      queueForCommit(tx, send);
     } else send();
   }
 

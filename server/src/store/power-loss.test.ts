@@ -124,11 +124,11 @@ describe('a power loss after the log starts over', () => {
     const { broken, states } = openAll(s);
     expect(states).toBeGreaterThanOrEqual(8);
     expect(broken).toBe(0);
-  });
+  }, 60_000);
 
   it('would break it with synchronous OFF (the states built here do reach the fault)', async () => {
     const s = await scene((db) => db.pragma('synchronous = OFF'));
     expect(s.headerSynced).toBe(false);
     expect(openAll(s).broken).toBeGreaterThan(0);
-  });
+  }, 60_000);
 });

@@ -73,6 +73,36 @@ describe.each(ENGINES)('the %s store', (engine) => {
     expect(names.map((r) => r.name)).toEqual(['a', 'a2', 'c', 'c2', 'd', 'd2']);
   });
 
+  it('drops what a rolled-back savepoint asked to send, and keeps the rest in order', async () => {
+    const store = await start();
+    const sent: string[] = [];
+    const ask = (what: string) => store.afterCommit(() => sent.push(what));
+    const failing = (what: string, inner?: () => Promise<void>) =>
+      store
+        .tx(async () => {
+          ask(what);
+          await inner?.();
+          throw new Error(`${what} fails`);
+        })
+        .catch(() => {});
+    await store.tx(async () => {
+      ask('a');
+      await failing('lost');
+      await store.tx(async () => {
+        ask('b');
+        // A failed savepoint inside a kept one drops only its own.
+        await failing('lost inner');
+        ask('c');
+      });
+      // A kept savepoint inside a failed one goes with it.
+      await failing('lost outer', () => store.tx(async () => ask('lost nested')));
+      ask('d');
+    });
+    await store.flush();
+    await expect.poll(() => sent.at(-1)).toBe('d');
+    expect(sent).toEqual(['a', 'b', 'c', 'd']);
+  });
+
   it('reads as numbers what the schema keeps as integers, counts included', async () => {
     const store = await start();
     await store.run(
@@ -92,17 +122,23 @@ describe.each(ENGINES)('the %s store', (engine) => {
     const held = new Promise<void>((r) => {
       release = r;
     });
+    let wrote!: () => void;
+    const written = new Promise<void>((r) => {
+      wrote = r;
+    });
     const writer = store.tx(async () => {
       await store.run(
         "INSERT INTO users (name, owneditems, created_at, last_login_at) VALUES ('w', '{}', '', '')",
       );
+      wrote();
       await held;
     });
-    await new Promise((r) => setTimeout(r, 20));
+    await written;
     const reader = store.get<{ n: number }>('SELECT COUNT(*) AS n FROM users').then((r) => {
       seen = r?.n;
     });
-    await new Promise((r) => setTimeout(r, 20));
+    // A read that did not wait would be done after a few turns of the event loop.
+    for (let i = 0; i < 5; i++) await new Promise((r) => setImmediate(r));
     // SQLite's reader waits for the commit; PostgreSQL's sees the state before it.
     expect(seen === undefined || seen === 0).toBe(true);
     release();
@@ -122,11 +158,13 @@ describe.each(ENGINES)('the %s store', (engine) => {
       await add('seated');
       store.afterCommit(() => sent.push('seated'));
       // A timer set here that fires while the transaction is still open is not part of it.
-      systemClock.after(0, () => {
-        store.afterCommit(() => sent.push('timer'));
-        timerSawTx = store.sentInTransaction > 1;
-      });
-      await new Promise((r) => setTimeout(r, 30));
+      await new Promise<void>((fired) =>
+        systemClock.after(0, () => {
+          store.afterCommit(() => sent.push('timer'));
+          timerSawTx = store.sentInTransaction > 1;
+          fired();
+        }),
+      );
       await add('after');
       // The timer's message is about nothing of this transaction: it is not held for its commit.
       expect(sent).toEqual(['timer']);

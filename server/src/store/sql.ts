@@ -55,6 +55,29 @@ export interface TxHandle {
   parent: TxHandle | undefined;
   /** Savepoints opened inside this one take turns (two at once would release each other). */
   turn: Promise<void>;
+  /** A savepoint's own entries in `committed`: a rollback to it drops them. */
+  mine?: Set<() => void>;
+}
+
+/** Queues `fn` for the commit of the whole transaction, as asked for inside `tx`. */
+export function queueForCommit(tx: TxHandle, fn: () => void): void {
+  const entry = () => fn();
+  tx.committed.push(entry);
+  tx.mine?.add(entry);
+}
+
+/** A savepoint has ended: released, its entries are its parent's; rolled back, they are gone. */
+export function endSavepoint(sp: TxHandle, released: boolean): void {
+  const mine = sp.mine;
+  if (!mine || mine.size === 0) return;
+  if (released) {
+    for (const e of mine) sp.parent?.mine?.add(e);
+    return;
+  }
+  // The list is shared with the whole transaction: keep the others in their order.
+  let kept = 0;
+  for (const e of sp.committed) if (!mine.has(e)) sp.committed[kept++] = e;
+  sp.committed.length = kept;
 }
 
 const contexts: AsyncLocalStorage<unknown>[] = [];

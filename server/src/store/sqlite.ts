@@ -7,7 +7,9 @@ import { Durability, type DurabilityOptions } from './durability.ts';
 import {
   active,
   type Dialect,
+  endSavepoint,
   type Params,
+  queueForCommit,
   type RunResult,
   runCommitted,
   type Store,
@@ -135,11 +137,14 @@ export class SqliteStore implements Store {
       turn: Promise.resolve(),
       names: tx.names,
       committed: tx.committed,
+      mine: new Set(),
     };
     this.db.exec(`SAVEPOINT ${name}`);
+    let released = false;
     try {
       const result = await this.current.run(inner, fn);
       this.db.exec(`RELEASE ${name}`);
+      released = true;
       return result;
     } catch (err) {
       this.db.exec(`ROLLBACK TO ${name}`);
@@ -147,13 +152,14 @@ export class SqliteStore implements Store {
       throw err;
     } finally {
       inner.ended = true;
+      endSavepoint(inner, released);
       next();
     }
   }
 
   onCommit(fn: () => void): void {
     const tx = this.inTx();
-    if (tx) tx.committed.push(fn);
+    if (tx) queueForCommit(tx, fn);
     else fn();
   }
 
@@ -161,7 +167,7 @@ export class SqliteStore implements Store {
     const tx = this.inTx();
     if (tx) {
       this.durability.sentInTransaction += 1;
-      tx.committed.push(() => this.durability.afterCommit(send));
+      queueForCommit(tx, () => this.durability.afterCommit(send));
     } else this.durability.afterCommit(send);
   }
 

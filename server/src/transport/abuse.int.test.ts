@@ -21,6 +21,8 @@ import {
   connectPeer,
   fromAddress,
   guestQuery,
+  handled,
+  leave,
   newGuest,
   next,
   type Peer,
@@ -29,6 +31,7 @@ import {
   signIn,
   sleep,
   type TestServer,
+  until,
 } from '../testing/harness.ts';
 import { DISPATCH_MESSAGES } from './dispatcher.ts';
 
@@ -118,7 +121,9 @@ describe.each(ENGINES)('on %s', (e) => {
         sent.set(answer, (sent.get(answer) ?? 0) + 1);
       }
     }
-    await sleep(300); // a second answer would have arrived by now
+    // A second answer to any of them would come before the answer to one more request.
+    await handled(g.peer);
+    sent.set(EVENTS.getMyFullDataRes, (sent.get(EVENTS.getMyFullDataRes) ?? 0) + 1);
     expect(Object.fromEntries(answers)).toEqual(Object.fromEntries(sent));
   });
 
@@ -146,8 +151,7 @@ describe.each(ENGINES)('on %s', (e) => {
       await closed(refused.peer);
       // Another address is not affected; a closed connection frees its place.
       expect((await newGuest(s.url, 'Other', fromAddress('127.0.0.4'))).res.resCode).toBe(1);
-      open[1]!.peer.close();
-      await sleep(100);
+      await leave(s, open[1]!.peer, open[1]!.row.id);
       expect(keep(await signIn(s.url, guestQuery(open[1]!.token), mine)).res.resCode).toBe(1);
     });
 
@@ -177,9 +181,17 @@ describe.each(ENGINES)('on %s', (e) => {
       calm.peer.on('disconnect', () => {
         cut = true;
       });
+      let answered = 0;
+      calm.peer.on(EVENTS.getPublicUserDataRes, () => {
+        answered += 1;
+      });
       // 30 events at once (10 over the burst) every 800 ms: 37.5 a second, under the 50.
       for (let i = 0; i < 6; i++) {
         for (let k = 0; k < 30; k++) calm.peer.emit(EVENTS.getPublicUserData, { userID: calm.row.id });
+        // The pause counts from when the server took the burst (a full bucket's worth is answered),
+        // so a loaded machine cannot squeeze two bursts together.
+        await until(() => answered >= 20 * (i + 1), 15_000);
+        // The rate is one of real time: the pauses between bursts are what is tested.
         await sleep(800);
       }
       expect(cut).toBe(false);

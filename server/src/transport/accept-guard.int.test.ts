@@ -42,7 +42,7 @@ it('caps connections per address and for unfinished requests, and closes slow on
     keepAliveMs: 200,
   });
   const a = Array.from({ length: 8 }, () => slow(server!.port, '127.0.0.2'));
-  await sleep(150);
+  await expect.poll(() => a.filter((s) => s.closed).length).toBe(3);
   expect(a.filter((s) => !s.closed)).toHaveLength(5);
   const b = Array.from({ length: 5 }, () => slow(server!.port, '127.0.0.3'));
   await expect.poll(() => server!.accept.plain).toBe(10);
@@ -52,8 +52,9 @@ it('caps connections per address and for unfinished requests, and closes slow on
   expect(player.res.resCode).toBe(1);
   expect(server.accept.plain).toBeLessThanOrEqual(10);
   expect([...a, ...b].filter((s) => s.closed).length).toBeGreaterThanOrEqual(4);
-  await sleep(1500);
-  expect([...a, ...b].filter((s) => !s.closed)).toEqual([]);
+  await expect.poll(() => [...a, ...b].filter((s) => !s.closed), { timeout: 5000 }).toEqual([]);
+  // The player's connection outlives the header timeout and the keep-alive by far.
+  await sleep(600);
   expect(player.peer.connected).toBe(true);
   expect(server.accept.total).toBe(1);
 });

@@ -7,13 +7,13 @@ import { ENGINES, setBalances, startServerOn } from '../testing/engines.ts';
 import {
   connectPeer,
   guestQuery,
+  handled,
   newGuest,
   next,
   type Peer,
   queryOf,
   request,
   signIn,
-  sleep,
   type TestServer,
 } from '../testing/harness.ts';
 import type { Feature } from './types.ts';
@@ -111,7 +111,7 @@ describe.each(ENGINES)('on %s', (e) => {
       const pub = await request<{ resCode: number }>(peer, EVENTS.getPublicUserData, { userID: 1 });
       expect(pub.resCode).toBe(-1);
       peer.emit(PROBE_WRITE, { coins: 5 });
-      await sleep(50);
+      await handled(peer);
       expect(await userCount()).toBe(0);
     });
   });
