@@ -2,6 +2,7 @@
 // checked the payload's shape and the sign-in; the user id is the connection's own.
 
 import { EVENTS } from '@ludo/protocol';
+import { clusterRoomDeps, takeOverRooms } from '../cluster/rooms.ts';
 import { DEFAULT_GAME_MODES } from '../economy/gameModes.ts';
 import { makeBotProfile } from '../game/bots.ts';
 import { systemClock } from '../game/clock.ts';
@@ -53,13 +54,13 @@ async function startRoomMatch(
 }
 
 export const registerRoomHandlers: Feature = (router, services) => {
-  const { users, presence, sessions, friends } = services;
+  const { users, presence, sessions, friends, cluster } = services;
   const memberOf = async (userId: number): Promise<RoomMember | undefined> => {
     const user = await users.byId(userId);
     if (!user) return undefined;
     return { id: user.id, public: await buildPublicUser(users, user), seat: seatOf(user) };
   };
-  const rooms = new RoomService({
+  const rooms: RoomService = new RoomService({
     clock: systemClock,
     idleMs: services.config.roomIdleMinutes * 60_000,
     presence,
@@ -70,7 +71,9 @@ export const registerRoomHandlers: Feature = (router, services) => {
     isInvitable: (userId) => sessions.isOnline(userId),
     startMatch: (roomID, humans, gameModeID, fill) =>
       startRoomMatch(services, roomID, humans, gameModeID, fill),
+    ...(cluster ? clusterRoomDeps(cluster, (): RoomService => rooms) : {}),
   });
+  if (cluster) cluster.onTick(takeOverRooms(cluster, services, rooms));
   roomServices.set(services, rooms);
 
   router.on(EVENTS.createRoom, (ctx) => rooms.create(ctx.user));
@@ -83,9 +86,14 @@ export const registerRoomHandlers: Feature = (router, services) => {
 
   // A player who went offline or into a match elsewhere leaves their room; so does one who
   // signed in again (the client starts over in the lobby) or deleted the account.
-  presence.onChange((userId, place) => {
+  presence.onEveryChange((userId, place) => {
     if (place === 'offline' || place === 'match') rooms.forget(userId);
   });
-  services.hooks.onSignedIn((ctx) => rooms.forget(ctx.user));
+  services.hooks.onSignedIn(async (ctx) => {
+    rooms.forget(ctx.user);
+    // A room another process runs lets go of the player there.
+    const roomID = presence.roomOf(ctx.user);
+    if (roomID && services.forward) await services.forward(ctx, EVENTS.leaveRoom, { roomID });
+  });
   services.hooks.onDisconnected((userId) => rooms.forget(userId));
 };

@@ -96,6 +96,8 @@ export function attachDispatcher(io: IoServer, router: Router<HandlerCtx>, servi
         return;
       }
       try {
+        // In a cluster, what another process owns (a match, a room) is handled there.
+        if (services.forward && (await services.forward(ctx, event, parsed.data))) return;
         await route.handler(ctx, parsed.data);
       } catch (err) {
         log(`handler of "${event}" failed:`, errText(err));
@@ -103,8 +105,19 @@ export function attachDispatcher(io: IoServer, router: Router<HandlerCtx>, servi
       }
     };
 
-    // Sign-in runs first; events that arrive meanwhile wait behind it in the queue.
-    let queue: Promise<void> = signInFromHandshake(ctx).catch((err: unknown) => {
+    // Sign-in runs first (after the cluster's count of the address, when there is one); events
+    // that arrive meanwhile wait behind it in the queue.
+    const counted = limits.connectShared(address).then((ok) => {
+      if (ok) socket.once('disconnect', () => void limits.disconnectShared(address).catch(() => {}));
+      if (ok && socket.disconnected) void limits.disconnectShared(address).catch(() => {});
+      return ok;
+    });
+    const signIn = async () => {
+      if (await counted) return signInFromHandshake(ctx);
+      socket.emit(EVENTS.loginRes, fail(DISPATCH_MESSAGES.tooManyConnections));
+      socket.disconnect(true);
+    };
+    let queue: Promise<void> = signIn().catch((err: unknown) => {
       log('sign-in failed:', errText(err));
       if (session.userId === 0) {
         ctx.reply(EVENTS.loginRes, fail('Sign in failed, please try again'));
@@ -142,6 +155,8 @@ export function attachDispatcher(io: IoServer, router: Router<HandlerCtx>, servi
       queue = queue.then(async () => {
         if (!sessions.release(userId, socket)) return;
         services.presence.signedOut(userId);
+        // Replaced by a sign-in on another process: that one is the player now.
+        if (!(await sessions.stillCurrent(userId, socket))) return;
         try {
           await users.update(userId, { state: 0, last_logout_at: services.now().getTime() });
         } catch (err) {
