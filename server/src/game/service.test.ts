@@ -9,7 +9,7 @@ import { ManualClock } from './clock.ts';
 import { commitmentOf, deriveRoll } from './fair-dice.ts';
 import { DEFAULT_MATCH_SETTINGS } from './match.ts';
 import { diceFrom, seededRandom } from './random.ts';
-import { GameService, REFUSALS } from './service.ts';
+import { GameService, type MatchOwnership, REFUSALS } from './service.ts';
 import { MatchStore } from './store.ts';
 
 describe.each(ENGINES)('on %s', (engine) => {
@@ -29,7 +29,13 @@ describe.each(ENGINES)('on %s', (engine) => {
   });
 
   function setup(
-    o: { brokenDice?: boolean; fair?: boolean; clock?: ManualClock; onPlayed?: (ids: number[]) => void } = {},
+    o: {
+      brokenDice?: boolean;
+      fair?: boolean;
+      clock?: ManualClock;
+      onPlayed?: (ids: number[]) => void;
+      ownership?: MatchOwnership;
+    } = {},
   ) {
     const clock = o.clock ?? new ManualClock();
     const sent: Array<{ to: number; event: string; payload: unknown }> = [];
@@ -55,6 +61,7 @@ describe.each(ENGINES)('on %s', (engine) => {
       store: new MatchStore(db),
       output: { toUser: (to, event, payload) => sent.push({ to, event, payload }) },
       onPlayedToTheEnd: o.onPlayed,
+      ownership: o.ownership,
     });
     const player = (coins: number) => account(db, coins, { name: 'P' });
     // Moves virtual time on once every step started so far has committed.
@@ -170,6 +177,25 @@ describe.each(ENGINES)('on %s', (engine) => {
       expect(coins).toBe(await ledgerCoins(a, 500));
       expect((await users.byId(a))!.currentroomid).toBe('');
       expect(played).toEqual([[a]]);
+    });
+
+    it('lets go of a match only once its end is committed, so no other server takes the ended match over', async () => {
+      // What another server would find stored at the moment the lease goes.
+      const storedAtEnd: Promise<unknown[]>[] = [];
+      const ownership: MatchOwnership = {
+        claim: async () => true,
+        launched: () => {},
+        ended: () => {
+          storedAtEnd.push(stored());
+        },
+      };
+      const { a, roomID, clock } = await startPaid();
+      const next = setup({ clock, ownership });
+      await next.game.restoreStored();
+      next.game.signedIn(a);
+      await playOn(next.game, clock, a, roomID, 600_000);
+      expect(next.game.currentMatch(a)).toBeUndefined();
+      expect(await Promise.all(storedAtEnd)).toEqual([[]]);
     });
 
     it('a result that cannot be written undoes the whole last step: the match stays stored as it stood', async () => {

@@ -394,6 +394,7 @@ export class GameService {
       if (this.matchOf.get(s.id) === m) this.matchOf.delete(s.id);
       if (!s.isBot) this.deps.presence?.leaveMatch(s.id, m.roomID);
     }
-    this.deps.ownership?.ended(m.roomID);
+    const ownership = this.deps.ownership;
+    if (ownership) this.steps.afterStep(() => ownership.ended(m.roomID));
   }
 }

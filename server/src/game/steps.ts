@@ -19,6 +19,8 @@ export class MatchSteps {
   private outbox: Outbox | undefined;
   /** Writes the step under way asked for; all land in its transaction. */
   private pending: (() => unknown)[] | undefined;
+  /** What the step under way asked to do once its transaction is over, committed or not. */
+  private after: (() => void)[] | undefined;
   /** The snapshot text last stored of each running match. */
   private readonly saved = new Map<string, string | undefined>();
   private readonly touched = new Set<Match>();
@@ -62,6 +64,16 @@ export class MatchSteps {
       .catch((err: unknown) => log('match write failed:', errText(err)));
   }
 
+  /**
+   * Runs `fn` once the step under way has committed or failed (outside a step: now). A match's
+   * lease must outlive its stored row: let go before the row's deletion commits, and another
+   * process finds a stored match nobody holds and plays it (and pays it) again.
+   */
+  afterStep(fn: () => void): void {
+    if (this.after) this.after.push(fn);
+    else fn();
+  }
+
   /** Resolves once no step is waiting or running (tests on virtual time wait for this). */
   async settled(): Promise<void> {
     for (;;) {
@@ -92,34 +104,56 @@ export class MatchSteps {
    */
   step<P, T>(key: string, before: () => Promise<P>, fn: (p: P) => T): Promise<T> {
     return this.serial(key, async () => {
-      if (before === nothing) {
-        const done = this.capture(() => fn(undefined as P));
-        const saves = this.changedSnapshots(done.touched);
-        if (done.writes.length > 0 || saves.length > 0) {
-          await this.store.transaction(() => this.write(done.writes, saves));
-          this.stored(saves);
+      const after: (() => void)[] = [];
+      try {
+        return await this.stepInside(before, fn, after);
+      } finally {
+        for (const f of after) {
+          try {
+            f();
+          } catch (err) {
+            log('after a step:', errText(err));
+          }
         }
-        this.send(done.outbox);
-        return done.result;
       }
-      let outbox: Outbox = [];
-      let saves: [Match, string | undefined][] = [];
-      const result = await this.store.transaction(async () => {
-        const p = await before();
-        const done = this.capture(() => fn(p));
-        outbox = done.outbox;
-        saves = this.changedSnapshots(done.touched);
-        await this.write(done.writes, saves);
-        return done.result;
-      });
-      this.stored(saves);
-      this.send(outbox);
-      return result;
     });
   }
 
+  private async stepInside<P, T>(
+    before: () => Promise<P>,
+    fn: (p: P) => T,
+    after: (() => void)[],
+  ): Promise<T> {
+    if (before === nothing) {
+      const done = this.capture(() => fn(undefined as P), after);
+      const saves = this.changedSnapshots(done.touched);
+      if (done.writes.length > 0 || saves.length > 0) {
+        await this.store.transaction(() => this.write(done.writes, saves));
+        this.stored(saves);
+      }
+      this.send(done.outbox);
+      return done.result;
+    }
+    let outbox: Outbox = [];
+    let saves: [Match, string | undefined][] = [];
+    const result = await this.store.transaction(async () => {
+      const p = await before();
+      const done = this.capture(() => fn(p), after);
+      outbox = done.outbox;
+      saves = this.changedSnapshots(done.touched);
+      await this.write(done.writes, saves);
+      return done.result;
+    });
+    this.stored(saves);
+    this.send(outbox);
+    return result;
+  }
+
   /** Runs the in-memory part of a step, collecting what it sends, writes and changes. */
-  private capture<T>(fn: () => T): {
+  private capture<T>(
+    fn: () => T,
+    after: (() => void)[],
+  ): {
     result: T;
     outbox: Outbox;
     writes: (() => unknown)[];
@@ -127,12 +161,14 @@ export class MatchSteps {
   } {
     this.outbox = [];
     this.pending = [];
+    this.after = after;
     try {
       const result = fn();
       return { result, outbox: this.outbox, writes: this.pending, touched: [...this.touched] };
     } finally {
       this.outbox = undefined;
       this.pending = undefined;
+      this.after = undefined;
       this.touched.clear();
     }
   }
