@@ -13,11 +13,16 @@ export interface GameModePanelProps {
 }
 
 /** One award line: "First Player Award 900 coins" with the coins picture. */
-export function awardPanel(title: string, amount: number) {
+function AwardLine({ title, amount, low }: { title: string; amount: number; low: boolean }) {
+  const ref = useRef<HTMLSpanElement>(null);
+  const text = `${tr(title)} ${tr('Player Award')} ${amount} ${tr('coins')}`;
+  // It wraps rather than shrinks; only a larger text setting makes it smaller, onto two lines.
+  const size = low ? 10.5 : 12;
+  useFitText(ref, size, size, text);
   return (
     <div className="game-mode-panel__award">
       <img src={COINS} alt="" draggable={false} />
-      <span>
+      <span ref={ref}>
         {`${tr(title)} ${tr('Player Award')} `}
         <bdi>{amount}</bdi>
         {` ${tr('coins')}`}
@@ -48,8 +53,8 @@ export function GameModePanel({ mode, playerLevel }: GameModePanelProps) {
         </span>
       </div>
       <div className="game-mode-panel__awards">
-        {awardPanel('First', intOf(mode.firstPlaceAward))}
-        {awardPanel('Second', intOf(mode.secondPlaceAward))}
+        <AwardLine title="First" amount={intOf(mode.firstPlaceAward)} low={low} />
+        <AwardLine title="Second" amount={intOf(mode.secondPlaceAward)} low={low} />
       </div>
       <div className="game-mode-panel__badge" data-testid="level-badge">
         {`${locked ? tr('Requird Level') : tr('lvl')} : `}
