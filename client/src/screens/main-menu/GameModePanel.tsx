@@ -13,7 +13,12 @@ export interface GameModePanelProps {
 }
 
 /** One award line: "First Player Award 900 coins" with the coins picture. */
-function AwardLine({ title, amount, low }: { title: string; amount: number; low: boolean }) {
+export function awardPanel(title: string, amount: number) {
+  return <AwardLine title={title} amount={amount} />;
+}
+
+function AwardLine({ title, amount }: { title: string; amount: number }) {
+  const low = Responsive.isLowMobile(useScreenWidth());
   const ref = useRef<HTMLSpanElement>(null);
   const text = `${tr(title)} ${tr('Player Award')} ${amount} ${tr('coins')}`;
   // It wraps rather than shrinks; only a larger text setting makes it smaller, onto two lines.
@@ -53,8 +58,8 @@ export function GameModePanel({ mode, playerLevel }: GameModePanelProps) {
         </span>
       </div>
       <div className="game-mode-panel__awards">
-        <AwardLine title="First" amount={intOf(mode.firstPlaceAward)} low={low} />
-        <AwardLine title="Second" amount={intOf(mode.secondPlaceAward)} low={low} />
+        {awardPanel('First', intOf(mode.firstPlaceAward))}
+        {awardPanel('Second', intOf(mode.secondPlaceAward))}
       </div>
       <div className="game-mode-panel__badge" data-testid="level-badge">
         {`${locked ? tr('Requird Level') : tr('lvl')} : `}
