@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 
 // Watches, frame by frame, everything that moves on the page: every CSS animation and transition
 // with its length, and what script moves by hand (a pawn's place, the dice's face and frames, its
-// pointing hand and pulse, a dialog's pop, a drawer, the results' backdrop). Changes of one thing
+// pointing hand and pulse, a dialog's pop, a drawer, the results' backdrop, the daily wheel's turn). Changes of one thing
 // that follow each other within GAP_MS are one motion; its length runs from the first to the last.
 
 export interface Motion {
@@ -69,6 +69,8 @@ function install(gapMs: number) {
       now.set(`dice-hand ${i}`, box(dice.querySelector('img[src*="dice%20hand"], img[src*="dice hand"]')));
       now.set(`dice-pulse ${i}`, box(dice.querySelector('[data-testid="dice-square"]')));
     });
+    const wheel = document.querySelector('[data-testid="wheel"]');
+    if (wheel) now.set('wheel-turn 0', getComputedStyle(wheel).transform);
     document.querySelectorAll('[data-testid="dialog-panel"], .drawer').forEach((el, i) => {
       now.set(`view ${describe(el)} ${i}`, box(el));
     });

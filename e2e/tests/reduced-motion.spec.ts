@@ -1,3 +1,4 @@
+import { WHEEL_PRIZES } from '@ludo/protocol';
 import { expect, type Page, test } from '@playwright/test';
 import { type GameServer, startGameServer } from '../lib/game-server.ts';
 import { GAP_MS, type Motion, motionLog, watchMotion } from '../lib/motion-probe.ts';
@@ -117,3 +118,47 @@ test('with reduced motion, nothing in the lobby or in a whole match moves for lo
     .soft(long(of(log.moved, 'dice-hand', 'dice-pulse', 'pawn-pulse')), 'pulses and the pointing hand')
     .toEqual([]);
 });
+
+// The daily wheel: by default a spin of seconds; with reduced motion it stands on its prize at
+// once. Either way it stops on the server's prize and the player is told that prize.
+for (const [reducedMotion, turn] of [
+  ['no-preference', (ms: number) => expect(ms).toBeGreaterThan(3000)],
+  ['reduce', (ms: number) => expect(ms).toBeLessThanOrEqual(LONGEST_MS)],
+] as const) {
+  test(`the daily wheel lands on the server's prize, with ${reducedMotion} motion`, async ({ browser }) => {
+    const context = await browser.newContext({ reducedMotion });
+    const page = await context.newPage();
+    await watchMotion(page);
+    const wire = watchWire(page);
+    await signInAsNewGuest(page, `${server.baseURL}/`);
+    await page.getByRole('button', { name: 'Back' }).click({ timeout: 15_000 });
+    // Its button pulses while a spin is due: it never stands still for the click's checks.
+    await page.getByRole('button', { name: 'Daily Rewards', exact: true }).click({ force: true });
+    const wheel = page.getByTestId('wheel');
+    // The screen's slide in holds the pointer until it ends.
+    await wheel.waitFor();
+    await page.waitForTimeout(800);
+    await page
+      .getByTestId('wheel-screen')
+      .getByRole('button', { name: 'Spin', exact: true })
+      .click({ force: true });
+    const said = page.getByRole('dialog').filter({ hasText: 'Congratulations' });
+    await said.waitFor({ timeout: 10_000 });
+    await page.waitForTimeout(GAP_MS * 2);
+    const log = await motionLog(page);
+    const turns = of(log.moved, 'wheel-turn');
+    expect(turns).toHaveLength(1);
+    turn(turns[0]!.ms);
+
+    const [answer] = got(wire, 'start roll res');
+    const prize = WHEEL_PRIZES[answer!.prizeID as number]!;
+    await expect(said).toContainText(`You won ${prize.value} ${prize.faild}`);
+    // The wheel turns back by its angle: the pointer stands in the prize's sixth.
+    const angle = await wheel.evaluate((el) => {
+      const m = new DOMMatrix(getComputedStyle(el).transform);
+      return ((((-Math.atan2(m.b, m.a) * 180) / Math.PI) % 360) + 360) % 360;
+    });
+    expect(Math.floor(angle / 60)).toBe(answer!.prizeID);
+    await context.close();
+  });
+}

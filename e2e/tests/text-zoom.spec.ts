@@ -1,7 +1,9 @@
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
 import { expect, type Locator, type Page, test } from '@playwright/test';
-import { type GameServer, startGameServer } from '../lib/game-server.ts';
+import { type GameServer, root, startGameServer } from '../lib/game-server.ts';
 import { afterStep, closeOverlays, got, playOneStep, watchWire } from '../lib/play-match.ts';
-import { zoomText } from '../lib/text-zoom.ts';
+import { findSpilledLabels, zoomText } from '../lib/text-zoom.ts';
 
 // The phone's text size at 200 % on a 390 x 844 screen: a new player still signs in, finds the
 // lobby's screens, starts a match against a bot and plays in it. Every tap goes through the page's
@@ -78,6 +80,7 @@ test('at 200 % text a new player signs in, walks the lobby and plays a match aga
   await page.keyboard.press('Escape');
 
   await shot(page, 'zoom-lobby.png');
+  expect(await page.evaluate(findSpilledLabels)).toEqual([]);
   await tap(page, 'Start Game');
   await tap(page, /^Fast Mode/);
   await expect(page.getByTestId('game-screen')).toBeVisible({ timeout: 20_000 });
@@ -105,3 +108,32 @@ test('at 200 % text a new player signs in, walks the lobby and plays a match aga
   await tap(page, 'Cancel');
   await expect(page.getByRole('dialog')).toHaveCount(0);
 });
+
+// The lobby's labels on artwork in the languages that stretch them most: long German words,
+// Arabic's tall script from right to left.
+for (const lang of ['de', 'ar']) {
+  test(`at 200 % text the lobby's labels read whole on their artwork in ${lang}`, async ({ browser }) => {
+    const texts: Record<string, string> = JSON.parse(
+      readFileSync(path.join(root, 'client/public/assets/translations', `${lang}.json`), 'utf8'),
+    );
+    const t = (key: string) => (texts[key] || key).trim();
+    const context = await browser.newContext({ locale: lang, viewport: { width: 390, height: 844 } });
+    try {
+      const page = await context.newPage();
+      await zoomText(page, 2);
+      await page.goto(`${server.baseURL}/`);
+      await page.getByRole('button', { name: t('Sign in as guest'), exact: true }).click();
+      await page.getByRole('textbox').first().fill('30');
+      await page.getByRole('button', { name: t('Next'), exact: true }).click();
+      await expect(page.getByTestId('lobby')).toBeVisible({ timeout: 15_000 });
+      // The missions a new player is shown first.
+      await expect(page.locator('.nav-route')).toHaveCount(2);
+      await page.keyboard.press('Escape');
+      await expect(page.locator('.nav-route')).toHaveCount(1);
+      await shot(page, `zoom-lobby-${lang}.png`);
+      expect(await page.evaluate(findSpilledLabels)).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+}

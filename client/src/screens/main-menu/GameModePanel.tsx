@@ -14,10 +14,20 @@ export interface GameModePanelProps {
 
 /** One award line: "First Player Award 900 coins" with the coins picture. */
 export function awardPanel(title: string, amount: number) {
+  return <AwardLine title={title} amount={amount} />;
+}
+
+function AwardLine({ title, amount }: { title: string; amount: number }) {
+  const low = Responsive.isLowMobile(useScreenWidth());
+  const ref = useRef<HTMLSpanElement>(null);
+  const text = `${tr(title)} ${tr('Player Award')} ${amount} ${tr('coins')}`;
+  // It wraps rather than shrinks; only a larger text setting makes it smaller, onto two lines.
+  const size = low ? 10.5 : 12;
+  useFitText(ref, size, size, text);
   return (
     <div className="game-mode-panel__award">
       <img src={COINS} alt="" draggable={false} />
-      <span>
+      <span ref={ref}>
         {`${tr(title)} ${tr('Player Award')} `}
         <bdi>{amount}</bdi>
         {` ${tr('coins')}`}

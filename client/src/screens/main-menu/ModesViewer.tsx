@@ -83,7 +83,7 @@ export function ModesViewer({ modes, playerLevel, getIndex, setIndex }: ModesVie
       className="modes-viewer"
       // Its edges show a glimpse of the neighbouring cards, cut on purpose.
       data-peek
-      style={{ height: low ? 180 : 210 }}
+      style={{ height: `calc(${low ? 180 : 210}px + var(--text-growth))` }}
       data-testid="modes-viewer"
       onPointerDown={onPointerDown}
       onPointerMove={onPointerMove}

@@ -2,6 +2,7 @@ import { useEffect, useMemo, useRef } from 'react';
 import { tr } from '../../models/localisation/tr.ts';
 import { appProvider } from '../../models/providers/registry.ts';
 import { Responsive, useScreenWidth } from '../../models/Responsive.ts';
+import { reducedMotion } from '../../platform/motion.ts';
 import { useFrames } from '../../ui/animation.ts';
 import { appNavigator } from '../../ui/navigator/Navigator.ts';
 import { useListenable } from '../../ui/useListenable.ts';
@@ -29,9 +30,11 @@ export function WheelScreen({ freeRoll }: { freeRoll: boolean }) {
   useEffect(() => () => model.dispose(), [model]);
 
   useFrames(model.isRolling, (elapsed) => {
+    // A player who asks for less motion sees the wheel stand on its prize at once.
+    const at = reducedMotion() ? SPIN_MS : elapsed;
     // Written straight to the picture: a spin must not re-render the screen every frame.
-    if (wheel.current) wheel.current.style.transform = `rotate(${-model.angleAt(elapsed)}deg)`;
-    if (elapsed < SPIN_MS) return undefined;
+    if (wheel.current) wheel.current.style.transform = `rotate(${-model.angleAt(at)}deg)`;
+    if (at < SPIN_MS) return undefined;
     model.onSpinEnd();
     return true;
   });

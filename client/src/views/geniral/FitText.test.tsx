@@ -79,6 +79,23 @@ describe('FitText', () => {
     expect(layouts).toBeLessThanOrEqual(3);
   });
 
+  it('wraps a text at once when its floor is its size', async () => {
+    await act(async () => {
+      render(
+        <div>
+          {[8, 30].map((n) => (
+            <div key={n} className="box" style={{ padding: '0px' }}>
+              <FitText text={'m'.repeat(n)} size={12} floor={12} />
+            </div>
+          ))}
+        </div>,
+      );
+    });
+    const [short, long] = [...document.querySelectorAll<HTMLElement>('.fit-text')];
+    expect([short!.style.fontSize, short!.style.whiteSpace]).toEqual(['12px', 'nowrap']);
+    expect([long!.style.fontSize, long!.style.whiteSpace]).toEqual(['12px', 'normal']);
+  });
+
   it('measures a text again when it changes, alone', async () => {
     const view = await act(async () =>
       render(

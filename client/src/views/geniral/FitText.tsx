@@ -39,6 +39,9 @@ interface Fit {
   box: HTMLElement | null;
   room: number;
   next: number;
+  /** Its width and the height of its one line at `size`. */
+  width: number;
+  line: number;
 }
 
 const fits = new Map<HTMLElement, Fit>();
@@ -64,22 +67,79 @@ export function flushFitTexts(): void {
     f.el.style.fontSize = `${f.size}px`;
     f.el.style.whiteSpace = 'nowrap';
   }
-  const widths = batch.map((f) => {
+  for (const f of batch) {
     f.room = roomOf(f.el);
-    return f.el.scrollWidth;
-  });
+    f.width = f.el.scrollWidth;
+    f.line = f.el.offsetHeight;
+  }
   const atFloor: Fit[] = [];
-  batch.forEach((f, i) => {
-    f.next = fittedSize(f.size, widths[i]!, f.room, f.floor);
+  for (const f of batch) {
+    f.next = fittedSize(f.size, f.width, f.room, f.floor);
     f.el.style.fontSize = `${f.next}px`;
-    if (f.next === f.floor && f.next < f.size) atFloor.push(f);
-  });
+    // Too wide for its box at its size; at its floor (which may be its size).
+    if (f.next === f.floor && f.width > f.room + 0.5) atFloor.push(f);
+  }
   // Texts still too wide at their floor wrap instead; one more pass for those only.
   const wrap = atFloor.filter((f) => f.el.scrollWidth > f.room + 0.5);
   for (const f of wrap) f.el.style.whiteSpace = 'normal';
+  if (wrap.length > 0) fitZoomed(wrap);
   // The widths the boxes ended with (the layout the browser paints anyway), so that the
   // observer's report of the same width triggers no second fit.
   for (const f of batch) if (f.box) boxWidths.set(f.box, f.box.clientWidth);
+}
+
+/**
+ * How many times larger the browser draws text than its styles ask: the phone's text size
+ * setting. Read from a probe's line, as the setting reaches layout, not the styles.
+ */
+export function textZoom(): number {
+  if (typeof document === 'undefined' || !document.body) return 1;
+  const probe = document.createElement('span');
+  probe.setAttribute('aria-hidden', 'true');
+  probe.textContent = 'M';
+  probe.style.position = 'absolute';
+  probe.style.visibility = 'hidden';
+  probe.style.display = 'block';
+  probe.style.lineHeight = '1';
+  probe.style.fontSize = '100px';
+  document.body.append(probe);
+  const height = probe.getBoundingClientRect().height;
+  probe.remove();
+  return height > 0 ? Math.round(height) / 100 : 1;
+}
+
+/**
+ * Under a larger text setting a wrapped text can still be too large for its artwork: a single
+ * word wider than its box (a word does not wrap), or more lines than two. Such a text shrinks on,
+ * down to its floor as it is at the usual text size, so the setting never draws it smaller than
+ * it would be without it. At the usual size nothing changes here.
+ */
+function fitZoomed(wrapped: Fit[]): void {
+  const zoom = textZoom();
+  if (zoom <= 1) return;
+  const floor = (f: Fit) => f.floor / zoom;
+  const words = wrapped.map((f) => [f, f.el.scrollWidth] as const).filter(([f, w]) => w > f.room + 0.5);
+  for (const [f, width] of words) {
+    f.next = fittedSize(f.next, width, f.room, floor(f));
+    f.el.style.fontSize = `${f.next}px`;
+  }
+  const tooTall = (f: Fit) =>
+    f.line > 0 && f.next > floor(f) && f.el.offsetHeight > 2.5 * f.line * (f.next / f.size);
+  // First a guess from its width on one line (wrapping between words loses some of each line),
+  // then half pixels smaller until two lines hold it.
+  let tall = wrapped.filter(tooTall);
+  for (const f of tall) {
+    const guess = Math.floor(((1.8 * f.room * f.size) / f.width) * 2) / 2;
+    f.next = Math.max(floor(f), Math.min(f.next - 0.5, guess));
+    f.el.style.fontSize = `${f.next}px`;
+  }
+  for (let tries = 0; tries < 6 && tall.length > 0; tries++) {
+    tall = tall.filter(tooTall);
+    for (const f of tall) {
+      f.next = Math.max(floor(f), f.next - 0.5);
+      f.el.style.fontSize = `${f.next}px`;
+    }
+  }
 }
 
 function queue(f: Fit): void {
@@ -146,7 +206,7 @@ export function useFitText(ref: RefObject<HTMLElement | null>, size: number, flo
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el) return;
-    const f: Fit = { el, size, floor, box: el.parentElement, room: 0, next: size };
+    const f: Fit = { el, size, floor, box: el.parentElement, room: 0, next: size, width: 0, line: 0 };
     watch(f);
     queue(f);
     return () => unwatch(f);
