@@ -6,6 +6,7 @@ import { FacebookGraphVerifier } from './accounts/facebookVerifier.ts';
 import { testTokenVerifier } from './accounts/testVerifier.ts';
 import { refuseAllVerifier, type SocialVerifier } from './accounts/verifier.ts';
 import type { Config } from './config.ts';
+import { type HealthCheck, healthChecker, serveHealth } from './http/healthz.ts';
 import { serveLinkPage } from './http/link-page.ts';
 import { boundedPerAddress, staticHandler } from './http/static.ts';
 import { loadTls } from './http/tls.ts';
@@ -88,13 +89,18 @@ export async function startServer(config: Config, options: StartOptions = {}): P
     .catch((err: unknown) =>
       log('could not compress the client ahead:', err instanceof Error ? err.message : String(err)),
     );
-  const onRequest: RequestListener = boundedPerAddress(
+  const checks: HealthCheck[] = [
+    {
+      name: 'store',
+      check: async () => {
+        if (!store.open) throw new Error('closed');
+        await store.get('SELECT 1 AS one');
+      },
+    },
+  ];
+  const health = healthChecker(checks, { log: (line) => log(line) });
+  const download: RequestListener = boundedPerAddress(
     (req, res) => {
-      // The client's connectivity check: any quick answer proves the way here.
-      if (req.url === '/healthz' || req.url?.startsWith('/healthz?')) {
-        res.writeHead(204, { 'Cache-Control': 'no-store', 'Access-Control-Allow-Origin': '*' }).end();
-        return;
-      }
       if (serveLinkPage(req, res, ownHosts, config.deepLinkHosts)) return;
       serve(req, res).catch((err: unknown) => {
         log('static file error', err instanceof Error ? err.message : String(err));
@@ -108,6 +114,10 @@ export async function startServer(config: Config, options: StartOptions = {}): P
       bytesPerSecond: config.downloadMbPerSecond * 1024 * 1024,
     },
   );
+  // Health answers never wait behind an address's downloads.
+  const onRequest: RequestListener = (req, res) => {
+    if (!serveHealth(req, res, health)) download(req, res);
+  };
   // Slow requests are closed fast: headers within seconds, idle keep-alive short, checked often.
   const timeouts = {
     headersTimeout: config.headersTimeoutMs,
