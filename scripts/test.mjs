@@ -72,6 +72,30 @@ function ensurePostgres() {
   return hasPostgres();
 }
 
+// The cluster's tests start a Redis of their own.
+function hasRedis() {
+  const dirs = (process.env.PATH ?? '').split(path.delimiter).concat('/usr/bin', '/usr/sbin');
+  return dirs.some((dir) => dir && existsSync(path.join(dir, 'redis-server')));
+}
+
+function ensureRedis() {
+  if (hasRedis()) return true;
+  const isRoot = typeof process.getuid === 'function' && process.getuid() === 0;
+  if (!isRoot) {
+    console.error(
+      'Redis is missing: install it with "sudo apt-get install -y redis-server" and run npm test again.',
+    );
+    return false;
+  }
+  console.log("Installing Debian's redis-server…");
+  spawnSync('apt-get', ['update', '-qq'], { stdio: 'inherit' });
+  spawnSync('apt-get', ['install', '-y', '-qq', 'redis-server'], {
+    stdio: 'inherit',
+    env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
+  });
+  return hasRedis();
+}
+
 if (!existsSync(path.join(root, 'node_modules', '.package-lock.json'))) {
   step('install', npm, ['install', '--no-audit', '--no-fund']);
 }
@@ -81,6 +105,7 @@ step('lint', npx, ['biome', 'ci', '.']);
 step('build', npm, ['run', 'build', '--silent']);
 
 if (!ensurePostgres()) failures.push('PostgreSQL for the store tests');
+if (!ensureRedis()) failures.push('Redis for the cluster tests');
 const unitJson = path.join(work, 'vitest.json');
 step('unit and integration tests', npx, [
   'vitest',
