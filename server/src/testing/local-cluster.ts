@@ -26,6 +26,8 @@ export interface ClusterOptions {
   /** HAProxy's per-address limits (all of a test's players come from 127.0.0.1). */
   perAddress?: { open: number; perMinute: number };
   maxconn?: number;
+  /** An existing database to use; absent: a throwaway PostgreSQL of the cluster's own. */
+  databaseUrl?: string;
 }
 
 export interface ClusterProcess {
@@ -41,7 +43,8 @@ export interface LocalCluster {
   /** The address to open: HAProxy's. */
   url: string;
   proxy: LocalProxy;
-  postgres: TestPostgres;
+  /** The cluster's own PostgreSQL (absent when it was given a database). */
+  postgres: TestPostgres | undefined;
   redis: TestRedis;
   databaseUrl: string;
   processes: ClusterProcess[];
@@ -128,9 +131,9 @@ export async function startLocalCluster(o: ClusterOptions): Promise<LocalCluster
     process.off('exit', killAll);
   };
   try {
-    const postgres = await startPostgres();
-    started.push(postgres);
-    const databaseUrl = await postgres.database('ludo');
+    const postgres = o.databaseUrl ? undefined : await startPostgres();
+    if (postgres) started.push(postgres);
+    const databaseUrl = o.databaseUrl ?? (await postgres!.database('ludo'));
     const redis = await startRedis();
     started.push(redis);
     // One data folder for every process: it holds the push key pair, which must be one for all.
