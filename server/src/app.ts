@@ -1,10 +1,13 @@
 import { createServer, type Server as HttpServer, type RequestListener } from 'node:http';
 import { createServer as createHttpsServer } from 'node:https';
 import type { AddressInfo } from 'node:net';
+import os from 'node:os';
 import { Server as IoServer } from 'socket.io';
 import { FacebookGraphVerifier } from './accounts/facebookVerifier.ts';
 import { testTokenVerifier } from './accounts/testVerifier.ts';
 import { refuseAllVerifier, type SocialVerifier } from './accounts/verifier.ts';
+import { Cluster } from './cluster/cluster.ts';
+import { joinCluster } from './cluster/join.ts';
 import type { Config } from './config.ts';
 import { type HealthCheck, healthChecker, serveHealth } from './http/healthz.ts';
 import { serveLinkPage } from './http/link-page.ts';
@@ -154,8 +157,12 @@ export async function startServer(config: Config, options: StartOptions = {}): P
     limits: new AddressLimits(config, () => (options.now ?? (() => new Date()))().getTime()),
     now: options.now ?? (() => new Date()),
   };
+  // In a cluster the adapter joins this process to the others before any feature starts.
+  const cluster = config.redisUrl ? await Cluster.connect(config.redisUrl, io, config.leaseMs) : undefined;
+  if (cluster) services.cluster = cluster;
   const router = new Router<HandlerCtx>();
   for (const feature of [...FEATURES, ...(options.features ?? [])]) await feature(router, services);
+  if (cluster) joinCluster(cluster, services, router);
   attachDispatcher(io, router, services);
   const stopStats = startStatsLog(config.statsSeconds, () => io.engine.clientsCount);
 
@@ -168,6 +175,12 @@ export async function startServer(config: Config, options: StartOptions = {}): P
     });
   });
   const port = (http.address() as AddressInfo).port;
+  if (cluster) {
+    const nodeId = config.nodeId || `${os.hostname()}:${port}`;
+    await cluster.start(nodeId);
+    cluster.send('presence-hello', null);
+    log(`in the cluster as ${nodeId}`);
+  }
   stopAccepting = () => {
     http.close();
     io.engine.close();
@@ -182,14 +195,18 @@ export async function startServer(config: Config, options: StartOptions = {}): P
         log('closing hook failed:', err instanceof Error ? err.message : String(err)),
       );
       stopStats();
-      io.close(() => {
-        store
-          .close()
-          .catch((err: unknown) =>
-            log('could not close the database:', err instanceof Error ? err.message : String(err)),
-          )
-          .finally(() => resolve());
-      });
+      const leaving = cluster ? cluster.stop() : Promise.resolve();
+      void leaving.then(() =>
+        io.close(() => {
+          void cluster?.quit();
+          store
+            .close()
+            .catch((err: unknown) =>
+              log('could not close the database:', err instanceof Error ? err.message : String(err)),
+            )
+            .finally(() => resolve());
+        }),
+      );
       http.closeAllConnections();
     });
     return closing;

@@ -9,6 +9,12 @@ export interface Config {
   dataDir: string;
   /** postgres://… to keep the data in PostgreSQL; empty: the SQLite file in dataDir. */
   databaseUrl: string;
+  /** redis://… joins this process to the others of a cluster; empty: the process runs alone. */
+  redisUrl: string;
+  /** This process's name in the cluster (host name and port by default). */
+  nodeId: string;
+  /** Time to live of a cluster lease (a match's or a room's owner); a dead owner's run out after it. */
+  leaseMs: number;
   /** Folder of the built client that the server hands out. */
   clientDir: string;
   /** Opening balance of a new account. */
@@ -195,6 +201,12 @@ function databaseUrl(env: NodeJS.ProcessEnv): string {
   throw new ConfigError('DATABASE_URL must be empty (SQLite) or a postgres:// address');
 }
 
+function redisUrl(env: NodeJS.ProcessEnv): string {
+  const value = text(env, 'REDIS_URL', '');
+  if (value === '' || /^rediss?:\/\/./.test(value)) return value;
+  throw new ConfigError('REDIS_URL must be empty (one process alone) or a redis:// address');
+}
+
 /** Every setting with its default; a bad value stops start-up with one clear line. */
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   return {
@@ -203,6 +215,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     host: text(env, 'HOST', '0.0.0.0'),
     dataDir: path.resolve(text(env, 'DATA_DIR', path.join(root, 'data'))),
     databaseUrl: databaseUrl(env),
+    redisUrl: redisUrl(env),
+    nodeId: text(env, 'NODE_ID', ''),
+    leaseMs: int(env, 'LEASE_MS', 4000, 1000, 60_000),
     clientDir: path.resolve(text(env, 'CLIENT_DIR', path.join(root, 'client', 'dist'))),
     startCoins: int(env, 'START_COINS', 1000, 0, 1_000_000_000),
     startJewels: int(env, 'START_JEWELS', 5, 0, 1_000_000_000),

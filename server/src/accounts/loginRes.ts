@@ -1,4 +1,5 @@
 import { EVENTS, type LoginRes, RES_CODE } from '@ludo/protocol';
+import { claimAccount } from '../cluster/players.ts';
 import { endOfDay } from '../economy/calendar.ts';
 import { loginCatalog } from '../economy/catalog.ts';
 import { seasonsOf } from '../economy/ranks.ts';
@@ -55,6 +56,7 @@ export async function completeSignIn(
     previous.emit(EVENTS.signedInElsewhere, { message: 'The game was opened elsewhere.' });
     previous.disconnect(true);
   }
+  if (services.cluster) await claimAccount(services.cluster, user.id, socket);
   await services.users.update(user.id, {
     state: 1,
     last_login_at: services.now().toISOString(),

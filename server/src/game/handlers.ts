@@ -2,13 +2,15 @@
 // already checked the payload's shape and the sign-in; the user id is the connection's own.
 
 import { EVENTS, fail } from '@ludo/protocol';
+import { matchOwnership, storedRoomData, takeOverMatches, tellOwner } from '../cluster/matches.ts';
+import { ClusterQueue } from '../cluster/matchmaking.ts';
 import { DEFAULT_GAME_MODES } from '../economy/gameModes.ts';
 import { log } from '../log.ts';
 import type { Feature, Services } from '../transport/types.ts';
 import { systemClock } from './clock.ts';
 import { matchEventsOf } from './match-events.ts';
 import { cryptoRandom, scriptedDice } from './random.ts';
-import { GameService, matchSettingsFrom } from './service.ts';
+import { GameService, matchSettingsFrom, REFUSALS } from './service.ts';
 import { MatchStore } from './store.ts';
 
 const gameServices = new WeakMap<Services, GameService>();
@@ -24,6 +26,8 @@ export function gameServiceOf(services: Services): GameService | undefined {
 
 export const registerMatchHandlers: Feature = async (router, services) => {
   const store = new MatchStore(services.store, services.now);
+  const cluster = services.cluster;
+  const holder: { game?: GameService } = {};
   const game = new GameService({
     clock: systemClock,
     random: cryptoRandom,
@@ -40,10 +44,26 @@ export const registerMatchHandlers: Feature = async (router, services) => {
         log('match end hook failed:', err instanceof Error ? err.message : String(err)),
       ),
     events: matchEventsOf(services),
+    ...(cluster
+      ? {
+          sharedQueue: (local, startHere) => {
+            const queue = new ClusterQueue(cluster, local, startHere);
+            cluster.onTick(() => queue.check());
+            return queue;
+          },
+          ownership: matchOwnership(cluster, () => holder.game!),
+        }
+      : {}),
   });
+  holder.game = game;
   gameServices.set(services, game);
-  const { resumed, calledOff } = await game.restoreStored();
-  if (resumed + calledOff > 0) log(`after the restart: ${resumed} matches go on, ${calledOff} called off`);
+  if (cluster) {
+    // The stored matches are taken over by whichever process finds them without an owner.
+    cluster.onTick(takeOverMatches(cluster, services, game, store));
+  } else {
+    const { resumed, calledOff } = await game.restoreStored();
+    if (resumed + calledOff > 0) log(`after the restart: ${resumed} matches go on, ${calledOff} called off`);
+  }
   const stale = await store.clearStaleRooms();
   if (stale > 0) log(`forgot ${stale} rooms of matches from before the restart`);
   services.hooks.onClose(() => game.stop());
@@ -53,6 +73,11 @@ export const registerMatchHandlers: Feature = async (router, services) => {
     // transaction, and its players would be told too early.
     if (services.presence.roomOf(ctx.user) !== undefined) {
       ctx.reply(EVENTS.startGame, fail(SEARCH_REFUSALS.inRoom));
+      return;
+    }
+    // A match another process runs counts as much as one here.
+    if (cluster && services.presence.matchOf(ctx.user) !== undefined) {
+      ctx.reply(EVENTS.startGame, fail(REFUSALS.inMatch));
       return;
     }
     return game.search(ctx.user, p.modeID, p.gameModeID);
@@ -67,10 +92,18 @@ export const registerMatchHandlers: Feature = async (router, services) => {
   router.on(EVENTS.newMicState, (ctx, p) => game.micChanged(ctx.user, p.newState));
   router.on(EVENTS.voiceChatUnits, (ctx, p) => game.voiceUnits(ctx.user, p));
 
-  services.hooks.loginResExtras((userId) => {
-    const roomData = game.resumeData(userId);
+  services.hooks.loginResExtras(async (userId) => {
+    const roomData =
+      game.resumeData(userId) ??
+      (cluster ? await storedRoomData(services, systemClock, store, userId) : undefined);
     return roomData ? { roomData } : undefined;
   });
-  services.hooks.onSignedIn((ctx) => game.signedIn(ctx.user));
-  services.hooks.onDisconnected((userId) => game.disconnected(userId));
+  services.hooks.onSignedIn((ctx) => {
+    if (cluster && !game.currentMatch(ctx.user)) tellOwner(cluster, services, ctx.user, true, ctx.socket);
+    game.signedIn(ctx.user);
+  });
+  services.hooks.onDisconnected((userId) => {
+    if (cluster && !game.currentMatch(userId)) tellOwner(cluster, services, userId, false);
+    game.disconnected(userId);
+  });
 };

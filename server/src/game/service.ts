@@ -35,6 +35,36 @@ export const REFUSALS = {
   reports: (days: number) => `you cant play now because you have reports, come back after ${days} days`,
 } as const;
 
+/** Where searching players wait: this process's own matchmaker, or the cluster's. */
+export interface SearchQueue {
+  enqueue(
+    modeIndex: number,
+    gameModeID: GameModeID,
+    seat: SeatPlayer,
+    front?: boolean,
+    address?: string,
+  ): void;
+  cancel(userId: number): boolean;
+  isQueued(userId: number): boolean;
+  stop(): void;
+}
+
+/** The cluster's queue: the local matchmaker runs while this process holds it, and its full
+ *  tables go to the process that starts them. */
+export interface SharedQueue extends SearchQueue {
+  placed(req: MatchRequest): void;
+}
+
+/** In a cluster a match runs on the one process holding its lease. */
+export interface MatchOwnership {
+  /** Takes the lease of a new match; false when another process has it. */
+  claim(roomID: string): Promise<boolean>;
+  /** The match runs here now (new, or taken over): its players' sockets join its room. */
+  launched(match: Match): void;
+  /** The match is over: its lease goes. */
+  ended(roomID: string): void;
+}
+
 export interface GameServiceDeps {
   clock: Clock;
   random: RandomSource;
@@ -51,6 +81,10 @@ export interface GameServiceDeps {
   onPlayedToTheEnd?: (userIds: number[], roomID: string) => void | Promise<void>;
   /** Listeners of what happens in matches (missions). */
   events?: MatchEvents;
+  /** Cluster: matchmaking shared by every process. */
+  sharedQueue?: (local: Matchmaker, startHere: (req: MatchRequest) => void) => SharedQueue;
+  /** Cluster: match leases. */
+  ownership?: MatchOwnership;
 }
 
 export interface StartMatchOptions {
@@ -106,7 +140,8 @@ export function matchSettingsFrom(config: Config): MatchSettings {
 }
 
 export class GameService {
-  readonly matchmaker: Matchmaker;
+  readonly matchmaker: SearchQueue;
+  private readonly shared: SharedQueue | undefined;
   private readonly matches = new Map<string, Match>();
   private readonly matchOf = new Map<number, Match>();
   readonly voice: VoiceGate;
@@ -139,13 +174,15 @@ export class GameService {
     };
     this.voice = new VoiceGate(() => deps.clock.now());
     this.dice = deps.dice ?? diceFrom(deps.random);
-    this.matchmaker = new Matchmaker({
+    const local = new Matchmaker({
       clock: deps.clock,
       random: deps.random,
       modes: deps.modes,
       botFillMs: deps.botFillMs,
-      onMatch: (req) => this.onMatchFound(req),
+      onMatch: (req) => (this.shared ? this.shared.placed(req) : this.onMatchFound(req)),
     });
+    this.shared = deps.sharedQueue?.(local, (req) => this.onMatchFound(req));
+    this.matchmaker = this.shared ?? local;
   }
 
   get runningMatches(): number {
@@ -212,6 +249,7 @@ export class GameService {
   async startMatch(options: StartMatchOptions): Promise<Match | undefined> {
     const o = options.free ? { ...options, mode: freeOf(options.mode) } : options;
     const humans = o.seats.filter((s) => !s.isBot).map((s) => s.id);
+    if (this.deps.ownership && !(await this.deps.ownership.claim(o.roomID))) return undefined;
     // The fees and the new match commit together: a match that cannot start has taken nothing.
     return this.step(
       o.roomID,
@@ -437,6 +475,7 @@ export class GameService {
       this.forget(match);
       throw err;
     }
+    this.deps.ownership?.launched(match);
     log(
       `match ${o.roomID} ${restore ? 'restored' : 'started'}: ${o.seats.length} seats, ${o.seats.length - humans.length} bots`,
     );
@@ -451,6 +490,15 @@ export class GameService {
     let resumed = 0;
     let calledOff = 0;
     for (const row of await this.deps.store.storedMatches()) {
+      if (await this.restoreRow(row)) resumed++;
+      else calledOff++;
+    }
+    return { resumed, calledOff };
+  }
+
+  /** Goes on with one stored match (or calls it off); true when it goes on. */
+  async restoreRow(row: { roomID: string; data: string }): Promise<boolean> {
+    {
       const snap = readSnapshot(row.data);
       if (snap && snap.roomID === row.roomID) {
         try {
@@ -466,8 +514,7 @@ export class GameService {
               snap,
             ),
           );
-          resumed++;
-          continue;
+          return true;
         } catch (err) {
           log(`match ${row.roomID} could not be restored:`, errText(err));
         }
@@ -475,12 +522,37 @@ export class GameService {
       try {
         const refunded = await this.deps.store.callOffStored(row.roomID);
         log(`match ${row.roomID} called off after the restart, ${refunded.length} fees given back`);
-        calledOff++;
+        this.deps.ownership?.ended(row.roomID);
       } catch (err) {
         log(`match ${row.roomID} could not be called off:`, errText(err));
       }
+      return false;
     }
-    return { resumed, calledOff };
+  }
+
+  runningMatch(roomID: string): Match | undefined {
+    return this.matches.get(roomID);
+  }
+
+  /** Whether the match runs on this process. */
+  runsHere(roomID: string): boolean {
+    return this.matches.has(roomID);
+  }
+
+  /**
+   * Another process owns the match now (this one lost its lease): it stops here without a word
+   * or a write; the owner goes on from the stored snapshot.
+   */
+  drop(roomID: string): void {
+    const m = this.matches.get(roomID);
+    if (!m) return;
+    m.halt();
+    this.matches.delete(roomID);
+    this.saved.delete(roomID);
+    for (const s of m.seats) {
+      if (this.matchOf.get(s.id) === m) this.matchOf.delete(s.id);
+      if (!s.isBot) this.deps.presence?.leaveMatch(s.id, roomID);
+    }
   }
 
   /** The match a connection's event is about: the user's own, and only with its room id. */
@@ -543,7 +615,7 @@ export class GameService {
     for (const m of this.matches.values()) m.halt();
   }
 
-  private onMatchFound(req: MatchRequest): void {
+  onMatchFound(req: MatchRequest): void {
     this.seatMatch(req).catch((err: unknown) => {
       // The players are out of the queue: tell them, so no client waits for a match that never comes.
       log('could not start a match:', errText(err));
@@ -559,6 +631,7 @@ export class GameService {
     const roomID = `${MATCH_ROOM_PREFIX}${randomBytes(8).toString('hex')}`;
     const humans = req.seats.filter((s) => !s.isBot).map((s) => s.id);
     const opts = { roomID, seats: req.seats, gameModeID: req.gameModeID, mode, modeIndex: req.modeIndex };
+    if (this.deps.ownership && !(await this.deps.ownership.claim(roomID))) throw new Error('no lease');
     const refused = await this.step(
       roomID,
       () => this.chargeEntrance(humans, mode.entranceFees, roomID),
@@ -592,6 +665,7 @@ export class GameService {
       if (this.matchOf.get(s.id) === m) this.matchOf.delete(s.id);
       if (!s.isBot) this.deps.presence?.leaveMatch(s.id, m.roomID);
     }
+    this.deps.ownership?.ended(m.roomID);
   }
 }
 

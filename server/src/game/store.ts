@@ -170,6 +170,18 @@ export class MatchStore {
     return this.store.all('SELECT room_id AS "roomID", data FROM running_matches');
   }
 
+  storedMatchIds(): Promise<string[]> {
+    return this.store
+      .all<{ roomID: string }>('SELECT room_id AS "roomID" FROM running_matches')
+      .then((rows) => rows.map((r) => r.roomID));
+  }
+
+  storedMatch(roomID: string): Promise<{ roomID: string; data: string } | undefined> {
+    return this.store.get('SELECT room_id AS "roomID", data FROM running_matches WHERE room_id = ?', [
+      roomID,
+    ]);
+  }
+
   /** Calls off a stored match: every fee not yet settled goes back, the snapshot goes; one transaction. */
   callOffStored(roomID: string): Promise<number[]> {
     return this.transaction(async () => {

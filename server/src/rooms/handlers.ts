@@ -2,6 +2,7 @@
 // checked the payload's shape and the sign-in; the user id is the connection's own.
 
 import { EVENTS } from '@ludo/protocol';
+import { roomLease } from '../cluster/forward.ts';
 import { DEFAULT_GAME_MODES } from '../economy/gameModes.ts';
 import { makeBotProfile } from '../game/bots.ts';
 import { systemClock } from '../game/clock.ts';
@@ -53,7 +54,7 @@ async function startRoomMatch(
 }
 
 export const registerRoomHandlers: Feature = (router, services) => {
-  const { users, presence, sessions, friends } = services;
+  const { users, presence, sessions, friends, cluster } = services;
   const memberOf = async (userId: number): Promise<RoomMember | undefined> => {
     const user = await users.byId(userId);
     if (!user) return undefined;
@@ -70,6 +71,17 @@ export const registerRoomHandlers: Feature = (router, services) => {
     isInvitable: (userId) => sessions.isOnline(userId),
     startMatch: (roomID, humans, gameModeID, fill) =>
       startRoomMatch(services, roomID, humans, gameModeID, fill),
+    ...(cluster
+      ? {
+          // Taken for as long as the room is open; a room of a lost process is gone with it.
+          opened: (id: string) =>
+            void cluster
+              .acquire(roomLease(id), () => {})
+              .catch((err: unknown) => log('room lease:', String(err))),
+          closed: (id: string) =>
+            void cluster.release(roomLease(id)).catch((err: unknown) => log('room lease:', String(err))),
+        }
+      : {}),
   });
   roomServices.set(services, rooms);
 
@@ -83,7 +95,7 @@ export const registerRoomHandlers: Feature = (router, services) => {
 
   // A player who went offline or into a match elsewhere leaves their room; so does one who
   // signed in again (the client starts over in the lobby) or deleted the account.
-  presence.onChange((userId, place) => {
+  presence.onEveryChange((userId, place) => {
     if (place === 'offline' || place === 'match') rooms.forget(userId);
   });
   services.hooks.onSignedIn((ctx) => rooms.forget(ctx.user));

@@ -61,6 +61,9 @@ export interface RoomDeps {
   ): (() => boolean) | undefined | Promise<(() => boolean) | undefined>;
   /** A fresh room id; cryptographically random by default. */
   newId?: () => string;
+  /** Cluster: a room opens here and closes (its lease). */
+  opened?: (roomID: string) => void;
+  closed?: (roomID: string) => void;
 }
 
 interface Room {
@@ -123,6 +126,7 @@ export class RoomService {
     const room: Room = { id, members: [member], completeBots: false, gameModeID: 1, started: false };
     room.idleTimer = this.deps.clock.after(this.deps.idleMs, () => this.expire(room));
     this.rooms.set(id, room);
+    this.deps.opened?.(id);
     this.roomOf.set(userId, room);
     this.deps.presence.enterRoom(userId, id);
     this.deps.toUser(userId, EVENTS.createRoomRes, ok({ message: '', res: this.record(room) }));
@@ -272,11 +276,17 @@ export class RoomService {
   private close(room: Room): void {
     room.idleTimer?.cancel();
     this.rooms.delete(room.id);
+    this.deps.closed?.(room.id);
+  }
+
+  /** Whether the room is open on this process. */
+  has(roomID: string): boolean {
+    return this.rooms.has(roomID);
   }
 
   /** A started room is kept while its match runs, so a late join hears why. */
   private sweepStarted(): void {
-    for (const r of this.rooms.values()) if (r.started && !r.running?.()) this.rooms.delete(r.id);
+    for (const r of this.rooms.values()) if (r.started && !r.running?.()) this.close(r);
   }
 
   private pushPlayers(room: Room, except?: number): void {

@@ -111,6 +111,8 @@ export function attachDispatcher(io: IoServer, router: Router<HandlerCtx>, servi
         return;
       }
       try {
+        // In a cluster, what another process owns (a match, a room) is handled there.
+        if (services.forward && (await services.forward(ctx, event, parsed.data))) return;
         await route.handler(ctx, parsed.data);
       } catch (err) {
         log(`handler of "${event}" failed:`, errText(err));
@@ -157,6 +159,8 @@ export function attachDispatcher(io: IoServer, router: Router<HandlerCtx>, servi
       queue = queue.then(async () => {
         if (!sessions.release(userId, socket)) return;
         services.presence.signedOut(userId);
+        // Replaced by a sign-in on another process: that one is the player now.
+        if (!(await sessions.stillCurrent(userId, socket))) return;
         try {
           await users.update(userId, { state: 0, last_logout_at: services.now().getTime() });
         } catch (err) {

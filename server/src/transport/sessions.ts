@@ -40,16 +40,35 @@ export function holdWritesForThisTick(socket: Socket): void {
   });
 }
 
+/** What a cluster adds: the players whose sockets other processes hold. */
+export interface SharedSessions {
+  isOnline(userId: number): boolean;
+  /** Through the user's room, to whichever process holds the socket. */
+  emitElsewhere(userId: number, event: string, payload: unknown): void;
+  /** Whether this socket is still the account's one connection in the whole cluster. */
+  stillCurrent(userId: number, socket: Socket): Promise<boolean>;
+}
+
 /** Who is online: one connection per signed-in user (a newer sign-in replaces the older). */
 export class Sessions {
   private readonly sockets = new Map<number, Socket>();
+  private shared: SharedSessions | undefined;
+
+  joinCluster(shared: SharedSessions): void {
+    this.shared = shared;
+  }
+
+  /** Whether the socket still stands for its account (a later sign-in elsewhere replaces it). */
+  stillCurrent(userId: number, socket: Socket): Promise<boolean> {
+    return this.shared ? this.shared.stillCurrent(userId, socket) : Promise.resolve(true);
+  }
 
   socketOf(userId: number): Socket | undefined {
     return this.sockets.get(userId);
   }
 
   isOnline(userId: number): boolean {
-    return this.sockets.has(userId);
+    return this.sockets.has(userId) || (this.shared?.isOnline(userId) ?? false);
   }
 
   onlineUsers(): number[] {
@@ -59,7 +78,11 @@ export class Sessions {
   /** Sends to the user's connection, if any; true when it went out. */
   emitTo<E extends keyof ServerPayloads>(userId: number, event: E, payload?: ServerPayloads[E]): boolean {
     const socket = this.sockets.get(userId);
-    if (!socket) return false;
+    if (!socket) {
+      if (!this.shared?.isOnline(userId)) return false;
+      this.shared.emitElsewhere(userId, event, payload);
+      return true;
+    }
     holdWritesForThisTick(socket);
     if (payload === undefined) socket.emit(event);
     else socket.emit(event, payload);

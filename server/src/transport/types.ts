@@ -1,5 +1,6 @@
 import type { Socket } from 'socket.io';
 import type { SocialVerifier } from '../accounts/verifier.ts';
+import type { Cluster } from '../cluster/cluster.ts';
 import type { Config } from '../config.ts';
 import type { FriendsRepo } from '../store/friends.ts';
 import type { Store } from '../store/sql.ts';
@@ -28,6 +29,10 @@ export interface Services {
   limits: AddressLimits;
   /** The server's clock; tests may pin it. */
   now(): Date;
+  /** Cluster: the processes' link (absent when the process runs alone). */
+  cluster?: Cluster;
+  /** Cluster: hands an event to the process owning what it is about; true when it went there. */
+  forward?: (ctx: HandlerCtx, event: string, payload: unknown) => Promise<boolean>;
 }
 
 /** A verified social identity that has no account yet; "signUp" turns it into one. */

@@ -1,0 +1,171 @@
+// The link between the processes of a cluster: Socket.IO's Redis Streams adapter carries every
+// emit to a room (one room per user, per match, per private room) to whichever process holds the
+// socket, and the same stream carries the processes' own messages to each other (forwarded inputs,
+// presence, matchmaking). Ownership of a match, a room or the matchmaker is a lease in Redis: a
+// key holding the owner's node id with a short time to live that only the owner renews.
+
+import { createAdapter } from '@socket.io/redis-streams-adapter';
+import { createClient } from 'redis';
+import type { Server as IoServer } from 'socket.io';
+import { log } from '../log.ts';
+
+// The client as created here (its generic defaults differ from the bare type).
+type RedisClient = Awaited<ReturnType<typeof connectRedis>>;
+const connectRedis = (url: string) => createClient({ url });
+type Listener = (data: never, from: string) => void;
+
+const CHANNEL = 'ludo';
+/** Renews the leases this node holds; answers the keys it no longer holds. */
+const RENEW = `
+local lost = {}
+for i, key in ipairs(KEYS) do
+  if redis.call('GET', key) == ARGV[1] then redis.call('PEXPIRE', key, ARGV[2])
+  else lost[#lost + 1] = key end
+end
+return lost`;
+const RELEASE = `if redis.call('GET', KEYS[1]) == ARGV[1] then return redis.call('DEL', KEYS[1]) end return 0`;
+
+export const userRoom = (userId: number) => `u:${userId}`;
+export const matchRoom = (roomID: string) => `m:${roomID}`;
+
+export class Cluster {
+  /** Set once the port is known (before any connection is taken). */
+  nodeId = '';
+  private readonly listeners = new Map<string, Listener[]>();
+  private readonly held = new Map<string, (key: string) => void>();
+  private readonly checks: (() => Promise<void>)[] = [];
+  private renewTimer: NodeJS.Timeout | undefined;
+  private stopped = false;
+
+  private constructor(
+    readonly redis: RedisClient,
+    readonly io: IoServer,
+    readonly leaseMs: number,
+  ) {}
+
+  static async connect(url: string, io: IoServer, leaseMs: number): Promise<Cluster> {
+    const redis = connectRedis(url);
+    redis.on('error', (err: Error) => log('redis:', err.message));
+    await redis.connect();
+    io.adapter(createAdapter(redis, { onlyPlaintext: true }));
+    const cluster = new Cluster(redis, io, leaseMs);
+    io.on(
+      CHANNEL as never,
+      ((kind: string, from: string, data: unknown) => {
+        for (const fn of cluster.listeners.get(kind) ?? []) {
+          try {
+            fn(data as never, from);
+          } catch (err) {
+            log(`cluster message "${kind}" failed:`, err instanceof Error ? err.message : String(err));
+          }
+        }
+      }) as never,
+    );
+    return cluster;
+  }
+
+  /** Runs on every tick, after the leases were renewed (takeovers, the matchmaker's lease). */
+  onTick(fn: () => Promise<void>, first = false): void {
+    if (first) this.checks.unshift(fn);
+    else this.checks.push(fn);
+  }
+
+  /** Starts renewing the leases; call once the node id is set. */
+  async start(nodeId: string): Promise<void> {
+    this.nodeId = nodeId;
+    // Other processes see this one alive while its node lease stands.
+    await this.redis.set(`node:${nodeId}`, nodeId, { PX: this.leaseMs });
+    this.held.set(`node:${nodeId}`, () => {});
+    const every = Math.max(200, Math.floor(this.leaseMs / 4));
+    const tick = () => {
+      this.renewTimer = setTimeout(() => {
+        this.renewAll()
+          .then(async () => {
+            for (const check of this.checks) if (!this.stopped) await check();
+          })
+          .catch((err: unknown) =>
+            log('lease renewal failed:', err instanceof Error ? err.message : String(err)),
+          )
+          .finally(() => {
+            if (!this.stopped) tick();
+          });
+      }, every);
+    };
+    tick();
+  }
+
+  /** To every other process (the sender does not hear its own message). */
+  send(kind: string, data: unknown): void {
+    this.io.serverSideEmit(CHANNEL, kind, this.nodeId, data);
+  }
+
+  on<T>(kind: string, fn: (data: T, from: string) => void): void {
+    const list = this.listeners.get(kind) ?? [];
+    list.push(fn as Listener);
+    this.listeners.set(kind, list);
+  }
+
+  /** Takes the lease when nobody holds it; `lost` runs if it is ever taken away. */
+  async acquire(key: string, lost: (key: string) => void): Promise<boolean> {
+    const ok = await this.redis.set(key, this.nodeId, { NX: true, PX: this.leaseMs });
+    if (ok !== 'OK') return false;
+    this.held.set(key, lost);
+    return true;
+  }
+
+  async owner(key: string): Promise<string | null> {
+    return this.redis.get(key);
+  }
+
+  /** The keys of these that nobody holds. */
+  async unheld(keys: string[]): Promise<string[]> {
+    if (keys.length === 0) return [];
+    const owners = await this.redis.mGet(keys);
+    return keys.filter((_, i) => owners[i] === null);
+  }
+
+  holds(key: string): boolean {
+    return this.held.has(key);
+  }
+
+  async release(key: string): Promise<void> {
+    if (!this.held.delete(key)) return;
+    await this.redis.eval(RELEASE, { keys: [key], arguments: [this.nodeId] });
+  }
+
+  private async renewAll(): Promise<void> {
+    const keys = [...this.held.keys()];
+    if (keys.length === 0) return;
+    const lost = (await this.redis.eval(RENEW, {
+      keys,
+      arguments: [this.nodeId, String(this.leaseMs)],
+    })) as string[];
+    for (const key of lost) {
+      const fn = this.held.get(key);
+      this.held.delete(key);
+      log(`lease ${key} lost`);
+      fn?.(key);
+    }
+  }
+
+  async stop(): Promise<void> {
+    this.stopped = true;
+    clearTimeout(this.renewTimer);
+    // Handed back so another process takes over at once instead of after the time to live.
+    const keys = [...this.held.keys()];
+    this.held.clear();
+    try {
+      for (const key of keys) await this.redis.eval(RELEASE, { keys: [key], arguments: [this.nodeId] });
+    } catch {
+      // Redis is gone: the leases run out by themselves.
+    }
+  }
+
+  async quit(): Promise<void> {
+    try {
+      await this.redis.quit();
+    } catch {
+      // Already closed.
+    }
+  }
+}

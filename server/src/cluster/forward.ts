@@ -1,0 +1,111 @@
+// Inputs about a match or a private room that another process runs go to that process, which
+// applies each player's in the order they were sent, as if the player's socket were its own:
+// the handler's answers and pushes go back through the user's room. Voice units do not make
+// the detour: they go from here straight to the match's room.
+
+import { EVENTS } from '@ludo/protocol';
+import { log } from '../log.ts';
+import type { Router } from '../transport/router.ts';
+import type { HandlerCtx, Services } from '../transport/types.ts';
+import { type Cluster, matchRoom } from './cluster.ts';
+
+const MATCH_EVENTS = new Set<string>([
+  EVENTS.clickDice,
+  EVENTS.selectMark,
+  EVENTS.leaveMatch,
+  EVENTS.newRoomFastMessage,
+  EVENTS.newRoomMessage,
+  EVENTS.newMicState,
+  EVENTS.voiceChatUnits,
+]);
+const ROOM_EVENTS = new Set<string>([
+  EVENTS.joinRoom,
+  EVENTS.leaveRoom,
+  EVENTS.changeBotsOption,
+  EVENTS.changeGameMode,
+  EVENTS.startRoomGame,
+  EVENTS.sendRoomInvite,
+]);
+
+export const roomLease = (roomID: string) => `r:${roomID}`;
+
+interface Forwarded {
+  /** The match's room id, or the node that runs the private room. */
+  match?: string;
+  node?: string;
+  userId: number;
+  address: string;
+  event: string;
+  payload: unknown;
+}
+
+export interface Local {
+  runsMatch(roomID: string): boolean;
+  /** The running match of this user on this process. */
+  matchHere(userId: number): boolean;
+  runsRoom(roomID: string): boolean;
+  /** Voice a player sent, admitted by this process's gate. */
+  admitVoice(userId: number, data: number[]): boolean;
+}
+
+export function forwardInputs(
+  cluster: Cluster,
+  services: Services,
+  router: Router<HandlerCtx>,
+  local: Local,
+) {
+  const queues = new Map<number, Promise<void>>();
+
+  services.forward = async (ctx, event, payload) => {
+    const p = (payload ?? {}) as { roomID?: unknown };
+    if (MATCH_EVENTS.has(event)) {
+      if (local.matchHere(ctx.user)) return false;
+      const roomID = typeof p.roomID === 'string' ? p.roomID : services.presence.matchOf(ctx.user);
+      if (!roomID || local.runsMatch(roomID)) return false;
+      if (event === EVENTS.voiceChatUnits) {
+        const data = payload as number[];
+        if (services.presence.matchOf(ctx.user) === roomID && local.admitVoice(ctx.user, data))
+          ctx.socket.to(matchRoom(roomID)).emit(EVENTS.newVoiceChatUnits, { senderID: ctx.user, data });
+        return true;
+      }
+      send({ match: roomID, userId: ctx.user, address: ctx.session.address, event, payload });
+      return true;
+    }
+    if (ROOM_EVENTS.has(event)) {
+      const roomID = typeof p.roomID === 'string' ? p.roomID.trim() : services.presence.roomOf(ctx.user);
+      if (!roomID || local.runsRoom(roomID)) return false;
+      const node = await cluster.owner(roomLease(roomID));
+      // Nobody runs it: this process answers that it is not there.
+      if (!node || node === cluster.nodeId) return false;
+      send({ node, userId: ctx.user, address: ctx.session.address, event, payload });
+      return true;
+    }
+    return false;
+  };
+
+  const send = (f: Forwarded) => cluster.send('input', f);
+
+  cluster.on<Forwarded>('input', (f) => {
+    if (f.match !== undefined ? !local.runsMatch(f.match) : f.node !== cluster.nodeId) return;
+    const route = router.get(f.event);
+    if (!route) return;
+    const ctx: HandlerCtx = {
+      user: f.userId,
+      // The handlers of these events use the player's id and answers only.
+      socket: undefined as never,
+      session: { userId: f.userId, guestToken: '', inviteSenderID: 0, address: f.address },
+      services,
+      reply: (event, payload) => void services.sessions.emitTo(f.userId, event as never, payload as never),
+    };
+    const before = queues.get(f.userId) ?? Promise.resolve();
+    const next = before
+      .then(() => route.handler(ctx, f.payload))
+      .catch((err: unknown) =>
+        log(`forwarded "${f.event}" failed:`, err instanceof Error ? err.message : String(err)),
+      );
+    queues.set(f.userId, next);
+    void next.then(() => {
+      if (queues.get(f.userId) === next) queues.delete(f.userId);
+    });
+  });
+}

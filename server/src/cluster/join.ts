@@ -1,0 +1,24 @@
+// Joins a server's features to the cluster once they are built: forwarded inputs, shared
+// presence and the check for processes that are gone.
+
+import { gameServiceOf } from '../game/handlers.ts';
+import { roomServiceOf } from '../rooms/handlers.ts';
+import type { Router } from '../transport/router.ts';
+import type { HandlerCtx, Services } from '../transport/types.ts';
+import type { Cluster } from './cluster.ts';
+import { forwardInputs } from './forward.ts';
+import { sharePlayers } from './players.ts';
+
+export function joinCluster(cluster: Cluster, services: Services, router: Router<HandlerCtx>): void {
+  const players = sharePlayers(cluster, services);
+  // Before the takeover check: a match taken over sees who is really still online.
+  cluster.onTick(() => players.check(), true);
+  const game = () => gameServiceOf(services);
+  const rooms = () => roomServiceOf(services);
+  forwardInputs(cluster, services, router, {
+    runsMatch: (roomID) => game()?.runsHere(roomID) ?? false,
+    matchHere: (userId) => game()?.currentMatch(userId) !== undefined,
+    runsRoom: (roomID) => rooms()?.has(roomID) ?? false,
+    admitVoice: (userId, data) => game()?.voice.admit(userId, data) ?? false,
+  });
+}

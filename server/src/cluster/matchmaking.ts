@@ -1,0 +1,124 @@
+// Matchmaking for the whole cluster: one process at a time holds the matchmaker's lease and
+// runs the queues; the others send it their searching players. A full table is started by the
+// process of its first human, so matches spread over the processes. Each player waits in one
+// queue of one matchmaker, so every seat is taken once. When the matchmaker's process dies,
+// the next holder asks everyone to send their searching players again.
+
+import type { Matchmaker, MatchRequest } from '../game/matchmaking.ts';
+import type { SeatPlayer } from '../game/room-data.ts';
+import type { GameModeID } from '../game/rules.ts';
+import type { SharedQueue } from '../game/service.ts';
+import { log } from '../log.ts';
+import type { Cluster } from './cluster.ts';
+
+const LEASE = 'matchmaker';
+
+interface Search {
+  modeIndex: number;
+  gameModeID: GameModeID;
+  seat: SeatPlayer;
+  front: boolean;
+  address: string;
+  node: string;
+}
+
+interface Placed {
+  node: string;
+  modeIndex: number;
+  gameModeID: GameModeID;
+  seats: SeatPlayer[];
+  addresses: [number, string][];
+}
+
+export class ClusterQueue implements SharedQueue {
+  /** This process's searching players. */
+  private readonly searching = new Map<number, Search>();
+  /** At the matchmaker: the process each waiting player searches from. */
+  private readonly nodeOf = new Map<number, string>();
+
+  constructor(
+    private readonly cluster: Cluster,
+    private readonly local: Matchmaker,
+    private readonly startHere: (req: MatchRequest) => void,
+  ) {
+    cluster.on<Search>('mm-enqueue', (s) => {
+      if (!this.leads) return;
+      this.nodeOf.set(s.seat.id, s.node);
+      local.enqueue(s.modeIndex, s.gameModeID, s.seat, s.front, s.address);
+    });
+    cluster.on<number>('mm-cancel', (userId) => {
+      if (this.leads) local.cancel(userId);
+    });
+    cluster.on<Placed>('mm-placed', (p) => this.onPlaced(p));
+    cluster.on('mm-hello', () => {
+      for (const s of this.searching.values()) cluster.send('mm-enqueue', s);
+    });
+  }
+
+  private get leads(): boolean {
+    return this.cluster.holds(LEASE);
+  }
+
+  /** Runs on every tick: takes the matchmaker's lease when nobody holds it. */
+  async check(): Promise<void> {
+    if (this.leads) return;
+    if (!(await this.cluster.acquire(LEASE, () => this.local.stop()))) return;
+    log('this process runs the matchmaking now');
+    for (const s of this.searching.values()) this.enqueueHere(s);
+    this.cluster.send('mm-hello', null);
+  }
+
+  enqueue(modeIndex: number, gameModeID: GameModeID, seat: SeatPlayer, front = false, address = ''): void {
+    const s: Search = { modeIndex, gameModeID, seat, front, address, node: this.cluster.nodeId };
+    this.searching.set(seat.id, s);
+    if (this.leads) this.enqueueHere(s);
+    else this.cluster.send('mm-enqueue', s);
+  }
+
+  private enqueueHere(s: Search): void {
+    this.nodeOf.set(s.seat.id, s.node);
+    this.local.enqueue(s.modeIndex, s.gameModeID, s.seat, s.front, s.address);
+  }
+
+  cancel(userId: number): boolean {
+    const was = this.searching.delete(userId);
+    if (this.leads) this.local.cancel(userId);
+    else if (was) this.cluster.send('mm-cancel', userId);
+    return was;
+  }
+
+  isQueued(userId: number): boolean {
+    return this.searching.has(userId);
+  }
+
+  stop(): void {
+    this.local.stop();
+  }
+
+  /** A full table from the matchmaker running here. */
+  placed(req: MatchRequest): void {
+    const first = req.seats.find((s) => !s.isBot);
+    const node = (first && this.nodeOf.get(first.id)) ?? this.cluster.nodeId;
+    for (const s of req.seats) this.nodeOf.delete(s.id);
+    const p: Placed = {
+      node,
+      modeIndex: req.modeIndex,
+      gameModeID: req.gameModeID,
+      seats: req.seats,
+      addresses: [...req.addresses],
+    };
+    if (node !== this.cluster.nodeId) this.cluster.send('mm-placed', p);
+    this.onPlaced(p);
+  }
+
+  private onPlaced(p: Placed): void {
+    for (const s of p.seats) this.searching.delete(s.id);
+    if (p.node !== this.cluster.nodeId) return;
+    this.startHere({
+      modeIndex: p.modeIndex,
+      gameModeID: p.gameModeID,
+      seats: p.seats,
+      addresses: new Map(p.addresses),
+    });
+  }
+}
