@@ -92,6 +92,7 @@ export async function startServer(config: Config, options: StartOptions = {}): P
     .catch((err: unknown) =>
       log('could not compress the client ahead:', err instanceof Error ? err.message : String(err)),
     );
+  // Redis joins the list once connected, before the port opens.
   const checks: HealthCheck[] = [
     {
       name: 'store',
@@ -159,7 +160,10 @@ export async function startServer(config: Config, options: StartOptions = {}): P
   };
   // In a cluster the adapter joins this process to the others before any feature starts.
   const cluster = config.redisUrl ? await Cluster.connect(config.redisUrl, io, config.leaseMs) : undefined;
-  if (cluster) services.cluster = cluster;
+  if (cluster) {
+    services.cluster = cluster;
+    checks.push({ name: 'redis', check: () => cluster.redis.ping() });
+  }
   const router = new Router<HandlerCtx>();
   for (const feature of [...FEATURES, ...(options.features ?? [])]) await feature(router, services);
   if (cluster) joinCluster(cluster, services, router);

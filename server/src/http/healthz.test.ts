@@ -2,6 +2,7 @@ import { request } from 'node:http';
 import { describe, expect, it } from 'vitest';
 import { postgresDatabase } from '../testing/engines.ts';
 import { startTestServer } from '../testing/harness.ts';
+import { startRedis } from '../testing/redis.ts';
 import { type HealthCheck, healthChecker } from './healthz.ts';
 
 function get(url: string) {
@@ -93,4 +94,22 @@ describe('/healthz', () => {
       await db.drop();
     }
   });
+
+  it('answers 503 naming Redis once the Redis of a cluster stops answering', async () => {
+    const db = await postgresDatabase();
+    const redis = await startRedis();
+    const server = await startTestServer({ databaseUrl: db.url, redisUrl: redis.url, nodeId: 'n1' });
+    try {
+      expect((await get(`${server.url}/healthz`)).status).toBe(204);
+      await redis.stop();
+      await new Promise((r) => setTimeout(r, 600));
+      const down = await get(`${server.url}/healthz`);
+      expect(down.status).toBe(503);
+      expect(down.body).toBe('unavailable: redis\n');
+    } finally {
+      await server.dispose();
+      await redis.stop();
+      await db.drop();
+    }
+  }, 30_000);
 });

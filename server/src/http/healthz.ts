@@ -42,7 +42,7 @@ function within<T>(p: Promise<T>, ms: number): Promise<T> {
   return Promise.race([p, late]).finally(() => clearTimeout(timer));
 }
 
-/** Runs the checks together; concurrent and closely following callers share one round. */
+/** Runs the checks together (the list as it is at each round); concurrent and closely following callers share one round. */
 export function healthChecker(
   checks: readonly HealthCheck[],
   o: HealthOptions = {},
