@@ -57,9 +57,11 @@ export function sharePlayers(cluster: Cluster, services: Services): { check(): P
 export async function claimAccount(cluster: Cluster, userId: number, socket: Socket): Promise<void> {
   const previous = await cluster.redis.set(sessionKey(userId), mine(cluster, socket), { GET: true });
   if (previous && previous !== mine(cluster, socket) && !previous.startsWith(`${cluster.nodeId}/`)) {
-    const room = cluster.io.to(userRoom(userId));
-    room.emit(EVENTS.signedInElsewhere, { message: 'The game was opened elsewhere.' });
-    cluster.io.in(userRoom(userId)).disconnectSockets(true);
+    // The adapter applies a broadcast here only after Redis took it, when this socket may be in
+    // the room already: it is left out by name.
+    const others = cluster.io.to(userRoom(userId)).except(socket.id);
+    others.emit(EVENTS.signedInElsewhere, { message: 'The game was opened elsewhere.' });
+    others.disconnectSockets(true);
   }
   socket.join(userRoom(userId));
 }
