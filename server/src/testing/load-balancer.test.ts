@@ -96,6 +96,10 @@ class Player {
 describe('behind HAProxy', () => {
   let cluster: LocalCluster;
   let database: Awaited<ReturnType<typeof postgresDatabase>>;
+  const proxy = () => {
+    if (!cluster.proxy) throw new Error('the cluster runs without HAProxy');
+    return cluster.proxy;
+  };
 
   beforeAll(async () => {
     ensureHaproxy();
@@ -121,7 +125,7 @@ describe('behind HAProxy', () => {
   it('runs the deploy file as it stands: HAProxy accepts it, and every process is in the rotation', async () => {
     const check = spawnSync(ensureHaproxy(), ['-c', '-f', DEPLOY_CONFIG], { encoding: 'utf8' });
     expect(check.status, check.stdout + check.stderr).toBe(0);
-    const servers = await cluster.proxy.servers();
+    const servers = await proxy().servers();
     expect(Object.keys(servers)).toEqual(['node-1', 'node-2', 'node-3']);
     expect(Object.values(servers).every((s) => s.status === 'UP')).toBe(true);
     expect(await status(`${cluster.url}/healthz`)).toBe(204);
@@ -138,7 +142,7 @@ describe('behind HAProxy', () => {
     await until(() => player.turnsPlayed >= 2, 20_000);
 
     // The process holding the player's one socket, as HAProxy counts its sessions.
-    const sessions = await cluster.proxy.servers();
+    const sessions = await proxy().servers();
     const behind = Object.entries(sessions).filter(([, s]) => s.sessions > 0);
     expect(behind).toHaveLength(1);
     const victim = cluster.processes.findIndex((p) => p.nodeId === behind[0]![0]);
@@ -156,7 +160,7 @@ describe('behind HAProxy', () => {
     }
     expect(back?.resCode).toBe(1);
     expect(back?.roomData?.roomID).toBe(roomID);
-    const now = await cluster.proxy.servers();
+    const now = await proxy().servers();
     expect(now[cluster.processes[victim]!.nodeId]!.sessions).toBe(0);
 
     // …and plays it to its end there.
@@ -165,7 +169,7 @@ describe('behind HAProxy', () => {
     expect(player.ended).toBe('');
     expect(player.turnsPlayed).toBeGreaterThan(turnsBefore);
     await until(
-      async () => Object.values(await cluster.proxy.servers()).some((s) => s.status.startsWith('DOWN')),
+      async () => Object.values(await proxy().servers()).some((s) => s.status.startsWith('DOWN')),
       10_000,
     );
     player.peer?.close();

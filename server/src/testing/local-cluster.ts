@@ -26,6 +26,9 @@ export interface ClusterOptions {
   /** HAProxy's per-address limits (all of a test's players come from 127.0.0.1). */
   perAddress?: { open: number; perMinute: number };
   maxconn?: number;
+  /** False: no HAProxy (a load over more connections than its one process may hold goes
+   *  straight to the processes). */
+  proxy?: boolean;
   /** An existing database to use; absent: a throwaway PostgreSQL of the cluster's own. */
   databaseUrl?: string;
 }
@@ -40,9 +43,9 @@ export interface ClusterProcess {
 }
 
 export interface LocalCluster {
-  /** The address to open: HAProxy's. */
+  /** The address to open: HAProxy's (the first process's without one). */
   url: string;
-  proxy: LocalProxy;
+  proxy: LocalProxy | undefined;
   /** The cluster's own PostgreSQL (absent when it was given a database). */
   postgres: TestPostgres | undefined;
   redis: TestRedis;
@@ -177,19 +180,23 @@ export async function startLocalCluster(o: ClusterOptions): Promise<LocalCluster
     // The first one makes the schema and the key pair; the others find them.
     await boot(0);
     await Promise.all(processes.slice(1).map((_, i) => boot(i + 1)));
-    const proxy = await startLocalProxy(
-      {
-        port: proxyPort,
-        backends: processes.map((p) => ({ name: p.nodeId, address: `127.0.0.1:${p.port}` })),
-        perAddress: o.perAddress,
-        maxconn: o.maxconn,
-      },
-      log,
-    );
-    started.push(proxy);
+    const proxy =
+      o.proxy === false
+        ? undefined
+        : await startLocalProxy(
+            {
+              port: proxyPort,
+              backends: processes.map((p) => ({ name: p.nodeId, address: `127.0.0.1:${p.port}` })),
+              perAddress: o.perAddress,
+              maxconn: o.maxconn,
+            },
+            log,
+          );
+    if (proxy) started.push(proxy);
     const waitForUp = async (up: number, ms = 15_000) => {
       const until = Date.now() + ms;
       for (;;) {
+        if (!proxy) return;
         const states = Object.values(await proxy.servers());
         if (states.filter((s) => s.status === 'UP').length === up) return;
         if (Date.now() > until)
@@ -199,7 +206,7 @@ export async function startLocalCluster(o: ClusterOptions): Promise<LocalCluster
     };
     await waitForUp(o.processes);
     return {
-      url: proxy.url,
+      url: proxy?.url ?? processes[0]!.url,
       proxy,
       postgres,
       redis,
