@@ -87,7 +87,7 @@ export async function signInFromHandshake(ctx: HandlerCtx): Promise<void> {
   if (q.guestToken === undefined) return refuse(MESSAGES.noCredentials);
 
   if (q.guestToken === '') {
-    if (!services.limits.takeSignup(session.address)) return refuse(MESSAGES.tooManySignups);
+    if (!(await services.limits.takeSignup(session.address))) return refuse(MESSAGES.tooManySignups);
     const token = newGuestToken();
     const user = await openAccount(
       services,

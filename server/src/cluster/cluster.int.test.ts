@@ -234,6 +234,23 @@ describe('a cluster of three processes', () => {
     expect(pages[0]![0]!.id).toBe(wa.firstPlayer);
     expect(pages[1]).toEqual(pages[0]);
     expect(pages[2]).toEqual(pages[0]);
+
+    // Ann opens the game again on n3: her n1 connection is told and closed, and she stays
+    // online for her friends.
+    const elsewhere = next(a.peer, EVENTS.signedInElsewhere);
+    const gone = new Promise((r) => a.peer.once('disconnect', r));
+    const again = await signIn(n3.url, guestQuery(a.token), ownAddress());
+    expect(again.res.resCode).toBe(1);
+    await Promise.all([elsewhere, gone]);
+    a.peer = again.peer;
+    const annFor = async (p: Player) => {
+      const list = next<{ id: number; state: number }[]>(p.peer, EVENTS.getMyFriendsRes);
+      p.peer.emit(EVENTS.getMyFriends);
+      return (await list).find((f) => f.id === a.id)?.state;
+    };
+    await expect.poll(() => annFor(b), { timeout: 5000 }).toBe(1);
+    const row = await store.get<{ state: number }>('SELECT state FROM users WHERE id = ?', [a.id]);
+    expect(row?.state).toBe(1);
   }, 120_000);
 
   it('a match goes on on another process when its owner is killed', async () => {

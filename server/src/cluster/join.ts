@@ -1,5 +1,5 @@
 // Joins a server's features to the cluster once they are built: forwarded inputs, shared
-// presence and the check for processes that are gone.
+// presence, limits for the whole cluster and the check for processes that are gone.
 
 import { gameServiceOf } from '../game/handlers.ts';
 import { roomServiceOf } from '../rooms/handlers.ts';
@@ -7,10 +7,13 @@ import type { Router } from '../transport/router.ts';
 import type { HandlerCtx, Services } from '../transport/types.ts';
 import type { Cluster } from './cluster.ts';
 import { forwardInputs } from './forward.ts';
+import { sharedLimits } from './limits.ts';
 import { sharePlayers } from './players.ts';
 
 export function joinCluster(cluster: Cluster, services: Services, router: Router<HandlerCtx>): void {
-  const players = sharePlayers(cluster, services);
+  const limits = sharedLimits(cluster.redis, () => cluster.nodeId);
+  services.limits.shared = limits;
+  const players = sharePlayers(cluster, services, (node) => limits.forgetNode(node));
   // Before the takeover check: a match taken over sees who is really still online.
   cluster.onTick(() => players.check(), true);
   const game = () => gameServiceOf(services);

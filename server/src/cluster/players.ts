@@ -17,7 +17,11 @@ if redis.call('EXISTS', KEYS[1]) == 0 then return 1 end return 0`;
 
 const mine = (cluster: Cluster, socket: Socket) => `${cluster.nodeId}/${socket.id}`;
 
-export function sharePlayers(cluster: Cluster, services: Services): { check(): Promise<void> } {
+export function sharePlayers(
+  cluster: Cluster,
+  services: Services,
+  onGone: (node: string) => Promise<void>,
+): { check(): Promise<void> } {
   const { presence, sessions } = services;
   sessions.joinCluster({
     isOnline: (userId) => presence.isOnline(userId),
@@ -45,6 +49,7 @@ export function sharePlayers(cluster: Cluster, services: Services): { check(): P
         const node = key.slice('node:'.length);
         log(`process ${node} is gone; its players are offline until they come back`);
         presence.forgetNode(node);
+        await onGone(node);
       }
     },
   };

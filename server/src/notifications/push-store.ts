@@ -66,12 +66,16 @@ export class PushStore {
     );
   }
 
-  /** Moves a reminder on, unless it was rescheduled meanwhile. */
-  async advance(r: DueReminder, nextAt: number): Promise<void> {
-    await this.store.run(
+  /**
+   * Moves a reminder on, unless it was rescheduled or moved on meanwhile (by another server):
+   * true when this call claimed it, so each due reminder is sent by one server once.
+   */
+  async advance(r: DueReminder, nextAt: number): Promise<boolean> {
+    const moved = await this.store.run(
       'UPDATE push_reminders SET next_at = ? WHERE endpoint = ? AND reminder_id = ? AND next_at = ?',
       [nextAt, r.endpoint, r.reminderId, r.nextAt],
     );
+    return moved.changes === 1;
   }
 
   async removeDevice(endpoint: string): Promise<void> {

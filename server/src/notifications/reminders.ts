@@ -51,7 +51,7 @@ export class ReminderService {
     const now = this.deps.now();
     let sent = 0;
     for (const r of await this.deps.store.due(now)) {
-      await this.deps.store.advance(r, nextSlot(r.nextAt, now));
+      if (!(await this.deps.store.advance(r, nextSlot(r.nextAt, now)))) continue;
       const outcome = await this.deps.send(subscriptionOf(r), JSON.stringify(pushOf(r)));
       if (outcome === 'sent') sent += 1;
       else if (outcome === 'gone') await this.deps.store.removeDevice(r.endpoint);

@@ -30,7 +30,14 @@ export class PrivateMessages {
     if (message === '' || [...message].length > this.policy.maxChars) return false;
     if (recipientId === senderId || !(await this.services.friends.areFriends(senderId, recipientId)))
       return false;
-    if (!this.bucketOf(senderId).take()) return false;
+    const shared = this.services.limits.shared;
+    const per = this.policy.perMinute;
+    // In a cluster the sender's allowance is one for every process (a new connection elsewhere
+    // does not refill it).
+    const allowed = shared
+      ? await shared.take(`message:${senderId}`, per / 60_000, Math.max(1, Math.ceil(per / 3)))
+      : this.bucketOf(senderId).take();
+    if (!allowed) return false;
     const time = this.services.now().getTime();
     const push: PrivateMessage = { userID: senderId, message, time };
     if (!this.services.sessions.emitTo(recipientId, EVENTS.newMessage, push)) {

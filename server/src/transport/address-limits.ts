@@ -9,6 +9,14 @@ export interface AddressLimitSettings {
   connectionsPerAddress: number;
 }
 
+/** A cluster's limits, kept where every process counts (Redis). */
+export interface SharedLimits {
+  /** One token of the named bucket (`perMs` tokens a millisecond, up to `burst`). */
+  take(key: string, perMs: number, burst: number): Promise<boolean>;
+  connect(address: string, limit: number): Promise<boolean>;
+  disconnect(address: string): Promise<void>;
+}
+
 interface Bucket {
   tokens: number;
   at: number;
@@ -23,6 +31,8 @@ export function addressOf(socket: Socket): string {
 export class AddressLimits {
   private readonly open = new Map<string, number>();
   private readonly signups = new Map<string, Bucket>();
+  /** Set in a cluster: the limits then hold for every process together. */
+  shared: SharedLimits | undefined;
 
   constructor(
     private readonly settings: AddressLimitSettings,
@@ -43,8 +53,23 @@ export class AddressLimits {
     else this.open.delete(address);
   }
 
+  /** In a cluster: counts the connection with every process's; false when the address has too many. */
+  connectShared(address: string): Promise<boolean> {
+    return this.shared
+      ? this.shared.connect(address, this.settings.connectionsPerAddress)
+      : Promise.resolve(true);
+  }
+
+  disconnectShared(address: string): Promise<void> {
+    return this.shared ? this.shared.disconnect(address) : Promise.resolve();
+  }
+
   /** Takes one new-guest allowance of the address; false while it is used up. */
-  takeSignup(address: string): boolean {
+  takeSignup(address: string): boolean | Promise<boolean> {
+    if (this.shared) {
+      const per = this.settings.signupsPerMinute;
+      return this.shared.take(`signup:${address}`, per / 60_000, per);
+    }
     const per = this.settings.signupsPerMinute;
     const t = this.now();
     const b = this.signups.get(address) ?? { tokens: per, at: t };

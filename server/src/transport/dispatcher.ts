@@ -120,8 +120,19 @@ export function attachDispatcher(io: IoServer, router: Router<HandlerCtx>, servi
       }
     };
 
-    // Sign-in runs first; events that arrive meanwhile wait behind it in the queue.
-    let queue: Promise<void> = signInFromHandshake(ctx).catch((err: unknown) => {
+    // Sign-in runs first (after the cluster's count of the address, when there is one); events
+    // that arrive meanwhile wait behind it in the queue.
+    const counted = limits.connectShared(address).then((ok) => {
+      if (ok) socket.once('disconnect', () => void limits.disconnectShared(address).catch(() => {}));
+      if (ok && socket.disconnected) void limits.disconnectShared(address).catch(() => {});
+      return ok;
+    });
+    const signIn = async () => {
+      if (await counted) return signInFromHandshake(ctx);
+      socket.emit(EVENTS.loginRes, fail(DISPATCH_MESSAGES.tooManyConnections));
+      socket.disconnect(true);
+    };
+    let queue: Promise<void> = signIn().catch((err: unknown) => {
       log('sign-in failed:', errText(err));
       if (session.userId === 0) {
         ctx.reply(EVENTS.loginRes, fail('Sign in failed, please try again'));
