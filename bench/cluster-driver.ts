@@ -123,7 +123,8 @@ async function run(job: DriverJob) {
             id: s.id,
             url: index % n,
             peer: s.peer,
-            plays: index % job.playEvery === 0,
+            // One in ten of each process's guests, so every process has players.
+            plays: Math.floor(index / n) % job.playEvery === 0,
           };
         } catch {
           failed += 1;

@@ -55,6 +55,8 @@ const pg = await startPostgres();
 
 async function runSize(n: number, withDrill: boolean) {
   const lines: string[] = [];
+  // What the processes said of each match, for a fault's story.
+  const matchLines: string[] = [];
   const cluster: LocalCluster = await startLocalCluster({
     processes: n,
     proxy: false,
@@ -69,6 +71,7 @@ async function runSize(n: number, withDrill: boolean) {
     },
     log: (line) => {
       if (/taken over|restored|is gone|lease .* lost|rror/.test(line)) lines.push(line);
+      if (/match m-/.test(line)) matchLines.push(line);
     },
   });
   const store = await openStore({ dataDir: '', databaseUrl: cluster.databaseUrl });
@@ -160,13 +163,21 @@ async function runSize(n: number, withDrill: boolean) {
     faults: [] as string[],
   };
   if (withDrill) {
-    const takeovers = lines
-      .filter((l) => l.includes('taken over'))
-      .map((l) => Date.parse(/\d{4}-\d\d-\d\dT[\d:.]+Z/.exec(l)?.[0] ?? '') - killWall)
-      .filter(Number.isFinite);
+    // Each match's owner at the kill: the last process that started or restored it before then.
+    const at = (l: string) => Date.parse(/\d{4}-\d\d-\d\dT[\d:.]+Z/.exec(l)?.[0] ?? '');
+    const room = (l: string) => /match (m-[0-9a-f]+)/.exec(l)?.[1] ?? '';
+    const ownerAtKill = new Map<string, string>();
+    for (const l of matchLines)
+      if (/ (started|restored):/.test(l) && at(l) < killWall) ownerAtKill.set(room(l), l.split(' ')[0]!);
+    const victimId = cluster.processes[victim]!.nodeId;
+    const after = matchLines.filter((l) => l.includes('taken over') && at(l) >= killWall);
+    const takeovers = after.filter((l) => ownerAtKill.get(room(l)) === victimId).map((l) => at(l) - killWall);
+    const strays = after.filter((l) => ownerAtKill.get(room(l)) !== victimId);
     const since = (xs: number[]) => xs.map((t) => t - killWall).filter((t) => t >= 0);
     report.drill = {
       takeovers: takeovers.length,
+      victimMatches: [...ownerAtKill.values()].filter((o) => o === victimId).length,
+      strays: strays.length,
       takeover: q(takeovers),
       reSignIns: q(since(results.flatMap((r) => r.reSignInAt))),
       resumed: results.reduce((a, r) => a + r.resumed, 0),
@@ -180,6 +191,10 @@ async function runSize(n: number, withDrill: boolean) {
   }
   const books = await audit(store, '', players);
   report.faults = books.faults;
+  for (const f of books.faults) {
+    const room = /match (m-[0-9a-f]+)/.exec(f)?.[1];
+    if (room) for (const l of matchLines.filter((x) => x.includes(room))) console.log(`  ${room}: ${l}`);
+  }
   await store.close();
   await cluster.stop();
   return { ...report, books };
