@@ -13,7 +13,7 @@ export interface DriverJob {
   first: number;
   count: number;
   playEvery: number;
-  /** Peers i (i mod pushEvery = 1) and i + 1 are friends that message each other. */
+  /** Peers i (i mod pushEvery = 5) and i + 1 are friends that message each other. */
   pushEvery: number;
   seconds: number;
   warmupMs: number;
@@ -138,7 +138,7 @@ async function run(job: DriverJob) {
   const pairs: [number, number][] = [];
   for (const g of guests) {
     const b = byIndex.get(g.index + 1);
-    if (g.index % job.pushEvery === 1 && b && !g.plays && !b.plays) pairs.push([g.id, b.id]);
+    if (g.index % job.pushEvery === 5 && b && !g.plays && !b.plays) pairs.push([g.id, b.id]);
   }
   process.send!({ kind: 'ready', signedIn: guests.length, failed, signInMs, pairs });
   await new Promise<void>((resolve) => process.once('message', () => resolve()));

@@ -176,6 +176,7 @@ async function runSize(n: number, withDrill: boolean) {
     const since = (xs: number[]) => xs.map((t) => t - killWall).filter((t) => t >= 0);
     report.drill = {
       takeovers: takeovers.length,
+      within10: takeovers.filter((t) => t <= 10_000).length,
       victimMatches: [...ownerAtKill.values()].filter((o) => o === victimId).length,
       strays: strays.length,
       takeover: q(takeovers),
@@ -191,7 +192,7 @@ async function runSize(n: number, withDrill: boolean) {
   }
   const books = await audit(store, '', players);
   report.faults = books.faults;
-  for (const f of books.faults) {
+  for (const f of books.faults.slice(0, 3)) {
     const room = /match (m-[0-9a-f]+)/.exec(f)?.[1];
     if (room) for (const l of matchLines.filter((x) => x.includes(room))) console.log(`  ${room}: ${l}`);
   }
@@ -221,8 +222,9 @@ for (const n of sizes) {
   );
   if (r.drill) {
     console.log(
-      `kill drill: ${r.drill.takeovers} matches taken over, kill → taken over: ${r.drill.takeover}`,
+      `kill drill: ${r.drill.takeovers} of the killed process's matches taken over (${r.drill.within10} within 10 s; it had started or restored ${r.drill.victimMatches}), kill → taken over: ${r.drill.takeover}`,
     );
+    console.log(`  matches of living processes "taken over" after the kill: ${r.drill.strays}`);
     console.log(`  kill → signed in again: ${r.drill.reSignIns}; ${r.drill.resumed} got their match back`);
     console.log(
       `  kill → next state in the match: ${r.drill.backInPlay}; ${r.drill.reconnectFailed} could not sign in`,
@@ -230,7 +232,7 @@ for (const n of sizes) {
     if (r.drill.log) console.log(`  log: ${r.drill.log}`);
   }
   console.log(
-    `books: ${r.books.played} matches played, ${r.books.calledOff} called off, ${r.books.stillRunning} still running; ${r.faults.length ? r.faults.slice(0, 10).join('; ') : 'every coin accounted for'}`,
+    `books: ${r.books.played} matches played, ${r.books.calledOff} called off, ${r.books.stillRunning} still running; ${r.faults.length ? `${r.faults.length} faults: ${r.faults.slice(0, 5).join('; ')}` : 'every coin accounted for'}`,
   );
 }
 const one = rows.find((r) => r.n === 1);
