@@ -99,6 +99,8 @@ let nodes: ClusterNode[] = [];
 let store: Store;
 const dataDir = mkdtempSync(path.join(tmpdir(), 'ludo-cluster-'));
 const players: Player[] = [];
+/** The second process still running after the kill. */
+let survivor: ClusterNode | undefined;
 
 beforeAll(async () => {
   redis = await startRedis();
@@ -266,6 +268,7 @@ describe('a cluster of three processes', () => {
     // Let a few turns go by, then kill the owner without a word.
     await new Promise((res) => setTimeout(res, 800));
     const dead = owner === 'n2' ? n2 : n3;
+    survivor = owner === 'n2' ? n3 : n2;
     const [lost, kept] = owner === 'n2' ? [d, e] : [e, d];
     await dead.kill('SIGKILL');
     const killedAt = Date.now();
@@ -287,4 +290,27 @@ describe('a cluster of three processes', () => {
     const stored = await store.get('SELECT room_id FROM running_matches WHERE room_id = ?', [roomID]);
     expect(stored).toBeUndefined();
   }, 120_000);
+
+  it('a private room goes on on another process when its owner is killed', async () => {
+    const n1 = nodes[0]!;
+    const other = survivor!;
+    const f = await guest(other, 'Fay');
+    const g = await guest(n1, 'Gus');
+    const created = next<{ res: { roomID: string } }>(f.peer, EVENTS.createRoomRes);
+    f.peer.emit(EVENTS.createRoom, {});
+    const roomID = (await created).res.roomID;
+    const joined = next<{ res: { usersData: unknown[] } }>(g.peer, EVENTS.joinRoomRes);
+    g.peer.emit(EVENTS.joinRoom, { roomID });
+    expect((await joined).res.usersData).toHaveLength(2);
+    // Fay's process dies with her connection; Gus is left in the room, now run by n1.
+    const alone = next<{ id: number }[]>(g.peer, EVENTS.newRoomPlayersState, 10_000);
+    await other.kill('SIGKILL');
+    expect((await alone).map((u) => u.id)).toEqual([g.id]);
+    const h = await guest(n1, 'Hal');
+    const join = next<{ resCode: number; res: { usersData: { id: number }[] } }>(h.peer, EVENTS.joinRoomRes);
+    h.peer.emit(EVENTS.joinRoom, { roomID });
+    const res = await join;
+    expect(res.resCode).toBe(1);
+    expect(res.res.usersData.map((u) => u.id)).toEqual([g.id, h.id]);
+  }, 60_000);
 });

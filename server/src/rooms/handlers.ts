@@ -2,7 +2,7 @@
 // checked the payload's shape and the sign-in; the user id is the connection's own.
 
 import { EVENTS } from '@ludo/protocol';
-import { roomLease } from '../cluster/forward.ts';
+import { clusterRoomDeps, takeOverRooms } from '../cluster/rooms.ts';
 import { DEFAULT_GAME_MODES } from '../economy/gameModes.ts';
 import { makeBotProfile } from '../game/bots.ts';
 import { systemClock } from '../game/clock.ts';
@@ -60,7 +60,7 @@ export const registerRoomHandlers: Feature = (router, services) => {
     if (!user) return undefined;
     return { id: user.id, public: await buildPublicUser(users, user), seat: seatOf(user) };
   };
-  const rooms = new RoomService({
+  const rooms: RoomService = new RoomService({
     clock: systemClock,
     idleMs: services.config.roomIdleMinutes * 60_000,
     presence,
@@ -71,18 +71,9 @@ export const registerRoomHandlers: Feature = (router, services) => {
     isInvitable: (userId) => sessions.isOnline(userId),
     startMatch: (roomID, humans, gameModeID, fill) =>
       startRoomMatch(services, roomID, humans, gameModeID, fill),
-    ...(cluster
-      ? {
-          // Taken for as long as the room is open; a room of a lost process is gone with it.
-          opened: (id: string) =>
-            void cluster
-              .acquire(roomLease(id), () => {})
-              .catch((err: unknown) => log('room lease:', String(err))),
-          closed: (id: string) =>
-            void cluster.release(roomLease(id)).catch((err: unknown) => log('room lease:', String(err))),
-        }
-      : {}),
+    ...(cluster ? clusterRoomDeps(cluster, (): RoomService => rooms) : {}),
   });
+  if (cluster) cluster.onTick(takeOverRooms(cluster, services, rooms));
   roomServices.set(services, rooms);
 
   router.on(EVENTS.createRoom, (ctx) => rooms.create(ctx.user));
@@ -98,6 +89,11 @@ export const registerRoomHandlers: Feature = (router, services) => {
   presence.onEveryChange((userId, place) => {
     if (place === 'offline' || place === 'match') rooms.forget(userId);
   });
-  services.hooks.onSignedIn((ctx) => rooms.forget(ctx.user));
+  services.hooks.onSignedIn(async (ctx) => {
+    rooms.forget(ctx.user);
+    // A room another process runs lets go of the player there.
+    const roomID = presence.roomOf(ctx.user);
+    if (roomID && services.forward) await services.forward(ctx, EVENTS.leaveRoom, { roomID });
+  });
   services.hooks.onDisconnected((userId) => rooms.forget(userId));
 };

@@ -64,6 +64,16 @@ export interface RoomDeps {
   /** Cluster: a room opens here and closes (its lease). */
   opened?: (roomID: string) => void;
   closed?: (roomID: string) => void;
+  /** Cluster: the room as it is now, for a process taking it over; undefined once started or closed. */
+  saved?: (roomID: string, room: StoredRoom | undefined) => void;
+}
+
+/** What another process needs to go on with an unstarted room. */
+export interface StoredRoom {
+  members: RoomMember[];
+  completeBots: boolean;
+  gameModeID: GameModeID;
+  openedAt: number;
 }
 
 interface Room {
@@ -72,6 +82,7 @@ interface Room {
   completeBots: boolean;
   gameModeID: GameModeID;
   started: boolean;
+  openedAt: number;
   /** Once started: whether its match still runs. */
   running?: () => boolean;
   idleTimer?: Timer;
@@ -123,12 +134,20 @@ export class RoomService {
     this.sweepStarted();
     let id = (this.deps.newId ?? randomRoomId)();
     while (this.rooms.has(id)) id = (this.deps.newId ?? randomRoomId)();
-    const room: Room = { id, members: [member], completeBots: false, gameModeID: 1, started: false };
+    const room: Room = {
+      id,
+      members: [member],
+      completeBots: false,
+      gameModeID: 1,
+      started: false,
+      openedAt: this.deps.clock.now(),
+    };
     room.idleTimer = this.deps.clock.after(this.deps.idleMs, () => this.expire(room));
     this.rooms.set(id, room);
     this.deps.opened?.(id);
     this.roomOf.set(userId, room);
     this.deps.presence.enterRoom(userId, id);
+    this.save(room);
     this.deps.toUser(userId, EVENTS.createRoomRes, ok({ message: '', res: this.record(room) }));
   }
 
@@ -154,6 +173,7 @@ export class RoomService {
     room.members.push(member);
     this.roomOf.set(userId, room);
     this.deps.presence.enterRoom(userId, room.id);
+    this.save(room);
     answer(ok({ message: '', res: this.record(room) }));
     this.pushPlayers(room, userId);
   }
@@ -166,7 +186,10 @@ export class RoomService {
     this.roomOf.delete(userId);
     this.deps.presence.leaveRoom(userId, room.id);
     if (room.members.length === 0) this.close(room);
-    else this.pushPlayers(room);
+    else {
+      this.save(room);
+      this.pushPlayers(room);
+    }
   }
 
   /** The room the player leads, when the payload names it and it has not started. */
@@ -180,6 +203,7 @@ export class RoomService {
     const room = this.ledBy(userId, roomID);
     if (!room) return;
     room.completeBots = on;
+    this.save(room);
     this.toRoom(room, EVENTS.botsOption, on);
   }
 
@@ -187,6 +211,7 @@ export class RoomService {
     const room = this.ledBy(userId, roomID);
     if (!room) return;
     room.gameModeID = gameModeID;
+    this.save(room);
     this.toRoom(room, EVENTS.changeRoomMode, gameModeID);
   }
 
@@ -198,6 +223,7 @@ export class RoomService {
     // Taken out of the room before the match claims them, so nobody sits in both.
     room.started = true;
     room.idleTimer?.cancel();
+    this.save(room);
     const members = room.members;
     for (const m of members) {
       this.roomOf.delete(m.id);
@@ -220,6 +246,7 @@ export class RoomService {
       this.deps.presence.enterRoom(m.id, room.id);
     }
     room.idleTimer = this.deps.clock.after(this.deps.idleMs, () => this.expire(room));
+    this.save(room);
     this.deps.toUser(userId, EVENTS.startGame, fail(ROOM_REFUSALS.startFailed));
   }
 
@@ -276,7 +303,59 @@ export class RoomService {
   private close(room: Room): void {
     room.idleTimer?.cancel();
     this.rooms.delete(room.id);
+    this.deps.saved?.(room.id, undefined);
     this.deps.closed?.(room.id);
+  }
+
+  private save(room: Room): void {
+    this.deps.saved?.(
+      room.id,
+      room.started
+        ? undefined
+        : {
+            members: room.members,
+            completeBots: room.completeBots,
+            gameModeID: room.gameModeID,
+            openedAt: room.openedAt,
+          },
+    );
+  }
+
+  /**
+   * Cluster: goes on with a room whose process is gone. Members no longer online are out; the
+   * first one left leads. False when nobody is left (the room is closed).
+   */
+  adopt(id: string, stored: StoredRoom, isOnline: (userId: number) => boolean): boolean {
+    const members = stored.members.filter((m) => isOnline(m.id) && !this.roomOf.has(m.id));
+    const room: Room = { id, ...stored, members, started: false };
+    this.rooms.set(id, room);
+    if (members.length === 0) {
+      this.close(room);
+      return false;
+    }
+    const left = Math.max(0, stored.openedAt + this.deps.idleMs - this.deps.clock.now());
+    room.idleTimer = this.deps.clock.after(left, () => this.expire(room));
+    for (const m of members) {
+      this.roomOf.set(m.id, room);
+      this.deps.presence.enterRoom(m.id, id);
+    }
+    this.save(room);
+    if (members.length < stored.members.length) this.pushPlayers(room);
+    return true;
+  }
+
+  /** Cluster: another process runs the room now; it goes here without a word. */
+  drop(id: string): void {
+    const room = this.rooms.get(id);
+    if (!room) return;
+    room.idleTimer?.cancel();
+    this.rooms.delete(id);
+    for (const m of room.members) if (this.roomOf.get(m.id) === room) this.roomOf.delete(m.id);
+  }
+
+  /** Ids of the rooms open here. */
+  ids(): string[] {
+    return [...this.rooms.keys()];
   }
 
   /** Whether the room is open on this process. */
