@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { EVENTS, type LoginRes, type NewGameState, type NewWinState, type RoomData } from '@ludo/protocol';
 import { createClient } from 'redis';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, onTestFailed } from 'vitest';
 import { unreconciled } from '../economy/wallet.ts';
 import { openStore } from '../store/open.ts';
 import type { Store } from '../store/sql.ts';
@@ -168,17 +168,27 @@ async function matched(a: Player, b: Player): Promise<string> {
 /** The match's result is stored for both, the ledger adds up, and the winner got the award. */
 async function settled(a: Player, b: Player, win: NewWinState): Promise<void> {
   const loser = win.firstPlayer === a.id ? b : a;
-  await expect.poll(() => coins(loser.id), { timeout: 10_000 }).toBe(1000 - FEE);
-  expect(await coins(win.firstPlayer)).toBeGreaterThan(1000 - FEE);
-  expect(await unreconciled(store)).toEqual([]);
-  const open = await store.all('SELECT user_id FROM match_players WHERE settled = 0 AND user_id IN (?, ?)', [
+  // Each part of the match is settled as it ends: both results are in once neither is open.
+  const open = () =>
+    store.all('SELECT user_id FROM match_players WHERE settled = 0 AND user_id IN (?, ?)', [a.id, b.id]);
+  await expect.poll(open, { timeout: 10_000 }).toEqual([]);
+  const played = await store.all<{ n: number }>('SELECT numberofmatches AS n FROM users WHERE id IN (?, ?)', [
     a.id,
     b.id,
   ]);
-  expect(open).toEqual([]);
+  expect(played.map((r) => Number(r.n)).every((n) => n >= 1)).toBe(true);
+  expect(await coins(loser.id)).toBe(1000 - FEE);
+  expect(await coins(win.firstPlayer)).toBeGreaterThan(1000 - FEE);
+  expect(await unreconciled(store)).toEqual([]);
 }
 
 describe('a cluster of three processes', () => {
+  // A failure says what the processes logged.
+  const tellLogs = () =>
+    onTestFailed(() => {
+      for (const n of nodes) console.log(`--- ${n.nodeId}\n${n.output()}`);
+    });
+
   it('players on different processes befriend, write, invite, share a room and play a whole match', async () => {
     const [n1, n2, n3] = nodes as [ClusterNode, ClusterNode, ClusterNode];
     const a = await guest(n1, 'Ann');
@@ -256,6 +266,7 @@ describe('a cluster of three processes', () => {
   }, 120_000);
 
   it('a match goes on on another process when its owner is killed', async () => {
+    tellLogs();
     const [n1, n2, n3] = nodes as [ClusterNode, ClusterNode, ClusterNode];
     const d = await guest(n2, 'Dan');
     const e = await guest(n3, 'Eve');

@@ -35,6 +35,9 @@ export class Cluster {
   private readonly held = new Map<string, (key: string) => void>();
   private readonly checks: (() => Promise<void>)[] = [];
   private renewTimer: NodeJS.Timeout | undefined;
+  private fenceTimer: NodeJS.Timeout | undefined;
+  /** When the last renewal that Redis confirmed was sent: every lease held stands until then + ttl. */
+  private confirmedAt = 0;
   private stopped = false;
 
   private constructor(
@@ -74,9 +77,19 @@ export class Cluster {
   async start(nodeId: string): Promise<void> {
     this.nodeId = nodeId;
     // Other processes see this one alive while its node lease stands.
+    const sentAt = Date.now();
     await this.redis.set(`node:${nodeId}`, nodeId, { PX: this.leaseMs });
+    this.confirmedAt = sentAt;
     this.held.set(`node:${nodeId}`, () => {});
     const every = Math.max(200, Math.floor(this.leaseMs / 4));
+    // Without a confirmed renewal the leases may run out and be taken elsewhere: this process
+    // lets go of its matches and rooms well before that, so two owners never act at once.
+    this.fenceTimer = setInterval(
+      () => {
+        if (Date.now() - this.confirmedAt > this.leaseMs * 0.7) this.fence();
+      },
+      Math.max(50, Math.floor(this.leaseMs / 10)),
+    );
     const tick = () => {
       this.renewTimer = setTimeout(() => {
         this.renewAll()
@@ -133,13 +146,26 @@ export class Cluster {
     await this.redis.eval(RELEASE, { keys: [key], arguments: [this.nodeId] });
   }
 
+  private fence(): void {
+    const keys = [...this.held.keys()].filter((k) => k !== `node:${this.nodeId}`);
+    if (keys.length > 0) log(`Redis did not confirm the leases in time: ${keys.length} let go`);
+    for (const key of keys) {
+      const fn = this.held.get(key);
+      this.held.delete(key);
+      fn?.(key);
+    }
+  }
+
   private async renewAll(): Promise<void> {
     const keys = [...this.held.keys()];
     if (keys.length === 0) return;
+    const sentAt = Date.now();
     const lost = (await this.redis.eval(RENEW, {
       keys,
       arguments: [this.nodeId, String(this.leaseMs)],
     })) as string[];
+    // Keys taken since were taken later still: their leases last longer.
+    this.confirmedAt = sentAt;
     for (const key of lost) {
       const fn = this.held.get(key);
       this.held.delete(key);
@@ -151,6 +177,7 @@ export class Cluster {
   async stop(): Promise<void> {
     this.stopped = true;
     clearTimeout(this.renewTimer);
+    clearInterval(this.fenceTimer);
     // Handed back so another process takes over at once instead of after the time to live.
     const keys = [...this.held.keys()];
     this.held.clear();
