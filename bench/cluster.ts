@@ -105,7 +105,8 @@ async function runSize(n: number, withDrill: boolean) {
   const peakRss = pids.map(rssKb);
   const rssTimer = setInterval(() => {
     pids.forEach((pid, i) => {
-      if (cluster.processes[i]!.alive) peakRss[i] = Math.max(peakRss[i]!, rssKb(pid));
+      const kb = cluster.processes[i]!.alive ? rssKb(pid) : Number.NaN;
+      if (Number.isFinite(kb)) peakRss[i] = Math.max(peakRss[i]!, kb);
     });
   }, 500);
   const tGo = performance.now();
