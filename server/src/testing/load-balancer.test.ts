@@ -1,6 +1,7 @@
 // The cluster as players meet it: through HAProxy (run from deploy/haproxy.cfg) in front of three
 // server processes on one PostgreSQL and one Redis. A player whose process is killed mid-match
-// reconnects through the proxy, lands on another process and plays the match to its end.
+// reconnects through the proxy, lands on another process and plays the match to its end; a
+// process that hangs is taken out of the rotation until it answers again.
 
 import { spawnSync } from 'node:child_process';
 import { request } from 'node:http';
@@ -192,4 +193,24 @@ describe('behind HAProxy', () => {
       await store.close();
     }
   }, 150_000);
+
+  it('takes a hung process out of the rotation, deals new players to the others, and takes it back', async () => {
+    // The kill above left two processes; one of them stops answering (SIGSTOP) for a while.
+    const alive = cluster.processes.filter((p) => p.alive);
+    const hung = alive[0]!;
+    process.kill(hung.child.pid!, 'SIGSTOP');
+    try {
+      await until(async () => (await proxy().servers())[hung.nodeId]!.status === 'DOWN', 20_000);
+      // Every new connection now lands on a process that answers.
+      for (let i = 0; i < 3; i++) {
+        const p = new Player();
+        expect((await p.signIn(cluster.url)).resCode).toBe(1);
+        p.peer?.close();
+      }
+      expect((await proxy().servers())[hung.nodeId]!.sessions).toBe(0);
+    } finally {
+      process.kill(hung.child.pid!, 'SIGCONT');
+    }
+    await cluster.waitForUp(alive.length, 20_000);
+  }, 60_000);
 });
