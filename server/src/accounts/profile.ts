@@ -115,6 +115,12 @@ export const registerProfileHandlers: Feature = (router, services) => {
     const game = gameServiceOf(services);
     const match = game?.currentMatch(id);
     if (game && match) await game.leave(id, match.roomID);
+    else {
+      // In a cluster the match may run on another process: it is left there.
+      const elsewhere = services.presence.matchOf(id);
+      if (elsewhere && services.forward)
+        await services.forward(ctx, EVENTS.leaveMatch, { roomID: elsewhere });
+    }
     // Then everything else the player was in (queue, room) lets go, as on a lost connection.
     if (services.sessions.release(id, ctx.socket)) {
       services.presence.signedOut(id);

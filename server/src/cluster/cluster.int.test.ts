@@ -101,11 +101,12 @@ const dataDir = mkdtempSync(path.join(tmpdir(), 'ludo-cluster-'));
 const players: Player[] = [];
 /** The second process still running after the kill. */
 let survivor: ClusterNode | undefined;
+let env: Record<string, string> = {};
 
 beforeAll(async () => {
   redis = await startRedis();
   database = await postgresDatabase();
-  const env = {
+  env = {
     DATABASE_URL: database.url,
     REDIS_URL: redis.url,
     TEST_DICE: SHORT_MATCH,
@@ -323,5 +324,29 @@ describe('a cluster of three processes', () => {
     const res = await join;
     expect(res.resCode).toBe(1);
     expect(res.res.usersData.map((u) => u.id)).toEqual([g.id, h.id]);
+  }, 60_000);
+
+  it('a search goes on when the process running the matchmaking dies', async () => {
+    tellLogs();
+    const n1 = nodes[0]!;
+    const n4 = await startNode('n4', env);
+    nodes.push(n4);
+    const p = await guest(n4, 'Ida');
+    const q = await guest(n4, 'Jon');
+    // n1 is the last of the first three: it runs the matchmaking, and Ida waits in its queue.
+    const seated = search(p);
+    await new Promise((r) => setTimeout(r, 300));
+    await n1.kill('SIGKILL');
+    // n4 takes the matchmaking over with Ida's search; Jon's search meets her there.
+    const [gp, gq] = await Promise.all([seated, search(q)]);
+    console.log(
+      'DBG',
+      p.id,
+      q.id,
+      gp.initsGameDetails.map((x) => x.id),
+      gq.initsGameDetails.map((x) => x.id),
+    );
+    console.log(n4.output());
+    expect(gp.roomID).toBe(gq.roomID);
   }, 60_000);
 });

@@ -50,7 +50,9 @@ export class Cluster {
     const redis = connectRedis(url);
     redis.on('error', (err: Error) => log('redis:', err.message));
     await redis.connect();
-    io.adapter(createAdapter(redis, { onlyPlaintext: true }));
+    // A longer stream than the default's 10,000 entries: under load that is about a second, and
+    // a process paused longer (a collection, a busy loop) would miss what was trimmed meanwhile.
+    io.adapter(createAdapter(redis, { onlyPlaintext: true, maxLen: 200_000, readCount: 1000 }));
     const cluster = new Cluster(redis, io, leaseMs);
     io.on(
       CHANNEL as never,

@@ -73,7 +73,7 @@ export function takeOverMatches(
           continue;
         }
         const t0 = Date.now();
-        if (await game.restoreRow(row)) {
+        if (await game.restoreRow(row, true)) {
           // Players whose sockets live on are back at once; the others get the grace time.
           const m = game.runningMatch(roomID);
           for (const s of m?.seats ?? []) {

@@ -107,7 +107,9 @@ export class ClusterQueue implements SharedQueue {
       seats: req.seats,
       addresses: [...req.addresses],
     };
-    if (node !== this.cluster.nodeId) this.cluster.send('mm-placed', p);
+    // Every process hears it: their players placed here are no longer searching there (a later
+    // matchmaker must not seat them again).
+    this.cluster.send('mm-placed', p);
     this.onPlaced(p);
   }
 

@@ -223,9 +223,12 @@ export class GameService {
   }
 
   /** Goes on with one stored match (or calls it off); true when it goes on. */
-  async restoreRow(row: { roomID: string; data: string }): Promise<boolean> {
+  async restoreRow(row: { roomID: string; data: string }, takeover = false): Promise<boolean> {
     {
       const snap = readSnapshot(row.data);
+      // Taken over from a lost process, players still connected elsewhere hear whose turn it
+      // is again: a tap that went to the lost process counts when they tap once more.
+      if (snap && takeover && snap.phase.kind === 'roll') snap.announcedTurn = -1;
       if (snap && snap.roomID === row.roomID) {
         try {
           await this.steps.step(row.roomID, nothing, () =>

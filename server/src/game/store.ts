@@ -18,6 +18,10 @@ interface Progress {
 export const MATCH_ROOM_PREFIX = 'm-';
 
 const CLEAR_ROOM = "UPDATE users SET currentroomid = '' WHERE id = ? AND currentroomid = ?";
+// A player still seated in another running match is not seated again (two processes of a
+// cluster may both have found them searching).
+const SEAT = `UPDATE users SET currentroomid = ? WHERE id = ?
+  AND (currentroomid IN ('', ?) OR currentroomid NOT IN (SELECT room_id FROM running_matches))`;
 const UNSETTLED = 'SELECT user_id AS "userId", fee FROM match_players WHERE room_id = ? AND settled = 0';
 
 export class MatchStore {
@@ -45,10 +49,7 @@ export class MatchStore {
       await this.store.tx(async () => {
         for (const id of userIds) {
           const paid = fee > 0 ? await this.wallet.apply(id, { coins: -fee }, 'entrance fee', roomID) : true;
-          const seated =
-            paid &&
-            (await this.store.run('UPDATE users SET currentroomid = ? WHERE id = ?', [roomID, id])).changes >
-              0;
+          const seated = paid && (await this.store.run(SEAT, [roomID, id, roomID])).changes > 0;
           if (!seated) refused.push(id);
           else {
             await this.store.run(
