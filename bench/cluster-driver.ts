@@ -311,6 +311,14 @@ async function run(job: DriverJob) {
           } else click(wait + 5);
         },
       );
+      // Back after a lost process, the turn announced again (a new owner does) is the cue to tap:
+      // the tap sent on the strength of "login res" may have reached no owner.
+      p.on('start turn', (t: { nextPlayerTurnID: number }) => {
+        if (returned && t.nextPlayerTurnID === g.id) {
+          tapPending = false;
+          click(5);
+        }
+      });
       p.on('new win state', (w: { abiltyToWatch?: boolean }) => {
         if (w.abiltyToWatch || rolls < 0) return;
         endMatch();
