@@ -318,6 +318,10 @@ describe('a cluster of three processes', () => {
     const alone = next<{ id: number }[]>(g.peer, EVENTS.newRoomPlayersState, 10_000);
     await other.kill('SIGKILL');
     expect((await alone).map((u) => u.id)).toEqual([g.id]);
+    // Fay is offline for everyone: her stored state says so too.
+    const state = async () =>
+      (await store.get<{ state: number }>('SELECT state FROM users WHERE id = ?', [f.id]))?.state;
+    await expect.poll(state, { timeout: 10_000 }).toBe(0);
     const h = await guest(n1, 'Hal');
     const join = next<{ resCode: number; res: { usersData: { id: number }[] } }>(h.peer, EVENTS.joinRoomRes);
     h.peer.emit(EVENTS.joinRoom, { roomID });

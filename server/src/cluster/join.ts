@@ -2,18 +2,31 @@
 // presence, limits for the whole cluster and the check for processes that are gone.
 
 import { gameServiceOf } from '../game/handlers.ts';
+import { log } from '../log.ts';
 import { roomServiceOf } from '../rooms/handlers.ts';
 import type { Router } from '../transport/router.ts';
 import type { HandlerCtx, Services } from '../transport/types.ts';
 import type { Cluster } from './cluster.ts';
 import { forwardInputs } from './forward.ts';
 import { sharedLimits } from './limits.ts';
+import { tellOwner } from './matches.ts';
 import { sharePlayers } from './players.ts';
 
 export function joinCluster(cluster: Cluster, services: Services, router: Router<HandlerCtx>): void {
   const limits = sharedLimits(cluster.redis, () => cluster.nodeId);
   services.limits.shared = limits;
-  const players = sharePlayers(cluster, services, (node) => limits.forgetNode(node));
+  const players = sharePlayers(cluster, services, async (node, offline) => {
+    await limits.forgetNode(node);
+    // Their connections ended with the process: as after any lost connection, they are offline
+    // and their matches give them the time to come back.
+    for (const userId of offline) {
+      if (services.presence.isOnline(userId)) continue;
+      tellOwner(cluster, services, userId, false);
+      await services.users
+        .update(userId, { state: 0, last_logout_at: services.now().getTime() })
+        .catch((err: unknown) => log('could not mark a player offline:', String(err)));
+    }
+  });
   // Before the takeover check: a match taken over sees who is really still online.
   cluster.onTick(() => players.check(), true);
   const game = () => gameServiceOf(services);

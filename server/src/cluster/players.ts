@@ -20,7 +20,7 @@ const mine = (cluster: Cluster, socket: Socket) => `${cluster.nodeId}/${socket.i
 export function sharePlayers(
   cluster: Cluster,
   services: Services,
-  onGone: (node: string) => Promise<void>,
+  onGone: (node: string, offline: number[]) => Promise<void>,
 ): { check(): Promise<void> } {
   const { presence, sessions } = services;
   sessions.joinCluster({
@@ -48,8 +48,7 @@ export function sharePlayers(
       for (const key of gone) {
         const node = key.slice('node:'.length);
         log(`process ${node} is gone; its players are offline until they come back`);
-        presence.forgetNode(node);
-        await onGone(node);
+        await onGone(node, presence.forgetNode(node));
       }
     },
   };

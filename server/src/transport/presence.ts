@@ -93,8 +93,12 @@ export class Presence {
     this.tell(c.userId, before, this.everyListeners);
   }
 
-  /** A process is gone: what it held of players goes with it (a match's new owner says it again). */
-  forgetNode(node: string): void {
+  /**
+   * A process is gone: what it held of players goes with it (a match's new owner says it
+   * again). Returns the players whose connection it held.
+   */
+  forgetNode(node: string): number[] {
+    const offline = [...this.mirrored.online].filter(([, m]) => m.node === node).map(([id]) => id);
     for (const field of ['online', 'room', 'match'] as const) {
       for (const [id, m] of this.mirrored[field]) {
         if (m.node !== node) continue;
@@ -103,6 +107,7 @@ export class Presence {
         this.tell(id, before, this.everyListeners);
       }
     }
+    return offline;
   }
 
   /** Nodes that hold a field of some player. */
