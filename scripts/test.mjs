@@ -96,6 +96,25 @@ function ensureRedis() {
   return hasRedis();
 }
 
+// The load balancer's test runs Debian's haproxy in front of the cluster.
+function ensureHaproxy() {
+  const found = () => ['/usr/sbin', '/usr/bin'].some((dir) => existsSync(path.join(dir, 'haproxy')));
+  if (found()) return true;
+  if (typeof process.getuid !== 'function' || process.getuid() !== 0) {
+    console.error(
+      'HAProxy is missing: install it with "sudo apt-get install -y haproxy" and run npm test again.',
+    );
+    return false;
+  }
+  console.log("Installing Debian's haproxy…");
+  spawnSync('apt-get', ['update', '-qq'], { stdio: 'inherit' });
+  spawnSync('apt-get', ['install', '-y', '-qq', 'haproxy'], {
+    stdio: 'inherit',
+    env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
+  });
+  return found();
+}
+
 if (!existsSync(path.join(root, 'node_modules', '.package-lock.json'))) {
   step('install', npm, ['install', '--no-audit', '--no-fund']);
 }
@@ -106,6 +125,7 @@ step('build', npm, ['run', 'build', '--silent']);
 
 if (!ensurePostgres()) failures.push('PostgreSQL for the store tests');
 if (!ensureRedis()) failures.push('Redis for the cluster tests');
+if (!ensureHaproxy()) failures.push('HAProxy for the load balancer test');
 const unitJson = path.join(work, 'vitest.json');
 step('unit and integration tests', npx, [
   'vitest',

@@ -9,6 +9,7 @@ import { refuseAllVerifier, type SocialVerifier } from './accounts/verifier.ts';
 import { Cluster } from './cluster/cluster.ts';
 import { joinCluster } from './cluster/join.ts';
 import type { Config } from './config.ts';
+import { type HealthCheck, healthChecker, serveHealth } from './http/healthz.ts';
 import { serveLinkPage } from './http/link-page.ts';
 import { boundedPerAddress, staticHandler } from './http/static.ts';
 import { loadTls } from './http/tls.ts';
@@ -91,13 +92,19 @@ export async function startServer(config: Config, options: StartOptions = {}): P
     .catch((err: unknown) =>
       log('could not compress the client ahead:', err instanceof Error ? err.message : String(err)),
     );
-  const onRequest: RequestListener = boundedPerAddress(
+  // Redis joins the list once connected, before the port opens.
+  const checks: HealthCheck[] = [
+    {
+      name: 'store',
+      check: async () => {
+        if (!store.open) throw new Error('closed');
+        await store.get('SELECT 1 AS one');
+      },
+    },
+  ];
+  const health = healthChecker(checks, { log: (line) => log(line) });
+  const download: RequestListener = boundedPerAddress(
     (req, res) => {
-      // The client's connectivity check: any quick answer proves the way here.
-      if (req.url === '/healthz' || req.url?.startsWith('/healthz?')) {
-        res.writeHead(204, { 'Cache-Control': 'no-store', 'Access-Control-Allow-Origin': '*' }).end();
-        return;
-      }
       if (serveLinkPage(req, res, ownHosts, config.deepLinkHosts)) return;
       serve(req, res).catch((err: unknown) => {
         log('static file error', err instanceof Error ? err.message : String(err));
@@ -111,6 +118,10 @@ export async function startServer(config: Config, options: StartOptions = {}): P
       bytesPerSecond: config.downloadMbPerSecond * 1024 * 1024,
     },
   );
+  // Health answers never wait behind an address's downloads.
+  const onRequest: RequestListener = (req, res) => {
+    if (!serveHealth(req, res, health)) download(req, res);
+  };
   // Slow requests are closed fast: headers within seconds, idle keep-alive short, checked often.
   const timeouts = {
     headersTimeout: config.headersTimeoutMs,
@@ -149,7 +160,10 @@ export async function startServer(config: Config, options: StartOptions = {}): P
   };
   // In a cluster the adapter joins this process to the others before any feature starts.
   const cluster = config.redisUrl ? await Cluster.connect(config.redisUrl, io, config.leaseMs) : undefined;
-  if (cluster) services.cluster = cluster;
+  if (cluster) {
+    services.cluster = cluster;
+    checks.push({ name: 'redis', check: () => cluster.redis.ping() });
+  }
   const router = new Router<HandlerCtx>();
   for (const feature of [...FEATURES, ...(options.features ?? [])]) await feature(router, services);
   if (cluster) joinCluster(cluster, services, router);

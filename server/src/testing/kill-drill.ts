@@ -22,7 +22,7 @@ import type { Store } from '../store/sql.ts';
 import { guestQuery, type Peer } from './harness.ts';
 
 const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
-const START_COINS = 1_000_000;
+export const START_COINS = 1_000_000;
 /** Paid modes of the catalogue: two seats for 100, four seats for 250. */
 const MODES = [1, 2] as const;
 
@@ -284,7 +284,7 @@ export async function runKillDrill(o: DrillOptions): Promise<DrillResult> {
 }
 
 /** What the database says about the coins of the drill's players and matches. */
-async function audit(store: Store, dataDir: string, players: number[]) {
+export async function audit(store: Store, dataDir: string, players: number[]) {
   const faults: string[] = [];
   let integrity = 'ok';
   if (store.dialect === 'sqlite') {
