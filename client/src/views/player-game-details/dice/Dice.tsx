@@ -1,5 +1,6 @@
 import { argbToCss } from '@ludo/protocol';
 import { useEffect } from 'react';
+import { tr } from '../../../models/localisation/tr.ts';
 import { useListenable } from '../../../ui/useListenable.ts';
 import { assetUrl } from '../../board/assetUrl.ts';
 import { type DiceModel, diceFacePath } from './DiceModel.ts';
@@ -51,7 +52,9 @@ export function Dice({ model }: DiceProps) {
   return (
     <button
       type="button"
-      aria-label="dice"
+      className="board-control"
+      data-dice=""
+      aria-label={tr('a11y dice')}
       aria-disabled={model.isClickable ? 'false' : 'true'}
       onClick={() => model.tap()}
       style={{
@@ -80,7 +83,7 @@ export function Dice({ model }: DiceProps) {
             left: 0,
             top: model.handTop,
             width: 50,
-            transition: 'top 300ms linear',
+            transition: model.stillHand ? 'none' : 'top 300ms linear',
             pointerEvents: 'none',
           }}
         />
@@ -94,7 +97,7 @@ export function Dice({ model }: DiceProps) {
           background: argbToCss(model.diceColor),
           opacity: 0.7,
           transform: `scale(${model.pulse.scale})`,
-          transition: `transform ${model.pulse.halfPeriod}ms ${model.pulse.outward ? PULSE_OUT : PULSE_BACK}`,
+          transition: `transform ${model.pulse.transitionMs}ms ${model.pulse.outward ? PULSE_OUT : PULSE_BACK}`,
         }}
       />
       {/* Both stay mounted, so the size transition runs on across the switch from frames to face. */}
