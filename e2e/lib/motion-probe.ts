@@ -55,7 +55,8 @@ function install(gapMs: number) {
     }
     Array.from(document.querySelectorAll('button[data-dice]')).forEach((dice, i) => {
       const pictures = Array.from(dice.querySelectorAll('img, [data-testid="dice-frame"]')).filter(
-        (el) => !(el as HTMLImageElement).src?.includes('dice hand'),
+        // The hand is watched on its own: its picture's address has the space escaped.
+        (el) => !decodeURI((el as HTMLImageElement).src ?? '').includes('dice hand'),
       );
       now.set(
         `dice-face ${i}`,
