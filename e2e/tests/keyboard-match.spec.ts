@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { expect, type Page, test } from '@playwright/test';
 import { type GameServer, root, startGameServer } from '../lib/game-server.ts';
+import { shoot } from '../lib/shots.ts';
 
 // A whole match against bots played with the keyboard alone, as a player who cannot see the board
 // plays it: what to do is decided only from the match's live region and the accessible names of
@@ -104,6 +105,7 @@ for (const lang of ['en', 'ar']) {
       const last = said.at(-1) ?? '';
       const now = await focused(page);
       if (now.enabled && now.name === dice && says(last, tr('a11y your turn'))) {
+        if (rolls === 1) await shoot(page, `keyboard-dice-${lang}`, { waitMs: 100, orTestOutput: true });
         // Enter and Space both tap.
         await page.keyboard.press(rolls % 2 ? 'Space' : 'Enter');
         rolls++;
@@ -112,6 +114,7 @@ for (const lang of ['en', 'ar']) {
         offered.some((o) => says(plain(now.name), o)) &&
         says(last, tr('a11y choose'))
       ) {
+        if (choices === 0) await shoot(page, `keyboard-choice-${lang}`, { waitMs: 100, orTestOutput: true });
         if (!arrowed) {
           // The arrows go round the offered pawns and come back.
           await page.keyboard.press('ArrowRight');

@@ -38,6 +38,9 @@ export function Dice({ model }: DiceProps) {
   useEffect(preloadPictures, []);
 
   const drawing = diceDrawing(model.dicePicture);
+  // Standing still, nothing about the dice changes size as its turn comes and goes: the hand is
+  // shown or hidden in place and the square lights up with a ring instead of pulsing.
+  const still = model.still;
   const picture = {
     position: 'absolute',
     left: 28 - (BIGGEST * SCALE) / 2,
@@ -72,7 +75,7 @@ export function Dice({ model }: DiceProps) {
         WebkitTapHighlightColor: 'transparent',
       }}
     >
-      {model.isClickable && (
+      {(model.isClickable || still) && (
         <img
           src={assetUrl('assets/imgs/dice hand.png')}
           alt=""
@@ -83,7 +86,8 @@ export function Dice({ model }: DiceProps) {
             left: 0,
             top: model.handTop,
             width: 50,
-            transition: model.stillHand ? 'none' : 'top 300ms linear',
+            transition: still ? 'none' : 'top 300ms linear',
+            visibility: model.isClickable ? 'visible' : 'hidden',
             pointerEvents: 'none',
           }}
         />
@@ -96,7 +100,8 @@ export function Dice({ model }: DiceProps) {
           borderRadius: 10,
           background: argbToCss(model.diceColor),
           opacity: 0.7,
-          transform: `scale(${model.pulse.scale})`,
+          transform: `scale(${still ? 1 : model.pulse.scale})`,
+          boxShadow: still && model.isClickable ? '0 0 0 4px #fff, 0 0 0 6px #111' : undefined,
           transition: `transform ${model.pulse.transitionMs}ms ${model.pulse.outward ? PULSE_OUT : PULSE_BACK}`,
         }}
       />

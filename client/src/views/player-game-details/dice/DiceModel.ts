@@ -44,7 +44,7 @@ export class DiceModel extends ChangeNotifier {
   private readonly life = new Lifetime();
   private handTimer: unknown;
 
-  /** Read at each draw: with less motion asked for, the hand points without bobbing. */
+  /** Read at each draw: with less motion asked for, the hand points without bobbing, the square glows without throbbing. */
   constructor(
     private readonly sounds: DiceSounds,
     private readonly reduced: () => boolean = reducedMotion,
@@ -59,7 +59,7 @@ export class DiceModel extends ChangeNotifier {
     );
   }
 
-  get stillHand(): boolean {
+  get still(): boolean {
     return this.reduced();
   }
 
