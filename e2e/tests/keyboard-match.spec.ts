@@ -69,6 +69,29 @@ async function press(page: Page, name: string, exact = true) {
   await page.keyboard.press('Enter');
 }
 
+const inDialog = (page: Page) => page.evaluate(() => !!document.activeElement?.closest('[role="dialog"]'));
+
+/** The exit question over the match takes the focus, keeps Tab inside, and gives the focus back. */
+async function exitQuestionAndBack(page: Page, dice: string, cancel: string) {
+  await page.keyboard.press('Escape');
+  await expect.poll(() => inDialog(page)).toBe(true);
+  const names: string[] = [];
+  for (let i = 0; i < 4; i++) {
+    await page.keyboard.press('Tab');
+    expect(await inDialog(page)).toBe(true);
+    names.push(await page.evaluate(() => document.activeElement?.textContent?.trim() ?? ''));
+  }
+  // Round the dialog's controls and back: the one that stays in the match.
+  while (names.length > 0 && names.at(-1) !== cancel) {
+    await page.keyboard.press('Tab');
+    names.push(await page.evaluate(() => document.activeElement?.textContent?.trim() ?? ''));
+    expect(names.length, names.join(' | ')).toBeLessThan(12);
+  }
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await expect.poll(async () => (await focused(page)).name).toBe(dice);
+}
+
 for (const lang of ['en', 'ar']) {
   test(`a whole match by keyboard alone, reading the live region and the names (${lang})`, async ({
     browser,
@@ -82,7 +105,7 @@ for (const lang of ['en', 'ar']) {
     await page.addInitScript((l) => localStorage.setItem('brax.locale', JSON.stringify(l)), lang);
     await page.goto(`${server.baseURL}/`);
     await press(page, tr('Sign in as guest'));
-    await page.getByRole('textbox', { name: tr('Enter Your Age :') }).focus({ timeout: 15_000 });
+    await page.getByRole('textbox', { name: tr('Enter Your Age : ').trim() }).focus({ timeout: 15_000 });
     await page.keyboard.press('ControlOrMeta+A');
     await page.keyboard.type('30');
     await press(page, tr('Next'));
@@ -106,6 +129,7 @@ for (const lang of ['en', 'ar']) {
       const now = await focused(page);
       if (now.enabled && now.name === dice && says(last, tr('a11y your turn'))) {
         if (rolls === 1) await shoot(page, `keyboard-dice-${lang}`, { waitMs: 100, orTestOutput: true });
+        if (rolls === 2) await exitQuestionAndBack(page, dice, tr('Cancel'));
         // Enter and Space both tap.
         await page.keyboard.press(rolls % 2 ? 'Space' : 'Enter');
         rolls++;
@@ -156,6 +180,6 @@ for (const lang of ['en', 'ar']) {
       all,
     ).toBe(true);
     // Nothing said twice in a row.
-    said.forEach((s, i) => expect(s, all).not.toBe(said[i - 1]));
+    for (let i = 1; i < said.length; i++) expect(said[i], all).not.toBe(said[i - 1]);
   });
 }
