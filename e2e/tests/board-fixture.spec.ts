@@ -37,7 +37,11 @@ async function boardBox(page: Page) {
 }
 
 async function centreOf(page: Page, name: string) {
-  const b = await page.locator(`button[data-pawn="${name.replace('pawn ', '')}"]`).boundingBox();
+  const control =
+    name === 'dice'
+      ? page.locator('button[data-dice]')
+      : page.locator(`button[data-pawn="${name.replace('pawn ', '')}"]`);
+  const b = await control.boundingBox();
   if (!b) throw new Error(`no ${name}`);
   return { x: b.x + b.width / 2, y: b.y + b.height / 2, width: b.width };
 }
