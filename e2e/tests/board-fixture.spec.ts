@@ -211,7 +211,8 @@ test.describe('with reduced motion', () => {
     });
     expect(walk.after).toBeLessThan(200);
     expect(walk.place).toBe('8');
-    expect(walk.transition).toBe('0s');
+    // The page's rule for less motion leaves 1 ms, so that transition ends still fire.
+    expect(Number.parseFloat(walk.transition)).toBeLessThanOrEqual(0.001);
     expect(walk.took).toBeGreaterThanOrEqual(795);
     await expect(pawn).toHaveAttribute('data-place', '8');
 
