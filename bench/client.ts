@@ -444,7 +444,7 @@ async function main() {
         const enabled = await dice.getAttribute('aria-disabled', { timeout: 1000 }).catch(() => null);
         if (enabled === 'false') await dice.click({ timeout: 1000 }).catch(() => {});
         else {
-          const pawn = page.locator('button[aria-label^="pawn "][aria-disabled="false"]');
+          const pawn = page.locator('button[data-pawn][aria-disabled="false"]');
           if (await pawn.count())
             await pawn
               .first()

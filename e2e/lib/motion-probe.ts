@@ -47,15 +47,16 @@ function install(gapMs: number) {
   /** The things script moves, each with a picture of its state now. */
   const sample = (): Map<string, string> => {
     const now = new Map<string, string>();
-    for (const pawn of Array.from(document.querySelectorAll('button[aria-label^="pawn "]'))) {
-      const name = pawn.getAttribute('aria-label');
+    for (const pawn of Array.from(document.querySelectorAll('button[data-pawn]'))) {
+      const name = `pawn ${pawn.getAttribute('data-pawn')}`;
       // The wrapper carries the place; the button's own box also shows its pulse.
       now.set(`pawn-place ${name}`, box(pawn.parentElement));
       now.set(`pawn-pulse ${name}`, box(pawn));
     }
-    Array.from(document.querySelectorAll('button[aria-label="dice"]')).forEach((dice, i) => {
+    Array.from(document.querySelectorAll('button[data-dice]')).forEach((dice, i) => {
       const pictures = Array.from(dice.querySelectorAll('img, [data-testid="dice-frame"]')).filter(
-        (el) => !(el as HTMLImageElement).src?.includes('dice hand'),
+        // The hand is watched on its own: its picture's address has the space escaped.
+        (el) => !decodeURI((el as HTMLImageElement).src ?? '').includes('dice hand'),
       );
       now.set(
         `dice-face ${i}`,

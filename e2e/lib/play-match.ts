@@ -77,8 +77,7 @@ export async function nextFrame(wire: Wire, seen: number, ms = 3000): Promise<vo
   while (wire.received.length <= seen && Date.now() < until) await new Promise((r) => setTimeout(r, 25));
 }
 
-const tappable =
-  'button[aria-label="dice"][aria-disabled="false"], button[aria-label^="pawn "][aria-disabled="false"]';
+const tappable = 'button[data-dice][aria-disabled="false"], button[data-pawn][aria-disabled="false"]';
 
 /**
  * After one step of `playOneStep`: a tap is answered by the server; with nothing to tap, the next
@@ -111,7 +110,7 @@ export async function playOneStep(page: Page): Promise<'dice' | 'pawn' | 'none'>
       .catch(() => {});
     return 'dice';
   }
-  const choosable = page.locator('button[aria-label^="pawn "][aria-disabled="false"]');
+  const choosable = page.locator('button[data-pawn][aria-disabled="false"]');
   if ((await choosable.count()) > 0) {
     await choosable
       .first()

@@ -114,7 +114,7 @@ export async function scriptServer(page: Page, room: Record<string, unknown> = r
   return scripted;
 }
 
-export const pawn = (page: Page, id: number) => page.locator(`button[aria-label="pawn ${id}"]`).locator('..');
+export const pawn = (page: Page, id: number) => page.locator(`button[data-pawn="${id}"]`).locator('..');
 
 /**
  * The turn ring of that player's panel runs: the screen has taken the state that started the turn

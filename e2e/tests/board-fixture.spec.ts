@@ -37,7 +37,11 @@ async function boardBox(page: Page) {
 }
 
 async function centreOf(page: Page, name: string) {
-  const b = await page.getByRole('button', { name, exact: true }).boundingBox();
+  const control =
+    name === 'dice'
+      ? page.locator('button[data-dice]')
+      : page.locator(`button[data-pawn="${name.replace('pawn ', '')}"]`);
+  const b = await control.boundingBox();
   if (!b) throw new Error(`no ${name}`);
   return { x: b.x + b.width / 2, y: b.y + b.height / 2, width: b.width };
 }
@@ -62,7 +66,7 @@ for (const width of [390, 360]) {
       const board = await boardBox(page);
       expect(board.width).toBe(width === 390 ? 390 : 310);
 
-      const pawns = page.locator('button[aria-label^="pawn "]');
+      const pawns = page.locator('button[data-pawn]');
       await expect(pawns).toHaveCount(92);
       const drawn = await pawns.evaluateAll((buttons) =>
         buttons.map((b) => {
@@ -127,15 +131,12 @@ for (const width of [390, 360]) {
       expect(await at('pawn 301', 301)).toEqual({ x: expect.closeTo(0, 1), y: expect.closeTo(0, 1) });
 
       // Corner 0 with a 6: both pawns may be chosen, the one at home too; the tap area doubles.
-      const pawn102 = page.getByRole('button', { name: 'pawn 102', exact: true });
+      const pawn102 = page.locator('button[data-pawn="102"]');
       await expect(pawn102).toHaveAttribute('aria-disabled', 'true');
       await pawn102.click({ force: true });
       await page.evaluate(() => window.boardFixture.allowedToChoose(0, 6));
       await expect(pawn102).toHaveAttribute('aria-disabled', 'false');
-      await expect(page.getByRole('button', { name: 'pawn 201', exact: true })).toHaveAttribute(
-        'aria-disabled',
-        'true',
-      );
+      await expect(page.locator('button[data-pawn="201"]')).toHaveAttribute('aria-disabled', 'true');
       await page.screenshot({ path: info.outputPath(`choosing-${width}.png`) });
       await pawn102.dblclick();
       expect(await page.evaluate(() => window.boardFixture.chosen)).toEqual([102]);
@@ -164,7 +165,7 @@ for (const width of [390, 360]) {
     test('lets the dice be tapped once per turn and rolls onto the face', async ({ page }, info) => {
       await page.goto(`/fixture/board.html?screen=${width}`);
       await settled(page);
-      const dice = page.getByRole('button', { name: 'dice', exact: true });
+      const dice = page.locator('button[data-dice]');
       await expect(dice).toHaveAttribute('aria-disabled', 'true');
       await dice.click({ force: true });
       await page.evaluate(() => {
@@ -193,13 +194,13 @@ test.describe('with reduced motion', () => {
   }) => {
     await page.goto('/fixture/board.html?screen=390&marks=101@5');
     await settled(page);
-    const pawn = page.getByRole('button', { name: 'pawn 101', exact: true }).locator('..');
+    const pawn = page.locator('button[data-pawn="101"]').locator('..');
     const walk = await page.evaluate(async () => {
       const started = performance.now();
       const done = window.boardFixture.moveAhead(101, 3);
       // Two frames: React has drawn the first change.
       await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
-      const at = document.querySelector<HTMLElement>('button[aria-label="pawn 101"]')!.parentElement!;
+      const at = document.querySelector<HTMLElement>('button[data-pawn="101"]')!.parentElement!;
       const drawn = {
         place: at.dataset.place,
         transition: getComputedStyle(at).transitionDuration,
@@ -210,7 +211,8 @@ test.describe('with reduced motion', () => {
     });
     expect(walk.after).toBeLessThan(200);
     expect(walk.place).toBe('8');
-    expect(walk.transition).toBe('0s');
+    // The page's rule for less motion leaves 1 ms, so that transition ends still fire.
+    expect(Number.parseFloat(walk.transition)).toBeLessThanOrEqual(0.001);
     expect(walk.took).toBeGreaterThanOrEqual(795);
     await expect(pawn).toHaveAttribute('data-place', '8');
 

@@ -140,7 +140,7 @@ test.describe('lobby', () => {
     // The bots fill the match; play until someone wins.
     await expect(page.getByTestId('game-screen')).toBeVisible({ timeout: 20_000 });
     const dice = page.getByRole('button', { name: 'dice' });
-    const choosable = page.locator('button[aria-label^="pawn "][aria-disabled="false"]');
+    const choosable = page.locator('button[data-pawn][aria-disabled="false"]');
     const results = page.getByTestId('win-panal');
     const until = Date.now() + 180_000;
     // Roll and choose like a player does, so the turn timer never has to act (and card us).
@@ -164,7 +164,7 @@ test.describe('lobby', () => {
           .waitForFunction(
             () =>
               document.querySelector(
-                'button[aria-label="dice"][aria-disabled="false"], button[aria-label^="pawn "][aria-disabled="false"], [data-testid="win-panal"]',
+                'button[data-dice][aria-disabled="false"], button[data-pawn][aria-disabled="false"], [data-testid="win-panal"]',
               ) !== null,
             undefined,
             { timeout: 3_000, polling: 'raf' },

@@ -23,11 +23,9 @@ const ownPawns = [101, 102, 103, 104];
 const linasPawns = [201, 202, 203, 204];
 
 const choosable = (page: Page, id: number) =>
-  page.locator(`button[aria-label="pawn ${id}"]`).getAttribute('aria-disabled');
+  page.locator(`button[data-pawn="${id}"]`).getAttribute('aria-disabled');
 const opacity = (page: Page, id: number) =>
-  page
-    .locator(`button[aria-label="pawn ${id}"] > div`)
-    .evaluate((el) => Number(getComputedStyle(el).opacity));
+  page.locator(`button[data-pawn="${id}"] > div`).evaluate((el) => Number(getComputedStyle(el).opacity));
 
 async function expectChoosingIntact(page: Page) {
   for (const id of ownPawns) expect(await choosable(page, id), `pawn ${id}`).toBe('false');
@@ -73,7 +71,7 @@ test('turned sideways and back while choosing: highlights, dimmed pawns and the 
     nextPlayerTurnID: 7,
     allowedTime: 10,
   });
-  await expect(page.locator(`button[aria-label="pawn 101"]`)).toHaveAttribute('aria-disabled', 'false', {
+  await expect(page.locator(`button[data-pawn="101"]`)).toHaveAttribute('aria-disabled', 'false', {
     timeout: 4000,
   });
   await expectChoosingIntact(page);
@@ -92,7 +90,7 @@ test('turned sideways and back while choosing: highlights, dimmed pawns and the 
   await expectBoardInView(page, PORTRAIT);
 
   // The choice still reaches the server, once, and every highlight goes.
-  await page.locator('button[aria-label="pawn 103"]').click();
+  await page.locator('button[data-pawn="103"]').click();
   const choices = server.sent.filter(([e]) => e === 'select mark');
   expect(choices).toEqual([['select mark', { roomID: 'room-4', markID: 103 }]]);
   for (const id of ownPawns) expect(await choosable(page, id)).toBe('true');

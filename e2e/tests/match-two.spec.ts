@@ -46,11 +46,9 @@ test('the loser of a two-player match sees "You Lost", the winner alone on the p
     nextPlayerTurnID: null,
     allowedTime: 10,
   });
-  await expect(page.locator('button[aria-label="pawn 301"]').locator('..')).toHaveAttribute(
-    'data-place',
-    '310',
-    { timeout: 4000 },
-  );
+  await expect(page.locator('button[data-pawn="301"]').locator('..')).toHaveAttribute('data-place', '310', {
+    timeout: 4000,
+  });
   // Stored by the server: the loser's experience and the rank points lost.
   server.row = { ...row, currentroomid: '', exp: 275, rank: 115 };
   server.push('new win state', {
@@ -67,7 +65,7 @@ test('the loser of a two-player match sees "You Lost", the winner alone on the p
   await expect(win.getByTestId('earned-coins')).toHaveText('Earned Coins : 0');
   await expect(win.getByTestId('exp-bar-text')).toHaveText('275 / 300', { timeout: 8000 });
   // Nobody may roll any more, the loser least of all.
-  await expect(page.locator('button[aria-label="dice"]')).toHaveAttribute('aria-disabled', 'true');
+  await expect(page.locator('button[data-dice]')).toHaveAttribute('aria-disabled', 'true');
   await expect(win.getByRole('button', { name: 'Go to Home' })).toBeVisible({ timeout: 4000 });
   await shoot(page, 'match-two-lost', { waitMs: 250 });
   await win.getByRole('button', { name: 'Go to Home' }).click();

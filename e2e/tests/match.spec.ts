@@ -100,7 +100,7 @@ async function playOneStep(page: Page): Promise<'dice' | 'pawn' | 'none'> {
       .catch(() => {});
     return 'dice';
   }
-  const choosable = page.locator('button[aria-label^="pawn "][aria-disabled="false"]');
+  const choosable = page.locator('button[data-pawn][aria-disabled="false"]');
   if ((await choosable.count()) > 0) {
     await choosable
       .first()
@@ -155,7 +155,7 @@ test('a new player plays a whole fast match against a bot, resumes after a reloa
   const panel1 = await page.getByTestId('player-panel-1').boundingBox();
   expect(panel1!.y).toBeLessThan(panel0!.y);
   expect(panel1!.x).toBeGreaterThan(panel0!.x);
-  await expect(page.locator('button[aria-label^="pawn "]')).toHaveCount(8);
+  await expect(page.locator('button[data-pawn]')).toHaveCount(8);
 
   // Idle through our own turns until the server hands out a yellow card, which the panel shows.
   const myPanel = page.getByTestId(`player-panel-${myIndex}`);
@@ -206,7 +206,7 @@ test('a new player plays a whole fast match against a bot, resumes after a reloa
       const capture = got(wire, 'new game state').find((s) => s.backedMarkIDToBase);
       if (capture) {
         const backed = (capture.backedMarkIDToBase as { id: number }).id;
-        const pawn = page.locator(`button[aria-label="pawn ${backed}"]`).locator('..');
+        const pawn = page.locator(`button[data-pawn="${backed}"]`).locator('..');
         await expect(pawn).toHaveAttribute('data-place', String(backed), { timeout: 10_000 });
         captureChecked = true;
         await shoot(page, 'bot-match-capture');
@@ -232,7 +232,7 @@ test('a new player plays a whole fast match against a bot, resumes after a reloa
         wire.received.slice(before).filter(([e]) => e === 'new game state').length;
       if (gameStatesSince() === 0) {
         for (const m of marks) {
-          await expect(page.locator(`button[aria-label="pawn ${m.id}"]`).locator('..')).toHaveAttribute(
+          await expect(page.locator(`button[data-pawn="${m.id}"]`).locator('..')).toHaveAttribute(
             'data-place',
             String(m.currentPlace),
           );

@@ -87,6 +87,13 @@ export function canMove(p: Pawn, dice: number, exitRolls: readonly number[]): bo
   return progress !== undefined && progress + dice <= PATH_STEPS;
 }
 
+/** Where the dice would take a pawn: its start place out of the base, else the end of its walk. */
+export function offeredPlace(p: Pawn, dice: number, exitRolls: readonly number[]): number | undefined {
+  if (!canMove(p, dice, exitRolls)) return undefined;
+  if (isInBase(p)) return startPlace(p.corner);
+  return walkOf(p, dice).path.at(-1);
+}
+
 /** The places a pawn passes, one per step, and whether the last is its win place. */
 export function walkOf(p: Pawn, steps: number): { path: number[]; finishes: boolean } {
   const path: number[] = [];

@@ -7,6 +7,7 @@ import { useBackAction } from '../../ui/navigator/RouteContext.ts';
 import { useListenable } from '../../ui/useListenable.ts';
 import { assetUrl } from '../../views/board/assetUrl.ts';
 import { Board } from '../../views/board/Board.tsx';
+import { MatchNews } from '../../views/board/MatchNews.tsx';
 import { openFastMessagesPicker } from '../../views/player-game-details/FastMessagesPicker.tsx';
 import { PlayerGameDetails } from '../../views/player-game-details/PlayerGameDetails.tsx';
 import { GameScreenController } from './GameScreenController.ts';
@@ -97,6 +98,7 @@ export function GameScreen() {
           <RoomChatList messages={state.roomMessages} model={chat} />
         </div>
       </div>
+      <MatchNews announcer={controller.announcer} />
       <ChatBar
         input={state.roomMessageInput}
         haveNews={haveSocialNews()}

@@ -1,5 +1,8 @@
 import type { ServerEvents } from '@ludo/protocol';
 import { checkLedger } from '../../models/fair-dice/fair-dice.ts';
+import { trCount } from '../../models/localisation/tr.ts';
+import { announcementsOf, winLine } from '../../models/match/announce.ts';
+import { Announcer } from '../../models/match/announcer.ts';
 import {
   applyEvent,
   isMe,
@@ -24,9 +27,14 @@ const FIRST_TURN_SECONDS = 6;
 export class GameScreenController {
   /** Draws the match as its plans come along; kept as long as the screen. */
   player!: PlanPlayer;
+  /** The match in words, for the screen's live region. */
+  readonly announcer: Announcer;
   private closed = false;
+  private winnerSaid = false;
 
-  constructor(private readonly ports: MatchPorts) {}
+  constructor(private readonly ports: MatchPorts) {
+    this.announcer = new Announcer({ tr: (k) => ports.tr(k), trCount });
+  }
 
   private get match() {
     return this.ports.match;
@@ -102,8 +110,11 @@ export class GameScreenController {
 
   /** The one way an event changes the match: the next value is kept at once, its plan is played. */
   apply(event: MatchEvent): Promise<boolean> {
-    const { state, plan } = applyEvent(this.model, event);
+    const before = this.model;
+    const { state, plan } = applyEvent(before, event);
     this.match.model = state;
+    if (event.type !== 'new mic state' && event.type !== 'own mic')
+      this.announcer.say(announcementsOf(before, event, state, plan));
     return this.player.play(plan);
   }
 
@@ -173,10 +184,13 @@ export class GameScreenController {
     this.ports.log(w);
     if (w.abiltyToWatch) {
       if (playerIndexOf(this.model, w.firstPlayer) < 0) return;
+      this.winnerSaid = true;
       void this.apply({ type: 'new win state', data: w });
       if (isMe(this.model, w.firstPlayer)) this.ports.showWinDialog(w);
       return;
     }
+    const said = winLine(this.model, w.firstPlayer);
+    this.announcer.say(said && !this.winnerSaid ? [said, { key: 'a11y over' }] : [{ key: 'a11y over' }]);
     this.ports.showWinDialog(w, checkLedger(this.match.diceLedger, w));
   }
 
@@ -218,5 +232,6 @@ export class GameScreenController {
   dispose(): void {
     this.closed = true;
     this.player?.dispose();
+    this.announcer.dispose();
   }
 }

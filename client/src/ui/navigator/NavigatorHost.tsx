@@ -95,6 +95,7 @@ const RouteLayer = memo(function RouteLayer({ entry, navigator, isTop, hidden, r
   const modal = entry.kind !== 'screen';
   const dialogRef = useRef<HTMLDivElement>(null);
   useDialogName(dialogRef, modal && !entry.route.label);
+  useDialogFocus(dialogRef, modal && isTop);
   const info = useMemo(() => ({ entry, isTop }), [entry, isTop]);
   // A fresh copy of the element makes React draw it again when the revision moves.
   // biome-ignore lint/correctness/useExhaustiveDependencies: the revision is the reason to copy
@@ -117,7 +118,14 @@ const RouteLayer = memo(function RouteLayer({ entry, navigator, isTop, hidden, r
   return (
     <RouteContext.Provider value={info}>
       {modal ? (
-        <div {...props} role="dialog" aria-modal="true" aria-label={entry.route.label} ref={dialogRef}>
+        <div
+          {...props}
+          role="dialog"
+          aria-modal="true"
+          aria-label={entry.route.label}
+          ref={dialogRef}
+          tabIndex={-1}
+        >
           <div
             className="nav-barrier"
             aria-hidden="true"
@@ -154,6 +162,43 @@ function useDialogName(ref: RefObject<HTMLDivElement | null>, wanted: boolean) {
     watch.observe(dialog, { childList: true, subtree: true });
     return () => watch.disconnect();
   }, [ref, wanted]);
+}
+
+const FOCUSABLE =
+  'button:not([disabled]), [href], input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
+
+/**
+ * A dialog on top takes the focus, so a keyboard or a screen reader is not left on the now inert
+ * screen below; once it goes, the focus goes back where it was, when that is still there to take it.
+ */
+function useDialogFocus(ref: RefObject<HTMLDivElement | null>, onTop: boolean) {
+  useEffect(() => {
+    const dialog = ref.current;
+    if (!onTop || !dialog) return;
+    const before = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    if (!dialog.contains(before)) dialog.focus({ preventScroll: true });
+    // Tab goes round the dialog's own controls: past the last it comes back to the first.
+    const keepInside = (e: KeyboardEvent) => {
+      if (e.key !== 'Tab') return;
+      const controls = Array.from(dialog.querySelectorAll<HTMLElement>(FOCUSABLE)).filter(
+        (el) => !el.closest('[inert]') && el.getClientRects().length > 0,
+      );
+      const first = controls[0];
+      const last = controls.at(-1);
+      if (!first || !last) return;
+      const at = document.activeElement;
+      if (e.shiftKey ? at === first || at === dialog : at === last) {
+        e.preventDefault();
+        (e.shiftKey ? last : first).focus();
+      }
+    };
+    dialog.addEventListener('keydown', keepInside);
+    return () => {
+      dialog.removeEventListener('keydown', keepInside);
+      if (before?.isConnected && !before.closest('[inert]') && !dialog.contains(document.activeElement))
+        before.focus({ preventScroll: true });
+    };
+  }, [ref, onTop]);
 }
 
 function redraw(node: ReactNode): ReactNode {

@@ -29,18 +29,18 @@ function playerOf(state: MatchModel, chosen: number[] = []) {
   });
 }
 
-const pawnButton = (id: number) => screen.getByRole('button', { name: `pawn ${id}` });
+const pawnButton = (id: number) => document.querySelector<HTMLElement>(`button[data-pawn="${id}"]`)!;
 const opacityOf = (id: number) => (pawnButton(id).firstElementChild as HTMLElement).style.opacity;
 
 describe('Board', () => {
   it('draws the skin, one pawn per pawn in drawing order and the dice last, on top', () => {
     const player = playerOf(boardMatch([pawnAt(201, 201), pawnAt(101, 5)]));
     const { container } = render(<Board boardWidth={460} boardSkin={2} player={player} />);
-    const names = screen.getAllByRole('button').map((b) => b.getAttribute('aria-label'));
-    expect(names).toEqual(['pawn 201', 'pawn 101', 'dice']);
+    const order = screen.getAllByRole('button').map((b) => b.getAttribute('data-pawn') ?? 'dice');
+    expect(order).toEqual(['201', '101', 'dice']);
     expect(container.querySelector('img')?.getAttribute('src')).toBe('assets/imgs/skins/board-2.webp');
     // 460 wide: the 56-pixel dice box's corner sits at 230 − 28.
-    const diceBox = screen.getByRole('button', { name: 'dice' }).parentElement!;
+    const diceBox = document.querySelector('button[data-dice]')!.parentElement!;
     expect([diceBox.style.left, diceBox.style.top]).toEqual(['202px', '202px']);
   });
 

@@ -1,9 +1,11 @@
+import { useRef } from 'react';
 import { boardMetrics } from '../../models/BoardDimensions.ts';
 import { useListenable } from '../../ui/useListenable.ts';
 import { Dice } from '../player-game-details/dice/Dice.tsx';
 import { assetUrl } from './assetUrl.ts';
 import type { PlanPlayer } from './PlanPlayer.ts';
 import { PlayerMarkWidget } from './PlayerMarkWidget.tsx';
+import { useBoardFocus } from './useBoardFocus.ts';
 
 export interface BoardProps {
   boardWidth: number;
@@ -18,9 +20,14 @@ export interface BoardProps {
  */
 export function Board({ boardWidth, boardSkin, player }: BoardProps) {
   useListenable(player);
+  const ref = useRef<HTMLDivElement>(null);
+  const shown = player.shown;
+  const choosing = [...shown.pawns.values()].some((p) => p.choosable);
+  useBoardFocus(ref, shown.dice.clickable, choosing);
   const { boardBorder, cellSize } = boardMetrics(boardWidth);
   return (
     <div
+      ref={ref}
       data-testid="board"
       style={{
         position: 'relative',

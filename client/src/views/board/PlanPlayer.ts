@@ -1,6 +1,7 @@
 import { getPlace, type Place } from '@ludo/protocol';
 import type { BoardMetrics } from '../../models/BoardDimensions.ts';
-import { isFinished, type MatchModel, type Pawn } from '../../models/match/match-model.ts';
+import { type Line, pawnName } from '../../models/match/announce.ts';
+import { isFinished, type MatchModel, offeredPlace, type Pawn } from '../../models/match/match-model.ts';
 import {
   HOMEWARD_STEP_MS,
   type Plan,
@@ -53,6 +54,10 @@ export interface PawnDrawing {
   readonly duration: number;
   readonly stackFactor: number;
   readonly pulse: Pulse;
+  /** Its accessible name: whose, where it stands, where it would go if offered. */
+  readonly label: Line;
+  /** Less motion asked for: nothing about it grows or throbs. */
+  readonly still: boolean;
 }
 
 /**
@@ -75,7 +80,7 @@ export class PlanPlayer extends ChangeNotifier {
   ) {
     super();
     this.drawnState = state;
-    this.dice = new DiceModel(opts.sounds);
+    this.dice = new DiceModel(opts.sounds, () => this.reduced);
     this.dice.onClick = () => opts.onRoll();
     this.attach();
   }
@@ -113,6 +118,7 @@ export class PlanPlayer extends ChangeNotifier {
   /** The pawns in drawing order, as drawn now at a board of these metrics. */
   pawns(): PawnDrawing[] {
     const list = [...this.drawnState.pawns.values()];
+    const still = this.reduced;
     const places = list.map((p) => this.placeOf(p));
     return list.map((pawn, k) => {
       const place = places[k];
@@ -132,6 +138,14 @@ export class PlanPlayer extends ChangeNotifier {
         duration: motion?.duration ?? STEP_MS,
         stackFactor: n > 0 && before > 0 ? (2 * before - 1) / n - 1 : 0,
         pulse: this.pulseOf(pawn.id),
+        still,
+        label: pawnName(
+          this.drawnState,
+          pawn,
+          pawn.choosable
+            ? offeredPlace(pawn, this.drawnState.dice.number, this.drawnState.exitRolls)
+            : undefined,
+        ),
       };
     });
   }
@@ -171,6 +185,9 @@ export class PlanPlayer extends ChangeNotifier {
       pulse = new Pulse(
         () => this.drawnState.pawns.get(id)?.choosable === true,
         () => this.changed(),
+        undefined,
+        undefined,
+        () => this.reduced,
       );
       this.pulses.set(id, pulse);
     }

@@ -1,4 +1,6 @@
-import type { CSSProperties } from 'react';
+import type { CSSProperties, KeyboardEvent } from 'react';
+import { tr, trCount } from '../../models/localisation/tr.ts';
+import { textOf } from '../../models/match/announcer.ts';
 import { assetUrl } from './assetUrl.ts';
 import { type PawnDrawing, PlanPlayer } from './PlanPlayer.ts';
 
@@ -16,11 +18,31 @@ export const pawnPicture = (skin: number, corner: number): string =>
 const PULSE_OUT = 'cubic-bezier(0.42, 0, 1, 1)';
 const PULSE_BACK = 'cubic-bezier(0, 0, 0.58, 1)';
 
+const TEXTS = { tr, trCount };
+const NEXT: Record<string, number> = { ArrowRight: 1, ArrowDown: 1, ArrowLeft: -1, ArrowUp: -1 };
+
+/** Arrow keys go round the offered pawns, in the order Tab takes them. */
+function moveAmongOffered(e: KeyboardEvent<HTMLButtonElement>): void {
+  const by = NEXT[e.key];
+  const board = e.currentTarget.closest('[data-testid="board"]');
+  if (by === undefined || !board) return;
+  const offered = Array.from(
+    board.querySelectorAll<HTMLButtonElement>('button[data-pawn][aria-disabled="false"]'),
+  );
+  const at = offered.indexOf(e.currentTarget);
+  if (at < 0 || offered.length < 2) return;
+  e.preventDefault();
+  offered[(at + by + offered.length) % offered.length]?.focus();
+}
+
 /** Draws one pawn as the match shows it, at the board's current size, and reports taps; it holds no state. */
 export function PlayerMarkWidget(props: PlayerMarkWidgetProps) {
   const { drawing, cellSize } = props;
   const { pawn, pulse } = drawing;
   const choosable = pawn.choosable;
+  // The tap area doubles for an offered pawn, its picture staying the same size. Standing still it
+  // keeps the doubled size throughout: a pawn not offered lets taps through anyway.
+  const big = choosable || drawing.still;
   const pos = PlanPlayer.position(drawing, props);
   const picture = 0.85 * cellSize;
   const outer: CSSProperties = {
@@ -41,9 +63,14 @@ export function PlayerMarkWidget(props: PlayerMarkWidgetProps) {
     <div style={outer} data-place={drawing.place?.id}>
       <button
         type="button"
-        aria-label={`pawn ${pawn.id}`}
+        className="board-control"
+        data-pawn={pawn.id}
+        aria-label={textOf(drawing.label, TEXTS)}
         aria-disabled={choosable ? 'false' : 'true'}
+        // Only offered pawns are on the Tab way; the others are read by a screen reader's cursor.
+        tabIndex={choosable ? 0 : -1}
         onClick={() => props.onTap(pawn.id)}
+        onKeyDown={moveAmongOffered}
         style={{
           display: 'grid',
           placeItems: 'center',
@@ -56,13 +83,13 @@ export function PlayerMarkWidget(props: PlayerMarkWidgetProps) {
           cursor: choosable ? 'pointer' : 'default',
           touchAction: 'manipulation',
           WebkitTapHighlightColor: 'transparent',
-          transform: `scale(${choosable ? 2 : 1})`,
+          transform: `scale(${big ? 2 : 1})`,
           transition: 'transform 100ms linear',
         }}
       >
         <div
           style={{
-            transform: `scale(${drawing.scale * (choosable ? 0.8 : 1.6)})`,
+            transform: `scale(${drawing.scale * (big ? 0.8 : 1.6)})`,
             transition: 'transform 100ms linear',
             opacity: pawn.removed ? 0.2 : 1,
           }}
@@ -70,7 +97,7 @@ export function PlayerMarkWidget(props: PlayerMarkWidgetProps) {
           <div
             style={{
               transform: `scale(${pulse.scale})`,
-              transition: `transform ${pulse.halfPeriod}ms ${pulse.outward ? PULSE_OUT : PULSE_BACK}`,
+              transition: `transform ${pulse.transitionMs}ms ${pulse.outward ? PULSE_OUT : PULSE_BACK}`,
             }}
           >
             <img

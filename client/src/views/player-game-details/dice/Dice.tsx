@@ -1,5 +1,6 @@
 import { argbToCss } from '@ludo/protocol';
 import { useEffect } from 'react';
+import { tr } from '../../../models/localisation/tr.ts';
 import { useListenable } from '../../../ui/useListenable.ts';
 import { assetUrl } from '../../board/assetUrl.ts';
 import { type DiceModel, diceFacePath } from './DiceModel.ts';
@@ -37,6 +38,9 @@ export function Dice({ model }: DiceProps) {
   useEffect(preloadPictures, []);
 
   const drawing = diceDrawing(model.dicePicture);
+  // Standing still, nothing about the dice changes size as its turn comes and goes: the hand is
+  // shown or hidden in place and the square lights up with a ring instead of pulsing.
+  const still = model.still;
   const picture = {
     position: 'absolute',
     left: 28 - (BIGGEST * SCALE) / 2,
@@ -51,7 +55,9 @@ export function Dice({ model }: DiceProps) {
   return (
     <button
       type="button"
-      aria-label="dice"
+      className="board-control"
+      data-dice=""
+      aria-label={tr('a11y dice')}
       aria-disabled={model.isClickable ? 'false' : 'true'}
       onClick={() => model.tap()}
       style={{
@@ -69,7 +75,7 @@ export function Dice({ model }: DiceProps) {
         WebkitTapHighlightColor: 'transparent',
       }}
     >
-      {model.isClickable && (
+      {(model.isClickable || still) && (
         <img
           src={assetUrl('assets/imgs/dice hand.png')}
           alt=""
@@ -80,7 +86,8 @@ export function Dice({ model }: DiceProps) {
             left: 0,
             top: model.handTop,
             width: 50,
-            transition: 'top 300ms linear',
+            transition: still ? 'none' : 'top 300ms linear',
+            visibility: model.isClickable ? 'visible' : 'hidden',
             pointerEvents: 'none',
           }}
         />
@@ -93,8 +100,9 @@ export function Dice({ model }: DiceProps) {
           borderRadius: 10,
           background: argbToCss(model.diceColor),
           opacity: 0.7,
-          transform: `scale(${model.pulse.scale})`,
-          transition: `transform ${model.pulse.halfPeriod}ms ${model.pulse.outward ? PULSE_OUT : PULSE_BACK}`,
+          transform: `scale(${still ? 1 : model.pulse.scale})`,
+          boxShadow: still && model.isClickable ? '0 0 0 4px #fff, 0 0 0 6px #111' : undefined,
+          transition: `transform ${model.pulse.transitionMs}ms ${model.pulse.outward ? PULSE_OUT : PULSE_BACK}`,
         }}
       />
       {/* Both stay mounted, so the size transition runs on across the switch from frames to face. */}

@@ -1,6 +1,7 @@
 import { PLAYER_COLORS } from '@ludo/protocol';
 import type { DiceState } from '../../../models/match/match-model.ts';
 import { DICE_FACE_MS, DICE_FRAME_MS, DICE_FRAMES, DICE_SETTLE_MS } from '../../../models/match/plan.ts';
+import { reducedMotion } from '../../../platform/motion.ts';
 import { ChangeNotifier } from '../../../ui/ChangeNotifier.ts';
 import { clock } from '../../../ui/clock.ts';
 import { Lifetime } from '../../board/Lifetime.ts';
@@ -43,12 +44,23 @@ export class DiceModel extends ChangeNotifier {
   private readonly life = new Lifetime();
   private handTimer: unknown;
 
-  constructor(private readonly sounds: DiceSounds) {
+  /** Read at each draw: with less motion asked for, the hand points without bobbing, the square glows without throbbing. */
+  constructor(
+    private readonly sounds: DiceSounds,
+    private readonly reduced: () => boolean = reducedMotion,
+  ) {
     super();
     this.pulse = new Pulse(
       () => this.isClickable,
       () => this.changed(),
+      undefined,
+      undefined,
+      reduced,
     );
+  }
+
+  get still(): boolean {
+    return this.reduced();
   }
 
   /** The board is on screen: start the hand's bobbing. */
@@ -110,9 +122,10 @@ export class DiceModel extends ChangeNotifier {
 
   private bob(top: number): void {
     if (this.life.isOver) return;
-    this.handTop = top;
+    // Standing still, the hand stays at its lower place, nearest the dice.
+    this.handTop = this.reduced() ? -50 : top;
     // Only a shown hand needs redrawing; the bobbing itself never stops while the match screen lives.
-    if (this.isClickable) this.changed();
+    if (this.isClickable && !this.reduced()) this.changed();
     this.handTimer = clock().setTimeout(() => this.bob(top === -60 ? -50 : -60), HAND_MS);
   }
 
