@@ -80,9 +80,8 @@ export class Cluster {
     this.nodeId = nodeId;
     // Other processes see this one alive while its node lease stands.
     const sentAt = Date.now();
-    await this.redis.set(`node:${nodeId}`, nodeId, { PX: this.leaseMs });
+    await this.redis.set(this.nodeKey(), nodeId, { PX: this.leaseMs });
     this.confirmedAt = sentAt;
-    this.held.set(`node:${nodeId}`, () => {});
     const every = Math.max(200, Math.floor(this.leaseMs / 4));
     // Without a confirmed renewal the leases may run out and be taken elsewhere: this process
     // lets go of its matches and rooms well before that, so two owners never act at once.
@@ -149,7 +148,7 @@ export class Cluster {
   }
 
   private fence(): void {
-    const keys = [...this.held.keys()].filter((k) => k !== `node:${this.nodeId}`);
+    const keys = [...this.held.keys()];
     if (keys.length > 0) log(`Redis did not confirm the leases in time: ${keys.length} let go`);
     for (const key of keys) {
       const fn = this.held.get(key);
@@ -158,14 +157,23 @@ export class Cluster {
     }
   }
 
+  private nodeKey(): string {
+    return `node:${this.nodeId}`;
+  }
+
   private async renewAll(): Promise<void> {
     const keys = [...this.held.keys()];
-    if (keys.length === 0) return;
     const sentAt = Date.now();
-    const lost = (await this.redis.eval(RENEW, {
-      keys,
-      arguments: [this.nodeId, String(this.leaseMs)],
-    })) as string[];
+    // The node's own key is set again, not renewed: a process paused past its time to live (and
+    // given up by the others) is alive again once it runs, and may hold leases again.
+    const [, lost] = await Promise.all([
+      this.redis.set(this.nodeKey(), this.nodeId, { PX: this.leaseMs }),
+      keys.length === 0
+        ? Promise.resolve([] as string[])
+        : (this.redis.eval(RENEW, { keys, arguments: [this.nodeId, String(this.leaseMs)] }) as Promise<
+            string[]
+          >),
+    ]);
     // Keys taken since were taken later still: their leases last longer.
     this.confirmedAt = sentAt;
     for (const key of lost) {
@@ -181,7 +189,7 @@ export class Cluster {
     clearTimeout(this.renewTimer);
     clearInterval(this.fenceTimer);
     // Handed back so another process takes over at once instead of after the time to live.
-    const keys = [...this.held.keys()];
+    const keys = [...this.held.keys(), this.nodeKey()];
     this.held.clear();
     try {
       for (const key of keys) await this.redis.eval(RELEASE, { keys: [key], arguments: [this.nodeId] });

@@ -60,4 +60,23 @@ describe('cluster leases', () => {
     expect(lostAt - pausedAt).toBeLessThan(1000);
     expect(a.holds('m:three')).toBe(false);
   });
+
+  it('are held again by a process that was given up for dead (its node key gone) once it runs again', async () => {
+    const a = await node('d', 600);
+    const admin = createClient({ url: redis.url });
+    await admin.connect();
+    try {
+      // What the others see after a pause past the node's time to live.
+      await admin.del('node:d');
+      await sleep(400);
+      expect(await admin.get('node:d')).toBe('d');
+      let lost = false;
+      expect(await a.acquire('m:four', () => (lost = true))).toBe(true);
+      await sleep(1500);
+      expect(lost).toBe(false);
+      expect(a.holds('m:four')).toBe(true);
+    } finally {
+      await admin.quit();
+    }
+  });
 });

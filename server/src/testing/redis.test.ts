@@ -1,14 +1,10 @@
-import { readdirSync } from 'node:fs';
-import os from 'node:os';
+import { existsSync } from 'node:fs';
 import { createClient } from 'redis';
 import { describe, expect, it } from 'vitest';
 import { startRedis } from './redis.js';
 
-const folders = () => new Set(readdirSync(os.tmpdir()).filter((f) => f.startsWith('ludo-redis-')));
-
 describe('throwaway Redis', () => {
   it('starts two side by side on their own ports and leaves nothing behind', async () => {
-    const before = folders();
     const [a, b] = await Promise.all([startRedis(), startRedis()]);
     expect(a.port).not.toBe(b.port);
     const client = createClient({ url: a.url });
@@ -20,8 +16,8 @@ describe('throwaway Redis', () => {
     expect(await other.get('k')).toBeNull();
     await Promise.all([client.quit(), other.quit()]);
     await Promise.all([a.stop(), b.stop(), a.stop()]);
-    const left = [...folders()].filter((f) => !before.has(f));
-    expect(left).toEqual([]);
+    // Other test files start servers of their own meanwhile: only these two folders are checked.
+    expect([a.dir, b.dir].filter((d) => existsSync(d))).toEqual([]);
     const gone = createClient({ url: a.url, socket: { reconnectStrategy: false } });
     gone.on('error', () => {});
     await expect(gone.connect()).rejects.toThrow();

@@ -13,6 +13,8 @@ export interface TestRedis {
   /** Connection address, `redis://127.0.0.1:<port>`. */
   url: string;
   port: number;
+  /** Its temporary folder (gone after `stop`). */
+  dir: string;
   /** Stops the server and removes its folder; safe to call twice. */
   stop(): Promise<void>;
 }
@@ -144,5 +146,5 @@ export async function startRedis(): Promise<TestRedis> {
     kill();
     await exited;
   };
-  return { url: `redis://127.0.0.1:${port}`, port, stop };
+  return { url: `redis://127.0.0.1:${port}`, port, dir, stop };
 }
