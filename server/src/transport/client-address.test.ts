@@ -42,7 +42,7 @@ describe('the address a connection is a player of', () => {
     expect(clientAddress(peer, header, proxies)).toBe(expected);
   });
 
-  it('refuses a setting that lists no address', () => {
+  it('reads TRUSTED_PROXIES and refuses entries that are no address', () => {
     expect(loadConfig({ TRUSTED_PROXIES: ' 10.0.0.5 , 10.1.0.0/16 ' }).trustedProxies).toEqual([
       '10.0.0.5',
       '10.1.0.0/16',
