@@ -116,6 +116,7 @@ export async function startServer(config: Config, options: StartOptions = {}): P
       limit: config.downloadsPerAddress,
       queued: config.downloadsQueued,
       bytesPerSecond: config.downloadMbPerSecond * 1024 * 1024,
+      trustedProxies: config.trustedProxies,
     },
   );
   // Health answers never wait behind an address's downloads.

@@ -1,6 +1,7 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { SAFE_PLACES, TRACK_LENGTH } from '@ludo/protocol';
+import { parseTrustedProxies } from './transport/client-address.ts';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 
@@ -121,6 +122,8 @@ export interface Config {
   downloadsQueued: number;
   /** Megabytes a second one address is sent of the client's files, on average. */
   downloadMbPerSecond: number;
+  /** Load balancers (IPs or CIDR blocks) whose X-Forwarded-For names the player's address. */
+  trustedProxies: string[];
 }
 
 export class ConfigError extends Error {}
@@ -169,6 +172,15 @@ const flag = (env: NodeJS.ProcessEnv, name: string, fallback: boolean): boolean 
   int(env, name, fallback ? 1 : 0, 0, 1) === 1;
 
 /** "*" or the scheme://host:port of an address, so that "http://x:5173/" matches what browsers send. */
+function proxies(entries: string[]): string[] {
+  try {
+    parseTrustedProxies(entries);
+  } catch (err) {
+    throw new ConfigError(`TRUSTED_PROXIES must list IP addresses or CIDR blocks: ${(err as Error).message}`);
+  }
+  return entries;
+}
+
 function origin(name: string, value: string): string {
   if (value === '*') return value;
   try {
@@ -288,6 +300,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     downloadsPerAddress: int(env, 'DOWNLOADS_PER_ADDRESS', 8, 1, 10_000),
     downloadsQueued: int(env, 'DOWNLOADS_QUEUED', 256, 0, 100_000),
     downloadMbPerSecond: int(env, 'DOWNLOAD_MB_PER_SECOND', 8, 1, 10_000),
+    trustedProxies: proxies(list(env, 'TRUSTED_PROXIES')),
   };
 }
 

@@ -143,6 +143,40 @@ describe('downloads of one address', () => {
     await new Promise((r) => srv.close(r));
   });
 
+  it("behind a trusted proxy are counted by the forwarded address, elsewhere by the peer's", async () => {
+    const held: ServerResponse[] = [];
+    const bounded = boundedPerAddress((_req, res) => held.push(res), {
+      limit: 1,
+      queued: 0,
+      bytesPerSecond: 1e9,
+      trustedProxies: ['127.0.0.2'],
+    });
+    const srv = createServer(bounded);
+    await new Promise<void>((r) => srv.listen(0, '127.0.0.1', r));
+    const port = (srv.address() as AddressInfo).port;
+    const ask = (from: string, forwarded: string) =>
+      new Promise<number>((resolve) => {
+        const headers = { 'X-Forwarded-For': forwarded };
+        request({ port, host: '127.0.0.1', localAddress: from, agent: false, headers }, (res) => {
+          res.resume();
+          res.on('end', () => resolve(res.statusCode ?? 0));
+        }).end();
+      });
+    // Through the proxy: two players at once, a third request of the first one waits its turn.
+    const a = ask('127.0.0.2', '203.0.113.1');
+    const b = ask('127.0.0.2', '203.0.113.2');
+    await expect.poll(() => held.length).toBe(2);
+    expect(await ask('127.0.0.2', '203.0.113.1')).toBe(503);
+    // Straight from a client: its forged header buys it no second download.
+    const c = ask('127.0.0.3', '203.0.113.3');
+    await expect.poll(() => held.length).toBe(3);
+    expect(await ask('127.0.0.3', '203.0.113.4')).toBe(503);
+    for (const r of held) r.end('x');
+    expect(await Promise.all([a, b, c])).toEqual([200, 200, 200]);
+    srv.closeAllConnections();
+    await new Promise((r) => srv.close(r));
+  });
+
   it('start the next one only while the address is within its byte rate', async () => {
     const body = Buffer.alloc(10_000, 1);
     const bounded = boundedPerAddress(

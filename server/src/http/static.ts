@@ -4,6 +4,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import { brotliCompress, gzip, constants as zlib } from 'node:zlib';
+import { clientAddress, trustedProxies } from '../transport/client-address.ts';
 
 const brotli = promisify(brotliCompress);
 const gzipped = promisify(gzip);
@@ -269,6 +270,8 @@ export interface DownloadLimits {
   queued: number;
   /** Bytes a second one address is sent on average (bursts of as many at once). */
   bytesPerSecond: number;
+  /** Load balancers whose X-Forwarded-For names the address. */
+  trustedProxies?: readonly string[];
 }
 
 interface AddressSlot {
@@ -290,6 +293,7 @@ export function boundedPerAddress(
   now: () => number = Date.now,
 ): (req: IncomingMessage, res: ServerResponse) => void {
   const busy = new Map<string, AddressSlot>();
+  const proxies = trustedProxies(limits.trustedProxies);
   const refill = (s: AddressSlot) => {
     const t = now();
     s.tokens = Math.min(limits.bytesPerSecond, s.tokens + ((t - s.at) / 1000) * limits.bytesPerSecond);
@@ -319,8 +323,7 @@ export function boundedPerAddress(
       busy.delete(address);
   };
   return (req, res) => {
-    const a = req.socket.remoteAddress ?? '';
-    const address = a.startsWith('::ffff:') ? a.slice(7) : a;
+    const address = clientAddress(req.socket.remoteAddress, req.headers['x-forwarded-for'], proxies);
     let slot = busy.get(address);
     if (!slot) {
       slot = { active: 0, waiting: [], tokens: limits.bytesPerSecond, at: now(), timer: undefined };

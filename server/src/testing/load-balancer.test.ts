@@ -11,7 +11,7 @@ import { unreconciled } from '../economy/wallet.ts';
 import { openStore } from '../store/open.ts';
 import { postgresDatabase } from './engines.ts';
 import { DEPLOY_CONFIG, ensureHaproxy } from './haproxy.ts';
-import { connectPeer, guestQuery, next, type Peer, sleep, until } from './harness.ts';
+import { connectPeer, fromAddress, guestQuery, next, type Peer, sleep, until } from './harness.ts';
 import { type LocalCluster, startLocalCluster } from './local-cluster.ts';
 
 const START_COINS = 1000;
@@ -40,9 +40,16 @@ class Player {
   result: NewWinState | undefined;
   ended = '';
 
+  /** The loopback address the player's connections come from (its own network). */
+  constructor(private readonly from?: string) {}
+
   signIn(url: string): Promise<LoginRes & { roomData?: RoomData & { isStarted?: boolean } }> {
     this.peer?.close();
-    const peer = connectPeer(url, guestQuery(this.token, { name: 'Roamer', age: 20, countryCode: 'de' }));
+    const peer = connectPeer(
+      url,
+      guestQuery(this.token, { name: 'Roamer', age: 20, countryCode: 'de' }),
+      this.from ? fromAddress(this.from) : {},
+    );
     this.peer = peer;
     return next<LoginRes & { roomData?: RoomData & { isStarted?: boolean } }>(
       peer,
@@ -110,7 +117,8 @@ describe('behind HAProxy', () => {
       databaseUrl: database.url,
       env: {
         START_COINS: String(START_COINS),
-        BOT_FILL_SECONDS: '0',
+        // Long enough for two players searching at once to meet; short enough for one alone.
+        BOT_FILL_SECONDS: '2',
         PACE_PERCENT: '2',
         TURN_SECONDS: '3',
         RECONNECT_GRACE_SECONDS: '30',
@@ -213,4 +221,48 @@ describe('behind HAProxy', () => {
     }
     await cluster.waitForUp(alive.length, 20_000);
   }, 60_000);
+
+  it("sees each player's own address through the proxy: two networks' players share a paid table", async () => {
+    // Paid tables seat one player per address; through the proxy both would be its address.
+    const players = [new Player('127.0.0.2'), new Player('127.0.0.3')];
+    try {
+      for (const p of players) expect((await p.signIn(cluster.url)).resCode).toBe(1);
+      const started = players.map((p) =>
+        next<RoomData & { resCode: number }>(p.peer!, EVENTS.startGame, 10_000),
+      );
+      for (const p of players) p.peer!.emit(EVENTS.startSearchingGame, { modeID: MODE, gameModeID: 1 });
+      const [a, b] = await Promise.all(started);
+      expect(a!.roomID).toBe(b!.roomID);
+      const ids = a!.initsGameDetails.map((d) => d.id);
+      expect(ids).toEqual(expect.arrayContaining(players.map((p) => p.id)));
+      // The proxy drops what a client writes there: even from the proxy's own host (trusted),
+      // a forged address is not taken.
+      const forger = connectPeer(
+        cluster.url,
+        guestQuery('', { name: 'Forger', age: 20, countryCode: 'de' }),
+        {
+          extraHeaders: { 'X-Forwarded-For': '203.0.113.9' },
+        } as SocketIOClient.ConnectOpts,
+      );
+      const forged = await next<LoginRes>(forger, EVENTS.loginRes, 8000).finally(() => forger.close());
+      expect(forged.resCode).toBe(1);
+      const store = await openStore({ dataDir: '', databaseUrl: database.url });
+      try {
+        const row = await store.get<{ a: string }>('SELECT last_address AS a FROM users WHERE id = ?', [
+          forged.row!.id,
+        ]);
+        expect(row?.a).toBe('127.0.0.1');
+        for (const [i, p] of players.entries()) {
+          const row = await store.get<{ a: string }>('SELECT last_address AS a FROM users WHERE id = ?', [
+            p.id,
+          ]);
+          expect(row?.a).toBe(`127.0.0.${i + 2}`);
+        }
+      } finally {
+        await store.close();
+      }
+    } finally {
+      for (const p of players) p.peer?.close();
+    }
+  }, 30_000);
 });

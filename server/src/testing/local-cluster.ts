@@ -150,8 +150,10 @@ export async function startLocalCluster(o: ClusterOptions): Promise<LocalCluster
       REDIS_URL: redis.url,
       // Pages come from HAProxy's address, not the process's own.
       ALLOWED_ORIGINS: `http://127.0.0.1:${proxyPort},http://localhost:${proxyPort}`,
-      // Every player reaches a process from HAProxy's one address: the per-address limits are
-      // HAProxy's, and the processes' own would count all players as one.
+      // HAProxy's connections carry each player's own address in X-Forwarded-For.
+      ...(o.proxy === false ? {} : { TRUSTED_PROXIES: '127.0.0.1' }),
+      // The tests' and benchmarks' loads come from a few loopback addresses, thousands of
+      // players each: the per-address limits would refuse them.
       SIGNUPS_PER_MINUTE: '100000',
       CONNECTIONS_PER_ADDRESS: '100000',
       TCP_CONNECTIONS_PER_ADDRESS: '1000000',

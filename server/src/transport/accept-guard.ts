@@ -7,6 +7,7 @@
 import { readFileSync } from 'node:fs';
 import type { Server as HttpServer } from 'node:http';
 import type { Socket } from 'node:net';
+import { plainAddress, trustedProxies } from './client-address.ts';
 
 export interface AcceptSettings {
   tcpConnectionsPerAddress: number;
@@ -14,6 +15,8 @@ export interface AcceptSettings {
   maxConnections: number;
   /** Percent of the cap that connections not upgraded to a WebSocket may hold. */
   plainConnectionsPercent: number;
+  /** Load balancers: their connections are many players', each limited at the proxy. */
+  trustedProxies?: readonly string[];
 }
 
 /** The process's open-file limit (Node raises the soft one to the hard one), when it can be read. */
@@ -34,10 +37,7 @@ export function connectionCap(settings: AcceptSettings, fileLimit = openFileLimi
   return Math.max(100, Math.min(100_000, (fileLimit ?? 4096) - RESERVED_FDS));
 }
 
-const addressOfSocket = (s: Socket) => {
-  const a = s.remoteAddress ?? '';
-  return a.startsWith('::ffff:') ? a.slice(7) : a;
-};
+const addressOfSocket = (s: Socket) => plainAddress(s.remoteAddress ?? '');
 
 export interface AcceptGuard {
   readonly total: number;
@@ -47,6 +47,7 @@ export interface AcceptGuard {
 
 export function guardAccept(http: HttpServer, settings: AcceptSettings): AcceptGuard {
   const cap = connectionCap(settings);
+  const proxies = trustedProxies(settings.trustedProxies);
   const plainCap = Math.max(1, Math.floor((cap * settings.plainConnectionsPercent) / 100));
   const perAddress = new Map<string, number>();
   // Insertion order is age: the first one is the oldest.
@@ -67,8 +68,10 @@ export function guardAccept(http: HttpServer, settings: AcceptSettings): AcceptG
   });
   const admit = (socket: Socket): boolean => {
     const address = addressOfSocket(socket);
+    // A proxy's connections are not counted as one address's: the server-wide cap still holds.
+    const counted = !proxies.has(address);
     const n = perAddress.get(address) ?? 0;
-    if (n >= settings.tcpConnectionsPerAddress) {
+    if (counted && n >= settings.tcpConnectionsPerAddress) {
       refused += 1;
       socket.destroy();
       return false;
@@ -83,7 +86,7 @@ export function guardAccept(http: HttpServer, settings: AcceptSettings): AcceptG
       plain.delete(oldest);
       oldest.destroy();
     }
-    perAddress.set(address, n + 1);
+    if (counted) perAddress.set(address, n + 1);
     total += 1;
     plain.add(socket);
     const key = peerKey(socket);
@@ -92,6 +95,7 @@ export function guardAccept(http: HttpServer, settings: AcceptSettings): AcceptG
       total -= 1;
       plain.delete(socket);
       byPeer.delete(key);
+      if (!counted) return;
       const left = (perAddress.get(address) ?? 1) - 1;
       if (left > 0) perAddress.set(address, left);
       else perAddress.delete(address);
@@ -116,8 +120,7 @@ export function guardAccept(http: HttpServer, settings: AcceptSettings): AcceptG
       if (!err && client && typeof client.getpeername === 'function') {
         const out: { address?: string } = {};
         client.getpeername(out);
-        const a = out.address ?? '';
-        const address = a.startsWith('::ffff:') ? a.slice(7) : a;
+        const address = plainAddress(out.address ?? '');
         if ((perAddress.get(address) ?? 0) >= settings.tcpConnectionsPerAddress) {
           refused += 1;
           client.close();

@@ -3,6 +3,7 @@
 // now and then is never refused).
 
 import type { Socket } from 'socket.io';
+import { clientAddress, NO_PROXIES, type TrustedProxies } from './client-address.ts';
 
 export interface AddressLimitSettings {
   signupsPerMinute: number;
@@ -22,10 +23,9 @@ interface Bucket {
   at: number;
 }
 
-/** The peer's address as one text ("::ffff:10.0.0.2" and "10.0.0.2" are one address). */
-export function addressOf(socket: Socket): string {
-  const a = socket.handshake.address ?? '';
-  return a.startsWith('::ffff:') ? a.slice(7) : a;
+/** The player's address: the peer's own, or the one a trusted proxy forwarded. */
+export function addressOf(socket: Socket, trusted: TrustedProxies = NO_PROXIES): string {
+  return clientAddress(socket.handshake.address, socket.handshake.headers['x-forwarded-for'], trusted);
 }
 
 export class AddressLimits {

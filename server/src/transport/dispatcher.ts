@@ -3,6 +3,7 @@ import type { Server as IoServer, Socket } from 'socket.io';
 import { signInFromHandshake } from '../accounts/signIn.ts';
 import { log } from '../log.ts';
 import { addressOf } from './address-limits.ts';
+import { trustedProxies } from './client-address.ts';
 import { TokenBucket } from './rateLimit.ts';
 import type { Router } from './router.ts';
 import type { HandlerCtx, Services, Session } from './types.ts';
@@ -44,7 +45,7 @@ export function attachDispatcher(io: IoServer, router: Router<HandlerCtx>, servi
 
   io.on('connection', (socket: Socket) => {
     holdUntilDurable(socket, services);
-    const address = addressOf(socket);
+    const address = addressOf(socket, trustedProxies(config.trustedProxies));
     if (!limits.connect(address)) {
       // The answer is written before the close, and the close waits for it to go out.
       socket.emit(EVENTS.loginRes, fail(DISPATCH_MESSAGES.tooManyConnections));
