@@ -246,9 +246,6 @@ export async function startServer(config: Config, options: StartOptions = {}): P
           log('a feature failed to stop:', err instanceof Error ? err.message : String(err));
         }
       }
-      services.hooks.runClose((err) =>
-        log('closing hook failed:', err instanceof Error ? err.message : String(err)),
-      );
       const leaving = cluster ? cluster.stop() : Promise.resolve();
       void leaving.then(() =>
         io.close(() => {
