@@ -4,16 +4,34 @@ import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import { Server as IoServer } from 'socket.io';
 import { FacebookGraphVerifier } from './accounts/facebookVerifier.ts';
+import { registerAccountHandlers } from './accounts/handlers.ts';
+import { createProfile } from './accounts/profile.ts';
+import { registerSignUp } from './accounts/signup.ts';
 import { testTokenVerifier } from './accounts/testVerifier.ts';
 import { refuseAllVerifier, type SocialVerifier } from './accounts/verifier.ts';
 import { Cluster } from './cluster/cluster.ts';
 import { joinCluster } from './cluster/join.ts';
 import type { Config } from './config.ts';
+import { createEconomy } from './economy/feature.ts';
+import { createRanks } from './economy/ranks.ts';
+import { Seasons } from './economy/seasons.ts';
+import { registerSpendJewels } from './economy/spend-jewels.ts';
+import { createGame } from './game/handlers.ts';
+import { MatchEventBus } from './game/match-events.ts';
+import type { GameService } from './game/service.ts';
 import { type HealthCheck, healthChecker, serveHealth } from './http/healthz.ts';
 import { serveLinkPage } from './http/link-page.ts';
 import { boundedPerAddress, staticHandler } from './http/static.ts';
 import { loadTls } from './http/tls.ts';
 import { log } from './log.ts';
+import { createNotifications } from './notifications/handlers.ts';
+import type { ReminderService } from './notifications/reminders.ts';
+import { createRooms } from './rooms/handlers.ts';
+import type { RoomService } from './rooms/rooms.ts';
+import type { FriendPushes } from './social/friend-pushes.ts';
+import { createFriends } from './social/friends.ts';
+import { registerFriendsCleanup } from './social/friends-cleanup.ts';
+import { registerPrivateMessages } from './social/messages.ts';
 import { startStatsLog } from './stats.ts';
 import { FriendsRepo } from './store/friends.ts';
 import { openStore } from './store/open.ts';
@@ -22,13 +40,22 @@ import { UsersRepo } from './store/users.ts';
 import { type AcceptGuard, guardAccept } from './transport/accept-guard.ts';
 import { AddressLimits } from './transport/address-limits.ts';
 import { attachDispatcher } from './transport/dispatcher.ts';
-import { FEATURES } from './transport/features.ts';
 import { Hooks } from './transport/hooks.ts';
 import { originAllowed, ownOrigins } from './transport/origin.ts';
 import { Presence } from './transport/presence.ts';
 import { Router } from './transport/router.ts';
 import { Sessions } from './transport/sessions.ts';
 import type { Feature, HandlerCtx, Services } from './transport/types.ts';
+
+/** The features' own services, handed from one feature to the next (tests look inside too). */
+export interface Features {
+  game: GameService;
+  rooms: RoomService;
+  matchEvents: MatchEventBus;
+  friendPushes: FriendPushes;
+  /** Absent when the server has no push keys. */
+  reminders?: ReminderService;
+}
 
 export interface RunningServer {
   http: HttpServer;
@@ -38,6 +65,7 @@ export interface RunningServer {
   scheme: 'http' | 'https';
   store: Store;
   services: Services;
+  features: Features;
   /** Connections held at accept time (benchmarks and tests read it). */
   accept: AcceptGuard;
   close(): Promise<void>;
@@ -146,18 +174,21 @@ export async function startServer(config: Config, options: StartOptions = {}): P
     allowRequest: (req, callback) => callback(null, originAllowed(req, origins)),
   });
 
+  const now = options.now ?? (() => new Date());
+  const users = new UsersRepo(store);
   const services: Services = {
     config,
     store,
     durability: store,
-    users: new UsersRepo(store),
+    users,
     sessions: new Sessions(),
     presence: new Presence(),
     friends: new FriendsRepo(store),
+    seasons: new Seasons(store, users, config.seasonDays, now),
     hooks: new Hooks<HandlerCtx>(),
     verifier: options.verifier ?? defaultVerifier(config),
-    limits: new AddressLimits(config, () => (options.now ?? (() => new Date()))().getTime()),
-    now: options.now ?? (() => new Date()),
+    limits: new AddressLimits(config, () => now().getTime()),
+    now,
   };
   // In a cluster the adapter joins this process to the others before any feature starts.
   const cluster = config.redisUrl ? await Cluster.connect(config.redisUrl, io, config.leaseMs) : undefined;
@@ -166,10 +197,37 @@ export async function startServer(config: Config, options: StartOptions = {}): P
     checks.push({ name: 'redis', check: () => cluster.redis.ping() });
   }
   const router = new Router<HandlerCtx>();
-  for (const feature of [...FEATURES, ...(options.features ?? [])]) await feature(router, services);
-  if (cluster) joinCluster(cluster, services, router);
+  // Built in this order, each handed what it uses; hooks run in the order features add them.
+  // Every feature that keeps a timer returns its `stop`, called on close.
+  const stops: Array<() => void> = [];
+  registerAccountHandlers(router, services);
+  registerSignUp(router, services);
+  registerSpendJewels(router, services);
+  const matchEvents = new MatchEventBus();
+  const { game, stop: stopGame } = await createGame(router, services, { events: matchEvents });
+  stops.push(stopGame);
+  createProfile(router, services, { game });
+  stops.push((await createRanks(router, services)).stop);
+  const friends = createFriends(router, services);
+  stops.push(friends.stop);
+  registerPrivateMessages(router, services);
+  const notifications = createNotifications(router, services);
+  stops.push(notifications.stop);
+  registerFriendsCleanup(router, services);
+  const { rooms, stop: stopRooms } = createRooms(router, services, { game });
+  stops.push(stopRooms);
+  createEconomy(router, services, { events: matchEvents });
+  for (const feature of options.features ?? []) await feature(router, services);
+  if (cluster) joinCluster(cluster, services, router, { game, rooms });
   attachDispatcher(io, router, services);
-  const stopStats = startStatsLog(config.statsSeconds, () => io.engine.clientsCount);
+  stops.push(startStatsLog(config.statsSeconds, () => io.engine.clientsCount));
+  const features: Features = {
+    game,
+    rooms,
+    matchEvents,
+    friendPushes: friends.pushes,
+    ...(notifications.reminders ? { reminders: notifications.reminders } : {}),
+  };
 
   await new Promise<void>((resolve, reject) => {
     http.once('error', reject);
@@ -196,10 +254,13 @@ export async function startServer(config: Config, options: StartOptions = {}): P
   let closing: Promise<void> | undefined;
   const close = () => {
     closing ??= new Promise<void>((resolve) => {
-      services.hooks.runClose((err) =>
-        log('closing hook failed:', err instanceof Error ? err.message : String(err)),
-      );
-      stopStats();
+      for (const stop of stops) {
+        try {
+          stop();
+        } catch (err) {
+          log('a feature failed to stop:', err instanceof Error ? err.message : String(err));
+        }
+      }
       const leaving = cluster ? cluster.stop() : Promise.resolve();
       void leaving.then(() =>
         io.close(() => {
@@ -216,5 +277,5 @@ export async function startServer(config: Config, options: StartOptions = {}): P
     });
     return closing;
   };
-  return { http, io, port, scheme: tls ? 'https' : 'http', store, services, accept, close };
+  return { http, io, port, scheme: tls ? 'https' : 'http', store, services, features, accept, close };
 }

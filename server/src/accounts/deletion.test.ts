@@ -1,7 +1,5 @@
 import { EVENTS, type PrivateMessage, type RoomData, type RoomRes } from '@ludo/protocol';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { gameServiceOf } from '../game/handlers.ts';
-import { friendPushesOf } from '../social/friends.ts';
 import type { Dialect } from '../store/sql.ts';
 import { ENGINES, startServerOn } from '../testing/engines.ts';
 import {
@@ -78,7 +76,7 @@ describe.each(ENGINES)('on %s', (e) => {
     const out = next<{ activeState: number[] }>(b.peer, EVENTS.eliminatePlayer, 3000);
     a.peer.emit(EVENTS.deleteAccount);
     expect((await out).activeState[seatA]).not.toBe(1);
-    expect(gameServiceOf(s)?.currentMatch(a.row.id)).toBeUndefined();
+    expect(server.features.game.currentMatch(a.row.id)).toBeUndefined();
     expect(s.presence.placeOf(a.row.id)).toBe('offline');
 
     // The deletion commits after the match has let go (later on a store across the network).
@@ -125,7 +123,7 @@ describe.each(ENGINES)('on %s', (e) => {
     expect(s.presence.placeOf(a.row.id)).toBe('room');
     // The pushes of those joins are out of the way.
     await Promise.all([a, b, c].map((g) => handled(g.peer)));
-    await until(() => friendPushesOf(s)!.idle);
+    await until(() => server.features.friendPushes.idle);
     await Promise.all([a, b, c].map((g) => handled(g.peer)));
 
     const seenByB = next<Array<{ id: number }>>(b.peer, EVENTS.newRoomPlayersState);

@@ -2,7 +2,6 @@ import { EVENTS, type LoginRes, RES_CODE } from '@ludo/protocol';
 import { claimAccount } from '../cluster/players.ts';
 import { endOfDay } from '../economy/calendar.ts';
 import { loginCatalog } from '../economy/catalog.ts';
-import { seasonsOf } from '../economy/ranks.ts';
 import { log } from '../log.ts';
 import { buildRow, type UserRecord } from '../store/users.ts';
 import type { HandlerCtx } from '../transport/types.ts';
@@ -18,7 +17,7 @@ export async function buildLoginRes(
   const { services } = ctx;
   const now = services.now();
   // A season ending right now is over before the row shows the player's points.
-  const seasons = seasonsOf(services);
+  const { seasons } = services;
   const current = (await seasons.check()) ? ((await services.users.byId(user.id)) ?? user) : user;
   const fail = (err: unknown) =>
     log('login extras failed:', err instanceof Error ? err.message : String(err));

@@ -1,9 +1,10 @@
 import { type Envelope, EVENTS, fail, ok } from '@ludo/protocol';
 import { dayKey } from '../economy/calendar.ts';
-import { gameServiceOf } from '../game/handlers.ts';
+import type { GameService } from '../game/service.ts';
 import { log } from '../log.ts';
 import type { UserRecord, UsersRepo } from '../store/users.ts';
-import type { Feature } from '../transport/types.ts';
+import type { Router } from '../transport/router.ts';
+import type { HandlerCtx, Services } from '../transport/types.ts';
 import { pictureUrl } from './handshake.ts';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -33,7 +34,11 @@ export async function refreshReportBan(users: UsersRepo, user: UserRecord, now: 
 }
 
 /** The player's own account settings: friend requests switch, reports, Facebook link, deletion. */
-export const registerProfileHandlers: Feature = (router, services) => {
+export function createProfile(
+  router: Router<HandlerCtx>,
+  services: Services,
+  { game }: { game: GameService },
+): void {
   const { store, users, hooks } = services;
 
   router.on(EVENTS.setCanSendFriendsSetting, async (ctx, p) => {
@@ -112,9 +117,8 @@ export const registerProfileHandlers: Feature = (router, services) => {
   router.on(EVENTS.deleteAccount, async (ctx) => {
     const id = ctx.user;
     // A running match is left as with "leave match", at once, not after a lost connection's grace.
-    const game = gameServiceOf(services);
-    const match = game?.currentMatch(id);
-    if (game && match) await game.leave(id, match.roomID);
+    const match = game.currentMatch(id);
+    if (match) await game.leave(id, match.roomID);
     else {
       // In a cluster the match may run on another process: it is left there.
       const elsewhere = services.presence.matchOf(id);
@@ -143,4 +147,4 @@ export const registerProfileHandlers: Feature = (router, services) => {
     ctx.session.guestToken = '';
     log('an account was deleted');
   });
-};
+}

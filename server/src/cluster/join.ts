@@ -1,9 +1,9 @@
 // Joins a server's features to the cluster once they are built: forwarded inputs, shared
 // presence, limits for the whole cluster and the check for processes that are gone.
 
-import { gameServiceOf } from '../game/handlers.ts';
+import type { GameService } from '../game/service.ts';
 import { log } from '../log.ts';
-import { roomServiceOf } from '../rooms/handlers.ts';
+import type { RoomService } from '../rooms/rooms.ts';
 import type { Router } from '../transport/router.ts';
 import type { HandlerCtx, Services } from '../transport/types.ts';
 import type { Cluster } from './cluster.ts';
@@ -12,7 +12,12 @@ import { sharedLimits } from './limits.ts';
 import { tellOwner } from './matches.ts';
 import { sharePlayers } from './players.ts';
 
-export function joinCluster(cluster: Cluster, services: Services, router: Router<HandlerCtx>): void {
+export function joinCluster(
+  cluster: Cluster,
+  services: Services,
+  router: Router<HandlerCtx>,
+  { game, rooms }: { game: GameService; rooms: RoomService },
+): void {
   const limits = sharedLimits(cluster.redis, () => cluster.nodeId);
   services.limits.shared = limits;
   const players = sharePlayers(cluster, services, async (node, offline) => {
@@ -29,12 +34,10 @@ export function joinCluster(cluster: Cluster, services: Services, router: Router
   });
   // Before the takeover check: a match taken over sees who is really still online.
   cluster.onTick(() => players.check(), true);
-  const game = () => gameServiceOf(services);
-  const rooms = () => roomServiceOf(services);
   forwardInputs(cluster, services, router, {
-    runsMatch: (roomID) => game()?.runsHere(roomID) ?? false,
-    matchHere: (userId) => game()?.currentMatch(userId) !== undefined,
-    runsRoom: (roomID) => rooms()?.has(roomID) ?? false,
-    admitVoice: (userId, data) => game()?.voice.admit(userId, data) ?? false,
+    runsMatch: (roomID) => game.runsHere(roomID),
+    matchHere: (userId) => game.currentMatch(userId) !== undefined,
+    runsRoom: (roomID) => rooms.has(roomID),
+    admitVoice: (userId, data) => game.voice.admit(userId, data),
   });
 }

@@ -1,10 +1,11 @@
 // The economy's events: the shop, the daily wheel and missions. Identity is the connection's own;
 // every balance change goes through the wallet in one transaction.
 import { EVENTS, fail, ok } from '@ludo/protocol';
-import { matchEventsOf } from '../game/match-events.ts';
+import type { MatchEventBus } from '../game/match-events.ts';
 import { cryptoRandom } from '../game/random.ts';
 import { CLASSIC_MODE, FAST_MODE } from '../game/rules.ts';
-import type { Feature, Services } from '../transport/types.ts';
+import type { Router } from '../transport/router.ts';
+import type { HandlerCtx, Services } from '../transport/types.ts';
 import type { EconomyCtx } from './context.ts';
 import { refreshDay } from './daily.ts';
 import { collectMission, giveFreePoints, openMissionBox, progressMissions } from './mission-actions.ts';
@@ -30,7 +31,12 @@ export function economyCtxOf(services: Services, random = cryptoRandom): Economy
   };
 }
 
-export const registerEconomy: Feature = (router, services) => {
+/** The shop, the wheel and missions; missions listen to the matches' events they are handed. */
+export function createEconomy(
+  router: Router<HandlerCtx>,
+  services: Services,
+  { events }: { events: MatchEventBus },
+): void {
   const ctx = economyCtxOf(services);
 
   router.on(EVENTS.buyShopItem, async (c, p) => {
@@ -59,7 +65,7 @@ export const registerEconomy: Feature = (router, services) => {
   // A new day starts before the player's own data is read.
   services.hooks.beforeOwnRow((userId) => refreshDay(ctx, userId));
 
-  matchEventsOf(services).add({
+  events.add({
     async played(userId, dice, res) {
       if (dice === 6) await progressMissions(ctx, userId, 'six');
       if (res && res.capturedPawnId >= 0) await progressMissions(ctx, userId, 'capture');
@@ -81,4 +87,4 @@ export const registerEconomy: Feature = (router, services) => {
     await ctx.wallet.forget(userId);
     await services.store.run('DELETE FROM economy_days WHERE user_id = ?', [userId]);
   });
-};
+}

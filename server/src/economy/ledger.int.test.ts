@@ -2,7 +2,6 @@
 // called off by restarts. For every account, balance = opening balance + sum of its ledger lines.
 import { EVENTS, type RoomData, SHOP_ITEMS } from '@ludo/protocol';
 import { afterEach, describe, expect, it } from 'vitest';
-import { gameServiceOf } from '../game/handlers.ts';
 import { seededRandom } from '../game/random.ts';
 import type { Dialect } from '../store/sql.ts';
 import { ENGINES, startServerOn } from '../testing/engines.ts';
@@ -77,7 +76,7 @@ async function run(engine: Dialect) {
       // The server stops in the middle; nobody comes back in time, so the matches are called off.
       for (const p of connected) p.close();
       server = await s.restart();
-      const game = gameServiceOf(server.services)!;
+      const game = server.features.game;
       await until(() => game.runningMatches === 0);
     } else {
       // One leaves (a loss), the other plays on for a moment; then everyone goes.

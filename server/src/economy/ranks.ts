@@ -5,8 +5,8 @@ import { log } from '../log.ts';
 import { rankIndexFor } from '../store/rank-index-of.ts';
 import type { Store } from '../store/sql.ts';
 import { buildPublicUser, type UserRecord, type UsersRepo } from '../store/users.ts';
-import type { Feature, Services } from '../transport/types.ts';
-import { Seasons } from './seasons.ts';
+import type { Router } from '../transport/router.ts';
+import type { HandlerCtx, Services } from '../transport/types.ts';
 
 /** Rows of one answer at most, whatever range was asked for. */
 export const PAGE_ROWS = 20;
@@ -66,21 +66,12 @@ export async function localPage(
   return rows(users, await pageIds(users.store, range.from, range.to, country));
 }
 
-const seasonsByServer = new WeakMap<Services, Seasons>();
-
-/** The seasons of a running server. */
-export function seasonsOf(services: Services): Seasons {
-  let s = seasonsByServer.get(services);
-  if (!s) {
-    s = new Seasons(services.store, services.users, services.config.seasonDays, services.now);
-    seasonsByServer.set(services, s);
-  }
-  return s;
-}
-
-export const registerRanks: Feature = async (router, services) => {
-  const { users } = services;
-  const seasons = seasonsOf(services);
+/** The leaderboards, and the season timer that `stop` ends. */
+export async function createRanks(
+  router: Router<HandlerCtx>,
+  services: Services,
+): Promise<{ stop: () => void }> {
+  const { users, seasons } = services;
   // A season that ended while the server was down ends now, before anyone sees the lists.
   try {
     await seasons.check();
@@ -103,4 +94,5 @@ export const registerRanks: Feature = async (router, services) => {
     await seasons.check();
     ctx.reply(EVENTS.getPreviousRankRes, await seasons.previousRows());
   });
-};
+  return { stop: () => seasons.stop() };
+}

@@ -16,6 +16,7 @@ export type PreviousRow = PublicUser & { realID: number };
 
 export class Seasons {
   private timer: ReturnType<typeof setTimeout> | undefined;
+  private stopped = false;
 
   constructor(
     private readonly store: Store,
@@ -61,24 +62,32 @@ export class Seasons {
 
   /** Keeps a timer on the season's end for as long as the server runs. */
   async start(): Promise<void> {
-    this.stop();
+    this.stopped = false;
+    this.disarm();
     const wait = Math.min(
       Math.max((await this.currentEnd()).getTime() - this.now().getTime(), 1000),
       LONGEST_WAIT_MS,
     );
+    if (this.stopped) return;
     this.timer = setTimeout(() => {
-      if (!this.store.open) return;
+      if (!this.store.open || this.stopped) return;
       this.check()
         .catch((err: unknown) =>
           log('season check failed:', err instanceof Error ? err.message : String(err)),
         )
-        .then(() => (this.store.open ? this.start() : undefined))
+        .then(() => (this.store.open && !this.stopped ? this.start() : undefined))
         .catch(() => {});
     }, wait);
     this.timer.unref();
   }
 
+  /** The server is stopping: no timer now, and none armed by a check still running. */
   stop(): void {
+    this.stopped = true;
+    this.disarm();
+  }
+
+  private disarm(): void {
     if (this.timer) clearTimeout(this.timer);
     this.timer = undefined;
   }

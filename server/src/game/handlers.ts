@@ -6,25 +6,27 @@ import { matchOwnership, storedRoomData, takeOverMatches, tellOwner } from '../c
 import { ClusterQueue } from '../cluster/matchmaking.ts';
 import { DEFAULT_GAME_MODES } from '../economy/gameModes.ts';
 import { log } from '../log.ts';
-import type { Feature, Services } from '../transport/types.ts';
+import type { Router } from '../transport/router.ts';
+import type { HandlerCtx, Services } from '../transport/types.ts';
 import { systemClock } from './clock.ts';
-import { matchEventsOf } from './match-events.ts';
+import type { MatchEvents } from './match-events.ts';
 import { cryptoRandom, scriptedDice } from './random.ts';
 import { GameService, matchSettingsFrom, REFUSALS } from './service.ts';
 import { MatchStore } from './store.ts';
 
-const gameServices = new WeakMap<Services, GameService>();
-
-/** The game service of a running server (private rooms start their matches through it). */
 export const SEARCH_REFUSALS = {
   inRoom: 'Leave your room before you search for a match',
 } as const;
 
-export function gameServiceOf(services: Services): GameService | undefined {
-  return gameServices.get(services);
-}
-
-export const registerMatchHandlers: Feature = async (router, services) => {
+/**
+ * Matches and matchmaking: the game service that private rooms, the profile and the cluster are
+ * handed, and its events on the router. `stop` ends every match timer.
+ */
+export async function createGame(
+  router: Router<HandlerCtx>,
+  services: Services,
+  needs: { events: MatchEvents },
+): Promise<{ game: GameService; stop: () => void }> {
   const store = new MatchStore(services.store, services.now);
   const cluster = services.cluster;
   const holder: { game?: GameService } = {};
@@ -43,7 +45,7 @@ export const registerMatchHandlers: Feature = async (router, services) => {
       services.hooks.runMatchPlayed(userIds, roomID, (err) =>
         log('match end hook failed:', err instanceof Error ? err.message : String(err)),
       ),
-    events: matchEventsOf(services),
+    events: needs.events,
     ...(cluster
       ? {
           sharedQueue: (local, startHere) => {
@@ -56,7 +58,6 @@ export const registerMatchHandlers: Feature = async (router, services) => {
       : {}),
   });
   holder.game = game;
-  gameServices.set(services, game);
   if (cluster) {
     // The stored matches are taken over by whichever process finds them without an owner.
     cluster.onTick(takeOverMatches(cluster, services, game, store));
@@ -66,7 +67,6 @@ export const registerMatchHandlers: Feature = async (router, services) => {
   }
   const stale = await store.clearStaleRooms();
   if (stale > 0) log(`forgot ${stale} rooms of matches from before the restart`);
-  services.hooks.onClose(() => game.stop());
 
   router.on(EVENTS.startSearchingGame, (ctx, p) => {
     // A room member seated by matchmaking would leave the room from inside the new match's
@@ -106,4 +106,5 @@ export const registerMatchHandlers: Feature = async (router, services) => {
     if (cluster && !game.currentMatch(userId)) tellOwner(cluster, services, userId, false);
     game.disconnected(userId);
   });
-};
+  return { game, stop: () => game.stop() };
+}

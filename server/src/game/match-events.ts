@@ -43,15 +43,3 @@ export class MatchEventBus implements MatchEvents {
     }
   }
 }
-
-const buses = new WeakMap<object, MatchEventBus>();
-
-/** The bus of a running server (keyed by its services), made on first use by either side. */
-export function matchEventsOf(services: object): MatchEventBus {
-  let bus = buses.get(services);
-  if (!bus) {
-    bus = new MatchEventBus();
-    buses.set(services, bus);
-  }
-  return bus;
-}

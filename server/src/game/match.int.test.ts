@@ -1,132 +1,27 @@
-import {
-  EVENTS,
-  type LoginRes,
-  type NewGameState,
-  type NewWinState,
-  type RoomData,
-  serverToClient,
-} from '@ludo/protocol';
+// Matchmaking and whole matches over real sockets, on each engine.
+import { EVENTS, type LoginRes, type NewGameState, type RoomData, serverToClient } from '@ludo/protocol';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { Config } from '../config.ts';
 import { DEFAULT_GAME_MODES } from '../economy/gameModes.ts';
-import { unreconciled } from '../economy/wallet.ts';
-import type { Dialect } from '../store/sql.ts';
-import { ENGINES, setBalances, startServerOn } from '../testing/engines.ts';
-import {
-  guestQuery,
-  handled,
-  leave,
-  newGuest,
-  next,
-  ownAddress,
-  type Peer,
-  signIn,
-  sleep,
-  type TestServer,
-  until,
-} from '../testing/harness.ts';
+import { ENGINES, setBalances } from '../testing/engines.ts';
+import { guestQuery, handled, leave, newGuest, next, signIn, until } from '../testing/harness.ts';
 import { BOT_ID_BASE } from './bots.ts';
 import { commitmentOf, deriveRoll } from './fair-dice.ts';
+import { autoPlay, cleanUp, guest, live, type StartGame, start, userRow } from './match-sockets.ts';
 import { REFUSALS } from './service.ts';
 
-type StartGame = RoomData & { resCode: number; message?: string };
-
-let engine: Dialect = 'sqlite';
-let server: TestServer | undefined;
-const peers: Peer[] = [];
-
-afterEach(async () => {
-  if (server) expect(await unreconciled(server.store)).toEqual([]);
-  for (const p of peers.splice(0)) p.close();
-  await server?.dispose();
-  server = undefined;
-});
-
-// Fast pacing (1 % of the animation times) so whole matches run in a few seconds.
-async function start(overrides: Partial<Config> = {}) {
-  server = await startServerOn(engine, { pacePercent: 1, botFillSeconds: 0.2, turnSeconds: 5, ...overrides });
-  return server;
-}
-
-async function guest(name: string) {
-  const g = await newGuest(server!.url, name, ownAddress());
-  peers.push(g.peer);
-  return g;
-}
-
-/**
- * Plays like the game client: rolls when the turn is its own, offers its pawns in order when it
- * must choose (the server takes the first legal one). Resolves with the final "new win state".
- */
-function autoPlay(
-  peer: Peer,
-  myId: number,
-  roomID: string,
-  opts: { stopAfterStates?: number; clientSeed?: string } = {},
-) {
-  const click = { roomID, ...(opts.clientSeed ? { clientSeed: opts.clientSeed } : {}) };
-  let states = 0;
-  let myPawns: number[] = [];
-  let stopped = false;
-  const onState = (s: NewGameState) => {
-    states++;
-    if (stopped) return;
-    if (opts.stopAfterStates && states >= opts.stopAfterStates) {
-      stopped = true;
-      return;
-    }
-    if (s.nextPlayerTurnID !== myId) return;
-    if (s.turnState === 0 && s.movsCount > 1 && s.playerID === myId) {
-      for (const id of myPawns) peer.emit(EVENTS.selectMark, { roomID, markID: id });
-    } else {
-      peer.emit(EVENTS.clickDice, click);
-    }
-  };
-  const onTurn = (t: { nextPlayerTurnID: number }) => {
-    if (!stopped && t.nextPlayerTurnID === myId) peer.emit(EVENTS.clickDice, click);
-  };
-  peer.on(EVENTS.newGameState, onState);
-  peer.on(EVENTS.startTurn, onTurn);
-  return {
-    begin(data: RoomData) {
-      myPawns = data.roomState.gameState.marks
-        .filter((m) => data.initsGameDetails[m.playerIndex]!.id === myId)
-        .map((m) => m.id);
-      if (data.roomState.trunID === myId) peer.emit(EVENTS.clickDice, click);
-    },
-    get states() {
-      return states;
-    },
-    final: new Promise<NewWinState>((resolve) => {
-      peer.on(EVENTS.newWinState, (w: NewWinState) => {
-        if (!w.abiltyToWatch) resolve(w);
-      });
-    }),
-  };
-}
-
-const userRow = async (id: number) =>
-  (await server!.store.get('SELECT * FROM users WHERE id = ?', [id])) as {
-    coins: number;
-    exp: number;
-    level: number;
-    rank: number;
-    numberofmatches: number;
-    numberofwinmatches: number;
-    currentroomid: string;
-  };
+afterEach(cleanUp);
 
 describe.each(ENGINES)('on %s', (e) => {
   beforeAll(() => {
-    engine = e;
+    live.engine = e;
   });
 
   describe('matchmaking and whole matches over real sockets', () => {
     it('a paid match never seats two accounts of one address; a third from elsewhere meets one', async () => {
       await start({ botFillSeconds: 30 });
       const home = { localAddress: '127.0.2.1' } as SocketIOClient.ConnectOpts;
-      const [a, b] = await Promise.all(['A', 'B'].map((n) => newGuest(server!.url, n, home)));
-      peers.push(a!.peer, b!.peer);
+      const [a, b] = await Promise.all(['A', 'B'].map((n) => newGuest(live.server!.url, n, home)));
+      live.peers.push(a!.peer, b!.peer);
       const startA = next<StartGame>(a!.peer, EVENTS.startGame);
       a!.peer.emit(EVENTS.startSearchingGame, { modeID: 1, gameModeID: 1 });
       await handled(a!.peer);
@@ -157,7 +52,7 @@ describe.each(ENGINES)('on %s', (e) => {
       b.peer.emit(EVENTS.startSearchingGame, { modeID: 1, gameModeID: 1 });
       const [da, db] = await Promise.all([startA, startB]);
       // Both start with rank points, so that the loser's loss shows.
-      await server!.store.run('UPDATE users SET rank = 100 WHERE id IN (?, ?)', [a.row.id, b.row.id]);
+      await live.server!.store.run('UPDATE users SET rank = 100 WHERE id IN (?, ?)', [a.row.id, b.row.id]);
       expect(da.roomID).toBe(db.roomID);
       expect(da.initsGameDetails.map((p) => p.id).sort()).toEqual([a.row.id, b.row.id].sort());
       expect(da.roomState.gameState.marks.map((m) => m.placeIndex)).toEqual([0, 0, 0, 0, 2, 2, 2, 2]);
@@ -263,11 +158,11 @@ describe.each(ENGINES)('on %s', (e) => {
       };
       expect(await refusal(3)).toEqual({ resCode: -1, message: REFUSALS.level });
       expect(await refusal(99)).toMatchObject({ resCode: -1 });
-      await setBalances(server!.store, a.row.id, { level: 20, coins: 10 });
+      await setBalances(live.server!.store, a.row.id, { level: 20, coins: 10 });
       expect(await refusal(4)).toEqual({ resCode: -1, message: REFUSALS.coins });
-      await server!.store.run('UPDATE users SET hasreport = 3 WHERE id = ?', [a.row.id]);
+      await live.server!.store.run('UPDATE users SET hasreport = 3 WHERE id = ?', [a.row.id]);
       expect(await refusal(0)).toEqual({ resCode: -1, message: REFUSALS.reports(3) });
-      await server!.store.run('UPDATE users SET hasreport = 0 WHERE id = ?', [a.row.id]);
+      await live.server!.store.run('UPDATE users SET hasreport = 0 WHERE id = ?', [a.row.id]);
 
       a.peer.emit(EVENTS.startSearchingGame, { modeID: 0, gameModeID: 1 });
       await handled(a.peer);
@@ -303,10 +198,10 @@ describe.each(ENGINES)('on %s', (e) => {
       const first = autoPlay(a.peer, a.row.id, data.roomID, { stopAfterStates: 6 });
       first.begin(data);
       await until(() => first.states >= 6, 15_000);
-      await leave(server!, a.peer, a.row.id);
+      await leave(live.server!, a.peer, a.row.id);
 
-      const again = await signIn(server!.url, guestQuery(a.token));
-      peers.push(again.peer);
+      const again = await signIn(live.server!.url, guestQuery(a.token));
+      live.peers.push(again.peer);
       const res = again.res as LoginRes & { roomData?: RoomData & { isStarted: boolean } };
       expect(res.row?.currentroomid).toBe(data.roomID);
       expect(res.roomData?.isStarted).toBe(true);
@@ -322,100 +217,5 @@ describe.each(ENGINES)('on %s', (e) => {
       // The resumed player hears the end of the match, whoever won it.
       expect(data.initsGameDetails.map((p) => p.id)).toContain(w.firstPlayer);
     }, 60_000);
-  });
-
-  describe('checks and relays over real sockets', () => {
-    async function pairInMatch() {
-      await start({ botFillSeconds: 30 });
-      const a = await guest('Ann');
-      const b = await guest('Ben');
-      const sa = next<StartGame>(a.peer, EVENTS.startGame);
-      const sb = next<StartGame>(b.peer, EVENTS.startGame);
-      a.peer.emit(EVENTS.startSearchingGame, { modeID: 0, gameModeID: 0 });
-      b.peer.emit(EVENTS.startSearchingGame, { modeID: 0, gameModeID: 0 });
-      const [data] = await Promise.all([sa, sb]);
-      const turn = data!.roomState.trunID;
-      const [mover, other] = turn === a.row.id ? [a, b] : [b, a];
-      return { data: data!, mover, other };
-    }
-
-    it('ignores dice taps and pawn choices out of turn, for others’ pawns or malformed', async () => {
-      const { data, mover, other } = await pairInMatch();
-      const seen: unknown[] = [];
-      mover.peer.on(EVENTS.newGameState, (s: unknown) => seen.push(s));
-      const otherPawn = data.roomState.gameState.marks.find(
-        (m) => data.initsGameDetails[m.playerIndex]!.id === other.row.id,
-      )!.id;
-      other.peer.emit(EVENTS.clickDice, { roomID: data.roomID });
-      other.peer.emit(EVENTS.selectMark, { roomID: data.roomID, markID: otherPawn });
-      mover.peer.emit(EVENTS.selectMark, { roomID: data.roomID, markID: otherPawn });
-      mover.peer.emit(EVENTS.selectMark, { roomID: data.roomID, markID: 'x' });
-      mover.peer.emit(EVENTS.clickDice, { roomID: 'not-this-room' });
-      mover.peer.emit(EVENTS.clickDice, {});
-      // A state these had made would reach the mover before the answer to its next request.
-      await handled(other.peer);
-      await handled(mover.peer);
-      expect(seen).toEqual([]);
-      mover.peer.emit(EVENTS.clickDice, { roomID: data.roomID });
-      const s = await next<NewGameState>(mover.peer, EVENTS.newGameState);
-      expect(s.playerID).toBe(mover.row.id);
-    });
-
-    it('relays messages to everyone, microphone and voice to the others, with the sender’s real id', async () => {
-      const { data, mover: a, other: b } = await pairInMatch();
-      const aIndex = data.initsGameDetails.findIndex((p) => p.id === a.row.id);
-      const heardByA: string[] = [];
-      for (const e of [
-        EVENTS.newRoomFastMessage,
-        EVENTS.newRoomMessage,
-        EVENTS.newMicState,
-        EVENTS.newVoiceChatUnits,
-      ]) {
-        a.peer.on(e, () => heardByA.push(e));
-      }
-      const fast = next<{ senderID: number; messageID: number }>(b.peer, EVENTS.newRoomFastMessage);
-      const msg = next<{ senderID: number; message: string }>(b.peer, EVENTS.newRoomMessage);
-      const mic = next<number[]>(b.peer, EVENTS.newMicState);
-      const voice = next<{ senderID: number; data: number[] }>(b.peer, EVENTS.newVoiceChatUnits);
-      a.peer.emit(EVENTS.newRoomFastMessage, { roomID: data.roomID, messageID: 3, senderID: b.row.id });
-      a.peer.emit(EVENTS.newRoomMessage, { roomID: data.roomID, message: 'hello there' });
-      // A forged "playerID": the state changed is still the sender's own.
-      a.peer.emit(EVENTS.newMicState, { playerID: b.row.id, newState: 1 });
-      a.peer.emit(EVENTS.voiceChatUnits, [0, 128, 255, 7]);
-      expect(await fast).toEqual({ senderID: a.row.id, messageID: 3 });
-      expect(await msg).toEqual({ senderID: a.row.id, message: 'hello there' });
-      const micList = await mic;
-      expect(micList[aIndex]).toBe(1);
-      expect(micList[1 - aIndex]).toBe(0);
-      expect(await voice).toEqual({ senderID: a.row.id, data: [0, 128, 255, 7] });
-      await handled(a.peer);
-      expect(heardByA).toEqual([EVENTS.newRoomFastMessage, EVENTS.newRoomMessage]);
-    });
-
-    it('drops voice units that are not whole samples of bytes, too large, or beyond the sender’s rate', async () => {
-      const { mover: a, other: b } = await pairInMatch();
-      const outsider = await guest('Oli');
-      const heard: number[][] = [];
-      b.peer.on(EVENTS.newVoiceChatUnits, (u: { data: number[] }) => heard.push(u.data.slice(0, 2)));
-      const unit = (first: number, bytes: number) => [first, ...Array<number>(bytes - 1).fill(128)];
-      for (const bad of [[1, 2, 3], [0, 256], [-1, 0], [1.5, 2], unit(1, 16002), [], 'x', { data: [1, 2] }]) {
-        a.peer.emit(EVENTS.voiceChatUnits, bad);
-      }
-      // Not in a match: nobody hears it.
-      outsider.peer.emit(EVENTS.voiceChatUnits, [5, 5]);
-      // Two seconds' worth of the largest units at once pass; a third in the same instant does not.
-      for (const k of [10, 11, 12]) a.peer.emit(EVENTS.voiceChatUnits, unit(k, 16000));
-      // The budget refills in real time: a moment later a small unit passes again.
-      await sleep(100);
-      a.peer.emit(EVENTS.voiceChatUnits, [99, 0, 0, 0]);
-      await handled(outsider.peer);
-      await handled(a.peer);
-      await handled(b.peer);
-      expect(heard).toEqual([
-        [10, 128],
-        [11, 128],
-        [99, 0],
-      ]);
-    });
   });
 });

@@ -1,84 +1,29 @@
 // One running match: seats, turns, timers, bots, results and what every player is sent. All
 // inputs arrive through the methods below and are handled one at a time (synchronously), so a
 // match never sees two actions interleaved. Time and dice come from the injected clock and
-// random source.
+// random source. This file holds the turn flow; the table and the endings are in
+// match-table.ts and match-ending.ts.
 
-import {
-  EVENTS,
-  type NewGameState,
-  type NewWinState,
-  type RoomData,
-  type ServerPayloads,
-} from '@ludo/protocol';
-import type { GameMode } from '../economy/gameModes.ts';
+import { EVENTS, type NewGameState } from '@ludo/protocol';
 import { botDelayMs, chooseBotMove } from './bots.ts';
-import type { Clock, Timer } from './clock.ts';
-import type { CommittedDice } from './fair-dice.ts';
-import type { MatchEvents } from './match-events.ts';
-import { ACTIVE, type MatchLedger, type MatchOutput, type MatchSettings } from './match-settings.ts';
+import type { Timer } from './clock.ts';
+import { MatchEnding } from './match-ending.ts';
+import { ACTIVE } from './match-settings.ts';
 import type { MatchSnapshot } from './match-snapshot.ts';
+import type { TableInit } from './match-table.ts';
 import { FIRST_TURN_DELAY_MS, moveShowMs, rollShowMs } from './pacing.ts';
-import { Payouts } from './payouts.ts';
-import { type RandomSource, rollDice } from './random.ts';
-import { buildRoomData, gameStatePayload, type SeatPlayer } from './room-data.ts';
-import {
-  applyMove,
-  createGame,
-  type GameModeID,
-  type GameState,
-  isInPlay,
-  isOver,
-  type Move,
-  type MoveResult,
-  removePlayer,
-  roll,
-} from './rules.ts';
+import { rollDice } from './random.ts';
+import { gameStatePayload } from './room-data.ts';
+import { applyMove, isInPlay, isOver, type Move, type MoveResult, removePlayer, roll } from './rules.ts';
 
 export type { MatchLedger, MatchOutput, MatchSettings } from './match-settings.ts';
 export { ACTIVE, DEFAULT_MATCH_SETTINGS } from './match-settings.ts';
 
-export interface MatchInit {
-  roomID: string;
-  seats: SeatPlayer[];
-  gameModeID: GameModeID;
-  mode: GameMode;
-  /** Catalog position of the mode; -1 for a private room. */
-  modeIndex: number;
-  settings: MatchSettings;
-  clock: Clock;
-  random: RandomSource;
-  /** Committed dice: every roll derived from a seed revealed at the end. Without them (tests,
-   *  simulations) the dice come from `random`. */
-  fair?: CommittedDice;
-  output: MatchOutput;
-  ledger: MatchLedger;
+export interface MatchInit extends TableInit {
   onEnd?: (match: Match) => void;
-  /** Go on with a match stored before a restart instead of a new one (then `resume`, not `start`). */
-  restore?: MatchSnapshot;
-  /** Told of humans' rolls, moves and quick messages (missions count them). */
-  events?: MatchEvents;
 }
 
-type Phase =
-  | { kind: 'roll'; player: number; openAt: number }
-  | { kind: 'choose'; player: number; openAt: number; dice: number; moves: Move[]; sent?: NewGameState }
-  | { kind: 'wait' }
-  | { kind: 'over' };
-
-export class Match {
-  readonly roomID: string;
-  readonly seats: readonly SeatPlayer[];
-  readonly mode: GameMode;
-  readonly modeIndex: number;
-  state: GameState;
-  readonly activeState: number[];
-  readonly banState: number[];
-  readonly micState: number[];
-  /** Seats that receive no more events: left, put out, or their part ended. */
-  private readonly gone: boolean[];
-  private readonly payouts: Payouts;
-  private phase: Phase = { kind: 'wait' };
-  private announcedTurn = -1;
+export class Match extends MatchEnding {
   private earlyClick = -1;
   /** A player back from a new sign-in while choosing a pawn: their client shows the dice again. */
   private resumedChooser = -1;
@@ -87,46 +32,17 @@ export class Match {
   private continueTimer: Timer | undefined;
   private expireTimer: Timer | undefined;
   private readonly graceTimers = new Map<number, Timer>();
-  private readonly hadHumans: boolean;
-  readonly startedAt: number;
   /** While waiting: a player who finished with the move being shown, declared after it; or -1. */
   private pendingFinisher = -1;
   /** Restored after a restart and nobody of it back yet: called off when the grace time ends. */
   private awaitingReturn = false;
-  private ending: 'played' | 'expired' | 'called off' | undefined;
 
-  constructor(private readonly init: MatchInit) {
-    this.roomID = init.roomID;
-    this.seats = init.seats;
-    this.mode = init.mode;
-    this.modeIndex = init.modeIndex;
-    const n = init.seats.length;
-    this.state = createGame(n, init.gameModeID);
-    this.activeState = new Array<number>(n).fill(ACTIVE.playing);
-    this.banState = new Array<number>(n).fill(0);
-    this.micState = new Array<number>(n).fill(0);
-    this.gone = new Array<boolean>(n).fill(false);
-    this.payouts = new Payouts(init.seats, init.mode, init.settings.rewards, init.ledger);
-    this.hadHumans = init.seats.some((s) => !s.isBot);
-    this.startedAt = init.clock.now();
-    const r = init.restore;
-    if (r) {
-      this.startedAt = r.startedAt;
-      this.state = r.state;
-      for (let i = 0; i < n; i++) {
-        this.activeState[i] = r.activeState[i]!;
-        this.banState[i] = r.banState[i]!;
-        this.micState[i] = r.micState[i]!;
-        this.gone[i] = r.gone[i]!;
-      }
-      this.payouts.restore(r.payouts);
-      this.announcedTurn = r.announcedTurn;
-    }
+  constructor(private readonly setup: MatchInit) {
+    super(setup);
   }
 
-  /** The match was played to its end (not called off, not out of time). */
-  get playedToTheEnd(): boolean {
-    return this.ending === 'played';
+  protected ended(): void {
+    this.setup.onEnd?.(this);
   }
 
   /** Everything a restarted server needs to go on with this match. */
@@ -192,33 +108,6 @@ export class Match {
     } else {
       this.continueAfter(openAt - clock.now(), p.finisher);
     }
-  }
-
-  get isFinished(): boolean {
-    return this.phase.kind === 'over';
-  }
-
-  /** Player index of a user, or -1. */
-  indexOf(userId: number): number {
-    return this.seats.findIndex((s) => s.id === userId);
-  }
-
-  /** The user still belongs to this running match (and would be handed its room data). */
-  hasPlayer(userId: number): boolean {
-    const i = this.indexOf(userId);
-    return i >= 0 && !this.gone[i] && !this.isFinished;
-  }
-
-  /** Dice values that take a pawn out of its base; the clients highlight by them. */
-  get exitRolls(): readonly number[] {
-    return this.init.settings.rules.exitRolls;
-  }
-
-  roomData(): RoomData {
-    const turn = Math.max(this.state.turn, 0);
-    const data = buildRoomData(this, this.seats[turn]!.id);
-    if (this.init.fair) data.diceCommitment = this.init.fair.commitment;
-    return data;
   }
 
   /** Sends "start game" to every human and opens the first turn. */
@@ -306,35 +195,6 @@ export class Match {
       this.graceTimers.delete(i);
     }
     if (i >= 0 && this.phase.kind === 'choose' && this.phase.player === i) this.resumedChooser = i;
-  }
-
-  // Relays: the sender is always the connection's own player. Quick messages and chat lines go
-  // back to the sender too, because the client shows only what the server relays; microphone
-  // state and voice go to the others only.
-  fastMessage(userId: number, roomID: string, messageID: number): void {
-    const i = this.indexOf(userId);
-    if (i < 0 || roomID !== this.roomID || this.gone[i]) return;
-    this.toAll(EVENTS.newRoomFastMessage, { senderID: userId, messageID });
-    this.init.events?.quickMessage?.(userId);
-  }
-
-  roomMessage(userId: number, roomID: string, message: string): void {
-    const i = this.indexOf(userId);
-    if (i < 0 || roomID !== this.roomID || this.gone[i] || message.trim() === '') return;
-    this.toAll(EVENTS.newRoomMessage, { senderID: userId, message });
-  }
-
-  micChanged(userId: number, newState: 0 | 1): void {
-    const i = this.indexOf(userId);
-    if (i < 0 || this.gone[i]) return;
-    this.micState[i] = newState;
-    this.toOthers(i, EVENTS.newMicState, this.micState.slice());
-  }
-
-  voiceUnits(userId: number, data: number[]): void {
-    const i = this.indexOf(userId);
-    if (i < 0 || this.gone[i] || this.isFinished) return;
-    this.toOthers(i, EVENTS.newVoiceChatUnits, { senderID: userId, data });
   }
 
   // --- turn flow ----------------------------------------------------------------------------
@@ -501,22 +361,6 @@ export class Match {
     return res.playerFinished ? Math.floor(res.move.slot / 4) : -1;
   }
 
-  /** The first player to finish while others play on sees their result at once. */
-  private declareFirst(place: number): void {
-    if (place !== 0 || isOver(this.state)) return;
-    const first = this.state.finishOrder[0]!;
-    this.activeState[first] = ACTIVE.winner;
-    this.payouts.settle([[first, 'first']]);
-    const win: NewWinState = {
-      firstPlayer: this.seats[first]!.id,
-      abiltyToWatch: true,
-      earnedCoins: this.payouts.earnedCoins.slice(),
-      earnedXP: this.payouts.earnedXP.slice(),
-    };
-    this.toAll(EVENTS.newWinState, win);
-    this.toAll(EVENTS.eliminatePlayer, { activeState: this.activeState.slice() });
-  }
-
   /** Takes a player out of play for good and tells everyone. */
   private putOut(i: number, why: number): void {
     const wasTurn = this.phase.kind !== 'wait' && this.phase.kind !== 'over' && this.phase.player === i;
@@ -534,41 +378,6 @@ export class Match {
     }
   }
 
-  private endIfNoHumans(): void {
-    if (!this.hadHumans || this.isFinished) return;
-    if (this.seats.some((s, i) => !s.isBot && !this.gone[i])) return;
-    this.finish();
-  }
-
-  private expire(): void {
-    if (this.isFinished) return;
-    this.toAll(EVENTS.timeIsExpire, { message: 'The time of this match is over' });
-    // Called off: nobody is placed, so nobody is awarded.
-    this.finish(false);
-  }
-
-  /**
-   * A restored match nobody came back to: nobody is placed, every fee not settled yet goes back
-   * (in the same transaction as the end of the match).
-   */
-  private callOff(): void {
-    if (this.isFinished) return;
-    this.stopTimers();
-    this.ending = 'called off';
-    const refunds = this.payouts
-      .closeUnsettled()
-      .filter((i) => !this.seats[i]!.isBot)
-      .map((i) => this.seats[i]!.id);
-    this.init.ledger.refund(refunds);
-    for (let i = 0; i < this.seats.length; i++) this.release(i);
-    this.init.onEnd?.(this);
-  }
-
-  private stopTimers(): void {
-    this.phase = { kind: 'over' };
-    this.halt();
-  }
-
   /** Stops every timer of the match without ending it (the server stops; the stored match stays). */
   halt(): void {
     this.clearTurnTimers();
@@ -576,54 +385,5 @@ export class Match {
     this.expireTimer?.cancel();
     for (const t of this.graceTimers.values()) t.cancel();
     this.graceTimers.clear();
-  }
-
-  private finish(announce = true): void {
-    if (this.isFinished) return;
-    this.stopTimers();
-    this.ending = announce ? 'played' : 'expired';
-    const order = this.state.finishOrder;
-    const first = announce ? order[0] : undefined;
-    // Of two players the one left behind has lost: only three or four have a second place.
-    const second = announce && this.seats.length > 2 ? order[1] : undefined;
-    this.payouts.settle(
-      this.seats.map((_, i) => [i, i === first ? 'first' : i === second ? 'second' : 'other']),
-    );
-    if (first !== undefined) {
-      const win: NewWinState = {
-        firstPlayer: this.seats[first]!.id,
-        abiltyToWatch: false,
-        earnedCoins: this.payouts.earnedCoins.slice(),
-        earnedXP: this.payouts.earnedXP.slice(),
-      };
-      if (second !== undefined) win.secondPlayer = this.seats[second]!.id;
-      // The match is over: the seed protects nothing any more and lets every player check the dice.
-      if (this.init.fair) Object.assign(win, this.init.fair.reveal());
-      this.toAll(EVENTS.newWinState, win);
-    }
-    for (let i = 0; i < this.seats.length; i++) this.release(i);
-    this.init.onEnd?.(this);
-  }
-
-  private release(i: number): void {
-    if (this.gone[i]) return;
-    this.gone[i] = true;
-    if (!this.seats[i]!.isBot) this.init.ledger.release(this.seats[i]!.id);
-  }
-
-  private toAll<E extends keyof ServerPayloads>(event: E, payload: ServerPayloads[E]): void {
-    this.toOthers(-1, event, payload);
-  }
-
-  /** Humans still in the match hear it; bots and those gone do not. */
-  private toOthers<E extends keyof ServerPayloads>(
-    sender: number,
-    event: E,
-    payload: ServerPayloads[E],
-  ): void {
-    for (let i = 0; i < this.seats.length; i++) {
-      if (i !== sender && !this.gone[i] && !this.seats[i]!.isBot)
-        this.init.output.toUser(this.seats[i]!.id, event, payload);
-    }
   }
 }

@@ -3,7 +3,8 @@
 
 import { type Envelope, EVENTS, fail, ok } from '@ludo/protocol';
 import { log } from '../log.ts';
-import type { Feature, Services } from '../transport/types.ts';
+import type { Router } from '../transport/router.ts';
+import type { HandlerCtx, Services } from '../transport/types.ts';
 import { endpointAllowed, webPushSender } from './push-sender.ts';
 import { PushStore } from './push-store.ts';
 import { ReminderService } from './reminders.ts';
@@ -17,14 +18,14 @@ export const PUSH_MESSAGES = {
 /** An undelivered reminder is worth nothing the next day. */
 const TTL_SECONDS = 12 * 60 * 60;
 
-const reminderServices = new WeakMap<Services, ReminderService>();
-
-/** The reminder service of a running server (tests move its clock and send what is due). */
-export function reminderServiceOf(services: Services): ReminderService | undefined {
-  return reminderServices.get(services);
-}
-
-export const registerNotificationHandlers: Feature = (router, services) => {
+/**
+ * Web Push reminders; `reminders` is absent when the server has no push keys. `stop` ends the
+ * timer that sends what is due.
+ */
+export function createNotifications(
+  router: Router<HandlerCtx>,
+  services: Services,
+): { reminders?: ReminderService; stop: () => void } {
   const { config } = services;
   const store = new PushStore(services.store);
   let keys: VapidKeys | undefined;
@@ -47,7 +48,7 @@ export const registerNotificationHandlers: Feature = (router, services) => {
     router.on(EVENTS.setWebPushReminders, (ctx) =>
       ctx.reply(EVENTS.setWebPushRemindersRes, fail(PUSH_MESSAGES.unavailable)),
     );
-    return;
+    return { stop: () => {} };
   }
 
   const service = new ReminderService({
@@ -61,7 +62,6 @@ export const registerNotificationHandlers: Feature = (router, services) => {
     now: () => services.now().getTime(),
     log,
   });
-  reminderServices.set(services, service);
 
   router.on(EVENTS.setWebPushReminders, async (ctx, p) => {
     const answer = (body: Envelope) => ctx.reply(EVENTS.setWebPushRemindersRes, body);
@@ -84,4 +84,5 @@ export const registerNotificationHandlers: Feature = (router, services) => {
       );
   }, config.pushCheckSeconds * 1000);
   timer.unref();
-};
+  return { reminders: service, stop: () => clearInterval(timer) };
+}

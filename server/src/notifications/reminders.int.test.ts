@@ -9,7 +9,6 @@ import { generate } from 'selfsigned';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ENGINES, startServerOn } from '../testing/engines.ts';
 import { newGuest, type Peer, request, type TestServer } from '../testing/harness.ts';
-import { reminderServiceOf } from './handlers.ts';
 import { endpointAllowed } from './push-sender.ts';
 import { DAY_MS, nextSlot } from './reminders.ts';
 import { VAPID_FILE } from './vapid-keys.ts';
@@ -112,7 +111,7 @@ const schedule = (device: Device, reminders: Array<{ id: number; title: string; 
 async function at(ms: number, ...devices: Device[]) {
   now = ms;
   deliveries.length = 0;
-  const sent = await reminderServiceOf(server.services)!.sendDue();
+  const sent = await server.features.reminders!.sendDue();
   const got = deliveries.map((d) => {
     const device = devices.find((x) => new URL(x.endpoint).pathname === d.path)!;
     return { path: d.path, push: JSON.parse(device.decrypt(d.body)) as ReminderPush, delivery: d };

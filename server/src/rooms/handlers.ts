@@ -6,33 +6,24 @@ import { clusterRoomDeps, takeOverRooms } from '../cluster/rooms.ts';
 import { DEFAULT_GAME_MODES } from '../economy/gameModes.ts';
 import { makeBotProfile } from '../game/bots.ts';
 import { systemClock } from '../game/clock.ts';
-import { gameServiceOf } from '../game/handlers.ts';
 import { cryptoRandom } from '../game/random.ts';
 import type { SeatPlayer } from '../game/room-data.ts';
 import type { GameModeID } from '../game/rules.ts';
-import { seatOf } from '../game/service.ts';
+import { type GameService, seatOf } from '../game/service.ts';
 import { MATCH_ROOM_PREFIX } from '../game/store.ts';
 import { log } from '../log.ts';
 import { buildPublicUser } from '../store/users.ts';
-import type { Feature, Services } from '../transport/types.ts';
+import type { Router } from '../transport/router.ts';
+import type { HandlerCtx, Services } from '../transport/types.ts';
 import { ROOM_SEATS, type RoomMember, RoomService } from './rooms.ts';
 
-const roomServices = new WeakMap<Services, RoomService>();
-
-/** The room service of a running server (tests look inside through this). */
-export function roomServiceOf(services: Services): RoomService | undefined {
-  return roomServices.get(services);
-}
-
 async function startRoomMatch(
-  services: Services,
+  game: GameService,
   roomID: string,
   humans: SeatPlayer[],
   gameModeID: GameModeID,
   fillWithBots: boolean,
 ): Promise<(() => boolean) | undefined> {
-  const game = gameServiceOf(services);
-  if (!game) return undefined;
   const seats = [...humans];
   while (fillWithBots && seats.length < ROOM_SEATS)
     seats.push({ ...makeBotProfile(cryptoRandom), bigimgpic: '' });
@@ -53,7 +44,12 @@ async function startRoomMatch(
   }
 }
 
-export const registerRoomHandlers: Feature = (router, services) => {
+/** Private rooms, which start their matches through the game service. `stop` ends the idle timers. */
+export function createRooms(
+  router: Router<HandlerCtx>,
+  services: Services,
+  { game }: { game: GameService },
+): { rooms: RoomService; stop: () => void } {
   const { users, presence, sessions, friends, cluster } = services;
   const memberOf = async (userId: number): Promise<RoomMember | undefined> => {
     const user = await users.byId(userId);
@@ -66,15 +62,13 @@ export const registerRoomHandlers: Feature = (router, services) => {
     presence,
     toUser: (userId, event, payload) => void sessions.emitTo(userId, event, payload),
     memberOf,
-    isSearching: (userId) => gameServiceOf(services)?.matchmaker.isQueued(userId) ?? false,
+    isSearching: (userId) => game.matchmaker.isQueued(userId),
     areFriends: (a, b) => friends.areFriends(a, b),
     isInvitable: (userId) => sessions.isOnline(userId),
-    startMatch: (roomID, humans, gameModeID, fill) =>
-      startRoomMatch(services, roomID, humans, gameModeID, fill),
+    startMatch: (roomID, humans, gameModeID, fill) => startRoomMatch(game, roomID, humans, gameModeID, fill),
     ...(cluster ? clusterRoomDeps(cluster, (): RoomService => rooms) : {}),
   });
   if (cluster) cluster.onTick(takeOverRooms(cluster, services, rooms));
-  roomServices.set(services, rooms);
 
   router.on(EVENTS.createRoom, (ctx) => rooms.create(ctx.user));
   router.on(EVENTS.joinRoom, (ctx, p) => rooms.join(ctx.user, p.roomID));
@@ -96,4 +90,5 @@ export const registerRoomHandlers: Feature = (router, services) => {
     if (roomID && services.forward) await services.forward(ctx, EVENTS.leaveRoom, { roomID });
   });
   services.hooks.onDisconnected((userId) => rooms.forget(userId));
-};
+  return { rooms, stop: () => rooms.stop() };
+}

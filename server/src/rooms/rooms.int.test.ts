@@ -16,7 +16,6 @@ import {
   signIn,
   type TestServer,
 } from '../testing/harness.ts';
-import { roomServiceOf } from './handlers.ts';
 import { ROOM_REFUSALS } from './rooms.ts';
 
 let engine: Dialect = 'sqlite';
@@ -134,7 +133,7 @@ describe.each(ENGINES)('on %s', (e) => {
       for (const bad of [42, '', 'x'.repeat(65), null]) {
         expect((await join(e, bad)).resCode).toBe(-1);
       }
-      expect(roomServiceOf(server!.services)!.roomIdOf(e.row.id)).toBeUndefined();
+      expect(server!.features.rooms.roomIdOf(e.row.id)).toBeUndefined();
       expect(server!.services.presence.placeOf(e.row.id)).toBe('lobby');
       expect(server!.services.presence.placeOf(b.row.id)).toBe('room');
     });
@@ -194,7 +193,7 @@ describe.each(ENGINES)('on %s', (e) => {
         resCode: -1,
         message: ROOM_REFUSALS.notFound,
       });
-      expect(roomServiceOf(server!.services)!.openRooms).toBe(0);
+      expect(server!.features.rooms.openRooms).toBe(0);
     });
 
     it('starts only with two players or bots, then plays a free match to its results', async () => {

@@ -69,6 +69,14 @@ export class FriendPushes {
     return this.timer === undefined && this.working === 0;
   }
 
+  /** The server is stopping: what is owed is dropped with its timer. */
+  stop(): void {
+    this.timer?.cancel();
+    this.timer = undefined;
+    this.owed.clear();
+    this.owedRequests.clear();
+  }
+
   /** Sends every list owed now. */
   async flush(): Promise<void> {
     this.working += 1;

@@ -14,7 +14,7 @@ import {
   type TestServer,
   until,
 } from '../testing/harness.ts';
-import { FRIEND_MESSAGES, friendPushesOf } from './friends.ts';
+import { FRIEND_MESSAGES } from './friends.ts';
 
 type Res = { resCode: number; message?: string };
 type Guest = Awaited<ReturnType<typeof newGuest>>;
@@ -54,7 +54,7 @@ const ids = (list: { id: number }[]) => list.map((e) => e.id);
 async function settle() {
   const open = peers.filter((p) => p.connected);
   for (const p of open) await handled(p);
-  await until(() => friendPushesOf(server.services)!.idle);
+  await until(() => server.features.friendPushes.idle);
   // What a connection is sent goes out in order: an answer asked for now comes after the lists.
   for (const p of open) await handled(p);
 }
@@ -97,7 +97,7 @@ describe.each(ENGINES)('on %s', (e) => {
       expect(answers.map((r) => r.resCode)).toEqual([1, 1, 1, -1, -1]);
       expect(answers[3]!.message).toBe(FRIEND_MESSAGES.tooManyAsking);
       await handled(victim.peer);
-      await friendPushesOf(server.services)!.flush();
+      await server.features.friendPushes.flush();
       await settle();
       expect(pushed).toHaveLength(1);
       expect(ids(pushed[0]!)).toEqual(askers.slice(0, 3).map((a) => a.row.id));
@@ -106,7 +106,7 @@ describe.each(ENGINES)('on %s', (e) => {
       // Answering one makes room for the next asker.
       victim.peer.emit(EVENTS.friendRequstsAction, { userID: askers[0]!.row.id, accseptCode: 0 });
       await handled(victim.peer);
-      await friendPushesOf(server.services)!.flush();
+      await server.features.friendPushes.flush();
       await settle();
       expect((await ask(askers[3]!, victim.row.id)).resCode).toBe(1);
     });

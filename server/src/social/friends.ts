@@ -1,7 +1,8 @@
 import { EVENTS, fail, ok } from '@ludo/protocol';
 import { systemClock } from '../game/clock.ts';
 import { log } from '../log.ts';
-import type { Feature, Services } from '../transport/types.ts';
+import type { Router } from '../transport/router.ts';
+import type { HandlerCtx, Services } from '../transport/types.ts';
 import { friendsList, requestsList } from './friend-lists.ts';
 import { FriendPushes } from './friend-pushes.ts';
 
@@ -21,17 +22,16 @@ export const FRIEND_MESSAGES = {
   noRequest: 'This friend request is no longer open.',
 } as const;
 
-const pushesOf = new WeakMap<Services, FriendPushes>();
-
-/** The friend pushes of a running server (tests wait for them to go out). */
-export function friendPushesOf(services: Services): FriendPushes | undefined {
-  return pushesOf.get(services);
-}
-
 type Outcome = { ok: true; message: string; friends?: boolean } | { ok: false; message: string };
 
-/** Friends and friend requests: lists, asking, answering, deleting, and the pushes that follow. */
-export const registerFriendHandlers: Feature = (router, services) => {
+/**
+ * Friends and friend requests: lists, asking, answering, deleting, and the pushes that follow.
+ * `stop` drops the pushes' pending timer.
+ */
+export function createFriends(
+  router: Router<HandlerCtx>,
+  services: Services,
+): { pushes: FriendPushes; stop: () => void } {
   const { store, users, friends, presence, sessions, config, hooks } = services;
   const pushes = new FriendPushes({
     friends,
@@ -41,7 +41,6 @@ export const registerFriendHandlers: Feature = (router, services) => {
     delayMs: config.friendsPushMs,
     isOpen: () => store.open,
   });
-  pushesOf.set(services, pushes);
   const roomFor = async (id: number) => (await friends.countOf(id)) < config.friendsLimit;
   const befriend = async (a: number, b: number) => {
     await friends.removeRequest(a, b);
@@ -153,4 +152,5 @@ export const registerFriendHandlers: Feature = (router, services) => {
       for (const id of asked) pushes.requestsChanged(id);
     });
   });
-};
+  return { pushes, stop: () => pushes.stop() };
+}

@@ -187,15 +187,3 @@ export class RankIndex {
     return list;
   }
 }
-
-const indexes = new WeakMap<Db, RankIndex>();
-
-/** The one position index of a database connection. */
-export function rankIndexOf(db: Db): RankIndex {
-  let index = indexes.get(db);
-  if (!index) {
-    index = new RankIndex(db);
-    indexes.set(db, index);
-  }
-  return index;
-}

@@ -1,7 +1,6 @@
 // Prepares a data folder for the leaderboard browser test: 30 guests signed up over real sockets,
 // a finished season with their points then, and the running season's points.
 // Run: npx tsx server/src/testing/seed-leaderboards.ts <data folder>
-import { seasonsOf } from '../economy/ranks.ts';
 import { guestQuery, signIn, startTestServer } from './harness.ts';
 
 export const SEEDED_PLAYERS = 30;
@@ -41,7 +40,7 @@ async function seed(dataDir: string): Promise<void> {
     }
     for (const [k, id] of ids.entries()) await users.update(id, { rank: seededPlayer(k + 1).previousPoints });
     // The season ends: its rows are kept and everyone starts again from 0.
-    const seasons = seasonsOf(server.services);
+    const { seasons } = server.services;
     now = new Date((await seasons.currentEnd()).getTime());
     if (!(await seasons.check())) throw new Error('the season did not end');
     for (const [k, id] of ids.entries()) await users.update(id, { rank: seededPlayer(k + 1).points });

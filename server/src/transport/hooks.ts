@@ -5,7 +5,6 @@ type SignedIn<Ctx> = (ctx: Ctx) => void | Promise<void>;
 type Disconnected = (userId: number, reason: string) => void | Promise<void>;
 type AccountDeleted = (userId: number) => void | Promise<void>;
 type MatchPlayed = (userIds: number[], roomID: string) => void | Promise<void>;
-type Closing = () => void;
 type BeforeOwnRow = (userId: number) => unknown;
 
 /**
@@ -22,7 +21,6 @@ export class Hooks<Ctx> {
   private readonly disconnected: Disconnected[] = [];
   private readonly deleted: AccountDeleted[] = [];
   private readonly played: MatchPlayed[] = [];
-  private readonly closing: Closing[] = [];
   private readonly beforeRow: BeforeOwnRow[] = [];
 
   /** Runs before the player's own data is read for "login res" or "get my full data" (a new day). */
@@ -62,25 +60,10 @@ export class Hooks<Ctx> {
     this.played.push(fn);
   }
 
-  /** The server is stopping: stop timers and write what is pending before the database closes. */
-  onClose(fn: Closing): void {
-    this.closing.push(fn);
-  }
-
   async runMatchPlayed(userIds: number[], roomID: string, fail: (err: unknown) => void): Promise<void> {
     for (const fn of this.played) {
       try {
         await fn(userIds, roomID);
-      } catch (err) {
-        fail(err);
-      }
-    }
-  }
-
-  runClose(fail: (err: unknown) => void): void {
-    for (const fn of this.closing) {
-      try {
-        fn();
       } catch (err) {
         fail(err);
       }

@@ -3,6 +3,7 @@ import type { Socket } from 'socket.io';
 import type { SocialVerifier } from '../accounts/verifier.ts';
 import type { Cluster } from '../cluster/cluster.ts';
 import type { Config } from '../config.ts';
+import type { Seasons } from '../economy/seasons.ts';
 import type { FriendsRepo } from '../store/friends.ts';
 import type { Store } from '../store/sql.ts';
 import type { UsersRepo } from '../store/users.ts';
@@ -24,6 +25,8 @@ export interface Services {
   /** Where each player is (lobby, room, match); friends and invitations read it. */
   presence: Presence;
   friends: FriendsRepo;
+  /** The ranked season: the sign-in answer and the leaderboards both end it when it is over. */
+  seasons: Seasons;
   hooks: Hooks<HandlerCtx>;
   verifier: SocialVerifier;
   /** Connections and new guests per network address. */
@@ -66,5 +69,5 @@ export interface HandlerCtx {
   reply<E extends keyof ServerPayloads>(event: E, payload: ServerPayloads[E]): void;
 }
 
-/** A feature plugs its handlers and hooks in through one function of this shape. */
+/** An extra feature (tests plug probes in): its handlers and hooks, after the standard ones. */
 export type Feature = (router: Router<HandlerCtx>, services: Services) => void | Promise<void>;
