@@ -5,8 +5,12 @@ import { type MatchModel, openMatch } from '../match/match-model.ts';
 import { chooseBoardSkin, getMyIndex } from '../match-lookups.ts';
 import { openMatchScreen } from './match-screen-opener.ts';
 import { TextInputModel } from './text-input.ts';
+import { VoiceChatProvider } from './VoiceChatProvider.ts';
+import { provideVoiceChat } from './voice-chat-slot.ts';
 
 export { setMatchScreenOpener } from './match-screen-opener.ts';
+
+provideVoiceChat(() => new VoiceChatProvider());
 
 /** One player of the match as the server lists it in "initsGameDetails", typed at the edge. */
 export type MatchPlayer = MatchPlayerRead;
