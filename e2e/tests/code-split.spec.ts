@@ -34,10 +34,13 @@ test('the first screen loads without the other screens, which come while idle; a
     return performance.getEntriesByType('resource').filter((e) => e.startTime <= at).map((e) => new URL(e.name).pathname);
   })()`)) as string[];
   expect(atFirstScreen.some((p) => p.includes('/main-'))).toBe(true);
-  // The house ad's code waits for the first screen too: start-up fetches it right after.
+  // The house ad's code waits for the first screen too: start-up fetches it right after. The
+  // match's state (its model and plan player) comes with the match screen.
   for (const name of [
     'MainMenuScreen',
     'GameScreen',
+    'match-data',
+    'match-model',
     'WaitingScreen',
     'RankScreen',
     'FristLogin',
@@ -48,6 +51,11 @@ test('the first screen loads without the other screens, which come while idle; a
       name,
     ).toBe(false);
 
+  // Whatever the chunks are called: no code of the match's state (its room-data check says this
+  // when it cannot read the server's room) is in what start-up fetched.
+  for (const p of atFirstScreen.filter((p) => p.endsWith('.js')))
+    expect(await (await page.request.get(p)).text(), p).not.toContain('room data not readable');
+
   await page.getByRole('button', { name: 'Sign in as guest' }).click({ timeout: 15_000 });
   await page.getByRole('button', { name: 'Next' }).click();
   await expect(page.getByTestId('screen-loading')).toBeVisible({ timeout: 15_000 });
@@ -57,6 +65,6 @@ test('the first screen loads without the other screens, which come while idle; a
   await expect(page.getByTestId('lobby')).toBeVisible({ timeout: 15_000 });
   await expect(page.getByTestId('screen-loading')).toHaveCount(0);
   // The idle fetch goes on with the screens after the lobby.
-  for (const name of ['GameScreen', 'WaitingScreen', 'RankScreen', 'ads-house'])
+  for (const name of ['GameScreen', 'match-data', 'WaitingScreen', 'RankScreen', 'ads-house'])
     await expect.poll(() => requested.some((p) => p.includes(`/${name}-`)), { timeout: 10_000 }).toBe(true);
 });

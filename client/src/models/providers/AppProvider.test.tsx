@@ -1,6 +1,6 @@
 import { missionSchema, type ServerEventName, type ServerEvents } from '@ludo/protocol';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Prefs } from '../../classes/Prefs.ts';
 import { MemoryPreferenceStore } from '../../platform/preference-store.ts';
 import { MemorySecureStorage } from '../../platform/secure-storage.ts';
@@ -15,6 +15,7 @@ import { NavigatorHost } from '../../ui/navigator/NavigatorHost.tsx';
 import { reGetMyData } from '../reGetMyData.ts';
 import { setRouteTargets } from '../routing.ts';
 import { AppProvider } from './AppProvider.ts';
+import { setMatchScreenOpener } from './match-screen-opener.ts';
 import { friendFrom, myDataFrom } from './my-data.ts';
 import { appProvider, registerProviders } from './registry.ts';
 
@@ -346,5 +347,33 @@ describe('friends and requests', () => {
     app.onNewFrindRequsts([friendFrom({ id: 2 })]);
     expect(app.haveNewFriendRequests).toBe(true);
     expect(app.selectedItemDrawer).toBe(2);
+  });
+});
+
+describe('the first match start', () => {
+  it('fetches the match code first, then stores the room data and opens the screen; later starts are immediate', async () => {
+    const app = new AppProvider();
+    app.myData = myDataFrom({ id: 7 });
+    const opened: string[] = [];
+    const restore = setMatchScreenOpener(() => opened.push(app.match.roomID));
+    try {
+      expect(() => app.match).toThrow(/no match/);
+      const room = (roomID: string) => ({
+        roomID,
+        initsGameDetails: [{ id: 7, name: 'me', isBot: false }],
+        roomState: {
+          trunID: 0,
+          gameState: { marks: [] },
+          uiState: { micState: [], banState: [], activeState: [] },
+        },
+      });
+      app.startGame(room('m-1'));
+      expect(opened).toEqual([]);
+      await vi.waitFor(() => expect(opened).toEqual(['m-1']));
+      app.startGame(room('m-2'));
+      expect(opened).toEqual(['m-1', 'm-2']);
+    } finally {
+      restore();
+    }
   });
 });

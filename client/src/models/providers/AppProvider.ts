@@ -11,7 +11,7 @@ import { tr } from '../localisation/tr.ts';
 import { invitationDeps } from '../rooms/invitation-bindings.ts';
 import { onInvite, onLinkOpened } from '../rooms/invitations.ts';
 import { routes } from '../routing.ts';
-import { MatchSession } from './match-data.ts';
+import type { MatchSession } from './match-data.ts';
 import {
   type FriendRead,
   hasMissions,
@@ -21,14 +21,21 @@ import {
   type ShownPlayer,
 } from './my-data.ts';
 
+/** The match's state, loaded with the match screen's chunk (see `startMatch.tsx`). */
+export const loadMatchSession = () => import('./match-data.ts');
+
 export const OPEN_ELSEWHERE = 'The game is open elsewhere: in another tab or on another device.';
 
 /** The central application state: the signed-in player, social lists, lobby choices, the match. */
 export class AppProvider extends ChangeNotifier {
   /** The one application navigator: how code without a screen of its own reaches the top route. */
   readonly navigatorKey = appNavigator;
-  /** The match being played (or the last one). */
-  readonly match = new MatchSession(this);
+  private session: MatchSession | undefined;
+  /** The match being played (or the last one); there is none before the first match starts. */
+  get match(): MatchSession {
+    if (!this.session) throw new Error('no match has started');
+    return this.session;
+  }
   myData: MyData = noPlayerData();
   /** Ids of the shop articles the player owns. */
   ownedItems: number[] = [];
@@ -310,8 +317,27 @@ export class AppProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /** The match's state, its code fetched first where it is not here yet. */
+  async openMatchSession(): Promise<MatchSession> {
+    const { MatchSession } = await loadMatchSession();
+    this.session ??= new MatchSession(this);
+    return this.session;
+  }
+
   /** Every road into a match: the room data is stored, and the match screen becomes the only screen. */
   startGame(roomData: unknown): void {
-    this.match.startGame(roomData);
+    if (this.session) {
+      this.session.startGame(roomData);
+      return;
+    }
+    // The match's code (its model, plan player and schemas) comes with the match screen, not in
+    // the first download; the idle prefetch has usually fetched it by now.
+    this.openMatchSession().then(
+      (session) => session.startGame(roomData),
+      (err: unknown) => {
+        console.error('the match could not be loaded:', err instanceof Error ? err.message : String(err));
+        void showMyAlertDialog(tr('You have disconnected with the server !'), tr('disconnect'));
+      },
+    );
   }
 }

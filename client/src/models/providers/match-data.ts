@@ -3,7 +3,14 @@ import { ChangeNotifier } from '../../ui/ChangeNotifier.ts';
 import { DiceLedger, preferenceLedgerStore } from '../fair-dice/dice-ledger.ts';
 import { type MatchModel, openMatch } from '../match/match-model.ts';
 import { chooseBoardSkin, getMyIndex } from '../match-lookups.ts';
+import { openMatchScreen } from './match-screen-opener.ts';
 import { TextInputModel } from './text-input.ts';
+import { VoiceChatProvider } from './VoiceChatProvider.ts';
+import { provideVoiceChat } from './voice-chat-slot.ts';
+
+export { setMatchScreenOpener } from './match-screen-opener.ts';
+
+provideVoiceChat(() => new VoiceChatProvider());
 
 /** One player of the match as the server lists it in "initsGameDetails", typed at the edge. */
 export type MatchPlayer = MatchPlayerRead;
@@ -19,19 +26,6 @@ const emptyRoomState = (): RoomState => ({
   gameState: { marks: [] },
   uiState: { micState: [], banState: [], activeState: [] },
 });
-
-let openMatchScreen: () => void = () => {
-  throw new Error('the match screen is not plugged in');
-};
-
-/** The match screen plugs itself in here, so the state never imports a screen. */
-export function setMatchScreenOpener(open: () => void): () => void {
-  const prev = openMatchScreen;
-  openMatchScreen = open;
-  return () => {
-    openMatchScreen = prev;
-  };
-}
 
 export interface MatchSessionOwner {
   readonly myData: Record<string, unknown>;

@@ -10,6 +10,8 @@ import {
   registrationOrder,
   voiceChatProvider,
 } from './registry.ts';
+// The voice chat's holder comes with the match's code.
+import './match-data.ts';
 
 describe('state holders', () => {
   it('exist only after registration, in the table order, each built once and kept', () => {

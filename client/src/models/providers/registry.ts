@@ -3,7 +3,7 @@ import { AppProvider } from './AppProvider.ts';
 import { AudioProvier } from './AudioProvier.ts';
 import { LocalNotificationProvider } from './LocalNotificationProvider.ts';
 import { RankProvider } from './RankProvider.ts';
-import { VoiceChatProvider } from './VoiceChatProvider.ts';
+import { makeVoiceChat } from './voice-chat-slot.ts';
 
 // The six state holders, registered once in this order, each created on its first lookup and
 // kept until the process ends.
@@ -12,7 +12,7 @@ const factories = {
   RankProvider: () => new RankProvider(),
   AdProvier: () => new AdProvier(),
   AudioProvier: () => new AudioProvier(),
-  VoiceChatProvider: () => new VoiceChatProvider(),
+  VoiceChatProvider: makeVoiceChat,
   LocalNotificationProvider: () => new LocalNotificationProvider(),
 } as const;
 

@@ -4,9 +4,10 @@ import { appProvider, registerProviders } from '../../../models/providers/regist
 import { appNavigator } from '../../../ui/navigator/Navigator.ts';
 import { showWinDialog } from './showWinDialog.tsx';
 
-beforeAll(() => {
+beforeAll(async () => {
   registerProviders();
   appProvider().myData = myDataFrom({ id: 7 });
+  await appProvider().openMatchSession();
 });
 
 const panels = () => appNavigator.routes.filter((r) => r.route.name === 'win panal');
