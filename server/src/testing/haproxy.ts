@@ -10,6 +10,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { openFileLimit } from '../transport/accept-guard.ts';
+import { ensurePackage } from './debian.ts';
 
 export const DEPLOY_CONFIG = path.resolve(
   path.dirname(fileURLToPath(import.meta.url)),
@@ -18,8 +19,6 @@ export const DEPLOY_CONFIG = path.resolve(
 
 /** The backend's name in deploy/haproxy.cfg. */
 const BACKEND = 'processes';
-
-const isRoot = () => typeof process.getuid === 'function' && process.getuid() === 0;
 
 export function findHaproxy(): string | undefined {
   for (const dir of (process.env.PATH ?? '').split(path.delimiter).concat('/usr/sbin', '/usr/bin')) {
@@ -30,19 +29,7 @@ export function findHaproxy(): string | undefined {
 }
 
 /** Finds HAProxy, installing Debian's package when missing and allowed (root). */
-export function ensureHaproxy(): string {
-  const found = findHaproxy();
-  if (found) return found;
-  if (!isRoot()) throw new Error('HAProxy is missing: install it with "sudo apt-get install -y haproxy".');
-  spawnSync('apt-get', ['update', '-qq'], { stdio: 'inherit' });
-  spawnSync('apt-get', ['install', '-y', '-qq', 'haproxy'], {
-    stdio: 'inherit',
-    env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
-  });
-  const file = findHaproxy();
-  if (!file) throw new Error('HAProxy could not be installed: run "apt-get install -y haproxy".');
-  return file;
-}
+export const ensureHaproxy = (): string => ensurePackage('haproxy', 'HAProxy', findHaproxy);
 
 export interface Backend {
   name: string;

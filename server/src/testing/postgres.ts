@@ -2,11 +2,11 @@
 // free loopback port, stopped and removed at the end. PostgreSQL refuses to run as root, so a
 // root run hands the folder to the `postgres` system user and runs the server as that user.
 
-import { execFileSync, spawnSync } from 'node:child_process';
+import { execFileSync } from 'node:child_process';
 import { chmodSync, existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+import { ensurePackage, freePort, isRoot } from './debian.ts';
 
 /** A database with every migration applied that test databases are copied from. */
 export const TEMPLATE_DATABASE = 'ludo_template';
@@ -20,8 +20,6 @@ export interface TestPostgres {
   stop(): void;
 }
 
-const isRoot = () => typeof process.getuid === 'function' && process.getuid() === 0;
-
 /** The newest installed server's bin folder, or undefined. */
 export function findPostgresBin(): string | undefined {
   const base = '/usr/lib/postgresql';
@@ -33,32 +31,7 @@ export function findPostgresBin(): string | undefined {
 }
 
 /** Finds the server, installing Debian's package when missing and allowed (root). */
-export function ensurePostgres(): string {
-  const found = findPostgresBin();
-  if (found) return found;
-  if (!isRoot()) {
-    throw new Error('PostgreSQL is missing: install it with "sudo apt-get install -y postgresql".');
-  }
-  spawnSync('apt-get', ['update', '-qq'], { stdio: 'inherit' });
-  spawnSync('apt-get', ['install', '-y', '-qq', 'postgresql'], {
-    stdio: 'inherit',
-    env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
-  });
-  const bin = findPostgresBin();
-  if (!bin) throw new Error('PostgreSQL could not be installed: run "apt-get install -y postgresql".');
-  return bin;
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const srv = createServer();
-    srv.once('error', reject);
-    srv.listen(0, '127.0.0.1', () => {
-      const { port } = srv.address() as { port: number };
-      srv.close(() => resolve(port));
-    });
-  });
-}
+export const ensurePostgres = (): string => ensurePackage('postgresql', 'PostgreSQL', findPostgresBin);
 
 function asServerUser(bin: string, tool: string, args: string[]): void {
   const file = path.join(bin, tool);

@@ -3,11 +3,11 @@
 // told to pick its own port, so a free one is chosen here and a clash with another starter
 // between the choice and the bind is simply retried on a new one.
 
-import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
+import { type ChildProcess, spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+import { ensurePackage, freePort } from './debian.ts';
 
 export interface TestRedis {
   /** Connection address, `redis://127.0.0.1:<port>`. */
@@ -19,8 +19,6 @@ export interface TestRedis {
   stop(): Promise<void>;
 }
 
-const isRoot = () => typeof process.getuid === 'function' && process.getuid() === 0;
-
 export function findRedisServer(): string | undefined {
   for (const dir of (process.env.PATH ?? '').split(path.delimiter).concat('/usr/bin', '/usr/sbin')) {
     const file = path.join(dir, 'redis-server');
@@ -30,32 +28,7 @@ export function findRedisServer(): string | undefined {
 }
 
 /** Finds the server, installing Debian's package when missing and allowed (root). */
-export function ensureRedis(): string {
-  const found = findRedisServer();
-  if (found) return found;
-  if (!isRoot()) {
-    throw new Error('Redis is missing: install it with "sudo apt-get install -y redis-server".');
-  }
-  spawnSync('apt-get', ['update', '-qq'], { stdio: 'inherit' });
-  spawnSync('apt-get', ['install', '-y', '-qq', 'redis-server'], {
-    stdio: 'inherit',
-    env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
-  });
-  const file = findRedisServer();
-  if (!file) throw new Error('Redis could not be installed: run "apt-get install -y redis-server".');
-  return file;
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const srv = createServer();
-    srv.once('error', reject);
-    srv.listen(0, '127.0.0.1', () => {
-      const { port } = srv.address() as { port: number };
-      srv.close(() => resolve(port));
-    });
-  });
-}
+export const ensureRedis = (): string => ensurePackage('redis-server', 'Redis', findRedisServer);
 
 /** Resolves once the server accepts connections; rejects with its output when it gives up. */
 function launch(file: string, dir: string, port: number): Promise<ChildProcess> {
