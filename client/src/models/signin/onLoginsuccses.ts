@@ -1,7 +1,8 @@
-import type { ServerEvents } from '@ludo/protocol';
+import { RES_CODE, type ServerEvents } from '@ludo/protocol';
 import { Prefs } from '../../classes/Prefs.ts';
 import { ShopItem } from '../../objects/ShopItem.ts';
 import { startingLink } from '../../platform/starting-link.ts';
+import { UNREADABLE_LOGIN } from '../../server/inbound.ts';
 import { Constants } from '../Constants.ts';
 import { showMyAlertDialog } from '../dialogs.ts';
 import { tr } from '../localisation/tr.ts';
@@ -21,20 +22,30 @@ function need<T>(value: T | null | undefined | false, what: string): T {
   return value;
 }
 
+/** A "login res" the edge could not read, taken as a failure there. */
+export const isUnreadableLogin = (res: LoginAnswer): boolean =>
+  res.resCode !== RES_CODE.success && res.message === UNREADABLE_LOGIN;
+
+/**
+ * A screen left on "Loading ..." for good is worse than a clear message: the player is told and
+ * goes back to the sign-in choice.
+ */
+export function onUnreadableLogin(): void {
+  void showMyAlertDialog(tr(UNREADABLE_LOGIN), tr('Alert'), {
+    onTapok: () => {
+      closeConnection();
+      routes.toAuth();
+    },
+  });
+}
+
 /** Stores what a successful "login res" / "signUp res" carries, then routes the player. */
 export async function onLoginsuccses(response: LoginAnswer): Promise<void> {
   try {
     await apply(response);
   } catch (err) {
-    // A screen left on "Loading ..." for good is worse than a clear message: the player is told
-    // and goes back to the sign-in choice.
     console.error('sign-in answer not usable:', err instanceof Error ? err.message : String(err));
-    void showMyAlertDialog(tr("The server's answer could not be read. Please sign in again."), tr('Alert'), {
-      onTapok: () => {
-        closeConnection();
-        routes.toAuth();
-      },
-    });
+    onUnreadableLogin();
   }
 }
 

@@ -1,7 +1,7 @@
 import { RES_CODE } from '@ludo/protocol';
 import { profilePictureUrl, profileText, type SocialProfile } from '../../platform/social-login.ts';
 import { routes } from '../routing.ts';
-import { onLoginsuccses } from './onLoginsuccses.ts';
+import { isUnreadableLogin, onLoginsuccses, onUnreadableLogin } from './onLoginsuccses.ts';
 import { onOldVersion } from './onOldVersion.ts';
 import { connect } from './serverLink.ts';
 import { social } from './social.ts';
@@ -12,6 +12,7 @@ export const SOCIAL_PERMISSIONS = ['email', 'public_profile'] as const;
 export function connectWithSocialToken(token: string, profile: SocialProfile): Promise<void> {
   return connect(token, profile, null, (res) => {
     if (res.resCode === RES_CODE.success) void onLoginsuccses(res);
+    else if (isUnreadableLogin(res)) onUnreadableLogin();
     else if (res.resCode === RES_CODE.tooOld) void onOldVersion(res);
     else if (res.resCode === RES_CODE.failure)
       routes.toFirstLogin({

@@ -3,7 +3,7 @@ import { showMyAlertDialog } from '../../models/dialogs.ts';
 import { tr } from '../../models/localisation/tr.ts';
 import { routes } from '../../models/routing.ts';
 import { showNoInternet } from '../../models/signin/noInternet.ts';
-import { onLoginsuccses } from '../../models/signin/onLoginsuccses.ts';
+import { isUnreadableLogin, onLoginsuccses, onUnreadableLogin } from '../../models/signin/onLoginsuccses.ts';
 import { onOldVersion } from '../../models/signin/onOldVersion.ts';
 import { CONNECT_WAIT_MS, connect, type LoginAnswer, signUp } from '../../models/signin/serverLink.ts';
 import { social } from '../../models/signin/social.ts';
@@ -22,6 +22,7 @@ function refused(message: unknown): void {
 
 const answer: LoginAnswer = (res) => {
   if (res.resCode === RES_CODE.success) void onLoginsuccses(res);
+  else if (isUnreadableLogin(res)) onUnreadableLogin();
   else if (res.resCode === RES_CODE.tooOld) void onOldVersion(res);
   else refused(res.message);
 };

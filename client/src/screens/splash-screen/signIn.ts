@@ -3,7 +3,7 @@ import { Prefs } from '../../classes/Prefs.ts';
 import { audioProvier, localNotificationProvider } from '../../models/providers/registry.ts';
 import { routes } from '../../models/routing.ts';
 import { showNoInternet } from '../../models/signin/noInternet.ts';
-import { onLoginsuccses } from '../../models/signin/onLoginsuccses.ts';
+import { isUnreadableLogin, onLoginsuccses, onUnreadableLogin } from '../../models/signin/onLoginsuccses.ts';
 import { onOldVersion } from '../../models/signin/onOldVersion.ts';
 import { closeConnection, connect } from '../../models/signin/serverLink.ts';
 import { social } from '../../models/signin/social.ts';
@@ -105,6 +105,7 @@ async function attempt(): Promise<void> {
   // A server that is down while the network works: no dialog, the link keeps trying.
   await connect(null, {}, guestToken, (res) => {
     if (res.resCode === RES_CODE.success) void onLoginsuccses(res);
+    else if (isUnreadableLogin(res)) onUnreadableLogin();
     else if (res.resCode === RES_CODE.tooOld) void onOldVersion(res);
     else {
       closeConnection();
