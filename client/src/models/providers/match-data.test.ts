@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { MatchSession, setMatchScreenOpener } from './match-data.ts';
 
 class Owner {
-  myData: Record<string, unknown> = { id: 7 };
+  myData = { id: 7 };
   currentRoomID = 'private-1';
   calls: string[] = [];
   onExitRoom(): void {

@@ -1,4 +1,4 @@
-import { type MatchPlayerRead, type RoomDataRead, roomDataSchema } from '@ludo/protocol';
+import { type MatchPlayerRead, type MyData, type RoomDataRead, roomDataSchema } from '@ludo/protocol';
 import { ChangeNotifier } from '../../ui/ChangeNotifier.ts';
 import { DiceLedger, preferenceLedgerStore } from '../fair-dice/dice-ledger.ts';
 import { type MatchModel, openMatch } from '../match/match-model.ts';
@@ -28,7 +28,7 @@ const emptyRoomState = (): RoomState => ({
 });
 
 export interface MatchSessionOwner {
-  readonly myData: Record<string, unknown>;
+  readonly myData: Pick<MyData, 'id'>;
   /** Clears the private-room state; a match start leaves any room. */
   onExitRoom(): void;
 }
@@ -42,7 +42,7 @@ export class MatchSession extends ChangeNotifier {
     super();
   }
 
-  get myData(): Record<string, unknown> {
+  get myData(): Pick<MyData, 'id'> {
     return this.owner.myData;
   }
 

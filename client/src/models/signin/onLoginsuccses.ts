@@ -1,16 +1,13 @@
-import { RES_CODE, type ServerEvents } from '@ludo/protocol';
+import type { ServerEvents } from '@ludo/protocol';
 import { Prefs } from '../../classes/Prefs.ts';
 import { ShopItem } from '../../objects/ShopItem.ts';
 import { startingLink } from '../../platform/starting-link.ts';
-import { UNREADABLE_LOGIN } from '../../server/inbound.ts';
 import { Constants } from '../Constants.ts';
-import { showMyAlertDialog } from '../dialogs.ts';
-import { tr } from '../localisation/tr.ts';
 import { appProvider } from '../providers/registry.ts';
 import { routes } from '../routing.ts';
-import { closeConnection } from './serverLink.ts';
 import { parseIsoDateTime, signInSession } from './session.ts';
 import { runSignedInHooks } from './signedInHooks.ts';
+import { onUnreadableLogin } from './unreadable-login.ts';
 
 type LoginAnswer = ServerEvents['login res'];
 
@@ -20,23 +17,6 @@ class BrokenLoginRes extends Error {}
 function need<T>(value: T | null | undefined | false, what: string): T {
   if (value === null || value === undefined || value === false) throw new BrokenLoginRes(what);
   return value;
-}
-
-/** A "login res" the edge could not read, taken as a failure there. */
-export const isUnreadableLogin = (res: LoginAnswer): boolean =>
-  res.resCode !== RES_CODE.success && res.message === UNREADABLE_LOGIN;
-
-/**
- * A screen left on "Loading ..." for good is worse than a clear message: the player is told and
- * goes back to the sign-in choice.
- */
-export function onUnreadableLogin(): void {
-  void showMyAlertDialog(tr(UNREADABLE_LOGIN), tr('Alert'), {
-    onTapok: () => {
-      closeConnection();
-      routes.toAuth();
-    },
-  });
 }
 
 /** Stores what a successful "login res" / "signUp res" carries, then routes the player. */

@@ -1,10 +1,11 @@
 import { RES_CODE } from '@ludo/protocol';
 import { profilePictureUrl, profileText, type SocialProfile } from '../../platform/social-login.ts';
 import { routes } from '../routing.ts';
-import { isUnreadableLogin, onLoginsuccses, onUnreadableLogin } from './onLoginsuccses.ts';
+import { onLoginsuccses } from './onLoginsuccses.ts';
 import { onOldVersion } from './onOldVersion.ts';
 import { connect } from './serverLink.ts';
 import { social } from './social.ts';
+import { isUnreadableLogin, onUnreadableLogin } from './unreadable-login.ts';
 
 export const SOCIAL_PERMISSIONS = ['email', 'public_profile'] as const;
 

@@ -3,11 +3,12 @@ import { Prefs } from '../../classes/Prefs.ts';
 import { audioProvier, localNotificationProvider } from '../../models/providers/registry.ts';
 import { routes } from '../../models/routing.ts';
 import { showNoInternet } from '../../models/signin/noInternet.ts';
-import { isUnreadableLogin, onLoginsuccses, onUnreadableLogin } from '../../models/signin/onLoginsuccses.ts';
+import { onLoginsuccses } from '../../models/signin/onLoginsuccses.ts';
 import { onOldVersion } from '../../models/signin/onOldVersion.ts';
 import { closeConnection, connect } from '../../models/signin/serverLink.ts';
 import { social } from '../../models/signin/social.ts';
 import { connectWithSocialToken } from '../../models/signin/socialSignIn.ts';
+import { isUnreadableLogin, onUnreadableLogin } from '../../models/signin/unreadable-login.ts';
 import { connectivity } from '../../platform/connectivity.ts';
 import { clock, wait } from '../../ui/clock.ts';
 

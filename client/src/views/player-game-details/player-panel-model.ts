@@ -1,4 +1,4 @@
-import { PLAYER_COLORS } from '@ludo/protocol';
+import { type MyData, PLAYER_COLORS } from '@ludo/protocol';
 import type { Panel } from '../../models/match/match-model.ts';
 import type { MatchPlayer } from '../../models/providers/match-data.ts';
 import { ChangeNotifier, type Listener } from '../../ui/ChangeNotifier.ts';
@@ -25,7 +25,7 @@ export interface PanelState {
   speakerState: number[];
   topRankPlayerId: number;
   roomID: string;
-  myData: Record<string, unknown>;
+  myData: Pick<MyData, 'id'>;
   toggleSpeakerState(index: number): void;
   refresh(): void;
 }
