@@ -1,5 +1,5 @@
-// The server's files import one another without a cycle (type-only imports included): features
-// are handed what they use, so no file needs to reach back to one that builds on it.
+// The server's, the client's and the protocol's files import one another without a cycle
+// (type-only imports included): what a file builds on never needs to reach back to it.
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import ts from 'typescript';
@@ -11,11 +11,11 @@ function sourceFiles(dir: string): string[] {
   return readdirSync(dir, { withFileTypes: true }).flatMap((e) => {
     const full = path.join(dir, e.name);
     if (e.isDirectory()) return sourceFiles(full);
-    return e.name.endsWith('.ts') && !e.name.endsWith('.test.ts') ? [full] : [];
+    return /\.tsx?$/.test(e.name) && !/\.test\.tsx?$/.test(e.name) ? [full] : [];
   });
 }
 
-/** Each file's imports of other server files (relative ones; packages cannot point back here). */
+/** Each file's imports of other files of its tree (relative ones; packages cannot point back here). */
 function importGraph(files: string[]): Map<string, string[]> {
   const known = new Set(files);
   return new Map(
@@ -51,7 +51,7 @@ export function cyclesOf(graph: Map<string, string[]>): string[][] {
   return cycles;
 }
 
-describe('server imports', () => {
+describe('imports', () => {
   it('finds a cycle when there is one', () => {
     const graph = new Map([
       ['a', ['b']],
@@ -62,10 +62,11 @@ describe('server imports', () => {
     expect(cyclesOf(graph)).toEqual([['a', 'b', 'c', 'a']]);
   });
 
-  it('have no cycle', () => {
-    const graph = importGraph(sourceFiles(ROOT));
-    expect(graph.size).toBeGreaterThan(100);
-    const cycles = cyclesOf(graph).map((c) => c.map((f) => path.relative(ROOT, f)).join(' -> '));
+  it.each(['.', '../../client/src', '../../protocol/src'])('of %s have no cycle', (tree) => {
+    const root = path.resolve(ROOT, tree);
+    const graph = importGraph(sourceFiles(root));
+    expect(graph.size).toBeGreaterThan(10);
+    const cycles = cyclesOf(graph).map((c) => c.map((f) => path.relative(root, f)).join(' -> '));
     expect(cycles).toEqual([]);
   });
 });
