@@ -2,12 +2,12 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterEach, describe, expect, it } from 'vitest';
-import { readInbound } from '../../server/inbound.ts';
 import { FakeClock, useClock } from '../../ui/clock.ts';
 import { supportedLocales } from '../localisation/locales.ts';
 import { announcementsOf, pawnName } from './announce.ts';
 import { Announcer, type Texts, textOf } from './announcer.ts';
 import { applyEvent, type MatchEvent, type MatchModel, offeredPlace, openMatch } from './match-model.ts';
+import { event, rollEvent } from './test-events.ts';
 
 const dir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../../public/assets/translations');
 const tableOf = (code: string): Record<string, string> =>
@@ -48,23 +48,7 @@ const match = (mine?: number[], theirs?: number[]) =>
     7,
   );
 
-function event(name: MatchEvent['type'], data: unknown): MatchEvent {
-  const read = readInbound(name as Parameters<typeof readInbound>[0], data);
-  if (!read.ok) throw new Error(`${name} not readable`);
-  return { type: name, data: read.data } as MatchEvent;
-}
-const state = (over: Record<string, unknown>) =>
-  event('new game state', {
-    playerID: 7,
-    turnState: 0,
-    diceNumber: 4,
-    movsCount: 0,
-    movedMark: null,
-    backedMarkIDToBase: null,
-    nextPlayerTurnID: 9,
-    allowedTime: 10,
-    ...over,
-  });
+const state = rollEvent;
 
 /** Applies the events in turn; what each said, in English. */
 function told(start: MatchModel, events: MatchEvent[]): string[][] {

@@ -1,16 +1,15 @@
 import { describe, expect, it } from 'vitest';
-import { readInbound } from '../../server/inbound.ts';
 import {
   applyEvent,
   canMove,
   homewardOf,
-  type MatchEvent,
   type MatchModel,
   openMatch,
   type Pawn,
   walkOf,
 } from './match-model.ts';
 import { planDuration, type Step } from './plan.ts';
+import { event, rollEvent } from './test-events.ts';
 
 const marksOf = (playerIndex: number, placeIndex: 0 | 1 | 2 | 3, places?: number[]) =>
   [1, 2, 3, 4].map((k, i) => ({
@@ -41,25 +40,7 @@ function twoPlayers(
   );
 }
 
-/** Every payload passes the edge first, as on the real link. */
-function event(name: MatchEvent['type'], data: unknown): MatchEvent {
-  const read = readInbound(name as Parameters<typeof readInbound>[0], data);
-  if (!read.ok) throw new Error(`${name} not readable`);
-  return { type: name, data: read.data } as MatchEvent;
-}
-
-const roll = (over: Record<string, unknown>) =>
-  event('new game state', {
-    playerID: 7,
-    turnState: 0,
-    diceNumber: 4,
-    movsCount: 0,
-    movedMark: null,
-    backedMarkIDToBase: null,
-    nextPlayerTurnID: 9,
-    allowedTime: 10,
-    ...over,
-  });
+const roll = rollEvent;
 
 const places = (s: MatchModel) => Object.fromEntries([...s.pawns].map(([id, p]) => [id, p.place]));
 const pawn = (s: MatchModel, id: number) => s.pawns.get(id)!;

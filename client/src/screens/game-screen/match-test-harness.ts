@@ -161,14 +161,4 @@ export const rings = (s: MatchModel) => s.panels.map((p) => p.ring?.seconds ?? n
 export const offered = (s: MatchModel) => [...s.pawns.values()].filter((p) => p.choosable).map((p) => p.id);
 export const dimmed = (s: MatchModel) => [...s.pawns.values()].filter((p) => p.removed).map((p) => p.id);
 
-export const roll = (over: Record<string, unknown>) => ({
-  playerID: 7,
-  turnState: 0,
-  diceNumber: 4,
-  movsCount: 0,
-  movedMark: null,
-  backedMarkIDToBase: null,
-  nextPlayerTurnID: 9,
-  allowedTime: 10,
-  ...over,
-});
+export { rollPayload as roll } from '../../models/match/test-events.ts';
