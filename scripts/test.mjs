@@ -14,12 +14,42 @@ const work = mkdtempSync(path.join(os.tmpdir(), 'ludo-test-'));
 let passed = 0;
 let failed = 0;
 const failures = [];
+// Named again at the very end: a CI log is often read from its tail only.
+const failedTests = [];
 
 function step(name, cmd, args, env = {}) {
   console.log(`\n▶ ${name}`);
   const r = spawnSync(cmd, args, { cwd: root, stdio: 'inherit', env: { ...process.env, ...env } });
   if (r.status !== 0) failures.push(name);
   return r.status === 0;
+}
+
+function firstLine(text) {
+  // Playwright and Vitest colour their messages; the tail must read as plain text.
+  const plain = String(text ?? '').replace(new RegExp(`${String.fromCharCode(27)}\\[[0-9;]*m`, 'g'), '');
+  return (
+    plain
+      .split('\n')
+      .find((l) => l.trim())
+      ?.trim()
+      .slice(0, 300) ?? ''
+  );
+}
+
+function collectPlaywrightFailures(suites, titles) {
+  for (const suite of suites) {
+    const inner = suite.title && !suite.title.endsWith('.ts') ? [...titles, suite.title] : titles;
+    for (const spec of suite.specs ?? []) {
+      for (const test of spec.tests ?? []) {
+        if (test.status === 'expected' || test.status === 'skipped') continue;
+        const last = test.results?.at(-1);
+        failedTests.push(
+          `e2e/tests/${spec.file}:${spec.line} › ${[...inner, spec.title].join(' › ')}: ${firstLine(last?.error?.message)}`,
+        );
+      }
+    }
+    collectPlaywrightFailures(suite.suites ?? [], inner);
+  }
 }
 
 function readJson(file) {
@@ -138,6 +168,17 @@ const unit = readJson(unitJson);
 if (unit) {
   passed += unit.numPassedTests ?? 0;
   failed += unit.numFailedTests ?? 0;
+  for (const file of unit.testResults ?? []) {
+    const where = path.relative(root, file.name ?? '');
+    for (const t of file.assertionResults ?? []) {
+      if (t.status === 'failed')
+        failedTests.push(`${where} › ${t.fullName}: ${firstLine(t.failureMessages?.[0])}`);
+    }
+    // A file that fails to load or crashes in a hook has no failed test of its own.
+    if (file.status === 'failed' && !(file.assertionResults ?? []).some((t) => t.status === 'failed')) {
+      failedTests.push(`${where}: ${firstLine(file.message)}`);
+    }
+  }
 } else {
   failed += 1;
 }
@@ -149,6 +190,7 @@ if (ensureChromium()) {
   if (e2e?.stats) {
     passed += e2e.stats.expected ?? 0;
     failed += (e2e.stats.unexpected ?? 0) + (e2e.stats.flaky ?? 0);
+    collectPlaywrightFailures(e2e.suites ?? [], []);
   } else {
     failed += 1;
   }
@@ -158,6 +200,7 @@ if (ensureChromium()) {
 }
 
 rmSync(work, { recursive: true, force: true });
+if (failedTests.length) console.log(`\nFailed tests:\n${failedTests.map((t) => `  ✗ ${t}`).join('\n')}`);
 if (failures.length) console.log(`\nFailed steps: ${failures.join(', ')}`);
 console.log(`\n${passed} passed, ${failed} failed`);
 process.exit(failures.length || failed ? 1 : 0);
