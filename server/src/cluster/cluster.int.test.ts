@@ -343,14 +343,6 @@ describe('a cluster of three processes', () => {
     await n1.kill('SIGKILL');
     // n4 takes the matchmaking over with Ida's search; Jon's search meets her there.
     const [gp, gq] = await Promise.all([seated, search(q)]);
-    console.log(
-      'DBG',
-      p.id,
-      q.id,
-      gp.initsGameDetails.map((x) => x.id),
-      gq.initsGameDetails.map((x) => x.id),
-    );
-    console.log(n4.output());
     expect(gp.roomID).toBe(gq.roomID);
   }, 60_000);
 });

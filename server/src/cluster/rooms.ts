@@ -19,7 +19,11 @@ export function clusterRoomDeps(
   const { redis } = cluster;
   const failed = (err: unknown) => log('room not shared:', errText(err));
   return {
-    opened: (id) => void cluster.acquire(roomLease(id), () => rooms().drop(id)).catch(failed),
+    opened: (id) =>
+      cluster.acquire(roomLease(id), () => rooms().drop(id)).then(
+        () => undefined,
+        (err: unknown) => failed(err),
+      ),
     closed: (id) => void cluster.release(roomLease(id)).catch(failed),
     // One connection sends these in order, so the last state written is the room's last state.
     saved: (id, room) => {

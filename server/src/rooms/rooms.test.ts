@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { ManualClock } from '../game/clock.ts';
 import type { SeatPlayer } from '../game/room-data.ts';
 import { Presence } from '../transport/presence.ts';
-import { ROOM_REFUSALS, RoomService } from './rooms.ts';
+import { ROOM_REFUSALS, type RoomDeps, RoomService } from './rooms.ts';
 
 const seat = (id: number): SeatPlayer => ({
   id,
@@ -17,7 +17,7 @@ const seat = (id: number): SeatPlayer => ({
   isBot: false,
 });
 
-function setup(canStart: boolean) {
+function setup(canStart: boolean, extra: Partial<RoomDeps> = {}) {
   const clock = new ManualClock();
   const presence = new Presence();
   const sent: Array<[number, string, unknown]> = [];
@@ -33,6 +33,7 @@ function setup(canStart: boolean) {
     isInvitable: () => true,
     startMatch: () => (canStart ? () => running : undefined),
     newId: () => 'ROOM000001',
+    ...extra,
   });
   for (const id of [1, 2]) presence.signedIn(id);
   const endMatch = () => {
@@ -42,6 +43,17 @@ function setup(canStart: boolean) {
 }
 
 describe('room service timing and failures', () => {
+  it('gives the new room id out only once the room can be found from other processes', async () => {
+    let shared!: () => void;
+    const { sent, rooms } = setup(true, { opened: () => new Promise<void>((r) => (shared = r)) });
+    const created = rooms.create(1);
+    await new Promise((r) => setImmediate(r));
+    expect(sent.filter(([, e]) => e === 'create room res')).toEqual([]);
+    shared();
+    await created;
+    expect(sent.filter(([, e]) => e === 'create room res')).toHaveLength(1);
+  });
+
   it('closes an unstarted room exactly when its time is up', async () => {
     const { clock, sent, rooms } = setup(true);
     await rooms.create(1);

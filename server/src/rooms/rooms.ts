@@ -61,8 +61,8 @@ export interface RoomDeps {
   ): (() => boolean) | undefined | Promise<(() => boolean) | undefined>;
   /** A fresh room id; cryptographically random by default. */
   newId?: () => string;
-  /** Cluster: a room opens here and closes (its lease). */
-  opened?: (roomID: string) => void;
+  /** Cluster: a room opens here (its lease, held before its id is given out) and closes. */
+  opened?: (roomID: string) => Promise<void>;
   closed?: (roomID: string) => void;
   /** Cluster: the room as it is now, for a process taking it over; undefined once started or closed. */
   saved?: (roomID: string, room: StoredRoom | undefined) => void;
@@ -144,10 +144,11 @@ export class RoomService {
     };
     room.idleTimer = this.deps.clock.after(this.deps.idleMs, () => this.expire(room));
     this.rooms.set(id, room);
-    this.deps.opened?.(id);
     this.roomOf.set(userId, room);
     this.deps.presence.enterRoom(userId, id);
     this.save(room);
+    // A friend on another process may join the moment the id is out: it must find who runs it.
+    await this.deps.opened?.(id);
     this.deps.toUser(userId, EVENTS.createRoomRes, ok({ message: '', res: this.record(room) }));
   }
 
