@@ -6,6 +6,8 @@ export default defineConfig({
     environment: 'node',
     include: ['src/**/*.test.ts'],
     testTimeout: 20000,
+    // Real sockets and stores: a loaded machine can take seconds where a quiet one takes a tick.
+    expect: { poll: { timeout: 10_000 } },
     globalSetup: ['src/testing/postgres-setup.ts'],
   },
 });

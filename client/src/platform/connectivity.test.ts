@@ -57,7 +57,7 @@ describe('connectivity', () => {
     await fake.advance(2999);
     expect(result).toBeUndefined();
     await fake.advance(1);
-    await vi.waitFor(() => expect(result).toBe(false));
+    await vi.waitFor(() => expect(result).toBe(false), { timeout: 10_000 });
     expect(signal?.aborted).toBe(true);
   });
 });

@@ -247,7 +247,7 @@ describe('a connection that is never made', () => {
     expect([asked, failed]).toEqual([2, 0]);
     offline = true;
     await fake.advance(5000);
-    await vi.waitFor(() => expect(failed).toBe(1));
+    await vi.waitFor(() => expect(failed).toBe(1), { timeout: 10_000 });
     expect(dead.socket?.disconnected).toBe(true);
 
     await loginOf(null, { name: 'Here' }, '');

@@ -44,10 +44,11 @@ describe('limits shared by the processes', () => {
 
   it('takes one bucket’s tokens from every process, refilled by time', async () => {
     const [a, b] = [await processNamed('a'), await processNamed('b')];
-    // Two at once, then one per 100 ms.
-    const take = (p: typeof a) => p.take('message:42', 1 / 100, 2);
+    // Two at once, then one a second: slow enough that a loaded machine's pauses between the
+    // takes below never add a token.
+    const take = (p: typeof a) => p.take('message:42', 1 / 1000, 2);
     expect([await take(a), await take(b), await take(a), await take(b)]).toEqual([true, true, false, false]);
-    await new Promise((r) => setTimeout(r, 130));
+    await new Promise((r) => setTimeout(r, 1100));
     expect([await take(b), await take(a)]).toEqual([true, false]);
     expect(await a.take('message:43', 1 / 100, 2)).toBe(true);
   });

@@ -20,10 +20,12 @@ export function clusterRoomDeps(
   const failed = (err: unknown) => log('room not shared:', errText(err));
   return {
     opened: (id) =>
-      cluster.acquire(roomLease(id), () => rooms().drop(id)).then(
-        () => undefined,
-        (err: unknown) => failed(err),
-      ),
+      cluster
+        .acquire(roomLease(id), () => rooms().drop(id))
+        .then(
+          () => undefined,
+          (err: unknown) => failed(err),
+        ),
     closed: (id) => void cluster.release(roomLease(id)).catch(failed),
     // One connection sends these in order, so the last state written is the room's last state.
     saved: (id, room) => {

@@ -27,12 +27,14 @@ export class FriendPushes {
   private timer: Timer | undefined;
   /** Presence reads and flushes still running. */
   private working = 0;
+  /** Whose-friends lookups of presence changes still on their way. */
+  private readonly lookups = new Set<Promise<void>>();
 
   constructor(private readonly deps: FriendPushDeps) {
     deps.presence.onChange((userId) => {
       if (!deps.isOpen()) return;
       this.working += 1;
-      deps.friends
+      const lookup: Promise<void> = deps.friends
         .friendIds(userId)
         .then(
           (ids) => {
@@ -42,7 +44,9 @@ export class FriendPushes {
         )
         .finally(() => {
           this.working -= 1;
+          this.lookups.delete(lookup);
         });
+      this.lookups.add(lookup);
     });
   }
 
@@ -51,7 +55,7 @@ export class FriendPushes {
     if (!this.deps.sessions.isOnline(userId)) return;
     this.owed.add(userId);
     // A list that cannot be read (the server is closing) is not sent.
-    this.timer ??= this.deps.clock.after(this.deps.delayMs, () => void this.flush().catch(() => {}));
+    this.timer ??= this.deps.clock.after(this.deps.delayMs, () => void this.flushBurst().catch(() => {}));
   }
 
   /**
@@ -61,7 +65,7 @@ export class FriendPushes {
   requestsChanged(userId: number): void {
     if (!this.deps.sessions.isOnline(userId)) return;
     this.owedRequests.add(userId);
-    this.timer ??= this.deps.clock.after(this.deps.delayMs, () => void this.flush().catch(() => {}));
+    this.timer ??= this.deps.clock.after(this.deps.delayMs, () => void this.flushBurst().catch(() => {}));
   }
 
   /** Nothing owed and nothing on its way (tests wait for this instead of a pause). */
@@ -75,6 +79,21 @@ export class FriendPushes {
     this.timer = undefined;
     this.owed.clear();
     this.owedRequests.clear();
+  }
+
+  /**
+   * The pause is over. Lookups started before it ended belong to the same burst (a slow store
+   * can take longer than the pause): they join this list rather than send a second one. Later
+   * ones wait for the next pause, so steady churn never holds a list back for long.
+   */
+  private async flushBurst(): Promise<void> {
+    this.working += 1;
+    try {
+      await Promise.all([...this.lookups]);
+      await this.send();
+    } finally {
+      this.working -= 1;
+    }
   }
 
   /** Sends every list owed now. */

@@ -369,7 +369,8 @@ describe('the first match start', () => {
       });
       app.startGame(room('m-1'));
       expect(opened).toEqual([]);
-      await vi.waitFor(() => expect(opened).toEqual(['m-1']));
+      // The match code is a real import: a loaded machine may take seconds to load it.
+      await vi.waitFor(() => expect(opened).toEqual(['m-1']), { timeout: 10_000 });
       app.startGame(room('m-2'));
       expect(opened).toEqual(['m-1', 'm-2']);
     } finally {

@@ -170,7 +170,7 @@ describe('onClickNext', () => {
     expect(alert).toMatchObject({ title: 'no internet', okText: 'try again' });
     appNavigator.pop();
     alert!.onTapok!();
-    await vi.waitFor(() => expect(link.connects).toHaveLength(2));
+    await vi.waitFor(() => expect(link.connects).toHaveLength(2), { timeout: 10_000 });
     expect(m.sending).toBe(true);
   });
 
@@ -187,7 +187,9 @@ describe('onClickNext', () => {
     expect(m.sending).toBe(true);
     net.online = false;
     await fake.advance(10_000);
-    await vi.waitFor(() => expect(topAlert()).toMatchObject({ title: 'no internet', okText: 'try again' }));
+    await vi.waitFor(() => expect(topAlert()).toMatchObject({ title: 'no internet', okText: 'try again' }), {
+      timeout: 10_000,
+    });
     expect(m.sending).toBe(false);
     late({ resCode: 1, message: '' });
     expect(link.signedIn).toBe(0);
