@@ -13,10 +13,10 @@ import { findSmallTargets, TARGET_PX } from '../lib/tap-targets.ts';
 // inserted ids and numbers keep their place in right-to-left text, screens that must not scroll
 // do not, no text is below the floor size, and axe finds nothing serious.
 // Each worker signs in once (three players, who walk the lobby's parts side by side) and switches
-// language in place, the way a player does. Languages
-// that stress a layout most (long words, right to left, tall scripts) walk every screen; the
-// others check the screens whose texts they change. The match runs against a scripted server
-// so that four players, the chat and the results come at once.
+// language in place, the way a player does. Languages that stress a layout most (long words,
+// right to left, tall scripts) walk every screen; the others check the screens whose texts they
+// change. The match runs against a scripted server so that four players, the chat and the
+// results come at once.
 
 const FULL = new Set(['en', 'de', 'fi', 'ar', 'ur', 'ja', 'hi']);
 const SHOTS = new Set((process.env.SHOT_LANGUAGES ?? 'ar,de,ja').split(','));
