@@ -1,5 +1,6 @@
-// `npm test`: type check, lint, unit and integration tests, then browser tests against the real
-// server. Ends with one line "N passed, N failed" summing every suite.
+// `npm test`: type check, lint, unit and integration tests, and browser tests against the real
+// server, side by side where they need nothing of each other. Ends with one line
+// "N passed, N failed" summing every suite.
 import { spawn, spawnSync } from 'node:child_process';
 import { closeSync, existsSync, mkdtempSync, openSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
@@ -191,13 +192,25 @@ if (!ensurePostgres()) failures.push('PostgreSQL for the store tests');
 if (!ensureRedis()) failures.push('Redis for the cluster tests');
 if (!ensureHaproxy()) failures.push('HAProxy for the load balancer test');
 const unitJson = path.join(work, 'vitest.json');
-step('unit and integration tests', npx, [
+// The unit and integration tests run beside the browser tests, on the cores those leave: the
+// browser tests take half of them, and wait more than they compute.
+const cores = os.availableParallelism();
+const unitRun = besideTheRest('unit and integration tests', npx, [
   'vitest',
   'run',
   '--reporter=default',
   '--reporter=json',
   `--outputFile.json=${unitJson}`,
+  `--maxWorkers=${Math.max(1, cores - Math.floor(cores / 2) - 1)}`,
 ]);
+
+const e2eJson = path.join(work, 'playwright.json');
+const hasChromium = ensureChromium();
+if (hasChromium) {
+  step('browser tests', npm, ['run', 'e2e', '--silent'], { PLAYWRIGHT_JSON_OUTPUT_NAME: e2eJson });
+}
+
+await unitRun;
 const unit = readJson(unitJson);
 if (unit) {
   passed += unit.numPassedTests ?? 0;
@@ -217,9 +230,7 @@ if (unit) {
   failed += 1;
 }
 
-if (ensureChromium()) {
-  const e2eJson = path.join(work, 'playwright.json');
-  step('browser tests', npm, ['run', 'e2e', '--silent'], { PLAYWRIGHT_JSON_OUTPUT_NAME: e2eJson });
+if (hasChromium) {
   const e2e = readJson(e2eJson);
   if (e2e?.stats) {
     passed += e2e.stats.expected ?? 0;
