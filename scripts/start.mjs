@@ -16,7 +16,9 @@ function run(args) {
 }
 
 // Settings that only the browser tests may use: a game started for players never has them.
-const testOnly = ['SOCIAL_TEST_VERIFIER', 'TEST_DICE'].filter((name) => (process.env[name] ?? '') !== '');
+const testOnly = ['SOCIAL_TEST_VERIFIER', 'TEST_DICE', 'TEST_PAWNS'].filter(
+  (name) => (process.env[name] ?? '') !== '',
+);
 if (testOnly.length) {
   console.error(
     `${testOnly.join(' and ')} ${testOnly.length > 1 ? 'are' : 'is'} for the browser tests only: unset it to start the game.`,

@@ -9,6 +9,7 @@ describe('npm start', () => {
   it.each([
     [{ SOCIAL_TEST_VERIFIER: '1' }, 'SOCIAL_TEST_VERIFIER is for the browser tests only'],
     [{ TEST_DICE: '6' }, 'TEST_DICE is for the browser tests only'],
+    [{ TEST_PAWNS: '50' }, 'TEST_PAWNS is for the browser tests only'],
     [{ SOCIAL_TEST_VERIFIER: '1', TEST_DICE: '6' }, 'SOCIAL_TEST_VERIFIER and TEST_DICE are'],
   ])('refuses the test-only settings %j before it builds anything', (env, message) => {
     const r = spawnSync(process.execPath, [start], { env: { ...process.env, ...env }, encoding: 'utf8' });

@@ -1,7 +1,8 @@
-// `npm test`: type check, lint, unit and integration tests, then browser tests against the real
-// server. Ends with one line "N passed, N failed" summing every suite.
-import { spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+// `npm test`: type check, lint, unit and integration tests, and browser tests against the real
+// server, side by side where they need nothing of each other. Ends with one line
+// "N passed, N failed" summing every suite.
+import { spawn, spawnSync } from 'node:child_process';
+import { closeSync, existsSync, mkdtempSync, openSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -17,11 +18,41 @@ const failures = [];
 // Named again at the very end: a CI log is often read from its tail only.
 const failedTests = [];
 
+const seconds = (since) => `${((Date.now() - since) / 1000).toFixed(0)} s`;
+const took = [];
+
 function step(name, cmd, args, env = {}) {
   console.log(`\n▶ ${name}`);
+  const since = Date.now();
   const r = spawnSync(cmd, args, { cwd: root, stdio: 'inherit', env: { ...process.env, ...env } });
+  took.push(`${name} ${seconds(since)}`);
   if (r.status !== 0) failures.push(name);
   return r.status === 0;
+}
+
+/** A step that needs no other and that no other needs: it runs beside the rest, its output held
+ *  back and shown whole once it ends. Resolves when it has ended. */
+function besideTheRest(name, cmd, args) {
+  // Into files: the steps in between hold this process, so a pipe would fill and stop the child,
+  // and its end would be seen late; a small runner notes the time it took itself.
+  const base = path.join(work, name.replace(/\W+/g, '-'));
+  const fd = openSync(`${base}.log`, 'w');
+  const runner = `const { spawnSync } = require('node:child_process');
+    const since = Date.now();
+    const r = spawnSync(${JSON.stringify(cmd)}, ${JSON.stringify(args)}, { stdio: 'inherit', shell: process.platform === 'win32' });
+    require('node:fs').writeFileSync(${JSON.stringify(`${base}.json`)}, JSON.stringify({ status: r.status, ms: Date.now() - since }));`;
+  const child = spawn(process.execPath, ['-e', runner], { cwd: root, stdio: ['ignore', fd, fd] });
+  closeSync(fd);
+  return new Promise((resolve) => {
+    child.on('close', () => {
+      const { status, ms } = readJson(`${base}.json`) ?? { status: 1, ms: 0 };
+      console.log(`\n▶ ${name} (beside the rest)`);
+      process.stdout.write(readFileSync(`${base}.log`, 'utf8'));
+      took.push(`${name} ${(ms / 1000).toFixed(0)} s`);
+      if (status !== 0) failures.push(name);
+      resolve();
+    });
+  });
 }
 
 function firstLine(text) {
@@ -149,21 +180,37 @@ if (!existsSync(path.join(root, 'node_modules', '.package-lock.json'))) {
   step('install', npm, ['install', '--no-audit', '--no-fund']);
 }
 
-step('type check', npm, ['run', 'typecheck', '--silent']);
-step('lint', npx, ['biome', 'ci', '.']);
+const started = Date.now();
+// Neither changes a file the tests read: they run while the rest builds and tests.
+const checks = Promise.all([
+  besideTheRest('type check', npm, ['run', 'typecheck', '--silent']),
+  besideTheRest('lint', npx, ['biome', 'ci', '.']),
+]);
 step('build', npm, ['run', 'build', '--silent']);
 
 if (!ensurePostgres()) failures.push('PostgreSQL for the store tests');
 if (!ensureRedis()) failures.push('Redis for the cluster tests');
 if (!ensureHaproxy()) failures.push('HAProxy for the load balancer test');
 const unitJson = path.join(work, 'vitest.json');
-step('unit and integration tests', npx, [
+// The unit and integration tests run beside the browser tests, on the cores those leave: the
+// browser tests take half of them, and wait more than they compute.
+const cores = os.availableParallelism();
+const unitRun = besideTheRest('unit and integration tests', npx, [
   'vitest',
   'run',
   '--reporter=default',
   '--reporter=json',
   `--outputFile.json=${unitJson}`,
+  `--maxWorkers=${Math.max(1, cores - Math.floor(cores / 2) - 1)}`,
 ]);
+
+const e2eJson = path.join(work, 'playwright.json');
+const hasChromium = ensureChromium();
+if (hasChromium) {
+  step('browser tests', npm, ['run', 'e2e', '--silent'], { PLAYWRIGHT_JSON_OUTPUT_NAME: e2eJson });
+}
+
+await unitRun;
 const unit = readJson(unitJson);
 if (unit) {
   passed += unit.numPassedTests ?? 0;
@@ -183,9 +230,7 @@ if (unit) {
   failed += 1;
 }
 
-if (ensureChromium()) {
-  const e2eJson = path.join(work, 'playwright.json');
-  step('browser tests', npm, ['run', 'e2e', '--silent'], { PLAYWRIGHT_JSON_OUTPUT_NAME: e2eJson });
+if (hasChromium) {
   const e2e = readJson(e2eJson);
   if (e2e?.stats) {
     passed += e2e.stats.expected ?? 0;
@@ -199,7 +244,9 @@ if (ensureChromium()) {
   failed += 1;
 }
 
+await checks;
 rmSync(work, { recursive: true, force: true });
+console.log(`\nTook ${seconds(started)}: ${took.join(', ')}`);
 if (failedTests.length) console.log(`\nFailed tests:\n${failedTests.map((t) => `  ✗ ${t}`).join('\n')}`);
 if (failures.length) console.log(`\nFailed steps: ${failures.join(', ')}`);
 console.log(`\n${passed} passed, ${failed} failed`);

@@ -107,6 +107,7 @@ function install(gapMs: number) {
       }
       if (track.sig === sig) continue;
       log.seen[kind] = (log.seen[kind] ?? 0) + 1;
+      (window as unknown as { __motionLast: number }).__motionLast = t;
       if (track.changes > 0 && t - track.last > gapMs) {
         end(key, track);
         track.changes = 0;
@@ -132,6 +133,29 @@ function install(gapMs: number) {
 
 export async function watchMotion(page: Page): Promise<void> {
   await page.addInitScript(install, GAP_MS);
+}
+
+/**
+ * Resolves once nothing the probe watches has changed for twice the gap and no finite CSS
+ * animation runs: every motion so far has ended and is in the log. Throws after `ms` of motion.
+ */
+export async function motionsEnded(page: Page, ms = 15_000): Promise<void> {
+  await page.waitForFunction(
+    (gap) => {
+      const last = (window as unknown as { __motionLast?: number }).__motionLast ?? 0;
+      const running = document
+        .getAnimations()
+        .some(
+          (a) =>
+            a.playState === 'running' &&
+            a.timeline === document.timeline &&
+            Number.isFinite(Number(a.effect?.getComputedTiming().endTime)),
+        );
+      return !running && performance.now() - last > gap;
+    },
+    GAP_MS * 2,
+    { timeout: ms, polling: 'raf' },
+  );
 }
 
 /** What the page has seen so far; the motions still going on are not in it. */

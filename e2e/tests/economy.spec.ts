@@ -26,6 +26,8 @@ test.afterAll(async () => {
 });
 
 test.use({ baseURL: undefined });
+// Side by side, each worker with a server of its own.
+test.describe.configure({ mode: 'parallel' });
 
 const shoot = (page: Page, name: string) => shootAt(page, name, { waitMs: 300, orTestOutput: true });
 

@@ -12,10 +12,11 @@ import { findSmallTargets, TARGET_PX } from '../lib/tap-targets.ts';
 // overflow its box or be cut, nothing lies over its neighbour, every control takes its own taps,
 // inserted ids and numbers keep their place in right-to-left text, screens that must not scroll
 // do not, no text is below the floor size, and axe finds nothing serious.
-// Each worker signs in once and switches language in place, the way a player does. Languages
-// that stress a layout most (long words, right to left, tall scripts) walk every screen; the
-// others check the screens whose texts they change. The match runs against a scripted server
-// so that four players, the chat and the results come at once.
+// Each worker signs in once (three players, who walk the lobby's parts side by side) and switches
+// language in place, the way a player does. Languages that stress a layout most (long words,
+// right to left, tall scripts) walk every screen; the others check the screens whose texts they
+// change. The match runs against a scripted server so that four players, the chat and the
+// results come at once.
 
 const FULL = new Set(['en', 'de', 'fi', 'ar', 'ur', 'ja', 'hi']);
 const SHOTS = new Set((process.env.SHOT_LANGUAGES ?? 'ar,de,ja').split(','));
@@ -51,14 +52,24 @@ export async function settle(page: Page) {
       Promise.all(running.map((a) => a.finished.catch(() => undefined))),
       new Promise((r) => setTimeout(r, until - performance.now())),
     ]);
-    const shape = () =>
-      Array.from(document.querySelectorAll('.nav-route [data-testid], .nav-route [role], .nav-route button'))
-        .filter((el) => !el.closest('.popup-widget-body'))
+    // What a running animation or transition moves right now is left out: the first wait above saw
+    // the running ones end, so one running still is a pulse that starts again and again.
+    const shape = () => {
+      const moving = document
+        .getAnimations()
+        .filter((a) => a.playState === 'running')
+        .map((a) => (a.effect as KeyframeEffect | null)?.target)
+        .filter((t): t is Element => t instanceof Element);
+      return Array.from(
+        document.querySelectorAll('.nav-route [data-testid], .nav-route [role], .nav-route button'),
+      )
+        .filter((el) => !el.closest('.popup-widget-body') && !moving.some((t) => t.contains(el)))
         .map((el) => {
           const r = el.getBoundingClientRect();
           return `${r.x | 0},${r.y | 0},${r.width | 0},${r.height | 0}`;
         })
         .join(';');
+    };
     let last = shape();
     let still = 0;
     while (still < 3 && performance.now() < until) {
@@ -182,8 +193,8 @@ async function switchLanguage(page: Page, from: string, to: string) {
   await lobby.waitFor();
 }
 
+/** The lobby, its sheets, its dialog and its drawers. */
 async function lobbyScreens(page: Page, w: Walk) {
-  const lobby = page.getByTestId('lobby');
   await w.check(page, 'lobby');
 
   await open(page, w.button(page, 'Missions'), 'mission-panal');
@@ -214,7 +225,12 @@ async function lobbyScreens(page: Page, w: Walk) {
   await page.getByRole('region', { name: w.t('Profile'), exact: true }).waitFor();
   await w.check(page, 'profile-drawer');
   await back(page);
+  await page.getByTestId('lobby').waitFor();
+}
 
+/** The side screens: settings with its dialogs, about, and the ranks. */
+async function sideScreens(page: Page, w: Walk) {
+  const lobby = page.getByTestId('lobby');
   for (const [key, id] of [
     ['Settings', 'settings-screen'],
     ['About', 'about-screen'],
@@ -246,7 +262,11 @@ async function lobbyScreens(page: Page, w: Walk) {
     await back(page);
     await lobby.waitFor();
   }
+}
 
+/** The shop, the wheel and the private rooms. */
+async function shopAndRoomScreens(page: Page, w: Walk) {
+  const lobby = page.getByTestId('lobby');
   await open(page, w.button(page, 'Shop'), 'shop-screen');
   const shop = page.getByTestId('shop-screen');
   for (const tab of await shop.getByRole('tab').all()) {
@@ -318,13 +338,17 @@ async function matchScreens(page: Page, server: { current?: Scripted }, w: Walk)
   await page.getByTestId('lobby').waitFor({ timeout: 10_000 });
 }
 
+/** The lobby's walk in three parts, each on a page of its own, walked side by side. */
+const LOBBY_PARTS = [lobbyScreens, sideScreens, shopAndRoomScreens];
+
 interface Walker {
-  lobby: Page;
+  /** A signed-in player for each part of the lobby's walk. */
+  lobbies: Page[];
   match: Page;
   server: { current?: Scripted };
   sink: { lang: string; errors: string[] };
-  /** The language the lobby page shows now. */
-  lang: string;
+  /** The language each lobby page shows now. */
+  langs: string[];
 }
 
 const walkTest = test.extend<object, { walker: Walker }>({
@@ -332,27 +356,30 @@ const walkTest = test.extend<object, { walker: Walker }>({
     async ({ browser }, use, info) => {
       const baseURL = `http://localhost:${process.env.E2E_PORT}`;
       const options = { locale: 'en', viewport: SHOT_VIEWPORTS[0]!, hasTouch: true, baseURL };
-      const contexts: BrowserContext[] = [
-        await browser.newContext(options),
-        await browser.newContext(options),
-      ];
+      const contexts: BrowserContext[] = [];
+      for (let i = 0; i <= LOBBY_PARTS.length; i++) contexts.push(await browser.newContext(options));
       const sink = { lang: 'en', errors: [] as string[] };
-      const lobby = await contexts[0]!.newPage();
-      const match = await contexts[1]!.newPage();
-      watchErrors(lobby, sink);
-      watchErrors(match, sink);
-      await lobby.goto('/');
-      await lobby.getByRole('button', { name: 'Sign in as guest', exact: true }).click({ timeout: 20_000 });
-      await lobby.getByRole('textbox').first().fill('30');
-      await lobby.getByRole('button', { name: 'Next', exact: true }).click();
-      // A first opening shows the missions by themselves.
-      await lobby.getByTestId('mission-panal').waitFor({ timeout: 15_000 });
-      await back(lobby);
+      const pages = await Promise.all(contexts.map((c) => c.newPage()));
+      const match = pages.pop()!;
+      for (const page of [...pages, match]) watchErrors(page, sink);
+      await Promise.all(
+        pages.map(async (lobby) => {
+          await lobby.goto('/');
+          await lobby
+            .getByRole('button', { name: 'Sign in as guest', exact: true })
+            .click({ timeout: 20_000 });
+          await lobby.getByRole('textbox').first().fill('30');
+          await lobby.getByRole('button', { name: 'Next', exact: true }).click();
+          // A first opening shows the missions by themselves.
+          await lobby.getByTestId('mission-panal').waitFor({ timeout: 15_000 });
+          await back(lobby);
+        }),
+      );
       // The match page's timers can be run ahead (the staged results).
       await match.clock.install();
       await match.goto('/');
       void info;
-      await use({ lobby, match, server: {}, sink, lang: 'en' });
+      await use({ lobbies: pages, match, server: {}, sink, langs: pages.map(() => 'en') });
       for (const c of contexts) await c.close();
     },
     { scope: 'worker', timeout: 60_000 },
@@ -370,13 +397,13 @@ for (const lang of supportedLocales) {
     walker.sink.errors = [];
     // The match page is a player of its own: it walks while the lobby page does.
     const match = matchScreens(walker.match, walker.server, w);
-    const lobby = (async () => {
-      await signInScreens(browser, baseURL!, w, walker.sink);
-      await switchLanguage(walker.lobby, walker.lang, lang);
-      walker.lang = lang;
-      await lobbyScreens(walker.lobby, w);
-    })();
-    await Promise.all([lobby, match]);
+    const signIn = signInScreens(browser, baseURL!, w, walker.sink);
+    const lobbies = walker.lobbies.map(async (page, i) => {
+      await switchLanguage(page, walker.langs[i]!, lang);
+      walker.langs[i] = lang;
+      await LOBBY_PARTS[i]!(page, w);
+    });
+    await Promise.all([signIn, match, ...lobbies]);
     expect([...w.failures, ...walker.sink.errors]).toEqual([]);
   });
 }

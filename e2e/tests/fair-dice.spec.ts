@@ -33,6 +33,8 @@ function rollOf(serverSeed: string, clientSeed: string, n: number): number {
 }
 
 test.use({ baseURL: undefined });
+// Side by side, each worker with a server of its own.
+test.describe.configure({ mode: 'parallel' });
 
 test.describe('against the real server', () => {
   let server: GameServer;

@@ -8,12 +8,18 @@ import { shoot } from '../lib/shots.ts';
 // plays it: what to do is decided only from the match's live region and the accessible names of
 // what has the focus. No pointer event reaches the page.
 
-// Set dice (a test-only setting of the server): a capture early, the end after 28 rolls.
+// Test-only settings of the server: each player starts with a pawn six short of the other's
+// second pawn (44 and 24), so the first six makes a capture and offers a choice of pawns; the end
+// comes after 9 to 13 rolls, whichever seat the bot takes.
 const SERVER_ENV = {
   BOT_FILL_SECONDS: '1',
-  TEST_DICE: '6,5,6,4,2,3,2,2,1,2,5,2,5,1,5,2,5,1,5,1,5,3,5,3,5,4,2,2',
+  TEST_PAWNS: '44,24,-1,-1,44,24,-1,-1',
+  TEST_DICE: '6,1,6,1,2,2,1,1,2',
   PACE_PERCENT: '50',
 };
+
+// The two languages run side by side, each worker with a server of its own.
+test.describe.configure({ mode: 'parallel' });
 
 let server: GameServer;
 test.beforeAll(async () => {
@@ -53,6 +59,25 @@ function recordNews() {
 }
 const news = (page: Page) =>
   page.evaluate(() => (window as unknown as { __news: string[] }).__news.map(String));
+/** Resolves once the live region says more than `count` lines, the focused control changes from
+ *  `was` (another, or enabled now), or a panel comes over the board; after `ms` at the most. */
+const nextNews = (page: Page, count: number, was: { name: string; enabled: boolean }, ms = 3000) =>
+  page
+    .waitForFunction(
+      ([n, name, enabled]) => {
+        const el = document.activeElement;
+        return (
+          (window as unknown as { __news: string[] }).__news.length > n ||
+          (el?.getAttribute('aria-label') ?? '') !== name ||
+          (el?.getAttribute('aria-disabled') === 'false') !== enabled ||
+          document.querySelector('[data-testid="win-buttons"], [data-testid="house-ad"]') !== null
+        );
+      },
+      [count, was.name, was.enabled] as const,
+      { timeout: ms, polling: 'raf' },
+    )
+    .then(() => undefined)
+    .catch(() => undefined);
 const focused = (page: Page) =>
   page.evaluate(() => {
     const el = document.activeElement;
@@ -96,7 +121,7 @@ for (const lang of ['en', 'ar']) {
   test(`a whole match by keyboard alone, reading the live region and the names (${lang})`, async ({
     browser,
   }) => {
-    test.setTimeout(360_000);
+    test.setTimeout(180_000);
     const t = tableOf(lang);
     const tr = (key: string) => t[key] || key;
     const context = await browser.newContext({ locale: lang, viewport: { width: 390, height: 844 } });
@@ -120,13 +145,14 @@ for (const lang of ['en', 'ar']) {
     let rolls = 0;
     let choices = 0;
     let arrowed = false;
-    const until = Date.now() + 300_000;
+    const until = Date.now() + 150_000;
     while (Date.now() < until) {
       if (await page.getByTestId('house-ad').count()) await press(page, tr('Close'));
       if (await page.getByTestId('win-buttons').count()) break;
       const said = (await news(page)).map(plain);
       const last = said.at(-1) ?? '';
       const now = await focused(page);
+      const waitFor = nextNews(page, said.length, now);
       if (now.enabled && now.name === dice && says(last, tr('a11y your turn'))) {
         if (rolls === 1) await shoot(page, `keyboard-dice-${lang}`, { waitMs: 100, orTestOutput: true });
         if (rolls === 2) await exitQuestionAndBack(page, dice, tr('Cancel'));
@@ -150,10 +176,14 @@ for (const lang of ['en', 'ar']) {
         await page.keyboard.press('Enter');
         choices++;
       }
-      await page.waitForTimeout(150);
+      // The next thing to act on comes with a new line or a move of the focus.
+      await waitFor;
     }
     await expect(page.getByTestId('win-buttons')).toBeVisible({ timeout: 20_000 });
-    await page.waitForTimeout(1500);
+    // The results are the last news.
+    await expect
+      .poll(async () => (await news(page)).map(plain).some((s) => says(s, tr('a11y over'))))
+      .toBe(true);
     const said = (await news(page)).map(plain);
     const pointer = await page.evaluate(() => (window as unknown as { __pointer: number }).__pointer);
     await context.close();

@@ -2,10 +2,12 @@ import { expect, type Page, test } from '@playwright/test';
 import { type GameServer, startGameServer } from '../lib/game-server.ts';
 import { settle, shoot as shootAt } from '../lib/shots.ts';
 
-// A server of our own: few coins, so a paid mode is refused, and quick bots and set dice (a
-// test-only setting: the first player home after 25 rolls), so a match ends soon.
+// A server of our own: few coins, so a paid mode is refused, and quick bots; each player starts
+// with a pawn a step from home and every roll is a one (test-only settings), so the match ends
+// with its first roll.
 const SERVER_ENV = {
-  TEST_DICE: ['6,5,6,5', ...new Array<string>(20).fill('5'), '1'].join(','),
+  TEST_PAWNS: '55,-1,-1,-1,55',
+  TEST_DICE: '1',
   START_COINS: '60',
   BOT_FILL_SECONDS: '6',
   PACE_PERCENT: '5',

@@ -9,6 +9,9 @@ const shots = process.env.SCREENSHOT_DIR;
 
 const shoot = (page: Page, name: string) => shootAt(page, name, { waitMs: 1500 });
 
+// Side by side: no test here leans on another.
+test.describe.configure({ mode: 'parallel' });
+
 test('a resumed four-player match: panels by their corners, bubble, capture and the results', async ({
   page,
 }) => {

@@ -43,16 +43,17 @@ const got = (wire: Wire, event: string) =>
 const sentOf = (wire: Wire, event: string) => wire.sent.filter(([e]) => e === event).map(([, d]) => d);
 
 /** A server of our own: bots come after a second, turns are short so an idle player gets cards. */
-// Set dice (a test-only setting of the server): the match below is still played out turn by turn
-// by the server, with a capture in it, but ends after 28 rolls, sent at a quarter of the pauses
-// (the client plays its animations at its own pace). The fair-dice test keeps a whole match with
-// the real dice.
-const CAPTURE_AND_FINISH = '6,5,6,4,2,3,2,2,1,2,5,2,5,1,5,2,5,1,5,1,5,3,5,3,5,4,2,2';
+// Test-only settings of the server: the match below is still played out turn by turn by the
+// server, but from near its end: each player starts with a pawn six short of the other's second
+// pawn, so the first six captures, and the end comes after some 10 to 20 rolls, sent at a quarter
+// of the pauses (the client plays its animations at its own pace). The fair-dice test keeps a
+// whole match with the real dice.
 const SERVER_ENV = {
   BOT_FILL_SECONDS: '1',
   TURN_SECONDS: '4',
   YELLOW_CARDS_LIMIT: '5',
-  TEST_DICE: CAPTURE_AND_FINISH,
+  TEST_PAWNS: '44,24,-1,-1,44,24,-1,-1',
+  TEST_DICE: '6,1,6,1,2,2,1,1,2',
   PACE_PERCENT: '25',
 };
 
@@ -138,7 +139,7 @@ test.use({ baseURL: undefined });
 test('a new player plays a whole fast match against a bot, resumes after a reload, and returns to the lobby', async ({
   page,
 }) => {
-  test.setTimeout(600_000);
+  test.setTimeout(300_000);
   const wire = watchWire(page);
   await signInAsNewGuest(page, `${server.baseURL}/`);
   await startFastMatch(page);
@@ -194,7 +195,7 @@ test('a new player plays a whole fast match against a bot, resumes after a reloa
 
   let reloaded = false;
   let captureChecked = false;
-  const until = Date.now() + 540_000;
+  const until = Date.now() + 240_000;
   while (got(wire, 'new win state').length === 0 && Date.now() < until) {
     await closeOverlays(page);
     await failOnDialog(page, wire);
@@ -214,7 +215,7 @@ test('a new player plays a whole fast match against a bot, resumes after a reloa
     }
 
     // Half-way: a reload signs in again and lands in the same match with the pawns in place.
-    if (!reloaded && got(wire, 'new game state').length >= 12) {
+    if (!reloaded && got(wire, 'new game state').length >= 6) {
       reloaded = true;
       const before = wire.received.length;
       await page.reload();

@@ -1,7 +1,7 @@
 import { WHEEL_PRIZES } from '@ludo/protocol';
 import { expect, type Page, test } from '@playwright/test';
 import { type GameServer, startGameServer } from '../lib/game-server.ts';
-import { GAP_MS, type Motion, motionLog, watchMotion } from '../lib/motion-probe.ts';
+import { type Motion, motionLog, motionsEnded, watchMotion } from '../lib/motion-probe.ts';
 import {
   afterStep,
   closeOverlays,
@@ -16,11 +16,18 @@ import {
 // browser frame by frame. The match's own pace (what the server waits for) is not ours to change.
 
 const LONGEST_MS = 100;
-// Set dice (a test-only setting of the server): a capture early, the end after 28 rolls.
+// Test-only settings of the server: each player starts with a pawn six short of the other's second
+// pawn, so the first six captures; then twos and ones, so that each roll shows another face and
+// some 17 rolls and 19 moves come before the end. The server's pauses at half length.
 const SERVER_ENV = {
   BOT_FILL_SECONDS: '1',
-  TEST_DICE: '6,5,6,4,2,3,2,2,1,2,5,2,5,1,5,2,5,1,5,1,5,3,5,3,5,4,2,2',
+  TEST_PAWNS: '38,18,-1,-1,38,18,-1,-1',
+  TEST_DICE: ['6,1,6,1', ...new Array<string>(4).fill('2,2,1,1')].join(','),
+  PACE_PERCENT: '50',
 };
+
+// Side by side, each worker with a server of its own.
+test.describe.configure({ mode: 'parallel' });
 
 let server: GameServer;
 
@@ -43,19 +50,19 @@ async function walkLobby(page: Page) {
   await page.getByRole('button', { name: 'Back' }).click({ timeout: 15_000 });
   await page.getByRole('button', { name: 'Friends', exact: true }).click();
   await page.getByRole('region', { name: 'Friends', exact: true }).waitFor();
-  await page.waitForTimeout(600);
+  await motionsEnded(page);
   await page.keyboard.press('Escape');
   await page.getByRole('button', { name: 'Settings', exact: true }).click();
   await page.getByTestId('settings-screen').waitFor();
-  await page.waitForTimeout(600);
+  await motionsEnded(page);
   await page.keyboard.press('Escape');
   await expect(page.getByTestId('settings-screen')).toHaveCount(0);
   await page.keyboard.press('Escape');
   await page.getByRole('dialog').waitFor();
-  await page.waitForTimeout(800);
+  await motionsEnded(page);
   await page.getByRole('button', { name: 'Cancel' }).click();
   await page.getByRole('button', { name: 'Start Game' }).click();
-  await page.waitForTimeout(600);
+  await motionsEnded(page);
 }
 
 test('the measure sees the motion a player gets by default', async ({ browser }) => {
@@ -76,7 +83,7 @@ test('the measure sees the motion a player gets by default', async ({ browser })
 test('with reduced motion, nothing in the lobby or in a whole match moves for longer than 100 ms', async ({
   browser,
 }) => {
-  test.setTimeout(400_000);
+  test.setTimeout(200_000);
   const context = await browser.newContext({ reducedMotion: 'reduce' });
   const page = await context.newPage();
   await watchMotion(page);
@@ -90,9 +97,9 @@ test('with reduced motion, nothing in the lobby or in a whole match moves for lo
   // The exit dialog over the match, then the match to its end.
   await page.keyboard.press('Escape');
   await page.getByRole('dialog').waitFor();
-  await page.waitForTimeout(800);
+  await motionsEnded(page);
   await page.getByRole('button', { name: 'Cancel' }).click();
-  const until = Date.now() + 300_000;
+  const until = Date.now() + 150_000;
   while (got(wire, 'new win state').length === 0 && Date.now() < until) {
     await closeOverlays(page);
     const seen = wire.received.length;
@@ -100,14 +107,14 @@ test('with reduced motion, nothing in the lobby or in a whole match moves for lo
   }
   expect(got(wire, 'new win state')).toHaveLength(1);
   await page.getByTestId('win-buttons').waitFor({ timeout: 20_000 });
-  // The motions still going on end once nothing has changed for the gap.
-  await page.waitForTimeout(GAP_MS * 2);
+  await motionsEnded(page);
   const log = await motionLog(page);
   await context.close();
 
   // The probe saw the things it measures: pawns went places, the dice showed faces, dialogs came.
   expect(log.seen['pawn-place'] ?? 0).toBeGreaterThan(10);
-  expect(log.seen['dice-face'] ?? 0).toBeGreaterThan(10);
+  // The face changes only when a roll differs from the last: some 10 of the match's 17 rolls.
+  expect(log.seen['dice-face'] ?? 0).toBeGreaterThan(5);
   expect(log.css.length).toBeGreaterThan(0);
   // Each kind of motion is checked apart, so a failure says which one still moves.
   expect.soft(long(log.css), 'CSS animations and transitions').toEqual([]);
@@ -137,14 +144,14 @@ for (const [reducedMotion, turn] of [
     const wheel = page.getByTestId('wheel');
     // The screen's slide in holds the pointer until it ends.
     await wheel.waitFor();
-    await page.waitForTimeout(800);
+    await motionsEnded(page);
     await page
       .getByTestId('wheel-screen')
       .getByRole('button', { name: 'Spin', exact: true })
       .click({ force: true });
     const said = page.getByRole('dialog').filter({ hasText: 'Congratulations' });
     await said.waitFor({ timeout: 10_000 });
-    await page.waitForTimeout(GAP_MS * 2);
+    await motionsEnded(page);
     const log = await motionLog(page);
     const turns = of(log.moved, 'wheel-turn');
     expect(turns).toHaveLength(1);

@@ -9,21 +9,22 @@ import { shoot as shootAt } from '../lib/shots.ts';
 // Private rooms in the browser against the real server: two players in one room through its id,
 // a room link opened by a newcomer, and invitations.
 
-// Quick pauses, so a whole match ends soon, and turns long enough for two pages played in turn
-// on a busy machine; matchmaking waits a while for bots, so a search lasts long enough to
-// receive an invitation during it.
-// Set dice (a test-only setting of the server): in a match of four the two friends seated first
-// finish after 50 rolls, the first and the second place; the pawns leave their bases with the same
-// roll, so nobody's choice changes the course. The fair-dice test keeps a whole random match.
-const BOTH_FRIENDS_FINISH = ['6,5,6,5,6,5,6,5', ...new Array<string>(40).fill('5'), '1,1'].join(',');
-
+// Quick pauses, so a match ends soon, and turns long enough for two pages played in turn on a
+// busy machine; matchmaking waits a while for bots, so a search lasts long enough to receive an
+// invitation during it.
 const SERVER_ENV = {
-  TEST_DICE: BOTH_FRIENDS_FINISH,
   PACE_PERCENT: '5',
   TURN_SECONDS: '5',
   YELLOW_CARDS_LIMIT: '20',
   BOT_FILL_SECONDS: '4',
 };
+// Test-only settings of the room match's own server: the two friends seated first start a step
+// from home and everyone rolls ones, so each finishes with a turn, the first and the second place,
+// before the bots (their pawns in their bases) play. The fair-dice test keeps a whole random match.
+const BOTH_FRIENDS_FINISH = { TEST_PAWNS: '55,-1,-1,-1,55', TEST_DICE: '1' };
+
+// Side by side, each worker with a server of its own.
+test.describe.configure({ mode: 'parallel' });
 
 let server: GameServer;
 
@@ -71,11 +72,11 @@ async function closeOverlays(page: Page) {
   if (await page.getByTestId('house-ad').count()) await page.getByRole('button', { name: 'Close' }).click();
 }
 
-async function newGuestInLobby(browser: Browser) {
+async function newGuestInLobby(browser: Browser, baseURL = server.baseURL) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true });
   const page = await context.newPage();
   const received = watchReceived(page);
-  await page.goto(`${server.baseURL}/`);
+  await page.goto(`${baseURL}/`);
   await signUpAsGuest(page);
   await expect(lobby(page)).toBeVisible({ timeout: 15_000 });
   await closeFirstMissions(page);
@@ -143,96 +144,108 @@ function makeFriends(a: number, b: number) {
   }
 }
 
-test('two friends play a room match: join by id, the leader sets it up, bots fill the rest', async ({
-  browser,
-}) => {
-  test.setTimeout(480_000);
-  const a = await newGuestInLobby(browser);
-  const b = await newGuestInLobby(browser);
+test.describe('on a server where the friends start near home', () => {
+  let own: GameServer;
+  test.beforeAll(async () => {
+    own = await startGameServer({ env: { ...SERVER_ENV, ...BOTH_FRIENDS_FINISH } });
+  });
+  test.afterAll(async () => {
+    await own.stop();
+  });
 
-  const roomID = await createRoom(a.page);
-  expect(roomID).toMatch(/^[A-Za-z0-9]{10}$/);
-  await expect(seatNames(a.page)).toHaveCount(1);
-  // Alone and without bots the start is dimmed and does nothing.
-  await expect(a.page.locator('.room-screen__start')).toHaveCSS('opacity', '0.4');
-  await expect(a.page.getByRole('button', { name: 'Invite friend' })).toHaveCount(3);
-  await shoot(a.page, 'room-1-player');
+  test('two friends play a room match: join by id, the leader sets it up, bots fill the rest', async ({
+    browser,
+  }) => {
+    test.setTimeout(180_000);
+    const [a, b] = await Promise.all([
+      newGuestInLobby(browser, own.baseURL),
+      newGuestInLobby(browser, own.baseURL),
+    ]);
 
-  // A blank id is refused on the spot; then B types the real one.
-  await openEntry(b.page);
-  await shoot(b.page, 'room-entry');
-  await b.page.getByRole('button', { name: 'Join', exact: true }).click();
-  await expect(dialog(b.page)).toContainText('Please enter the room id first');
-  await b.page.getByRole('button', { name: 'Ok' }).click();
-  await b.page.getByRole('textbox').fill(roomID);
-  await b.page.getByRole('button', { name: 'Join', exact: true }).click();
-  await expect(roomScreen(b.page)).toBeVisible();
-  await expect(seatNames(a.page)).toHaveCount(2);
-  await expect(a.page.locator('.room-screen__start')).toHaveCSS('opacity', '1');
+    const roomID = await createRoom(a.page);
+    expect(roomID).toMatch(/^[A-Za-z0-9]{10}$/);
+    await expect(seatNames(a.page)).toHaveCount(1);
+    // Alone and without bots the start is dimmed and does nothing.
+    await expect(a.page.locator('.room-screen__start')).toHaveCSS('opacity', '0.4');
+    await expect(a.page.getByRole('button', { name: 'Invite friend' })).toHaveCount(3);
+    await shoot(a.page, 'room-1-player');
 
-  // The leader's choices reach B.
-  await modeButton(a.page, 'Classic Mode').click();
-  await botsSwitch(a.page).click();
-  await expect(modeButton(b.page, 'Classic Mode')).toHaveAttribute('aria-pressed', 'true');
-  await expect(botsSwitch(b.page)).toHaveAttribute('aria-checked', 'true');
+    // A blank id is refused on the spot; then B types the real one.
+    await openEntry(b.page);
+    await shoot(b.page, 'room-entry');
+    await b.page.getByRole('button', { name: 'Join', exact: true }).click();
+    await expect(dialog(b.page)).toContainText('Please enter the room id first');
+    await b.page.getByRole('button', { name: 'Ok' }).click();
+    await b.page.getByRole('textbox').fill(roomID);
+    await b.page.getByRole('button', { name: 'Join', exact: true }).click();
+    await expect(roomScreen(b.page)).toBeVisible();
+    await expect(seatNames(a.page)).toHaveCount(2);
+    await expect(a.page.locator('.room-screen__start')).toHaveCSS('opacity', '1');
 
-  // B may not change them.
-  await modeButton(b.page, 'Fast Mode').click();
-  await expect(dialog(b.page)).toContainText('Only the leader can change the game settings');
-  await b.page.getByRole('button', { name: 'Ok' }).click();
-  await expect(modeButton(b.page, 'Classic Mode')).toHaveAttribute('aria-pressed', 'true');
+    // The leader's choices reach B.
+    await modeButton(a.page, 'Classic Mode').click();
+    await botsSwitch(a.page).click();
+    await expect(modeButton(b.page, 'Classic Mode')).toHaveAttribute('aria-pressed', 'true');
+    await expect(botsSwitch(b.page)).toHaveAttribute('aria-checked', 'true');
 
-  // Copying the id shows its toast. A classic match takes long: the leader goes back to fast.
-  await a.page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
-  await a.page.getByRole('button', { name: 'Copy room id' }).click();
-  await expect(a.page.getByText('Room id copied')).toBeVisible();
-  expect(await a.page.evaluate(() => navigator.clipboard.readText())).toBe(roomID);
-  await modeButton(a.page, 'Fast Mode').click();
-  await expect(modeButton(b.page, 'Fast Mode')).toHaveAttribute('aria-pressed', 'true');
+    // B may not change them.
+    await modeButton(b.page, 'Fast Mode').click();
+    await expect(dialog(b.page)).toContainText('Only the leader can change the game settings');
+    await b.page.getByRole('button', { name: 'Ok' }).click();
+    await expect(modeButton(b.page, 'Classic Mode')).toHaveAttribute('aria-pressed', 'true');
 
-  await a.page.getByRole('button', { name: 'Start Game' }).click();
-  await expect(gameScreen(a.page)).toBeVisible({ timeout: 15_000 });
-  await expect(gameScreen(b.page)).toBeVisible({ timeout: 15_000 });
-  const start = a.received.find(([e]) => e === 'start game')![1];
-  const players = start.initsGameDetails as Array<{ id: number }>;
-  expect(players.map((p) => p.id).slice(0, 2)).toEqual([a.id, b.id]);
-  expect(players).toHaveLength(4);
+    // Copying the id shows its toast. A classic match takes long: the leader goes back to fast.
+    await a.page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
+    await a.page.getByRole('button', { name: 'Copy room id' }).click();
+    await expect(a.page.getByText('Room id copied')).toBeVisible();
+    expect(await a.page.evaluate(() => navigator.clipboard.readText())).toBe(roomID);
+    await modeButton(a.page, 'Fast Mode').click();
+    await expect(modeButton(b.page, 'Fast Mode')).toHaveAttribute('aria-pressed', 'true');
 
-  // Both play to the end; the match of a room offers no "Play Again".
-  const done = (p: { received: Frame[] }) =>
-    p.received.some(([e, d]) => e === 'new win state' && d.abiltyToWatch === false);
-  const until = Date.now() + 420_000;
-  // Frames to either page: a tap is answered by one, and a bot's move reaches both.
-  const both: Wire = {
-    get received() {
-      return [...a.received, ...b.received];
-    },
-    sent: [],
-  };
-  while (!(done(a) && done(b)) && Date.now() < until) {
-    const seen = both.received.length;
-    const playing = [a, b].filter((p) => !done(p));
-    let tapped = false;
-    for (const p of playing) if ((await playOneStep(p.page)) !== 'none') tapped = true;
-    if (tapped) await nextFrame(both, seen);
-    else await Promise.race(playing.map((p) => afterStep(p.page, both, seen, 'none')));
-  }
-  for (const p of [a, b]) {
-    await expect(winPanal(p.page).getByTestId('win-buttons')).toBeVisible({ timeout: 15_000 });
-    await expect(winPanal(p.page).getByRole('button', { name: 'Play Again' })).toHaveCount(0);
-    await expect(winPanal(p.page).getByRole('button', { name: 'Go to Home' })).toBeVisible();
-  }
-  await shoot(a.page, 'room-match-results');
-  // Free: the lobby's fresh data has the coins as they were (a new guest's 1000).
-  const before = a.received.length;
-  await winPanal(a.page).getByRole('button', { name: 'Go to Home' }).click();
-  await expect(lobby(a.page)).toBeVisible({ timeout: 10_000 });
-  const coinsSince = () =>
-    (a.received.slice(before).find(([e]) => e === 'get my full data res')?.[1].row as { coins?: number })
-      ?.coins;
-  await expect.poll(coinsSince, { timeout: 10_000 }).toBe(1000);
-  await a.context.close();
-  await b.context.close();
+    await a.page.getByRole('button', { name: 'Start Game' }).click();
+    await expect(gameScreen(a.page)).toBeVisible({ timeout: 15_000 });
+    await expect(gameScreen(b.page)).toBeVisible({ timeout: 15_000 });
+    const start = a.received.find(([e]) => e === 'start game')![1];
+    const players = start.initsGameDetails as Array<{ id: number }>;
+    expect(players.map((p) => p.id).slice(0, 2)).toEqual([a.id, b.id]);
+    expect(players).toHaveLength(4);
+
+    // Both play to the end; the match of a room offers no "Play Again".
+    const done = (p: { received: Frame[] }) =>
+      p.received.some(([e, d]) => e === 'new win state' && d.abiltyToWatch === false);
+    const until = Date.now() + 120_000;
+    // Frames to either page: a tap is answered by one, and a bot's move reaches both.
+    const both: Wire = {
+      get received() {
+        return [...a.received, ...b.received];
+      },
+      sent: [],
+    };
+    while (!(done(a) && done(b)) && Date.now() < until) {
+      const seen = both.received.length;
+      const playing = [a, b].filter((p) => !done(p));
+      let tapped = false;
+      for (const p of playing) if ((await playOneStep(p.page)) !== 'none') tapped = true;
+      if (tapped) await nextFrame(both, seen);
+      else await Promise.race(playing.map((p) => afterStep(p.page, both, seen, 'none')));
+    }
+    for (const p of [a, b]) {
+      await expect(winPanal(p.page).getByTestId('win-buttons')).toBeVisible({ timeout: 15_000 });
+      await expect(winPanal(p.page).getByRole('button', { name: 'Play Again' })).toHaveCount(0);
+      await expect(winPanal(p.page).getByRole('button', { name: 'Go to Home' })).toBeVisible();
+    }
+    await shoot(a.page, 'room-match-results');
+    // Free: the lobby's fresh data has the coins as they were (a new guest's 1000).
+    const before = a.received.length;
+    await winPanal(a.page).getByRole('button', { name: 'Go to Home' }).click();
+    await expect(lobby(a.page)).toBeVisible({ timeout: 10_000 });
+    const coinsSince = () =>
+      (a.received.slice(before).find(([e]) => e === 'get my full data res')?.[1].row as { coins?: number })
+        ?.coins;
+    await expect.poll(coinsSince, { timeout: 10_000 }).toBe(1000);
+    await a.context.close();
+    await b.context.close();
+  });
 });
 
 test('a newcomer opens the shared room link, signs up and lands in the room', async ({ browser }) => {

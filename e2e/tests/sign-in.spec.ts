@@ -123,6 +123,9 @@ function closePageOnly(server: Server): Promise<void> {
 
 // ---- the tests -----------------------------------------------------------------------------
 
+// Side by side: no test here leans on another.
+test.describe.configure({ mode: 'parallel' });
+
 test.describe('guest sign-in', () => {
   test('a new guest signs up, is remembered, and the token stays out of plain storage', async ({ page }) => {
     const wire = watchWire(page);

@@ -3,6 +3,7 @@ import path from 'node:path';
 import { expect, type Locator, type Page, test } from '@playwright/test';
 import { type GameServer, root, startGameServer } from '../lib/game-server.ts';
 import { afterStep, closeOverlays, got, playOneStep, watchWire } from '../lib/play-match.ts';
+import { settle } from '../lib/shots.ts';
 import { findSpilledLabels, zoomText } from '../lib/text-zoom.ts';
 
 // The phone's text size at 200 % on a 390 x 844 screen: a new player still signs in, finds the
@@ -32,7 +33,7 @@ async function withinWidth(control: Locator) {
 
 /** A picture to look at, once the screen's slide or fade has ended. */
 async function shot(page: Page, name: string) {
-  await page.waitForTimeout(500);
+  await settle(page, 2000);
   await page.screenshot({ path: test.info().outputPath(name) });
 }
 

@@ -124,6 +124,9 @@ async function levels(page: Page, ms: number): Promise<number[]> {
 
 const SCHEMES = ['http', 'https'] as const;
 
+// The two schemes side by side.
+test.describe.configure({ mode: 'parallel' });
+
 for (const scheme of SCHEMES) {
   test(`voice chat over ${scheme}: A's microphone is heard at B, byte for byte, until B mutes A`, async ({
     playwright,

@@ -99,6 +99,8 @@ export async function startServer(config: Config, options: StartOptions = {}): P
   const tls = await loadTls(config);
   if (config.testDice.length)
     log(`every match rolls ${config.testDice.join(',')} in turn (TEST_DICE, tests only)`);
+  if (config.testPawns.length)
+    log(`every match starts with its pawns at ${config.testPawns.join(',')} (TEST_PAWNS, tests only)`);
   // Filled in below; a failed disk stops taking connections before anything else.
   let stopAccepting = () => {};
   const store = await openStore({

@@ -8,7 +8,7 @@ describe('settings', () => {
     expect(c.facebookAppSecret).toBe('');
     expect(c.maxHttpBufferSize).toBeLessThan(1_000_000);
     // The test-only settings are off unless set.
-    expect([c.socialTestVerifier, c.testDice]).toEqual([false, []]);
+    expect([c.socialTestVerifier, c.testDice, c.testPawns]).toEqual([false, [], []]);
   });
 
   it('reads allowed origins as browsers send them', () => {
@@ -29,6 +29,8 @@ describe('settings', () => {
     ['WHEEL_AD_FLOOR', '3'],
     ['DATABASE_URL', 'mysql://db.example/ludo'],
     ['TEST_DICE', '6,7'],
+    ['TEST_PAWNS', '-1,56'],
+    ['TEST_PAWNS', new Array(17).fill('0').join(',')],
   ])('refuses %s=%s with a clear message', (name, value) => {
     expect(() => loadConfig({ [name]: value })).toThrow(ConfigError);
     expect(() => loadConfig({ [name]: value })).toThrow(name);

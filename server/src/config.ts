@@ -42,6 +42,8 @@ export interface Config {
   socialTestVerifier: boolean;
   /** Browser tests only: the rolls every match makes in turn instead of the committed dice. */
   testDice: number[];
+  /** Browser tests only: where every pawn of a new match stands (player × 4 + pawn); [] off. */
+  testPawns: number[];
   /** Matches: time of a turn, wait before a lost connection counts, cards that put a player out. */
   turnSeconds: number;
   reconnectGraceSeconds: number;
@@ -168,6 +170,13 @@ function intList(
   });
 }
 
+/** Progress -1 (base) to 55 (one short of home): nobody has won before the first roll. */
+function testPawns(env: NodeJS.ProcessEnv): number[] {
+  const pawns = intList(env, 'TEST_PAWNS', [], -1, 55);
+  if (pawns.length > 16) throw new ConfigError(`TEST_PAWNS places at most 16 pawns, got ${pawns.length}`);
+  return pawns;
+}
+
 const flag = (env: NodeJS.ProcessEnv, name: string, fallback: boolean): boolean =>
   int(env, name, fallback ? 1 : 0, 0, 1) === 1;
 
@@ -247,6 +256,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     minClientVersion: int(env, 'MIN_CLIENT_VERSION', 6, 1, 1_000_000),
     socialTestVerifier: env.SOCIAL_TEST_VERIFIER === '1',
     testDice: intList(env, 'TEST_DICE', [], 1, 6),
+    testPawns: testPawns(env),
     turnSeconds: int(env, 'TURN_SECONDS', 10, 2, 300),
     reconnectGraceSeconds: int(env, 'RECONNECT_GRACE_SECONDS', 30, 0, 3600),
     yellowCardsLimit: int(env, 'YELLOW_CARDS_LIMIT', 3, 1, 20),

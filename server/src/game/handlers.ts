@@ -34,6 +34,7 @@ export async function createGame(
     clock: systemClock,
     random: cryptoRandom,
     ...(services.config.testDice.length ? { dice: scriptedDice(services.config.testDice) } : {}),
+    ...(services.config.testPawns.length ? { startPawns: services.config.testPawns } : {}),
     modes: DEFAULT_GAME_MODES,
     settings: matchSettingsFrom(services.config),
     botFillMs: services.config.botFillSeconds * 1000,

@@ -51,6 +51,7 @@ export function setup(opts: {
   mode?: GameMode;
   gameModeID?: GameModeID;
   settings?: Partial<MatchSettings>;
+  startPawns?: number[];
 }) {
   const clock = new ManualClock(1_000_000);
   const sent: Sent[] = [];
@@ -71,6 +72,7 @@ export function setup(opts: {
     onEnd: () => {
       ended = true;
     },
+    startPawns: opts.startPawns,
   });
   const of = (to: number, event: string) => sent.filter((s) => s.to === to && s.event === event);
   return { clock, sent, results, released, match, of, ended: () => ended };

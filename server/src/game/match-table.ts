@@ -11,7 +11,7 @@ import type { MatchSnapshot } from './match-snapshot.ts';
 import { Payouts } from './payouts.ts';
 import type { RandomSource } from './random.ts';
 import { buildRoomData, type SeatPlayer } from './room-data.ts';
-import { createGame, type GameModeID, type GameState, type Move } from './rules.ts';
+import { createGame, type GameModeID, type GameState, type Move, withPawnsAt } from './rules.ts';
 
 /** What a match is built from (the match itself adds who is told when it ends). */
 export interface TableInit {
@@ -33,6 +33,8 @@ export interface TableInit {
   restore?: MatchSnapshot;
   /** Told of humans' rolls, moves and quick messages (missions count them). */
   events?: MatchEvents;
+  /** Tests only: a new match's pawns start here (progress by slot) instead of in their bases. */
+  startPawns?: readonly number[];
 }
 
 export type Phase =
@@ -65,6 +67,7 @@ export class MatchTable {
     this.modeIndex = init.modeIndex;
     const n = init.seats.length;
     this.state = createGame(n, init.gameModeID);
+    if (init.startPawns?.length) this.state = withPawnsAt(this.state, init.startPawns);
     this.activeState = new Array<number>(n).fill(ACTIVE.playing);
     this.banState = new Array<number>(n).fill(0);
     this.micState = new Array<number>(n).fill(0);

@@ -36,6 +36,25 @@ describe('match: start and room data', () => {
     expect(env.of(8, 'start game')).toEqual([]); // bots are sent nothing
   });
 
+  it('starts with the pawns where the tests placed them and plays on from there', () => {
+    // Slot by slot; the slots not given stay in their bases.
+    const env = setup({ seats: [human(7), bot(8)], dice: [6], startPawns: [44, 24, -1, -1, 44, 24] });
+    env.match.start();
+    const marks = (env.of(7, 'start game')[0]!.payload as RoomData).roomState.gameState.marks;
+    expect(marks.map((m) => m.currentPlace)).toEqual([44, 24, 103, 104, 18, 50, 303, 304]);
+    env.clock.advance(3000);
+    env.match.clickDice(7, 'r1');
+    env.clock.advance(3000);
+    env.match.selectMark(7, 'r1', 101);
+    // 44 + 6 lands on the other's pawn that started at 24 (its place 50).
+    const moved = env.of(7, 'new game state').at(-1)!.payload as NewGameState;
+    expect(moved).toMatchObject({
+      movedMark: { id: 101 },
+      finalPlaceId: 50,
+      backedMarkIDToBase: { id: 302 },
+    });
+  });
+
   it('carries the exit roll of its rules and who is out of play, for a screen opened mid-match', () => {
     const env = setup({
       seats: [human(7), human(8), human(9)],

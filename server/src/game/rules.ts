@@ -152,6 +152,11 @@ export function createGame(playersCount: number, gameModeID: GameModeID): GameSt
   return { playersCount, corners, gameModeID, progress, turn: 0, sixes: 0, out, finishOrder: [] };
 }
 
+/** The game with pawns placed slot by slot (the others stay where they are): tests that start near the end. */
+export function withPawnsAt(state: GameState, progress: readonly number[]): GameState {
+  return withChanges(state, { progress: state.progress.map((p, slot) => progress[slot] ?? p) });
+}
+
 export const isInPlay = (state: GameState, playerIndex: number): boolean =>
   !state.out[playerIndex] && !state.finishOrder.includes(playerIndex);
 

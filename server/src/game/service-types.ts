@@ -54,6 +54,8 @@ export interface GameServiceDeps {
   presence?: Presence;
   /** Dice from this source instead of committed dice (tests that script the dice). */
   dice?: DiceSource;
+  /** Tests only: where the pawns of every new match start (progress by slot). */
+  startPawns?: readonly number[];
   /** Humans who played a match to its end (not put out, not called off); runs inside its transaction. */
   onPlayedToTheEnd?: (userIds: number[], roomID: string) => void | Promise<void>;
   /** Listeners of what happens in matches (missions). */

@@ -169,6 +169,7 @@ export class GameService {
       random: restore ? this.dice.restore(restore.dice, o.roomID) : this.dice.create(o.roomID),
       // Committed dice for every match, unless the tests script the dice.
       fair: this.deps.dice ? undefined : committedDiceFor(o, restore),
+      startPawns: this.deps.startPawns,
       output: this.steps.matchOutput,
       restore,
       // A storage failure must not stop the match for everyone: it is logged with what was lost.
