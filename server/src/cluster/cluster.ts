@@ -113,6 +113,18 @@ export class Cluster {
     this.io.serverSideEmit(CHANNEL, kind, this.nodeId, data);
   }
 
+  /** To every process, this one included (its listeners run first, at once). */
+  broadcast(kind: string, data: unknown): void {
+    for (const fn of this.listeners.get(kind) ?? []) {
+      try {
+        fn(data as never, this.nodeId);
+      } catch (err) {
+        log(`cluster message "${kind}" failed here:`, err instanceof Error ? err.message : String(err));
+      }
+    }
+    this.send(kind, data);
+  }
+
   on<T>(kind: string, fn: (data: T, from: string) => void): void {
     const list = this.listeners.get(kind) ?? [];
     list.push(fn as Listener);
