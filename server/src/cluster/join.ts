@@ -10,6 +10,7 @@ import type { Cluster } from './cluster.ts';
 import { forwardInputs } from './forward.ts';
 import { sharedLimits } from './limits.ts';
 import { tellOwner } from './matches.ts';
+import { ClusterQueue } from './matchmaking.ts';
 import { sharePlayers } from './players.ts';
 
 export function joinCluster(
@@ -22,6 +23,7 @@ export function joinCluster(
   services.limits.shared = limits;
   const players = sharePlayers(cluster, services, async (node, offline) => {
     await limits.forgetNode(node);
+    if (game.matchmaker instanceof ClusterQueue) game.matchmaker.forgetNode(node);
     // Their connections ended with the process: as after any lost connection, they are offline
     // and their matches give them the time to come back.
     for (const userId of offline) {
