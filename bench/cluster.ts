@@ -121,6 +121,7 @@ async function runSize(n: number, withDrill: boolean) {
     });
   }, 500);
   const tGo = performance.now();
+  const goWall = wall();
   const done = kids.map((k) => message<DriverDone>(k));
   for (const k of kids) k.send({ kind: 'go' });
   let cpuPercent: number[] = [];
@@ -206,12 +207,20 @@ async function runSize(n: number, withDrill: boolean) {
     };
   }
   if (!withDrill && lines.length > 0) {
+    const stamp = (l: string) => Date.parse(/\d{4}-\d\d-\d\dT[\d:.]+Z/.exec(l)?.[0] ?? '');
+    const early = lines.filter((l) => stamp(l) < goWall).length;
+    console.log(`  ${early} of these ${lines.length} lines came while the guests signed in`);
     const kinds = new Map<string, number>();
     for (const l of lines) {
       const k = l.replace(/m-[0-9a-f]+|\d+/g, '#').slice(0, 90);
       kinds.set(k, (kinds.get(k) ?? 0) + 1);
     }
-    console.log(`  the processes said: ${[...kinds].map(([k, c]) => `${c}× ${k}`).slice(0, 8).join('\n    ')}`);
+    console.log(
+      `  the processes said: ${[...kinds]
+        .map(([k, c]) => `${c}× ${k}`)
+        .slice(0, 8)
+        .join('\n    ')}`,
+    );
   }
   const books = await audit(store, '', players);
   report.faults = books.faults;
