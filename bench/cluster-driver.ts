@@ -17,6 +17,9 @@ export interface DriverJob {
   pushEvery: number;
   seconds: number;
   warmupMs: number;
+  /** The match's pace in percent of the real one (the servers' PACE_PERCENT): players tap as
+   *  soon as the shortened show of the last state is over, and play their matches to the end. */
+  pace: number;
 }
 
 export interface DriverDone {
@@ -160,7 +163,10 @@ async function run(job: DriverJob) {
   const until = Date.now() + job.seconds * 1000;
   const measureFrom = Date.now() + job.warmupMs;
   const inWindow = () => Date.now() >= measureFrom && !killed;
-  const rollMs = (d: number) => (d === 1 ? 19 : d === 5 ? 21 : 20) * 40 + 600;
+  const paced = (ms: number) => Math.round((ms * job.pace) / 100);
+  const rollMs = (d: number) => paced((d === 1 ? 19 : d === 5 ? 21 : 20) * 40 + 600);
+  // At full pace players leave after five rolls, so searches go on all through the run.
+  const rollsPerMatch = job.pace < 100 ? Number.POSITIVE_INFINITY : 5;
 
   const leaveAll: (() => void)[] = [];
   process.on('message', (m: { kind: string }) => {
@@ -267,7 +273,7 @@ async function run(job: DriverJob) {
       }
       const idx = d.initsGameDetails.findIndex((x) => x.id === g.id);
       pawns = d.roomState.gameState.marks.filter((m) => m.playerIndex === idx).map((m) => m.id);
-      if (d.roomState.trunID === g.id) click(1000 + 5);
+      if (d.roomState.trunID === g.id) click(paced(1000) + 5);
     };
     const listen = (p: Peer) => {
       p.on('start game', (d: Room) => seat(d, true));
@@ -291,7 +297,7 @@ async function run(job: DriverJob) {
             clickedAt = 0;
             clearTimeout(lateTimer);
             rolls += 1;
-            if (rolls >= 5 && !killed) {
+            if (rolls >= rollsPerMatch && !killed) {
               // Players come and go, so searches go on all through the run.
               rolls = Number.NEGATIVE_INFINITY;
               endMatch();
@@ -302,7 +308,7 @@ async function run(job: DriverJob) {
           }
           if (rolls < 0 || s.nextPlayerTurnID !== g.id) return;
           let wait = s.turnState === 0 ? rollMs(s.diceNumber) : 0;
-          if (s.movedMark) wait += 1600;
+          if (s.movedMark) wait += paced(1600);
           if (s.turnState === 0 && s.movsCount > 1 && s.playerID === g.id) {
             clearTimeout(markTimer);
             markTimer = setTimeout(() => {

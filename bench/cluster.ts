@@ -7,7 +7,11 @@
 // With the drill on, the largest size then loses one process to SIGKILL under that load: its
 // matches are taken over, its guests sign in again on another process, and at the end the
 // database must account for every coin.
+// Throughput: with pace=P the matches run at P % of their real pace (PACE_PERCENT) and the
+// players tap as soon as each shortened show is over, so they offer more steps than the players'
+// own pace does; play=K makes one in K guests a player.
 // Run: npx tsx bench/cluster.ts [peers=3000] [processes=1,2,4] [seconds=40] [loadProcesses=6] [drill=1]
+//        [pace=100] [play=10]
 import { type ChildProcess, fork } from 'node:child_process';
 import path from 'node:path';
 import { FriendsRepo } from '../server/src/store/friends.ts';
@@ -19,11 +23,16 @@ import type { DriverDone, DriverJob } from './cluster-driver.ts';
 import { cpuMs, root, rssKb } from './lib/game-server.ts';
 import { percentile } from './lib/stats.ts';
 
-const peers = Number(process.argv[2] ?? 3000);
-const sizes = (process.argv[3] ?? '1,2,4').split(',').map(Number);
-const seconds = Number(process.argv[4] ?? 40);
-const loaders = Number(process.argv[5] ?? 6);
-const drill = (process.argv[6] ?? '1') === '1';
+const positional = process.argv.slice(2).filter((a) => !a.includes('='));
+const option = (name: string, fallback: number) =>
+  Number(process.argv.find((a) => a.startsWith(`${name}=`))?.slice(name.length + 1) ?? fallback);
+const peers = Number(positional[0] ?? 3000);
+const sizes = (positional[1] ?? '1,2,4').split(',').map(Number);
+const seconds = Number(positional[2] ?? 40);
+const loaders = Number(positional[3] ?? 6);
+const drill = (positional[4] ?? '1') === '1';
+const pace = option('pace', 100);
+const playEvery = option('play', 10);
 const WARMUP_MS = 10_000;
 /** The drill's part of the largest size: the kill comes after the measured window, then this long. */
 const DRILL_SECONDS = 30;
@@ -68,9 +77,10 @@ async function runSize(n: number, withDrill: boolean) {
       RATE_LIMIT_PER_SECOND: '1000',
       RATE_LIMIT_BURST: '1000',
       RECONNECT_GRACE_SECONDS: '60',
+      PACE_PERCENT: String(pace),
     },
     log: (line) => {
-      if (/taken over|restored|is gone|lease .* lost|rror/.test(line)) lines.push(line);
+      if (/taken over|restored|is gone|lease .* lost|did not confirm|rror/.test(line)) lines.push(line);
       if (/match m-/.test(line)) matchLines.push(line);
     },
   });
@@ -85,10 +95,11 @@ async function runSize(n: number, withDrill: boolean) {
       urls: cluster.processes.map((p) => p.url),
       first: i * per,
       count: Math.max(0, Math.min(per, peers - i * per)),
-      playEvery: 10,
+      playEvery,
       pushEvery: 20,
       seconds: runSeconds,
       warmupMs: WARMUP_MS,
+      pace,
     };
     k.send(job);
     return k;
@@ -110,6 +121,7 @@ async function runSize(n: number, withDrill: boolean) {
     });
   }, 500);
   const tGo = performance.now();
+  const goWall = wall();
   const done = kids.map((k) => message<DriverDone>(k));
   for (const k of kids) k.send({ kind: 'go' });
   let cpuPercent: number[] = [];
@@ -149,6 +161,9 @@ async function runSize(n: number, withDrill: boolean) {
     dice: q(all('dice')),
     diceP99: percentile(all('dice'), 99),
     tapsPerSecond: taps / Math.max(1, seconds - WARMUP_MS / 1000),
+    // Throughput: the rolls the cluster computed, stored and pushed a second.
+    answeredPerSecond:
+      all('dice').filter((d) => Number.isFinite(d)).length / Math.max(1, seconds - WARMUP_MS / 1000),
     unanswered: results.reduce((a, r) => a + r.unanswered, 0),
     starts: q(all('starts')),
     pushes: q(all('pushes')),
@@ -191,6 +206,22 @@ async function runSize(n: number, withDrill: boolean) {
         .join('\n    '),
     };
   }
+  if (!withDrill && lines.length > 0) {
+    const stamp = (l: string) => Date.parse(/\d{4}-\d\d-\d\dT[\d:.]+Z/.exec(l)?.[0] ?? '');
+    const early = lines.filter((l) => stamp(l) < goWall).length;
+    console.log(`  ${early} of these ${lines.length} lines came while the guests signed in`);
+    const kinds = new Map<string, number>();
+    for (const l of lines) {
+      const k = l.replace(/m-[0-9a-f]+|\d+/g, '#').slice(0, 90);
+      kinds.set(k, (kinds.get(k) ?? 0) + 1);
+    }
+    console.log(
+      `  the processes said: ${[...kinds]
+        .map(([k, c]) => `${c}× ${k}`)
+        .slice(0, 8)
+        .join('\n    ')}`,
+    );
+  }
   const books = await audit(store, '', players);
   report.faults = books.faults;
   for (const f of books.faults.slice(0, 3)) {
@@ -212,7 +243,7 @@ for (const n of sizes) {
   );
   console.log(`sign-in → "login res":          ${r.signInMs}`);
   console.log(
-    `dice tap → its "new game state": ${r.dice}; ${r.unanswered} unanswered; ${r.tapsPerSecond.toFixed(0)} taps/s`,
+    `dice tap → its "new game state": ${r.dice}; ${r.unanswered} unanswered; ${r.tapsPerSecond.toFixed(0)} taps/s, ${r.answeredPerSecond.toFixed(0)} answered/s`,
   );
   console.log(`search → "start game":          ${r.starts}`);
   console.log(`private message → friend's push: ${r.pushes}; ${r.lostPushes} lost`);
@@ -240,7 +271,7 @@ const one = rows.find((r) => r.n === 1);
 for (const r of rows)
   if (one && r.n > 1)
     console.log(
-      `sign-ins/s at ${r.n} processes: ${(r.signedIn / r.signInSeconds / (one.signedIn / one.signInSeconds)).toFixed(2)}× one process's`,
+      `at ${r.n} processes: sign-ins/s ${(r.signedIn / r.signInSeconds / (one.signedIn / one.signInSeconds)).toFixed(2)}×, answered taps/s ${(r.answeredPerSecond / one.answeredPerSecond).toFixed(2)}× one process's`,
     );
 pg.stop();
 process.exit(0);

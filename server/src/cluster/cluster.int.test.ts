@@ -266,6 +266,31 @@ describe('a cluster of three processes', () => {
     expect(row?.state).toBe(1);
   }, 120_000);
 
+  it('a player searching on one process may not join a room another process runs until the search ends', async () => {
+    const [n1, n2] = nodes as [ClusterNode, ClusterNode];
+    const leader = await guest(n1, 'Kim');
+    const seeker = await guest(n2, 'Lou');
+    const created = next<{ res: { roomID: string } }>(leader.peer, EVENTS.createRoomRes);
+    leader.peer.emit(EVENTS.createRoom, {});
+    const roomID = (await created).res.roomID;
+    seeker.peer.emit(EVENTS.startSearchingGame, { modeID: PAID_TWO_SEATS, gameModeID: 1 });
+    await new Promise((r) => setTimeout(r, 500));
+    const join = async () => {
+      const res = next<{ resCode: number; message: string }>(seeker.peer, EVENTS.joinRoomRes);
+      seeker.peer.emit(EVENTS.joinRoom, { roomID });
+      return res;
+    };
+    const refused = await join();
+    expect(refused.resCode).not.toBe(1);
+    expect(refused.message).toBe('You are searching for a match');
+    const cancelled = next<{ resCode: number }>(seeker.peer, EVENTS.cancelSearchingGameRes);
+    seeker.peer.emit(EVENTS.cancelSearchingGame, {});
+    expect((await cancelled).resCode).toBe(1);
+    await new Promise((r) => setTimeout(r, 300));
+    expect((await join()).resCode).toBe(1);
+    for (const p of [leader, seeker]) p.peer.emit(EVENTS.leaveRoom, { roomID });
+  }, 30_000);
+
   it('a match goes on on another process when its owner is killed', async () => {
     tellLogs();
     const [n1, n2, n3] = nodes as [ClusterNode, ClusterNode, ClusterNode];

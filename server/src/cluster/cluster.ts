@@ -35,6 +35,7 @@ export class Cluster {
   private readonly held = new Map<string, (key: string) => void>();
   private readonly checks: (() => Promise<void>)[] = [];
   private renewTimer: NodeJS.Timeout | undefined;
+  private checkTimer: NodeJS.Timeout | undefined;
   private fenceTimer: NodeJS.Timeout | undefined;
   /** When the last renewal that Redis confirmed was sent: every lease held stands until then + ttl. */
   private confirmedAt = 0;
@@ -69,7 +70,7 @@ export class Cluster {
     return cluster;
   }
 
-  /** Runs on every tick, after the leases were renewed (takeovers, the matchmaker's lease). */
+  /** Runs on every tick, one after the other (takeovers, the matchmaker's lease). */
   onTick(fn: () => Promise<void>, first = false): void {
     if (first) this.checks.unshift(fn);
     else this.checks.push(fn);
@@ -91,26 +92,49 @@ export class Cluster {
       },
       Math.max(50, Math.floor(this.leaseMs / 10)),
     );
-    const tick = () => {
+    // The renewals keep their own beat: behind the checks (a slow store under load) they came
+    // late, and a busy process fenced itself and was given up for dead by the others.
+    const renew = () => {
       this.renewTimer = setTimeout(() => {
         this.renewAll()
-          .then(async () => {
-            for (const check of this.checks) if (!this.stopped) await check();
-          })
           .catch((err: unknown) =>
             log('lease renewal failed:', err instanceof Error ? err.message : String(err)),
           )
           .finally(() => {
-            if (!this.stopped) tick();
+            if (!this.stopped) renew();
           });
       }, every);
     };
-    tick();
+    const check = () => {
+      this.checkTimer = setTimeout(async () => {
+        for (const fn of this.checks) {
+          if (this.stopped) return;
+          await fn().catch((err: unknown) =>
+            log('cluster check failed:', err instanceof Error ? err.message : String(err)),
+          );
+        }
+        if (!this.stopped) check();
+      }, every);
+    };
+    renew();
+    check();
   }
 
   /** To every other process (the sender does not hear its own message). */
   send(kind: string, data: unknown): void {
     this.io.serverSideEmit(CHANNEL, kind, this.nodeId, data);
+  }
+
+  /** To every process, this one included (its listeners run first, at once). */
+  broadcast(kind: string, data: unknown): void {
+    for (const fn of this.listeners.get(kind) ?? []) {
+      try {
+        fn(data as never, this.nodeId);
+      } catch (err) {
+        log(`cluster message "${kind}" failed here:`, err instanceof Error ? err.message : String(err));
+      }
+    }
+    this.send(kind, data);
   }
 
   on<T>(kind: string, fn: (data: T, from: string) => void): void {
@@ -187,6 +211,7 @@ export class Cluster {
   async stop(): Promise<void> {
     this.stopped = true;
     clearTimeout(this.renewTimer);
+    clearTimeout(this.checkTimer);
     clearInterval(this.fenceTimer);
     // Handed back so another process takes over at once instead of after the time to live.
     const keys = [...this.held.keys(), this.nodeKey()];

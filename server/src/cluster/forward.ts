@@ -2,6 +2,11 @@
 // applies each player's in the order they were sent, as if the player's socket were its own:
 // the handler's answers and pushes go back through the user's room. Voice units do not make
 // the detour: they go from here straight to the match's room.
+//
+// An owner that dies takes with it the inputs sent to it that it never applied, and until its
+// lease runs out nobody else may apply them. So the inputs that decide the game are kept here a
+// while; when another process has taken the match over from its last stored step, each process
+// sends it again those sent after that step, and the owner applies each input once.
 
 import { EVENTS } from '@ludo/protocol';
 import { log } from '../log.ts';
@@ -27,7 +32,18 @@ const ROOM_EVENTS = new Set<string>([
   EVENTS.sendRoomInvite,
 ]);
 
+/** Kept for the next owner: a tap or a pawn lost with its owner costs the player a turn. */
+const KEPT_EVENTS = new Set<string>([EVENTS.clickDice, EVENTS.selectMark, EVENTS.leaveMatch]);
+/** Past the time a takeover takes (a lease's time to live and a check or two). */
+const KEEP_MS = 30_000;
+
 export const roomLease = (roomID: string) => `r:${roomID}`;
+
+/** Told to every process by the one that took a match over: the time of its last stored step. */
+export interface MatchTaken {
+  roomID: string;
+  savedAt: number;
+}
 
 interface Forwarded {
   /** The match's room id, or the node that runs the private room. */
@@ -37,6 +53,9 @@ interface Forwarded {
   address: string;
   event: string;
   payload: unknown;
+  /** Match inputs: unique in the cluster, and when they were sent (ms since the epoch). */
+  id?: string;
+  at?: number;
 }
 
 export interface Local {
@@ -55,6 +74,11 @@ export function forwardInputs(
   local: Local,
 ) {
   const queues = new Map<number, Promise<void>>();
+  /** The game's inputs forwarded from here, by match, oldest first. */
+  const kept = new Map<string, Forwarded[]>();
+  /** The ids of forwarded inputs applied here lately: one sent again is not applied twice. */
+  const applied = new Map<string, number>();
+  let seq = 0;
 
   services.forward = async (ctx, event, payload) => {
     const p = (payload ?? {}) as { roomID?: unknown };
@@ -68,7 +92,15 @@ export function forwardInputs(
           ctx.socket.to(matchRoom(roomID)).emit(EVENTS.newVoiceChatUnits, { senderID: ctx.user, data });
         return true;
       }
-      send({ match: roomID, userId: ctx.user, address: ctx.session.address, event, payload });
+      const f: Forwarded = { match: roomID, userId: ctx.user, address: ctx.session.address, event, payload };
+      if (KEPT_EVENTS.has(event)) {
+        f.id = `${cluster.nodeId}/${++seq}`;
+        f.at = Date.now();
+        const list = kept.get(roomID) ?? [];
+        list.push(f);
+        kept.set(roomID, list);
+      }
+      send(f);
       return true;
     }
     if (ROOM_EVENTS.has(event)) {
@@ -85,8 +117,38 @@ export function forwardInputs(
 
   const send = (f: Forwarded) => cluster.send('input', f);
 
+  // What no takeover can need any more goes.
+  cluster.onTick(async () => {
+    const old = Date.now() - KEEP_MS;
+    for (const [roomID, list] of kept) {
+      const from = list.findIndex((f) => f.at! >= old);
+      if (from < 0) kept.delete(roomID);
+      else if (from > 0) list.splice(0, from);
+    }
+    for (const [id, at] of applied) {
+      if (at >= old) break;
+      applied.delete(id);
+    }
+  });
+
+  cluster.on<MatchTaken>('match-taken', (t) => {
+    const again = (kept.get(t.roomID) ?? []).filter((f) => f.at! > t.savedAt);
+    for (const f of again) {
+      if (local.runsMatch(t.roomID)) apply(f);
+      else send(f);
+    }
+  });
+
   cluster.on<Forwarded>('input', (f) => {
     if (f.match !== undefined ? !local.runsMatch(f.match) : f.node !== cluster.nodeId) return;
+    apply(f);
+  });
+
+  function apply(f: Forwarded): void {
+    if (f.id !== undefined) {
+      if (applied.has(f.id)) return;
+      applied.set(f.id, Date.now());
+    }
     const route = router.get(f.event);
     if (!route) return;
     const ctx: HandlerCtx = {
@@ -107,5 +169,5 @@ export function forwardInputs(
     void next.then(() => {
       if (queues.get(f.userId) === next) queues.delete(f.userId);
     });
-  });
+  }
 }

@@ -10,6 +10,7 @@ import type { Cluster } from './cluster.ts';
 import { forwardInputs } from './forward.ts';
 import { sharedLimits } from './limits.ts';
 import { tellOwner } from './matches.ts';
+import { ClusterQueue } from './matchmaking.ts';
 import { sharePlayers } from './players.ts';
 
 export function joinCluster(
@@ -22,15 +23,20 @@ export function joinCluster(
   services.limits.shared = limits;
   const players = sharePlayers(cluster, services, async (node, offline) => {
     await limits.forgetNode(node);
+    if (game.matchmaker instanceof ClusterQueue) game.matchmaker.forgetNode(node);
     // Their connections ended with the process: as after any lost connection, they are offline
     // and their matches give them the time to come back.
-    for (const userId of offline) {
-      if (services.presence.isOnline(userId)) continue;
-      tellOwner(cluster, services, userId, false);
-      await services.users
-        .update(userId, { state: 0, last_logout_at: services.now().getTime() })
-        .catch((err: unknown) => log('could not mark a player offline:', String(err)));
-    }
+    const gone = offline.filter((userId) => !services.presence.isOnline(userId));
+    for (const userId of gone) tellOwner(cluster, services, userId, false);
+    // Written in the background: a process of 15,000 players takes seconds to write, and the
+    // takeover of its matches waits behind this check.
+    void (async () => {
+      for (const userId of gone) {
+        await services.users
+          .update(userId, { state: 0, last_logout_at: services.now().getTime() })
+          .catch((err: unknown) => log('could not mark a player offline:', String(err)));
+      }
+    })();
   });
   // Before the takeover check: a match taken over sees who is really still online.
   cluster.onTick(() => players.check(), true);

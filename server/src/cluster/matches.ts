@@ -15,6 +15,7 @@ import type { MatchStore } from '../game/store.ts';
 import { log } from '../log.ts';
 import type { Services } from '../transport/types.ts';
 import { type Cluster, matchRoom, userRoom } from './cluster.ts';
+import type { MatchTaken } from './forward.ts';
 
 const leaseKey = (roomID: string) => `m:${roomID}`;
 const errText = (err: unknown) => (err instanceof Error ? err.message : String(err));
@@ -79,6 +80,8 @@ export function takeOverMatches(
           for (const s of m?.seats ?? []) {
             if (!s.isBot && services.presence.isOnline(s.id)) game.signedIn(s.id);
           }
+          // The inputs sent since its last stored step may never have been applied: sent again.
+          cluster.broadcast('match-taken', { roomID, savedAt: Number(row.savedAt) } satisfies MatchTaken);
           log(`match ${roomID} taken over in ${Date.now() - t0} ms`);
         }
       }

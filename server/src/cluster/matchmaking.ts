@@ -2,7 +2,8 @@
 // runs the queues; the others send it their searching players. A full table is started by the
 // process of its first human, so matches spread over the processes. Each player waits in one
 // queue of one matchmaker, so every seat is taken once. When the matchmaker's process dies,
-// the next holder asks everyone to send their searching players again.
+// the next holder asks everyone to send their searching players again. Every process knows who
+// searches anywhere, for the private rooms it runs (a player searching may not join one).
 
 import type { Matchmaker, MatchRequest } from '../game/matchmaking.ts';
 import type { SeatPlayer } from '../game/room-data.ts';
@@ -22,6 +23,11 @@ interface Search {
   node: string;
 }
 
+interface Searching {
+  userId: number;
+  on: boolean;
+}
+
 interface Placed {
   node: string;
   modeIndex: number;
@@ -35,6 +41,8 @@ export class ClusterQueue implements SharedQueue {
   private readonly searching = new Map<number, Search>();
   /** At the matchmaker: the process each waiting player searches from. */
   private readonly nodeOf = new Map<number, string>();
+  /** The players searching from other processes, and from which. */
+  private readonly elsewhere = new Map<number, string>();
 
   constructor(
     private readonly cluster: Cluster,
@@ -53,6 +61,23 @@ export class ClusterQueue implements SharedQueue {
     cluster.on('mm-hello', () => {
       for (const s of this.searching.values()) cluster.send('mm-enqueue', s);
     });
+    cluster.on<Searching>('mm-searching', ({ userId, on }, from) => {
+      if (on) this.elsewhere.set(userId, from);
+      else if (this.elsewhere.get(userId) === from) this.elsewhere.delete(userId);
+    });
+    // A process that just started hears who searches.
+    cluster.on('presence-hello', () => {
+      for (const userId of this.searching.keys()) this.tell(userId, true);
+    });
+  }
+
+  private tell(userId: number, on: boolean): void {
+    this.cluster.send('mm-searching', { userId, on } satisfies Searching);
+  }
+
+  /** That process is gone, and its searches with it. */
+  forgetNode(node: string): void {
+    for (const [userId, from] of this.elsewhere) if (from === node) this.elsewhere.delete(userId);
   }
 
   private get leads(): boolean {
@@ -71,6 +96,7 @@ export class ClusterQueue implements SharedQueue {
   enqueue(modeIndex: number, gameModeID: GameModeID, seat: SeatPlayer, front = false, address = ''): void {
     const s: Search = { modeIndex, gameModeID, seat, front, address, node: this.cluster.nodeId };
     this.searching.set(seat.id, s);
+    this.tell(seat.id, true);
     if (this.leads) this.enqueueHere(s);
     else this.cluster.send('mm-enqueue', s);
   }
@@ -82,13 +108,15 @@ export class ClusterQueue implements SharedQueue {
 
   cancel(userId: number): boolean {
     const was = this.searching.delete(userId);
+    if (was) this.tell(userId, false);
     if (this.leads) this.local.cancel(userId);
     else if (was) this.cluster.send('mm-cancel', userId);
     return was;
   }
 
+  /** Whether the player searches, from any process. */
   isQueued(userId: number): boolean {
-    return this.searching.has(userId);
+    return this.searching.has(userId) || this.elsewhere.has(userId);
   }
 
   stop(): void {
@@ -114,7 +142,10 @@ export class ClusterQueue implements SharedQueue {
   }
 
   private onPlaced(p: Placed): void {
-    for (const s of p.seats) this.searching.delete(s.id);
+    for (const s of p.seats) {
+      this.searching.delete(s.id);
+      this.elsewhere.delete(s.id);
+    }
     if (p.node !== this.cluster.nodeId) return;
     this.startHere({
       modeIndex: p.modeIndex,

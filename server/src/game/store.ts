@@ -177,10 +177,12 @@ export class MatchStore {
       .then((rows) => rows.map((r) => r.roomID));
   }
 
-  storedMatch(roomID: string): Promise<{ roomID: string; data: string } | undefined> {
-    return this.store.get('SELECT room_id AS "roomID", data FROM running_matches WHERE room_id = ?', [
-      roomID,
-    ]);
+  /** One stored match, with the time its last step was stored (ms since the epoch). */
+  storedMatch(roomID: string): Promise<{ roomID: string; data: string; savedAt: number } | undefined> {
+    return this.store.get(
+      'SELECT room_id AS "roomID", data, updated_at AS "savedAt" FROM running_matches WHERE room_id = ?',
+      [roomID],
+    );
   }
 
   /** Calls off a stored match: every fee not yet settled goes back, the snapshot goes; one transaction. */
