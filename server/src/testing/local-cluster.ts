@@ -67,7 +67,7 @@ function launch(
   port: number,
   env: Record<string, string>,
   log: (line: string) => void,
-): Promise<ChildProcess> {
+): Promise<{ child: ChildProcess; port: number }> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: serverDir,
     env: { ...process.env, ...env, PORT: String(port), HOST: '127.0.0.1', NODE_ID: nodeId },
@@ -87,10 +87,11 @@ function launch(
       reject(new Error(`${nodeId} exited at start (${code}):\n${tail}`));
     child.once('exit', onExit);
     const ready = (d: Buffer) => {
-      if (!/server ready/.test(tail + d.toString())) return;
+      const m = /server ready: open https?:\/\/[^:\s]+:(\d+)/.exec(tail + d.toString());
+      if (!m) return;
       child.off('exit', onExit);
       child.stdout?.off('data', ready);
-      resolve(child);
+      resolve({ child, port: Number(m[1]) });
     };
     child.stdout?.on('data', ready);
   });
@@ -132,7 +133,6 @@ export async function startLocalCluster(o: ClusterOptions): Promise<LocalCluster
     const dataDir = mkdtempSync(path.join(os.tmpdir(), 'ludo-cluster-'));
     started.push({ stop: () => rmSync(dataDir, { recursive: true, force: true }) });
     const proxyPort = o.port || (await freePort());
-    const ports = await Promise.all(Array.from({ length: o.processes }, () => freePort()));
     const env: Record<string, string> = {
       DATA_DIR: dataDir,
       DATABASE_URL: databaseUrl,
@@ -151,11 +151,13 @@ export async function startLocalCluster(o: ClusterOptions): Promise<LocalCluster
       DOWNLOAD_MB_PER_SECOND: '10000',
       ...o.env,
     };
-    const processes: ClusterProcess[] = ports.map((port, i) => {
+    // Each process takes a port the system hands it (no close-then-reuse race), and keeps it
+    // across a restart so that HAProxy finds it there again.
+    const processes: ClusterProcess[] = Array.from({ length: o.processes }, (_, i) => {
       const p: ClusterProcess = {
         nodeId: `node-${i + 1}`,
-        port,
-        url: `http://127.0.0.1:${port}`,
+        port: 0,
+        url: '',
         child: undefined as unknown as ChildProcess,
         get alive() {
           return !gone(p.child);
@@ -165,7 +167,10 @@ export async function startLocalCluster(o: ClusterOptions): Promise<LocalCluster
     });
     const boot = async (i: number) => {
       const p = processes[i]!;
-      p.child = await launch(p.nodeId, p.port, env, log);
+      const { child, port } = await launch(p.nodeId, p.port, env, log);
+      p.child = child;
+      p.port = port;
+      p.url = `http://127.0.0.1:${port}`;
       children.push(p.child);
     };
     // The first one makes the schema and the key pair; the others find them.

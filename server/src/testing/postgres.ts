@@ -3,7 +3,7 @@
 // root run hands the folder to the `postgres` system user and runs the server as that user.
 
 import { execFileSync } from 'node:child_process';
-import { chmodSync, existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { chmodSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { ensurePackage, freePort, isRoot } from './debian.ts';
@@ -61,10 +61,21 @@ export async function startPostgres(): Promise<TestPostgres> {
   };
   try {
     asServerUser(bin, 'initdb', ['-D', data, '-A', 'trust', '-U', 'postgres', '-E', 'UTF8', '--no-sync']);
-    const port = await freePort();
-    // Commits wait for the disk as in production; the cluster is small and lives only this run.
-    const options = `-p ${port} -k ${dir} -c listen_addresses=127.0.0.1 -c max_connections=200 -c synchronous_commit=on`;
-    asServerUser(bin, 'pg_ctl', ['-D', data, '-o', options, '-l', path.join(dir, 'log'), '-w', 'start']);
+    let port = 0;
+    for (let attempt = 0; ; attempt++) {
+      port = await freePort();
+      // Commits wait for the disk as in production; the cluster is small and lives only this run.
+      const options = `-p ${port} -k ${dir} -c listen_addresses=127.0.0.1 -c max_connections=200 -c synchronous_commit=on`;
+      const logFile = path.join(dir, `log-${attempt}`);
+      try {
+        asServerUser(bin, 'pg_ctl', ['-D', data, '-o', options, '-l', logFile, '-w', 'start']);
+        break;
+      } catch (err) {
+        // The port was free a moment ago; another process may have taken it since.
+        const said = existsSync(logFile) ? readFileSync(logFile, 'utf8') : '';
+        if (!/could not bind|Address already in use/i.test(said) || attempt >= 4) throw err;
+      }
+    }
     started = true;
     // A run that dies without its teardown still leaves nothing behind.
     process.once('exit', stop);
