@@ -1,6 +1,8 @@
 // An honest player's sign-in and dice taps while a few hosts flood the server: thousands of
 // connections that never finish their headers and hundreds of parallel picture downloads.
-// Everything runs on loopback; the flooding hosts are other loopback addresses (127.0.0.2–6).
+// Everything runs on loopback; the flooding hosts are other loopback addresses (127.0.0.2–6),
+// their processes at a low CPU priority (they stand for other machines). Quiet and flooded phases
+// take turns, so that the machine's other work weighs on both alike.
 // Run: npx tsx bench/flood.ts [slowConnections=20000] [downloads=400] [seconds=15] [redialMs=2000]
 //   [rounds=2] [attackersNice=19]
 import { fork } from 'node:child_process';
@@ -283,11 +285,14 @@ interface Phase {
   ms: number;
   server: Cpu;
   client: Cpu;
-  /** The honest client's own event loop: how late a 5 ms timer ran (p99 and worst, ms). */
+  /** The honest client's own event loop: how late its 5 ms timer ran (p99 and worst, ms). */
   clientLoop: [number, number];
-  /** The server's event loop, each second: the worst p99 and the worst single delay (ms). */
+  /** The same of the server's loop, from its stats line each second: the worst p99 and the worst. */
   serverLoop: [number, number];
 }
+
+// The loop monitors' timer (the server's stats line uses the same); they record the whole interval.
+const TICK_MS = 5;
 
 /** What an attacking process reports at its end; `ms` is how long it ran. */
 interface Attacker {
@@ -337,7 +342,7 @@ if (process.argv[2] !== '--flooder' && process.argv[2] !== '--downloader') {
     },
   );
   const url = `http://127.0.0.1:${port}`;
-  const loop = monitorEventLoopDelay({ resolution: 5 });
+  const loop = monitorEventLoopDelay({ resolution: TICK_MS });
   loop.enable();
   const self = fileURLToPath(import.meta.url);
   const attacker = <T>(args: string[]) =>
@@ -376,8 +381,11 @@ if (process.argv[2] !== '--flooder' && process.argv[2] !== '--downloader') {
       ms: t1 - t0,
       server: { run: server1.run - server0.run, wait: server1.wait - server0.wait },
       client: { run: client1.run - client0.run, wait: client1.wait - client0.wait },
-      clientLoop: [loop.percentile(99) / 1e6, loop.max / 1e6],
-      serverLoop: [Math.max(...seen.map((s) => s.p99)), Math.max(...seen.map((s) => s.max))],
+      clientLoop: [loop.percentile(99) / 1e6 - TICK_MS, loop.max / 1e6 - TICK_MS],
+      serverLoop: [
+        Math.max(...seen.map((s) => s.p99)) - TICK_MS,
+        Math.max(...seen.map((s) => s.max)) - TICK_MS,
+      ],
     };
   };
 
@@ -439,13 +447,13 @@ if (process.argv[2] !== '--flooder' && process.argv[2] !== '--downloader') {
     const share = (ps: Phase[], who: 'server' | 'client', k: keyof Cpu) =>
       `${((100 * ps.reduce((a, p) => a + p[who][k], 0)) / ps.reduce((a, p) => a + p.ms, 0)).toFixed(0)}%`;
     const worst = (ps: Phase[], k: 'clientLoop' | 'serverLoop') =>
-      `p99 ${Math.max(...ps.map((p) => p[k][0])).toFixed(1)}, max ${Math.max(...ps.map((p) => p[k][1])).toFixed(1)} ms`;
+      `${Math.max(...ps.map((p) => p[k][0])).toFixed(1)} ms late at p99 (${Math.max(...ps.map((p) => p[k][1])).toFixed(1)} worst)`;
     for (const [name, ps] of [
       ['quiet', quiet],
       ['flood', flood],
     ] as const) {
       console.log(
-        `${name}: server's main thread on a CPU ${share(ps, 'server', 'run')} of the time, waiting for one ${share(ps, 'server', 'wait')}, its loop delay ${worst(ps, 'serverLoop')}; honest client on a CPU ${share(ps, 'client', 'run')}, waiting ${share(ps, 'client', 'wait')}, its loop delay ${worst(ps, 'clientLoop')}`,
+        `${name}: server's main thread on a CPU ${share(ps, 'server', 'run')} of the time, waiting for one ${share(ps, 'server', 'wait')}, its timers ${worst(ps, 'serverLoop')}; honest client on a CPU ${share(ps, 'client', 'run')}, waiting ${share(ps, 'client', 'wait')}, its timers ${worst(ps, 'clientLoop')}`,
       );
     }
     const sum = <T>(xs: T[], f: (x: T) => number) => xs.reduce((a, x) => a + f(x), 0);
