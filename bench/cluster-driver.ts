@@ -6,6 +6,7 @@
 // with their token, as the client does, and go on. Samples go back to the parent over IPC.
 import ioClient from 'socket.io-client';
 import { guestQuery } from './lib/game-server.ts';
+import { type TapTrail, tapTrail } from './lib/tap-trail.ts';
 
 type Peer = SocketIOClient.Socket;
 export interface DriverJob {
@@ -31,6 +32,8 @@ export interface DriverDone {
   crossPushes: number[];
   taps: number;
   unanswered: number;
+  /** Taps the match's end answered ("new win state": the opponent had left meanwhile). */
+  refused: number;
   lostPushes: number;
   /** roomID, the player's id and process index, for each match a player was seated in. */
   seats: [string, number, number][];
@@ -157,6 +160,7 @@ async function run(job: DriverJob) {
   let reconnectFailed = 0;
   let taps = 0;
   let unanswered = 0;
+  let refused = 0;
   let lostPushes = 0;
   let killed = false;
   let ending = false;
@@ -225,25 +229,32 @@ async function run(job: DriverJob) {
     let lateTimer: ReturnType<typeof setTimeout> | undefined;
     let tapPending = false;
     let returned = false;
+    const lines: string[] = [];
+    let trail: TapTrail = tapTrail(g.peer, lines);
     const search = () => {
       if (Date.now() >= until) return;
       searchedAt = performance.now();
       g.peer.emit('start searching game', { modeID: 1, gameModeID: 1 });
     };
-    const dropTap = () => {
+    /** No "new game state" for the tap: the match ended first (refused) or nothing came. */
+    const dropTap = (why: 'no answer' | 'match over') => {
       if (clickedAt > 0 && counted) {
-        unanswered += 1;
-        dice.push(Number.POSITIVE_INFINITY);
+        trail.print(`tap of ${g.id} ${why === 'match over' ? 'refused, the match was over' : 'unanswered'}`);
+        if (why === 'match over') refused += 1;
+        else {
+          unanswered += 1;
+          dice.push(Number.POSITIVE_INFINITY);
+        }
       }
       clickedAt = 0;
       clearTimeout(lateTimer);
     };
-    const endMatch = () => {
+    const endMatch = (why: 'no answer' | 'match over' = 'no answer') => {
       clearTimeout(tapTimer);
       clearTimeout(markTimer);
       tapTimer = undefined;
       tapPending = false;
-      dropTap();
+      dropTap(why);
     };
     const click = (after: number) => {
       if (tapPending) return;
@@ -253,7 +264,7 @@ async function run(job: DriverJob) {
         clickedAt = performance.now();
         counted = inWindow();
         if (counted) taps += 1;
-        lateTimer = setTimeout(dropTap, ANSWER_WAIT_MS);
+        lateTimer = setTimeout(() => dropTap('no answer'), ANSWER_WAIT_MS);
         g.peer.emit('click dice', { roomID });
       }, after);
     };
@@ -327,7 +338,7 @@ async function run(job: DriverJob) {
       });
       p.on('new win state', (w: { abiltyToWatch?: boolean }) => {
         if (w.abiltyToWatch || rolls < 0) return;
-        endMatch();
+        endMatch('match over');
         p.emit('leave match', { roomID });
         roomID = '';
         setTimeout(search, 100);
@@ -347,6 +358,7 @@ async function run(job: DriverJob) {
           const s = await signIn(job.urls[next]!, g.name, g.token, g.index);
           g.peer = s.peer;
           g.url = next;
+          trail = tapTrail(s.peer, lines);
           reSignInAt.push(wall());
           listen(s.peer);
           if (s.roomData) {
@@ -377,6 +389,7 @@ async function run(job: DriverJob) {
     crossPushes,
     taps,
     unanswered,
+    refused,
     lostPushes,
     seats,
     reSignInAt,

@@ -165,6 +165,7 @@ async function runSize(n: number, withDrill: boolean) {
     answeredPerSecond:
       all('dice').filter((d) => Number.isFinite(d)).length / Math.max(1, seconds - WARMUP_MS / 1000),
     unanswered: results.reduce((a, r) => a + r.unanswered, 0),
+    refused: results.reduce((a, r) => a + r.refused, 0),
     starts: q(all('starts')),
     pushes: q(all('pushes')),
     crossPushes: q(all('crossPushes')),
@@ -243,7 +244,7 @@ for (const n of sizes) {
   );
   console.log(`sign-in → "login res":          ${r.signInMs}`);
   console.log(
-    `dice tap → its "new game state": ${r.dice}; ${r.unanswered} unanswered; ${r.tapsPerSecond.toFixed(0)} taps/s, ${r.answeredPerSecond.toFixed(0)} answered/s`,
+    `dice tap → its "new game state": ${r.dice}; ${r.unanswered} unanswered, ${r.refused} refused (match over); ${r.tapsPerSecond.toFixed(0)} taps/s, ${r.answeredPerSecond.toFixed(0)} answered/s`,
   );
   console.log(`search → "start game":          ${r.starts}`);
   console.log(`private message → friend's push: ${r.pushes}; ${r.lostPushes} lost`);

@@ -4,6 +4,7 @@
 // instead: the players tap at the pauses the game round measured, with the game's payload sizes.
 import ioClient from 'socket.io-client';
 import { guestQuery } from './lib/game-server.ts';
+import { tapTrail } from './lib/tap-trail.ts';
 
 type Peer = SocketIOClient.Socket;
 interface Job {
@@ -91,6 +92,8 @@ async function run(job: Job) {
   const requestReplyBytes: number[] = [];
   let taps = 0;
   let unanswered = 0;
+  // Taps the match's end answered: the opponent had left and "new win state" came instead.
+  let refused = 0;
   let matches = 0;
   const until = Date.now() + job.seconds * 1000;
   const measureFrom = Date.now() + job.warmupMs;
@@ -108,6 +111,7 @@ async function run(job: Job) {
       signInMs,
       taps,
       unanswered,
+      refused,
       gaps,
       tapReplyBytes,
       requestReplyBytes,
@@ -204,26 +208,34 @@ async function run(job: Job) {
     let tapTimer: ReturnType<typeof setTimeout> | undefined;
     let markTimer: ReturnType<typeof setTimeout> | undefined;
     let lateTimer: ReturnType<typeof setTimeout> | undefined;
+    const trail = tapTrail(p);
     const search = () => {
       if (Date.now() >= until) return;
       searchedAt = performance.now();
       p.emit('start searching game', { modeID: 0, gameModeID: 1 });
     };
-    /** The tap in flight got no answer (its match ended, or it waited too long). */
-    const dropTap = () => {
+    /**
+     * The tap in flight got no "new game state": the match ended first (the rules allow no more
+     * taps, and "new win state" says so: refused), or nothing came at all (unanswered).
+     */
+    const dropTap = (why: 'no answer' | 'match over') => {
       if (clickedAt > 0 && counted) {
-        unanswered += 1;
-        dice.push(Number.POSITIVE_INFINITY);
+        trail.print(`tap of ${me} ${why === 'match over' ? 'refused, the match was over' : 'unanswered'}`);
+        if (why === 'match over') refused += 1;
+        else {
+          unanswered += 1;
+          dice.push(Number.POSITIVE_INFINITY);
+        }
       }
       clickedAt = 0;
       clearTimeout(lateTimer);
     };
-    const endMatch = () => {
+    const endMatch = (why: 'no answer' | 'match over' = 'no answer') => {
       clearTimeout(tapTimer);
       clearTimeout(markTimer);
       tapTimer = undefined;
       tapPending = false;
-      dropTap();
+      dropTap(why);
     };
     // One tap per turn: "start turn" and the last state can both say it is this player's turn,
     // and a second tap would be timed from when it was sent to the next turn's roll.
@@ -237,7 +249,7 @@ async function run(job: Job) {
         counted = inWindow();
         if (counted) taps += 1;
         if (answeredAt > 0 && gaps.length < 5000) gaps.push(clickedAt - answeredAt);
-        lateTimer = setTimeout(dropTap, ANSWER_WAIT_MS);
+        lateTimer = setTimeout(() => dropTap('no answer'), ANSWER_WAIT_MS);
         p.emit('click dice', { roomID });
       }, after);
     };
@@ -302,7 +314,7 @@ async function run(job: Job) {
     // has been shown, and the server would hold such a tap until then (the states above time it).
     p.on('new win state', (w: { abiltyToWatch?: boolean }) => {
       if (w.abiltyToWatch || rolls < 0) return;
-      endMatch();
+      endMatch('match over');
       p.emit('leave match', { roomID });
       setTimeout(search, 100);
     });

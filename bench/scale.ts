@@ -52,6 +52,7 @@ interface Done {
   signInMs: number[];
   taps: number;
   unanswered: number;
+  refused: number;
   gaps: number[];
   tapReplyBytes: number[];
   requestReplyBytes: number[];
@@ -159,6 +160,7 @@ async function runSize(n: number, store: string, run: number, floor?: FloorLoad)
     diceP99: percentile(all('dice'), 99),
     tapsPerSecond: taps / Math.max(1, seconds - 10),
     unanswered: results.reduce((a, r) => a + r.unanswered, 0),
+    refused: results.reduce((a, r) => a + r.refused, 0),
     load: {
       gaps: results.flatMap((r) => r.gaps),
       tapReplyBytes: median(results.flatMap((r) => r.tapReplyBytes)),
@@ -193,7 +195,7 @@ for (let run = 1; run <= runs; run++) {
       console.log(`  floor, the same taps echoed:    ${f.dice}`);
       console.log(
         `  p99 game / floor: ${(r.diceP99 / f.diceP99).toFixed(2)}×; taps/s measured ${r.tapsPerSecond.toFixed(0)} / ${f.tapsPerSecond.toFixed(0)}; ` +
-          `unanswered ${r.unanswered} / ${f.unanswered}; answer ${r.load.tapReplyBytes} bytes`,
+          `unanswered ${r.unanswered} / ${f.unanswered}, refused (match over) ${r.refused}; answer ${r.load.tapReplyBytes} bytes`,
       );
       console.log(`"get my full data" → its answer:  ${r.requests}`);
       console.log(`  floor, echoed (${r.load.requestReplyBytes} bytes): ${f.requests}`);

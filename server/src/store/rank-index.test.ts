@@ -1,3 +1,4 @@
+import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ENGINES, freshStore } from '../testing/engines.ts';
 import { RankIndex } from './rank-index.ts';
@@ -102,6 +103,28 @@ describe.each(ENGINES)('leaderboard positions on %s', (engine) => {
       await db.run('DELETE FROM rank_changes WHERE seq < (SELECT MAX(seq) FROM rank_changes)');
       expect(other.globalPosition(a.id)).toBe(1);
       expect(other.globalPosition(b.id)).toBe(2);
+    },
+  );
+
+  it.runIf(engine === 'sqlite')(
+    'answers from its copy while nobody moved, even in a transaction, and sees a move made by another connection',
+    async () => {
+      const [a, b] = [await add('a'), await add('b')];
+      const index = rankIndexFor(db)!;
+      expect(index.globalPosition(b.id)).toBe(2);
+      await db.tx(async () => {
+        expect(index.globalPosition(b.id)).toBe(2);
+        // A move not committed yet may roll back: the copy does not answer for it.
+        await users.update(b.id, { rank: 40 });
+        expect(index.globalPosition(b.id)).toBeUndefined();
+      });
+      expect(index.globalPosition(b.id)).toBe(1);
+      // A tool run beside the server writes through a connection of its own.
+      const other = new Database((db as SqliteStore).db.name);
+      other.prepare('UPDATE users SET rank = 90 WHERE id = ?').run(a.id);
+      other.close();
+      expect(index.globalPosition(a.id)).toBe(1);
+      expect(index.globalPosition(b.id)).toBe(2);
     },
   );
 });

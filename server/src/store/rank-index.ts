@@ -58,6 +58,33 @@ const REBUILD_AFTER = 20_000;
 const PRUNE_AFTER = 10_000;
 
 /**
+ * Rows this connection has added to the change log, counted as they are written by a trigger of
+ * the connection's own (a TEMP one, outside the schema): while the count stands still and no other
+ * connection has committed, the copy is exact and a position costs no query.
+ */
+const logged = new WeakMap<Db, { n: number; watching: boolean }>();
+
+function logCounter(db: Db): { n: number; watching: boolean } {
+  let counter = logged.get(db);
+  if (!counter) {
+    const c = { n: 0, watching: false };
+    db.function('ludo_rank_logged', () => {
+      c.n += 1;
+      return null;
+    });
+    logged.set(db, c);
+    counter = c;
+  }
+  // Made outside a transaction: one that rolls back would take the trigger with it.
+  if (!counter.watching && !db.inTransaction) {
+    db.exec(`CREATE TEMP TRIGGER IF NOT EXISTS ludo_rank_logged AFTER INSERT ON main.rank_changes
+      BEGIN SELECT ludo_rank_logged(); END`);
+    counter.watching = true;
+  }
+  return counter;
+}
+
+/**
  * Exact global and country positions without counting rows: an ordered copy of every player's
  * key, kept in step with the users table through the change log its triggers write. Inside an
  * open transaction the copy is not trusted (the writes may still roll back); callers then ask
@@ -74,6 +101,11 @@ export class RankIndex {
   private readonly allStmt;
   private readonly keyStmt;
   private readonly pruneStmt;
+  private readonly versionStmt;
+  private readonly counter: { n: number; watching: boolean };
+  /** The log count and the other connections' commit mark as of the last catch-up. */
+  private seenCount = -1;
+  private seenVersion = -1;
 
   constructor(private readonly db: Db) {
     this.changesStmt = db.prepare(
@@ -85,11 +117,20 @@ export class RankIndex {
     );
     this.keyStmt = db.prepare('SELECT id, rank, rank_reached, countrycode FROM users WHERE id = ?');
     this.pruneStmt = db.prepare('DELETE FROM rank_changes WHERE seq < ?');
+    this.versionStmt = db.prepare('PRAGMA data_version').pluck();
+    this.counter = logCounter(db);
   }
 
   /** Brings the copy up to date; false when it cannot be trusted right now. */
   sync(): boolean {
+    // Nothing logged since the last catch-up, here or by another connection: the copy is the
+    // committed order, also inside a transaction (which has not moved anyone either).
+    const version = this.versionStmt.get() as number;
+    if (this.unchangedSince(version)) return true;
     if (this.db.inTransaction) return false;
+    if (!this.counter.watching) logCounter(this.db);
+    this.seenCount = this.counter.n;
+    this.seenVersion = version;
     if (this.lastSeq < 0) {
       this.rebuild();
       return true;
@@ -120,6 +161,15 @@ export class RankIndex {
       this.prunedTo = this.lastSeq;
     }
     return true;
+  }
+
+  private unchangedSince(version: number): boolean {
+    return (
+      this.lastSeq >= 0 &&
+      this.counter.watching &&
+      this.counter.n === this.seenCount &&
+      version === this.seenVersion
+    );
   }
 
   /** 1-based global position, or undefined when the copy cannot answer. */
