@@ -13,6 +13,7 @@ import {
 } from 'react';
 import { type SystemBack, webSystemBack } from '../../platform/system-back.ts';
 import { startViewTransition } from '../../platform/view-transition.ts';
+import { holdFitTexts } from '../../views/geniral/FitText.tsx';
 import { type AppNavigator, appNavigator, type RouteEntry } from './Navigator.ts';
 import { RouteContext } from './RouteContext.ts';
 import { RouteErrorBoundary } from './RouteErrorBoundary.tsx';
@@ -36,7 +37,7 @@ export function NavigatorHost({ navigator = appNavigator, systemBack = webSystem
   });
   useEffect(() => {
     // The game logo flies from screen to screen when both show it; dialogs and sheets come
-    // and go without a transition. A new screen is built as a transition, in slices between
+    // and go without a view transition. A new screen is built as a transition, in slices between
     // which the page stays responsive, rather than in one long task.
     let shownScreen = topScreenId(navigator);
     const onChange = () => {
@@ -44,12 +45,26 @@ export function NavigatorHost({ navigator = appNavigator, systemBack = webSystem
       const screenChanged = next !== shownScreen;
       shownScreen = next;
       if (!screenChanged) {
-        bump();
+        // A sheet or dialog is built in slices too: drawn in the tap's own task (with its focus
+        // and the layout that asks for) it was one long task after the tap on a slow phone.
+        startTransition(bump);
         return;
       }
+      // The old picture stays while the new screen is finished in tasks of their own: the
+      // commit, then its texts' fitting (style, then layout, of the whole screen), then the
+      // browser's capture of the new picture. One task for all of it was long on a slow phone.
       const update = () =>
         new Promise<void>((resolve) => {
-          committed.current.push(resolve);
+          const release = holdFitTexts();
+          committed.current.push(() =>
+            inTask(() => {
+              settleStyles();
+              inTask(() => {
+                release();
+                inTask(resolve);
+              });
+            }),
+          );
           startTransition(bump);
         });
       if (!startViewTransition('.app-logo', update)) startTransition(bump);
@@ -80,6 +95,14 @@ export function NavigatorHost({ navigator = appNavigator, systemBack = webSystem
       ))}
     </div>
   );
+}
+
+const inTask = (run: () => void) => setTimeout(run, 0);
+
+/** Brings the page's styles up to date (no layout): the first and largest part of a new screen's fit. */
+function settleStyles(): void {
+  const host = document.querySelector('.nav-host');
+  if (host) getComputedStyle(host).display;
 }
 
 interface LayerProps {
