@@ -56,6 +56,8 @@ export function NavigatorHost({ navigator = appNavigator, systemBack = webSystem
       const update = () =>
         new Promise<void>((resolve) => {
           const release = holdFitTexts();
+          // Whatever happens to this picture, the texts are never held for long.
+          setTimeout(release, 1000);
           committed.current.push(() =>
             inTask(() => {
               settleStyles();
