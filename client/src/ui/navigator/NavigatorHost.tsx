@@ -5,6 +5,7 @@ import {
   type ReactNode,
   type RefObject,
   startTransition,
+  useCallback,
   useEffect,
   useLayoutEffect,
   useMemo,
@@ -28,6 +29,8 @@ interface Props {
 /** Draws the stack: every route stays mounted; only the top one takes input. */
 export function NavigatorHost({ navigator = appNavigator, systemBack = webSystemBack, revision }: Props) {
   const [, bump] = useReducer((n: number) => n + 1, 0);
+  // Every drawn layer's box, by route id: see `takeInput`.
+  const layers = useRef(new Map<number, HTMLDivElement>());
   // Resolved once the stack's new picture is on the page (the view transition waits for it).
   const committed = useRef<Array<() => void>>([]);
   useLayoutEffect(() => {
@@ -41,6 +44,7 @@ export function NavigatorHost({ navigator = appNavigator, systemBack = webSystem
     // which the page stays responsive, rather than in one long task.
     let shownScreen = topScreenId(navigator);
     const onChange = () => {
+      takeInput(layers.current, navigator.top?.id);
       const next = topScreenId(navigator);
       const screenChanged = next !== shownScreen;
       shownScreen = next;
@@ -93,6 +97,7 @@ export function NavigatorHost({ navigator = appNavigator, systemBack = webSystem
           isTop={i === routes.length - 1}
           hidden={i < lastOpaque}
           revision={revision}
+          layers={layers.current}
         />
       ))}
     </div>
@@ -100,6 +105,20 @@ export function NavigatorHost({ navigator = appNavigator, systemBack = webSystem
 }
 
 const inTask = (run: () => void) => setTimeout(run, 0);
+
+/**
+ * Only the new top layer takes input from the moment the stack changes, not from the moment the
+ * transition that redraws it commits: a tap in between goes where the player sees it go (a layer
+ * on its way out is already inert, so a tap passes through it to the one below).
+ */
+function takeInput(layers: ReadonlyMap<number, HTMLDivElement>, topId: number | undefined): void {
+  for (const [id, el] of layers) {
+    const live = id === topId;
+    el.toggleAttribute('inert', !live);
+    if (live) el.removeAttribute('aria-hidden');
+    else el.setAttribute('aria-hidden', 'true');
+  }
+}
 
 /** Brings the page's styles up to date (no layout): the first and largest part of a new screen's fit. */
 function settleStyles(): void {
@@ -113,12 +132,28 @@ interface LayerProps {
   isTop: boolean;
   hidden: boolean;
   revision: string | number | undefined;
+  layers: Map<number, HTMLDivElement>;
 }
 
 // Redrawn only when its own place in the stack (or the revision) changes, not on every navigation.
-const RouteLayer = memo(function RouteLayer({ entry, navigator, isTop, hidden, revision }: LayerProps) {
+const RouteLayer = memo(function RouteLayer({
+  entry,
+  navigator,
+  isTop,
+  hidden,
+  revision,
+  layers,
+}: LayerProps) {
   const modal = entry.kind !== 'screen';
   const dialogRef = useRef<HTMLDivElement>(null);
+  const boxRef = useCallback(
+    (el: HTMLDivElement | null) => {
+      dialogRef.current = el;
+      if (el) layers.set(entry.id, el);
+      else layers.delete(entry.id);
+    },
+    [layers, entry.id],
+  );
   useDialogName(dialogRef, modal && !entry.route.label);
   useDialogFocus(dialogRef, modal && isTop);
   const info = useMemo(() => ({ entry, isTop }), [entry, isTop]);
@@ -148,7 +183,7 @@ const RouteLayer = memo(function RouteLayer({ entry, navigator, isTop, hidden, r
           role="dialog"
           aria-modal="true"
           aria-label={entry.route.label}
-          ref={dialogRef}
+          ref={boxRef}
           tabIndex={-1}
         >
           <div
@@ -161,7 +196,9 @@ const RouteLayer = memo(function RouteLayer({ entry, navigator, isTop, hidden, r
           {body}
         </div>
       ) : (
-        <div {...props}>{body}</div>
+        <div {...props} ref={boxRef}>
+          {body}
+        </div>
       )}
     </RouteContext.Provider>
   );
