@@ -332,7 +332,14 @@ async function connectToLobbyMs(page: Page): Promise<number> {
   });
 }
 
+const load = () =>
+  os
+    .loadavg()
+    .map((n) => n.toFixed(1))
+    .join(' ');
+
 async function main() {
+  console.log(`load average at the start: ${load()}`);
   const server = await startServer();
   const browser = await chromium.launch({
     executablePath: findChromium(),
@@ -491,6 +498,7 @@ async function main() {
         );
     }
     await context.close();
+    console.log(`\nload average at the end: ${load()}`);
   } finally {
     await browser.close();
     await server.stop();

@@ -1,3 +1,4 @@
+import { pageAudioContext } from './audio-output.ts';
 import { type PcmFormat, pcm16ToFloats } from './pcm-format.ts';
 import type { PcmPlayer, PcmPlayerService } from './pcm-player.ts';
 import { FeedSchedule } from './pcm-schedule.ts';
@@ -7,10 +8,11 @@ const FADE_IN_SAMPLES = 10;
 
 let sharedContext: AudioContext | undefined;
 
-/** One output context for every player, at the device's own rate; it resamples each buffer. */
+/** The page's one output for every player, at the device's own rate; it resamples each buffer. */
 function context(): AudioContext {
   if (!sharedContext) {
-    const ctx = new AudioContext();
+    const ctx = pageAudioContext();
+    if (!ctx) throw new Error('no audio output');
     sharedContext = ctx;
     // A page that never had a tap keeps audio suspended: the first gesture lets it run.
     const events = ['pointerdown', 'keydown', 'touchend'] as const;

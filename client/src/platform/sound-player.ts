@@ -1,6 +1,8 @@
 // Plays the game's short sound files. Each started sound keeps its own handle, which can be
 // resumed: a finished sound plays again from its beginning, one still sounding goes on untouched.
 
+import { pageAudioContext } from './audio-output.ts';
+
 export interface SoundHandle {
   resume(): void;
 }
@@ -11,8 +13,6 @@ export interface SoundFilePlayer {
   /** Opens the audio output and loads the files ahead of their first use; never throws. */
   prepare?(urls: readonly string[]): void;
 }
-
-type AudioContextCtor = new () => AudioContext;
 
 /** Web Audio: each file decoded once; a handle replays its buffer through its own gain. */
 export class WebAudioSoundPlayer implements SoundFilePlayer {
@@ -28,10 +28,7 @@ export class WebAudioSoundPlayer implements SoundFilePlayer {
       if (!res.ok) throw new Error(`${url}: HTTP ${res.status}`);
       return res.arrayBuffer();
     },
-    private readonly makeContext: () => AudioContext | undefined = () => {
-      const Ctor = (globalThis as { AudioContext?: AudioContextCtor }).AudioContext;
-      return Ctor ? new Ctor() : undefined;
-    },
+    private readonly makeContext: () => AudioContext | undefined = pageAudioContext,
   ) {}
 
   /** Browsers keep audio silent until the player touches the page: resume on the first gesture. */

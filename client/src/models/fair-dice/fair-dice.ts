@@ -27,12 +27,25 @@ export const seatSeed = (roomID: string, player: number): string =>
   bytesToHex(sha256(utf8ToBytes(`${roomID}:${player}`))).slice(0, 32);
 
 export function deriveRoll(serverSeed: string, clientSeed: string, rollNumber: number): number {
-  const key = hexToBytes(serverSeed);
-  for (let round = 0; ; round++) {
-    const digest = hmac(sha256, key, utf8ToBytes(`${clientSeed}:${rollNumber}:${round}`));
-    // 252 = 42 × 6: bytes above it would favour the low faces.
-    for (const b of digest) if (b < 252) return (b % 6) + 1;
-  }
+  return rollsOf(serverSeed)(clientSeed, rollNumber);
+}
+
+/**
+ * Every roll of one server seed: the keyed hash is set up once and copied for each message,
+ * which halves the hashing of a whole match's check (it runs as the results come in).
+ */
+function rollsOf(serverSeed: string): (clientSeed: string, rollNumber: number) => number {
+  const keyed = hmac.create(sha256, hexToBytes(serverSeed));
+  return (clientSeed, rollNumber) => {
+    for (let round = 0; ; round++) {
+      const digest = keyed
+        .clone()
+        .update(utf8ToBytes(`${clientSeed}:${rollNumber}:${round}`))
+        .digest();
+      // 252 = 42 × 6: bytes above it would favour the low faces.
+      for (const b of digest) if (b < 252) return (b % 6) + 1;
+    }
+  };
 }
 
 /** What can fail, each with the text the results panel shows. */
@@ -83,9 +96,10 @@ export function checkDice(c: DiceCheckInput): DiceCheck {
   c.bots.forEach((isBot, i) => {
     if (isBot && clientSeeds[i] !== seatSeed(c.roomID, i)) problems.add('seed');
   });
+  const derive = rollsOf(serverSeed);
   rolls.forEach((r, i) => {
     const seed = clientSeeds[r.player];
-    if (r.number !== i + 1 || typeof seed !== 'string' || deriveRoll(serverSeed, seed, r.number) !== r.result)
+    if (r.number !== i + 1 || typeof seed !== 'string' || derive(seed, r.number) !== r.result)
       problems.add('derivation');
   });
   for (const [n, s] of c.seen) {

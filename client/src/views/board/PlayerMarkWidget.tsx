@@ -1,4 +1,4 @@
-import type { CSSProperties, KeyboardEvent } from 'react';
+import { type CSSProperties, type KeyboardEvent, startTransition } from 'react';
 import { tr, trCount } from '../../models/localisation/tr.ts';
 import { textOf } from '../../models/match/announcer.ts';
 import { assetUrl } from './assetUrl.ts';
@@ -69,7 +69,8 @@ export function PlayerMarkWidget(props: PlayerMarkWidgetProps) {
         aria-disabled={choosable ? 'false' : 'true'}
         // Only offered pawns are on the Tab way; the others are read by a screen reader's cursor.
         tabIndex={choosable ? 0 : -1}
-        onClick={() => props.onTap(pawn.id)}
+        // The move is sent at once; the board it redraws is built in slices (see the dice).
+        onClick={() => startTransition(() => props.onTap(pawn.id))}
         onKeyDown={moveAmongOffered}
         style={{
           display: 'grid',

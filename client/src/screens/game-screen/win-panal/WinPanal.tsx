@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { type ReactNode, useEffect } from 'react';
 import { tr } from '../../../models/localisation/tr.ts';
 import type { MatchPlayer } from '../../../models/providers/match-data.ts';
 import { useScreenHeight } from '../../../models/Responsive.ts';
@@ -37,7 +37,6 @@ export function WinPanal({ model, app }: WinPanalProps) {
     void model.start();
     return () => model.dispose();
   }, [model]);
-  const backdrop = useTween(BACKDROP_FADE_MS, ease, 0, 0.7);
   const shown = (n: number) => ({
     opacity: model.stages[n - 1] ? 1 : 0,
     transition: `opacity ${STAGE_FADE_MS}ms`,
@@ -52,11 +51,7 @@ export function WinPanal({ model, app }: WinPanalProps) {
   const pic = (p: MatchPlayer) => p.bigimgpic || p.imgpic;
   const title = model.isWinner ? WIN_PIECES : LOST_PIECES;
   return (
-    <div
-      className={`win-panal${short ? ' short' : ''}${tiny ? ' tiny' : ''}`}
-      style={{ background: `rgba(0, 0, 0, ${backdrop})` }}
-      data-testid="win-panal"
-    >
+    <WinBackdrop className={`win-panal${short ? ' short' : ''}${tiny ? ' tiny' : ''}`}>
       <div className="win-panal-content">
         <div className="win-stage win-title" style={shown(1)} data-testid="win-title">
           <h2 className="win-title-text" aria-label={title.map((p) => p.text).join('')}>
@@ -168,6 +163,19 @@ export function WinPanal({ model, app }: WinPanalProps) {
           </div>
         </div>
       </div>
+    </WinBackdrop>
+  );
+}
+
+/**
+ * The panel's darkening backdrop, redrawn every frame of its fade: on its own, so that those
+ * frames redraw this one box and not the whole panel inside it.
+ */
+function WinBackdrop({ className, children }: { className: string; children: ReactNode }) {
+  const backdrop = useTween(BACKDROP_FADE_MS, ease, 0, 0.7);
+  return (
+    <div className={className} style={{ background: `rgba(0, 0, 0, ${backdrop})` }} data-testid="win-panal">
+      {children}
     </div>
   );
 }

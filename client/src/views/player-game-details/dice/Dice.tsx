@@ -1,5 +1,5 @@
 import { argbToCss } from '@ludo/protocol';
-import { useEffect } from 'react';
+import { startTransition, useEffect } from 'react';
 import { tr } from '../../../models/localisation/tr.ts';
 import { useListenable } from '../../../ui/useListenable.ts';
 import { assetUrl } from '../../board/assetUrl.ts';
@@ -59,7 +59,9 @@ export function Dice({ model }: DiceProps) {
       data-dice=""
       aria-label={tr('a11y dice')}
       aria-disabled={model.isClickable ? 'false' : 'true'}
-      onClick={() => model.tap()}
+      // The roll is sent at once; the board and panels it redraws are built as a transition,
+      // in slices: drawn in the tap's own task they made it a long one on a slow phone.
+      onClick={() => startTransition(() => model.tap())}
       style={{
         position: 'relative',
         display: 'block',
