@@ -1,3 +1,4 @@
+import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -190,5 +191,29 @@ describe('the stored data', () => {
     const coins = again.prepare('SELECT coins FROM users WHERE id = 1').pluck().get() as number;
     again.close();
     expect(coins).toBe(1000 + 500);
+  });
+});
+
+describe('a script that uses the store', () => {
+  it('sees its writes synced and the store closed with nothing else keeping it alive', () => {
+    const dir = mkdtempSync(path.join(tmpdir(), 'ludo-durable-'));
+    dirs.push(dir);
+    // Its own process: the suite's runner would keep a stalled wait alive and hide it.
+    const script = `
+      import { openStore } from './src/store/open.ts';
+      const store = await openStore({ dataDir: process.argv[1] });
+      await store.run("INSERT INTO users (id, name, owneditems, created_at, last_login_at) VALUES (1, 'A', '{}', '2026', '2026')");
+      await store.flush();
+      await store.close();
+      console.log('closed');`;
+    const out = execFileSync(
+      process.execPath,
+      ['--import', 'tsx', '--input-type=module', '-e', script, dir],
+      {
+        cwd: path.resolve(import.meta.dirname, '../..'),
+        encoding: 'utf8',
+      },
+    );
+    expect(out.trim()).toBe('closed');
   });
 });

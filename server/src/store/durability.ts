@@ -187,6 +187,7 @@ export class Durability {
     this.queue.length = 0;
     await new Promise<void>((resolve) => {
       if (this.workerGone) return resolve();
+      this.worker.ref();
       this.worker.once('exit', () => resolve());
       this.worker.on('message', (m) => {
         if (m === 'stopped') void this.worker.terminate();
@@ -228,7 +229,10 @@ export class Durability {
     if (!this.syncer) {
       this.syncer = new Worker(SYNCER, { eval: true });
       this.syncer.unref();
-      this.syncer.on('message', (err: string | null) => this.syncWaiters.shift()?.(err));
+      this.syncer.on('message', (err: string | null) => {
+        this.syncWaiters.shift()?.(err);
+        if (this.syncWaiters.length === 0) this.syncer?.unref();
+      });
       this.syncer.on('error', (err) => {
         for (const w of this.syncWaiters.splice(0)) w(`sync worker failed: ${err.message}`);
         this.syncer = undefined;
@@ -236,6 +240,8 @@ export class Durability {
     }
     return new Promise<void>((resolve, reject) => {
       this.syncWaiters.push((err) => (err === null ? resolve() : reject(new Error(err))));
+      // Held while a sync is on its way: a script awaiting it has nothing else keeping it alive.
+      this.syncer!.ref();
       this.syncer!.postMessage(fd);
     });
   }
