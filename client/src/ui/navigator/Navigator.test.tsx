@@ -101,29 +101,6 @@ describe('NavigatorHost', () => {
     expect(nav.top?.route.name).toBe('ask');
   });
 
-  it('the new top takes input the moment the stack changes, before its redraw commits', async () => {
-    const nav = new AppNavigator();
-    nav.push(screenRoute('home'));
-    render(<NavigatorHost navigator={nav} systemBack={fakeBack()} />);
-    const home = document.querySelector('[data-route="home"]') as HTMLElement;
-    // Outside act: the redraw (a transition) has not committed yet.
-    const closes = nav.push({ element: <p>sheet</p>, kind: 'bottomSheet', name: 'sheet' });
-    expect([home.hasAttribute('inert'), home.getAttribute('aria-hidden')]).toEqual([true, 'true']);
-    await act(async () => {});
-    const sheet = document.querySelector('[data-route="sheet"]') as HTMLElement;
-    nav.maybePop();
-    // The sheet is still drawn on its way out, but a tap passes through it to the screen.
-    expect([sheet.isConnected, sheet.hasAttribute('inert'), home.hasAttribute('inert')]).toEqual([
-      true,
-      true,
-      false,
-    ]);
-    expect(home.hasAttribute('aria-hidden')).toBe(false);
-    await act(async () => {});
-    expect(await closes).toBeUndefined();
-    expect(sheet.isConnected).toBe(false);
-  });
-
   it('a dismissible barrier closes its route on tap', async () => {
     const nav = new AppNavigator();
     nav.push(screenRoute('home'));

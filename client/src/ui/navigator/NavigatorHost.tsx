@@ -5,7 +5,6 @@ import {
   type ReactNode,
   type RefObject,
   startTransition,
-  useCallback,
   useEffect,
   useLayoutEffect,
   useMemo,
@@ -14,7 +13,6 @@ import {
 } from 'react';
 import { type SystemBack, webSystemBack } from '../../platform/system-back.ts';
 import { startViewTransition } from '../../platform/view-transition.ts';
-import { holdFitTexts } from '../../views/geniral/FitText.tsx';
 import { type AppNavigator, appNavigator, type RouteEntry } from './Navigator.ts';
 import { RouteContext } from './RouteContext.ts';
 import { RouteErrorBoundary } from './RouteErrorBoundary.tsx';
@@ -29,8 +27,6 @@ interface Props {
 /** Draws the stack: every route stays mounted; only the top one takes input. */
 export function NavigatorHost({ navigator = appNavigator, systemBack = webSystemBack, revision }: Props) {
   const [, bump] = useReducer((n: number) => n + 1, 0);
-  // Every drawn layer's box, by route id: see `takeInput`.
-  const layers = useRef(new Map<number, HTMLDivElement>());
   // Resolved once the stack's new picture is on the page (the view transition waits for it).
   const committed = useRef<Array<() => void>>([]);
   useLayoutEffect(() => {
@@ -40,37 +36,20 @@ export function NavigatorHost({ navigator = appNavigator, systemBack = webSystem
   });
   useEffect(() => {
     // The game logo flies from screen to screen when both show it; dialogs and sheets come
-    // and go without a view transition. A new screen is built as a transition, in slices between
+    // and go without a transition. A new screen is built as a transition, in slices between
     // which the page stays responsive, rather than in one long task.
     let shownScreen = topScreenId(navigator);
     const onChange = () => {
-      takeInput(layers.current, navigator.top?.id);
       const next = topScreenId(navigator);
       const screenChanged = next !== shownScreen;
       shownScreen = next;
       if (!screenChanged) {
-        // A sheet or dialog is built in slices too: drawn in the tap's own task (with its focus
-        // and the layout that asks for) it was one long task after the tap on a slow phone.
-        startTransition(bump);
+        bump();
         return;
       }
-      // The old picture stays while the new screen is finished in tasks of their own: the
-      // commit, then its texts' fitting (style, then layout, of the whole screen), then the
-      // browser's capture of the new picture. One task for all of it was long on a slow phone.
       const update = () =>
         new Promise<void>((resolve) => {
-          const release = holdFitTexts();
-          // Whatever happens to this picture, the texts are never held for long.
-          setTimeout(release, 1000);
-          committed.current.push(() =>
-            inTask(() => {
-              settleStyles();
-              inTask(() => {
-                release();
-                inTask(resolve);
-              });
-            }),
-          );
+          committed.current.push(resolve);
           startTransition(bump);
         });
       if (!startViewTransition('.app-logo', update)) startTransition(bump);
@@ -97,33 +76,10 @@ export function NavigatorHost({ navigator = appNavigator, systemBack = webSystem
           isTop={i === routes.length - 1}
           hidden={i < lastOpaque}
           revision={revision}
-          layers={layers.current}
         />
       ))}
     </div>
   );
-}
-
-const inTask = (run: () => void) => setTimeout(run, 0);
-
-/**
- * Only the new top layer takes input from the moment the stack changes, not from the moment the
- * transition that redraws it commits: a tap in between goes where the player sees it go (a layer
- * on its way out is already inert, so a tap passes through it to the one below).
- */
-function takeInput(layers: ReadonlyMap<number, HTMLDivElement>, topId: number | undefined): void {
-  for (const [id, el] of layers) {
-    const live = id === topId;
-    el.toggleAttribute('inert', !live);
-    if (live) el.removeAttribute('aria-hidden');
-    else el.setAttribute('aria-hidden', 'true');
-  }
-}
-
-/** Brings the page's styles up to date (no layout): the first and largest part of a new screen's fit. */
-function settleStyles(): void {
-  const host = document.querySelector('.nav-host');
-  if (host) getComputedStyle(host).display;
 }
 
 interface LayerProps {
@@ -132,28 +88,12 @@ interface LayerProps {
   isTop: boolean;
   hidden: boolean;
   revision: string | number | undefined;
-  layers: Map<number, HTMLDivElement>;
 }
 
 // Redrawn only when its own place in the stack (or the revision) changes, not on every navigation.
-const RouteLayer = memo(function RouteLayer({
-  entry,
-  navigator,
-  isTop,
-  hidden,
-  revision,
-  layers,
-}: LayerProps) {
+const RouteLayer = memo(function RouteLayer({ entry, navigator, isTop, hidden, revision }: LayerProps) {
   const modal = entry.kind !== 'screen';
   const dialogRef = useRef<HTMLDivElement>(null);
-  const boxRef = useCallback(
-    (el: HTMLDivElement | null) => {
-      dialogRef.current = el;
-      if (el) layers.set(entry.id, el);
-      else layers.delete(entry.id);
-    },
-    [layers, entry.id],
-  );
   useDialogName(dialogRef, modal && !entry.route.label);
   useDialogFocus(dialogRef, modal && isTop);
   const info = useMemo(() => ({ entry, isTop }), [entry, isTop]);
@@ -183,7 +123,7 @@ const RouteLayer = memo(function RouteLayer({
           role="dialog"
           aria-modal="true"
           aria-label={entry.route.label}
-          ref={boxRef}
+          ref={dialogRef}
           tabIndex={-1}
         >
           <div
@@ -196,9 +136,7 @@ const RouteLayer = memo(function RouteLayer({
           {body}
         </div>
       ) : (
-        <div {...props} ref={boxRef}>
-          {body}
-        </div>
+        <div {...props}>{body}</div>
       )}
     </RouteContext.Provider>
   );

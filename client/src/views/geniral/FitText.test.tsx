@@ -1,6 +1,6 @@
 import { act, cleanup, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { FitText, fittedSize, holdFitTexts } from './FitText.tsx';
+import { FitText, fittedSize } from './FitText.tsx';
 
 // A tiny layout model: a fitted text is 0.5 em wide per letter, its box 100 px, and the text's
 // own inline block as wide as its letters up to its box (`max-width: 100%`). Reading a size
@@ -114,32 +114,5 @@ describe('FitText', () => {
       ),
     );
     expect(el.style.fontSize).toBe(`${fittedSize(16, 128, ROOM, 9.5)}px`);
-  });
-
-  it("while held, a new screen's texts wait unmeasured; the last release fits them all at once", async () => {
-    const first = holdFitTexts();
-    const second = holdFitTexts();
-    await act(async () =>
-      render(
-        <div>
-          {[10, 30].map((n) => (
-            <div key={n} className="box" style={{ padding: '0px' }}>
-              <FitText text={'m'.repeat(n)} size={16} />
-            </div>
-          ))}
-        </div>,
-      ),
-    );
-    const texts = [...document.querySelectorAll<HTMLElement>('.fit-text')];
-    expect([texts.map((el) => el.style.fontSize), layouts]).toEqual([['', ''], 0]);
-    first();
-    first();
-    expect(layouts).toBe(0);
-    second();
-    expect(texts.map((el) => el.style.fontSize)).toEqual([
-      `${fittedSize(16, 80, ROOM, 9.5)}px`,
-      `${fittedSize(16, 240, ROOM, 9.5)}px`,
-    ]);
-    expect(layouts).toBeLessThanOrEqual(3);
   });
 });

@@ -49,7 +49,6 @@ const queued = new Set<Fit>();
 const boxWidths = new Map<HTMLElement, number>();
 const boxUsers = new Map<HTMLElement, number>();
 let scheduled = false;
-let held = 0;
 let observer: ResizeObserver | undefined;
 let fontsWatched = false;
 
@@ -143,25 +142,9 @@ function fitZoomed(wrapped: Fit[]): void {
   }
 }
 
-/**
- * While the browser still shows the old screen's picture (a view transition waiting for the new
- * one), fitting waits for the release, which the caller runs in a task of its own: the fit's
- * forced style and layout of the whole new screen then no longer lengthen the commit's task.
- */
-export function holdFitTexts(): () => void {
-  held++;
-  let released = false;
-  return () => {
-    if (released) return;
-    released = true;
-    held--;
-    if (held === 0) flushFitTexts();
-  };
-}
-
 function queue(f: Fit): void {
   queued.add(f);
-  if (scheduled || held > 0) return;
+  if (scheduled) return;
   scheduled = true;
   // After every layout effect of the commit, before the frame is painted.
   queueMicrotask(flushFitTexts);
