@@ -62,12 +62,12 @@ export class Match extends MatchEnding {
       micState: this.micState.slice(),
       gone: this.gone.slice(),
       payouts: this.payouts.snapshot(),
-      // A turn open for a roll is stored as the pause before it: a restart opens that turn the
-      // same way, so the step that opens a turn (half of all steps) has nothing new to write.
       phase:
-        p.kind === 'choose'
-          ? { kind: 'choose', player: p.player, dice: p.dice, moves: p.moves, sent: p.sent }
-          : { kind: 'wait', finisher: p.kind === 'roll' ? -1 : this.pendingFinisher },
+        p.kind === 'roll'
+          ? { kind: 'roll', player: p.player }
+          : p.kind === 'choose'
+            ? { kind: 'choose', player: p.player, dice: p.dice, moves: p.moves, sent: p.sent }
+            : { kind: 'wait', finisher: this.pendingFinisher },
       announcedTurn: this.announcedTurn,
       dice: this.init.random.snapshot?.() ?? null,
       ...(this.init.fair ? { fair: this.init.fair.snapshot() } : {}),

@@ -245,43 +245,6 @@ describe.each(ENGINES)('on %s', (engine) => {
       for (const s of shown) expect(reveal.rolls[s.rollNumber! - 1]!.result).toBe(s.diceNumber);
     });
 
-    it('opening a player’s turn writes nothing, and a restart from what is stored opens that turn again', async () => {
-      const first = setup();
-      const a = await first.player(500);
-      await first.game.search(a, 1, 1);
-      await first.advance(8000);
-      const roomID = first.game.currentMatch(a)!.roomID;
-      const row = () =>
-        db.get<{ data: string; at: number }>(
-          'SELECT data, updated_at AS at FROM running_matches WHERE room_id = ?',
-          [roomID],
-        );
-      const handsTurnToA = (e: { event: string; payload: unknown }) =>
-        e.event === 'new game state' &&
-        (e.payload as NewGameState).playerID !== a &&
-        (e.payload as NewGameState).nextPlayerTurnID === a;
-      // The human taps only on their first turn, so the bot's turns hand the dice back to them.
-      await first.game.clickDice(a, roomID);
-      for (let t = 0; t < 60_000 && !first.sent.some(handsTurnToA); t += 50) await first.advance(50);
-      expect(first.sent.some(handsTurnToA)).toBe(true);
-      const before = await row();
-      const sentBefore = first.sent.length;
-      // The last state is shown and a's turn opens, without a tap (the turn's time is 10 s).
-      await first.advance(3000);
-      expect(first.game.currentMatch(a)).toBeDefined();
-      expect(await row()).toEqual(before);
-      expect(first.sent.length).toBe(sentBefore);
-      first.game.stop();
-      const next = setup({ clock: first.clock });
-      expect(await next.game.restoreStored()).toEqual({ resumed: 1, calledOff: 0 });
-      next.game.signedIn(a);
-      await next.game.clickDice(a, roomID);
-      await next.advance(1000);
-      expect(next.sent.filter((e) => e.event === 'new game state').map((e) => e.payload)).toEqual([
-        expect.objectContaining({ playerID: a, turnState: 0 }),
-      ]);
-    });
-
     it('calls the match off and gives the fee back when nobody of it is back within the grace time', async () => {
       const { a, clock } = await startPaid();
       const next = setup({ clock });

@@ -229,7 +229,7 @@ export class GameService {
       const snap = readSnapshot(row.data);
       // Taken over from a lost process, players still connected elsewhere hear whose turn it
       // is again: a tap that went to the lost process counts when they tap once more.
-      if (snap && takeover && snap.phase.kind !== 'choose') snap.announcedTurn = -1;
+      if (snap && takeover && snap.phase.kind === 'roll') snap.announcedTurn = -1;
       if (snap && snap.roomID === row.roomID) {
         try {
           await this.steps.step(row.roomID, nothing, () =>
