@@ -70,12 +70,13 @@ function firstLine(text) {
 function collectPlaywrightFailures(suites, titles) {
   for (const suite of suites) {
     const inner = suite.title && !suite.title.endsWith('.ts') ? [...titles, suite.title] : titles;
-    for (const spec of suite.specs ?? []) {
-      for (const test of spec.tests ?? []) {
-        if (test.status === 'expected' || test.status === 'skipped') continue;
-        const last = test.results?.at(-1);
+    for (const testCase of suite.specs ?? []) {
+      for (const run of testCase.tests ?? []) {
+        if (run.status === 'expected' || run.status === 'skipped') continue;
+        const last = run.results?.at(-1);
+        const where = `e2e/tests/${testCase.file}:${testCase.line}`;
         failedTests.push(
-          `e2e/tests/${spec.file}:${spec.line} › ${[...inner, spec.title].join(' › ')}: ${firstLine(last?.error?.message)}`,
+          `${where} › ${[...inner, testCase.title].join(' › ')}: ${firstLine(last?.error?.message)}`,
         );
       }
     }
